@@ -1,0 +1,65 @@
+// A small static server for the built app (dist/), on 127.0.0.1 unless HOST says otherwise.
+import { createServer } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+  '.woff2': 'font/woff2',
+};
+
+/** Serves `root`; resolves to the listening server. */
+export function serveStatic(root, { host = '127.0.0.1', port = 0 } = {}) {
+  const base = resolve(root);
+  const server = createServer(async (req, res) => {
+    try {
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      let path = normalize(join(base, decodeURIComponent(url.pathname)));
+      if (path !== base && !path.startsWith(base + sep)) {
+        res.writeHead(403).end();
+        return;
+      }
+      let info = await stat(path).catch(() => null);
+      if (info?.isDirectory()) {
+        path = join(path, 'index.html');
+        info = await stat(path).catch(() => null);
+      }
+      if (!info) {
+        // Unknown paths get the app shell, as a single-page app expects.
+        path = join(base, 'index.html');
+      }
+      const body = await readFile(path);
+      const headers = { 'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream' };
+      if (path.endsWith('sw.js') || path.endsWith('.html') || path.endsWith('.webmanifest')) {
+        headers['Cache-Control'] = 'no-cache';
+      } else if (path.includes(`${sep}assets${sep}`)) {
+        headers['Cache-Control'] = 'public, max-age=31536000, immutable';
+      }
+      res.writeHead(200, headers).end(body);
+    } catch {
+      res.writeHead(500).end();
+    }
+  });
+  return new Promise((resolveServer, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolveServer(server));
+  });
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const root = process.argv[2] ?? 'dist';
+  const port = Number(process.env.PORT ?? 4173);
+  const host = process.env.HOST ?? '127.0.0.1';
+  const server = await serveStatic(root, { host, port });
+  const address = server.address();
+  console.log(`Serving ${root} at http://${host}:${address.port}/`);
+}

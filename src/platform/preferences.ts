@@ -1,0 +1,133 @@
+/**
+ * Key-value preferences over `localStorage`: an open that loads every pair of this app into
+ * memory, synchronous typed reads, writes that update memory at once and persist right after,
+ * and a clear that removes this app's keys only.
+ *
+ * Each value is stored as JSON `[type, value]`, so a read of a key holding another type (or
+ * garbage) yields no value and the caller falls back to its default.
+ */
+
+type StoredType = 'bool' | 'int' | 'string' | 'stringList';
+type StoredValue = boolean | number | string | string[];
+
+const KEY_PREFIX = 'torvex.';
+
+/** The part of the Web Storage interface the store needs; injectable for tests. */
+export interface KeyValueBackend {
+  readonly length: number;
+  key(index: number): string | null;
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+function isStoredPair(value: unknown): value is [StoredType, StoredValue] {
+  if (!Array.isArray(value) || value.length !== 2) return false;
+  const [type, v] = value as [unknown, unknown];
+  switch (type) {
+    case 'bool':
+      return typeof v === 'boolean';
+    case 'int':
+      return typeof v === 'number' && Number.isSafeInteger(v);
+    case 'string':
+      return typeof v === 'string';
+    case 'stringList':
+      return Array.isArray(v) && v.every((item) => typeof item === 'string');
+    default:
+      return false;
+  }
+}
+
+export class PreferencesStore {
+  private readonly memory = new Map<string, [StoredType, StoredValue]>();
+
+  private constructor(private readonly backend: KeyValueBackend) {}
+
+  /**
+   * Loads every stored pair of this app. Resolves to null when storage cannot be used at all
+   * (blocked site data, some private modes), so the caller runs on defaults.
+   */
+  static async open(backend?: () => KeyValueBackend): Promise<PreferencesStore | null> {
+    try {
+      const storage = backend ? backend() : window.localStorage;
+      const store = new PreferencesStore(storage);
+      for (let i = 0; i < storage.length; i++) {
+        const fullKey = storage.key(i);
+        if (fullKey === null || !fullKey.startsWith(KEY_PREFIX)) continue;
+        const raw = storage.getItem(fullKey);
+        if (raw === null) continue;
+        try {
+          const parsed: unknown = JSON.parse(raw);
+          if (isStoredPair(parsed)) store.memory.set(fullKey.slice(KEY_PREFIX.length), parsed);
+        } catch {
+          // Unreadable value: treated as absent.
+        }
+      }
+      return store;
+    } catch {
+      return null;
+    }
+  }
+
+  getBool(key: string): boolean | undefined {
+    return this.read(key, 'bool') as boolean | undefined;
+  }
+
+  getInt(key: string): number | undefined {
+    return this.read(key, 'int') as number | undefined;
+  }
+
+  getString(key: string): string | undefined {
+    return this.read(key, 'string') as string | undefined;
+  }
+
+  getStringList(key: string): string[] | undefined {
+    const list = this.read(key, 'stringList') as string[] | undefined;
+    return list === undefined ? undefined : [...list];
+  }
+
+  setBool(key: string, value: boolean): void {
+    this.write(key, 'bool', value);
+  }
+
+  setInt(key: string, value: number): void {
+    this.write(key, 'int', Math.trunc(value));
+  }
+
+  setString(key: string, value: string): void {
+    this.write(key, 'string', value);
+  }
+
+  setStringList(key: string, value: readonly string[]): void {
+    this.write(key, 'stringList', [...value]);
+  }
+
+  /** Removes every key of this app, and only those. */
+  async clear(): Promise<void> {
+    this.memory.clear();
+    try {
+      const ours: string[] = [];
+      for (let i = 0; i < this.backend.length; i++) {
+        const fullKey = this.backend.key(i);
+        if (fullKey !== null && fullKey.startsWith(KEY_PREFIX)) ours.push(fullKey);
+      }
+      for (const fullKey of ours) this.backend.removeItem(fullKey);
+    } catch {
+      // Storage went away: memory is already clear for this run.
+    }
+  }
+
+  private read(key: string, type: StoredType): StoredValue | undefined {
+    const pair = this.memory.get(key);
+    return pair !== undefined && pair[0] === type ? pair[1] : undefined;
+  }
+
+  private write(key: string, type: StoredType, value: StoredValue): void {
+    this.memory.set(key, [type, value]);
+    try {
+      this.backend.setItem(KEY_PREFIX + key, JSON.stringify([type, value]));
+    } catch {
+      // Quota or blocked storage: the in-memory value holds for the rest of the run.
+    }
+  }
+}

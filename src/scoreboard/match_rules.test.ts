@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import {
+  NEW_MATCH,
+  addPoint,
+  checkSetWin,
+  isMatchOver,
+  removePoint,
+  type MatchRules,
+  type MatchScore,
+} from './match_rules.js';
+
+const DEFAULT_RULES: MatchRules = { pointsToWin: 12, winByTwo: true, setsToWin: 3 };
+
+/** Plays a sequence of points ('A' or 'B') and records the sets won along the way. */
+function play(rules: MatchRules, sequence: string, from: MatchScore = NEW_MATCH) {
+  let score = from;
+  const setWinners: string[] = [];
+  for (const side of sequence) {
+    const result = addPoint(score, side === 'A', rules);
+    score = result.score;
+    if (result.setWonByTeamA !== undefined) setWinners.push(result.setWonByTeamA ? 'A' : 'B');
+  }
+  return { score, setWinners };
+}
+
+const at = (pointsA: number, pointsB: number): MatchScore => ({ ...NEW_MATCH, pointsA, pointsB });
+
+describe('set decisions', () => {
+  it.each([
+    { name: '11-11 then A, A', rules: DEFAULT_RULES, from: at(11, 11), seq: 'AA', winners: ['A'] },
+    { name: '11-11 then A, B, A, A (14-12)', rules: DEFAULT_RULES, from: at(11, 11), seq: 'ABAA', winners: ['A'] },
+    { name: '12-11 does not win with win by two', rules: DEFAULT_RULES, from: at(11, 11), seq: 'A', winners: [] },
+    { name: '12-11 wins without win by two', rules: { ...DEFAULT_RULES, winByTwo: false }, from: at(11, 11), seq: 'A', winners: ['A'] },
+    { name: 'one point per set, no lead needed', rules: { pointsToWin: 1, winByTwo: false, setsToWin: 3 }, from: NEW_MATCH, seq: 'ABA', winners: ['A', 'B', 'A'] },
+    { name: 'one point per set with a lead of two: 2-0', rules: { pointsToWin: 1, winByTwo: true, setsToWin: 3 }, from: NEW_MATCH, seq: 'AA', winners: ['A'] },
+    { name: 'one point per set with a lead of two: 3-1', rules: { pointsToWin: 1, winByTwo: true, setsToWin: 3 }, from: NEW_MATCH, seq: 'ABAA', winners: ['A'] },
+  ])('$name', ({ rules, from, seq, winners }) => {
+    const { score, setWinners } = play(rules, seq, from);
+    expect(setWinners).toEqual(winners);
+    if (winners.length > 0 && setWinners.length === seq.length) {
+      expect([score.pointsA, score.pointsB]).toEqual([0, 0]);
+    }
+  });
+
+  it('resets both points and counts the set when it is won', () => {
+    const { score } = play(DEFAULT_RULES, 'AA', at(11, 11));
+    expect(score).toEqual({ pointsA: 0, pointsB: 0, setsA: 1, setsB: 0 });
+  });
+
+  it('gives a tied set to side B', () => {
+    const tied = at(12, 12);
+    expect(checkSetWin(tied, { ...DEFAULT_RULES, winByTwo: false })).toEqual({
+      score: { pointsA: 0, pointsB: 0, setsA: 0, setsB: 1 },
+      setWonByTeamA: false,
+    });
+  });
+
+  it('decides at once on the next point when the target was lowered mid-set', () => {
+    const lowered = { ...DEFAULT_RULES, pointsToWin: 5 };
+    // Already at 8-3 under the old rules: nothing happens until a point is added.
+    expect(play(lowered, 'A', at(8, 3)).setWinners).toEqual(['A']);
+    expect(play(lowered, 'B', at(8, 7)).setWinners).toEqual([]);
+  });
+
+  it('announces the end of the match again for every further set', () => {
+    const rules = { pointsToWin: 1, winByTwo: false, setsToWin: 3 };
+    const { score } = play(rules, 'AAA');
+    expect(isMatchOver(score, rules)).toBe(true);
+    const next = addPoint(score, false, rules);
+    expect(next.setWonByTeamA).toBe(false);
+    expect(isMatchOver(next.score, rules)).toBe(true);
+  });
+});
+
+describe('removing a point', () => {
+  it('never goes below zero and never touches the sets', () => {
+    const score = { pointsA: 0, pointsB: 3, setsA: 2, setsB: 1 };
+    expect(removePoint(score, true)).toEqual(score);
+    expect(removePoint(score, false)).toEqual({ ...score, pointsB: 2 });
+  });
+
+  it('clamps to 999 at most', () => {
+    expect(removePoint(at(5000, 0), true).pointsA).toBe(999);
+  });
+});
+
+describe('against a model of the rules', () => {
+  const rulesArb = fc.record({
+    pointsToWin: fc.integer({ min: 1, max: 25 }),
+    winByTwo: fc.boolean(),
+    setsToWin: fc.constantFrom(2, 3, 5),
+  });
+  const actionArb = fc.oneof(
+    fc.record({ kind: fc.constant('add' as const), a: fc.boolean() }),
+    fc.record({ kind: fc.constant('remove' as const), a: fc.boolean() }),
+    fc.record({ kind: fc.constant('reset' as const) }),
+    fc.record({ kind: fc.constant('reload' as const), rules: rulesArb }),
+  );
+
+  it('keeps every invariant of the match and agrees with the model', () => {
+    fc.assert(
+      fc.property(rulesArb, fc.array(actionArb, { maxLength: 200 }), (initialRules, actions) => {
+        let rules: MatchRules = initialRules;
+        let score = NEW_MATCH;
+        // The model: plain counters following the rules in the most direct way.
+        let model = { a: 0, b: 0, sa: 0, sb: 0 };
+        for (const action of actions) {
+          const before = score;
+          if (action.kind === 'add') {
+            const result = addPoint(score, action.a, rules);
+            score = result.score;
+            const a = model.a + (action.a ? 1 : 0);
+            const b = model.b + (action.a ? 0 : 1);
+            const won = Math.max(a, b) >= rules.pointsToWin && (!rules.winByTwo || Math.abs(a - b) >= 2);
+            if (won) {
+              model = a > b ? { a: 0, b: 0, sa: model.sa + 1, sb: model.sb } : { a: 0, b: 0, sa: model.sa, sb: model.sb + 1 };
+              expect(result.setWonByTeamA).toBe(a > b);
+            } else {
+              model = { ...model, a, b };
+              expect(result.setWonByTeamA).toBeUndefined();
+            }
+          } else if (action.kind === 'remove') {
+            score = removePoint(score, action.a);
+            model = action.a ? { ...model, a: Math.max(model.a - 1, 0) } : { ...model, b: Math.max(model.b - 1, 0) };
+          } else if (action.kind === 'reset') {
+            score = NEW_MATCH;
+            model = { a: 0, b: 0, sa: 0, sb: 0 };
+          } else {
+            rules = action.rules;
+          }
+          expect(score).toEqual({ pointsA: model.a, pointsB: model.b, setsA: model.sa, setsB: model.sb });
+          for (const value of Object.values(score)) expect(value).toBeGreaterThanOrEqual(0);
+          if (action.kind !== 'reset') {
+            expect(score.setsA).toBeGreaterThanOrEqual(before.setsA);
+            expect(score.setsB).toBeGreaterThanOrEqual(before.setsB);
+          }
+        }
+      }),
+    );
+  });
+});

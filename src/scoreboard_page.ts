@@ -1,0 +1,543 @@
+import { LitElement, css, html, nothing } from 'lit';
+import { customElement, property, query, state } from 'lit/decorators.js';
+import { styleMap } from 'lit/directives/style-map.js';
+import '@material/web/dialog/dialog.js';
+import '@material/web/button/filled-button.js';
+import '@material/web/button/text-button.js';
+import '@material/web/ripple/ripple.js';
+import '@material/web/focus/md-focus-ring.js';
+import type { MdDialog } from '@material/web/dialog/dialog.js';
+import tuneIcon from '@material-symbols/svg-400/rounded/tune.svg?raw';
+import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
+import trophyIcon from '@material-symbols/svg-400/rounded/trophy.svg?raw';
+import soccerIcon from '@material-symbols/svg-400/rounded/sports_soccer.svg?raw';
+import volleyballIcon from '@material-symbols/svg-400/rounded/sports_volleyball.svg?raw';
+import { StorageService, ThemeMode } from './services/storage_service.js';
+import {
+  NEW_MATCH,
+  addPoint,
+  isMatchOver,
+  removePoint,
+  type MatchScore,
+} from './scoreboard/match_rules.js';
+import { isFootballBetMatch, loadMatchConfig, type MatchConfig } from './scoreboard/match_config.js';
+import { withOpacity, argbToCss } from './scoreboard/colors.js';
+import { lightImpact } from './platform/haptics.js';
+import { WakeLockController } from './platform/wake_lock.js';
+import { ImmersiveModeController } from './platform/system_ui.js';
+import { pushBackEntry, type BackEntry } from './platform/back_stack.js';
+import { PressGesturesController } from './widgets/press_gestures.js';
+import { icon } from './theme/icon.js';
+import { sharedStyles } from './theme/shared_styles.js';
+
+const AMBER = 0xffffc107;
+const SETTINGS_LONG_PRESS_MS = 500;
+
+/** What the set announcement shows, fixed when the set is won. */
+interface SetAnnouncement {
+  readonly iconSource: string;
+  readonly iconColor: number;
+  readonly title: string;
+  readonly content: string;
+}
+
+@customElement('scoreboard-page')
+export class ScoreboardPage extends LitElement {
+  /** The theme mode in force, handed on to the settings screen. */
+  @property({ attribute: false }) currentThemeMode: ThemeMode = ThemeMode.dark;
+
+  /** The application's theme setter, handed on to the settings screen. */
+  @property({ attribute: false }) onThemeModeChanged: (mode: ThemeMode) => void = () => {};
+
+  @state() private _score: MatchScore = NEW_MATCH;
+  @state() private _config: MatchConfig = loadMatchConfig(StorageService);
+  @state() private _announcement: SetAnnouncement | null = null;
+  @state() private _confirmingReset = false;
+
+  @query('.half.a') private _halfA!: HTMLElement;
+  @query('.half.b') private _halfB!: HTMLElement;
+
+  private readonly _gesturesA = new PressGesturesController(this, {
+    onTap: () => this._addPoint(true),
+    onTakeBack: () => this._removePoint(true),
+  });
+  private readonly _gesturesB = new PressGesturesController(this, {
+    onTap: () => this._addPoint(false),
+    onTakeBack: () => this._removePoint(false),
+  });
+
+  private _dialogBackEntry: BackEntry | null = null;
+  private _settingsPressTimer: ReturnType<typeof setTimeout> | undefined;
+  private _settingsLongPressed = false;
+  private _settingsOpen = false;
+
+  constructor() {
+    super();
+    new WakeLockController(this);
+    new ImmersiveModeController(this);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    clearTimeout(this._settingsPressTimer);
+    this._dialogBackEntry?.release();
+    this._dialogBackEntry = null;
+  }
+
+  protected override firstUpdated(): void {
+    this._gesturesA.attach(this._halfA);
+    this._gesturesB.attach(this._halfB);
+    void this._measureDigitAdvance();
+  }
+
+  /** The width of one digit of the score font, in em, so the number can be fitted by CSS. */
+  private async _measureDigitAdvance(): Promise<void> {
+    await document.fonts?.ready;
+    const probe = this.renderRoot.querySelector<HTMLElement>('.digit-probe');
+    if (!probe || !this.isConnected) return;
+    const advance = probe.getBoundingClientRect().width / 100;
+    if (advance > 0) this.style.setProperty('--digit-advance', String(advance));
+  }
+
+  /** Copies the configuration from the settings store; the match itself is untouched. */
+  _loadConfig(): void {
+    this._config = loadMatchConfig(StorageService);
+  }
+
+  _addPoint(isTeamA: boolean): void {
+    if (this._config.vibration) lightImpact();
+    const result = addPoint(this._score, isTeamA, this._config);
+    this._score = result.score;
+    if (result.setWonByTeamA !== undefined) this._showSetDialog(result.setWonByTeamA);
+  }
+
+  _removePoint(isTeamA: boolean): void {
+    if (this._config.vibration) lightImpact();
+    this._score = removePoint(this._score, isTeamA);
+  }
+
+  _showSetDialog(isTeamA: boolean): void {
+    const config = this._config;
+    const name = isTeamA ? config.teamAName : config.teamBName;
+    const winner = name !== '' ? name : isTeamA ? 'Esquerda' : 'Direita';
+    const sideColor = isTeamA ? config.teamAColor : config.teamBColor;
+    if (isMatchOver(this._score, config)) {
+      this._announcement = {
+        iconSource: trophyIcon,
+        iconColor: AMBER,
+        title: 'Partida encerrada!',
+        content: `${winner} venceu a partida!`,
+      };
+    } else if (isFootballBetMatch(config)) {
+      this._announcement = {
+        iconSource: soccerIcon,
+        iconColor: sideColor,
+        title: 'Gol!',
+        content: `${winner} marcou!`,
+      };
+    } else {
+      this._announcement = {
+        iconSource: volleyballIcon,
+        iconColor: sideColor,
+        title: 'Set vencido!',
+        content: `${winner} venceu o set!`,
+      };
+    }
+  }
+
+  _resetMatch(): void {
+    this._confirmingReset = true;
+  }
+
+  async _openSettings(): Promise<void> {
+    if (this._settingsOpen) return;
+    this._settingsOpen = true;
+    try {
+      const { openSettingsPage } = await import('./settings_page.js');
+      await openSettingsPage(this, this.currentThemeMode, (mode) => this.onThemeModeChanged(mode));
+    } finally {
+      this._settingsOpen = false;
+      this._loadConfig();
+    }
+  }
+
+  async _openCocaModal(): Promise<void> {
+    const { showCocaModal } = await import('./widgets/coca_modal.js');
+    await showCocaModal(this, () => this._loadConfig());
+  }
+
+  protected override render() {
+    return html`
+      <div class="board">
+        ${this._buildHalf(true)} ${this._buildCenter()} ${this._buildHalf(false)}
+      </div>
+      ${this._buildSettingsButton()}
+      <div class="layer sets-layer">${this._buildSetsRow()}</div>
+      <div class="layer title-layer">${this._buildTitle()}</div>
+      ${this._buildSetDialog()} ${this._buildResetDialog()}
+      <span class="digit-probe tnum" aria-hidden="true">0</span>
+    `;
+  }
+
+  _buildHalf(isTeamA: boolean) {
+    const config = this._config;
+    const color = isTeamA ? config.teamAColor : config.teamBColor;
+    const points = isTeamA ? this._score.pointsA : this._score.pointsB;
+    const name = isTeamA ? config.teamAName : config.teamBName;
+    const background = withOpacity(color, 0.1);
+    return html`
+      <div
+        class="half ${isTeamA ? 'a' : 'b'}"
+        role="button"
+        tabindex="0"
+        aria-label=${`${name !== '' ? name : isTeamA ? 'Esquerda' : 'Direita'}: ${points}`}
+        style=${styleMap({ background })}
+        @keydown=${(event: KeyboardEvent) => this._onHalfKey(event, isTeamA)}
+      >
+        <div class="half-content">
+          ${this._buildScore(points, color)}
+          ${name !== ''
+            ? html`<div class="name tnum" style=${styleMap({ color: withOpacity(color, 0.7) })}>
+                ${name}
+              </div>`
+            : nothing}
+        </div>
+      </div>
+    `;
+  }
+
+  _buildScore(points: number, color: number) {
+    const digits = String(points);
+    return html`<div class="score-box">
+      <span
+        class="score tnum"
+        style=${styleMap({ color: argbToCss(color), '--digits': String(digits.length) })}
+        >${digits}</span
+      >
+    </div>`;
+  }
+
+  _buildCenter() {
+    const opacity = this._config.cocaEnabled ? 0.15 : 0.08;
+    return html`<div class="center">
+      <span class="times" style=${styleMap({ color: withOpacity(0xffffffff, opacity) })}
+        >×</span
+      >
+    </div>`;
+  }
+
+  private _buildTitle() {
+    return html`<div class="title-line">SET: ${this._config.pointsToWin} pontos</div>`;
+  }
+
+  _buildSetsRow() {
+    const config = this._config;
+    return html`<div class="sets-row">
+      <span class="sets tnum" style=${styleMap({ color: withOpacity(config.teamAColor, 0.7) })}
+        >${this._score.setsA}</span
+      >
+      <button class="reset-button" aria-label="Reiniciar partida" @click=${this._resetMatch}>
+        <md-focus-ring></md-focus-ring>
+        <md-ripple></md-ripple>
+        <span class="icon">${icon(refreshIcon)}</span>
+      </button>
+      <span class="sets tnum" style=${styleMap({ color: withOpacity(config.teamBColor, 0.7) })}
+        >${this._score.setsB}</span
+      >
+    </div>`;
+  }
+
+  _buildSettingsButton() {
+    return html`<button
+      class="settings-button"
+      aria-label="Configuracoes"
+      @pointerdown=${this._onSettingsPointerDown}
+      @pointerup=${this._cancelSettingsLongPress}
+      @pointercancel=${this._cancelSettingsLongPress}
+      @pointerleave=${this._cancelSettingsLongPress}
+      @contextmenu=${(event: Event) => event.preventDefault()}
+      @click=${this._onSettingsClick}
+    >
+      <md-focus-ring></md-focus-ring>
+      <md-ripple></md-ripple>
+      <span class="icon">${icon(tuneIcon)}</span>
+    </button>`;
+  }
+
+  private _buildSetDialog() {
+    const announcement = this._announcement;
+    if (!announcement) return nothing;
+    return html`<md-dialog
+      class="set-dialog"
+      type="alert"
+      open
+      @open=${this._onDialogOpen}
+      @closed=${this._onSetDialogClosed}
+    >
+      <span
+        slot="icon"
+        class="icon dialog-icon"
+        style=${styleMap({ color: argbToCss(announcement.iconColor) })}
+        >${icon(announcement.iconSource)}</span
+      >
+      <div slot="headline">${announcement.title}</div>
+      <form slot="content" id="set-form" method="dialog">${announcement.content}</form>
+      <div slot="actions">
+        <md-filled-button form="set-form" value="ok">OK</md-filled-button>
+      </div>
+    </md-dialog>`;
+  }
+
+  private _buildResetDialog() {
+    if (!this._confirmingReset) return nothing;
+    return html`<md-dialog
+      class="reset-dialog"
+      type="alert"
+      open
+      @open=${this._onDialogOpen}
+      @closed=${this._onResetDialogClosed}
+    >
+      <div slot="headline">Reiniciar</div>
+      <form slot="content" id="reset-form" method="dialog">Zerar pontos e sets?</form>
+      <div slot="actions">
+        <md-text-button form="reset-form" value="no">Nao</md-text-button>
+        <md-filled-button form="reset-form" value="yes">Sim</md-filled-button>
+      </div>
+    </md-dialog>`;
+  }
+
+  private _onDialogOpen(event: Event): void {
+    const dialog = event.currentTarget as MdDialog;
+    this._dialogBackEntry?.release();
+    this._dialogBackEntry = pushBackEntry(() => {
+      this._dialogBackEntry = null;
+      void dialog.close();
+    });
+  }
+
+  private _releaseDialogBackEntry(): void {
+    this._dialogBackEntry?.release();
+    this._dialogBackEntry = null;
+  }
+
+  private _onSetDialogClosed(): void {
+    this._releaseDialogBackEntry();
+    this._announcement = null;
+  }
+
+  private _onResetDialogClosed(event: Event): void {
+    this._releaseDialogBackEntry();
+    const confirmed = (event.currentTarget as MdDialog).returnValue === 'yes';
+    this._confirmingReset = false;
+    if (confirmed) this._score = NEW_MATCH;
+  }
+
+  private _onHalfKey(event: KeyboardEvent, isTeamA: boolean): void {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      this._addPoint(isTeamA);
+    } else if (event.key === 'Backspace' || event.key === 'Delete') {
+      event.preventDefault();
+      this._removePoint(isTeamA);
+    }
+  }
+
+  private _onSettingsPointerDown(): void {
+    this._settingsLongPressed = false;
+    clearTimeout(this._settingsPressTimer);
+    this._settingsPressTimer = setTimeout(() => {
+      this._settingsLongPressed = true;
+      this._resetMatch();
+    }, SETTINGS_LONG_PRESS_MS);
+  }
+
+  private _cancelSettingsLongPress(): void {
+    clearTimeout(this._settingsPressTimer);
+  }
+
+  private _onSettingsClick(): void {
+    // The click that follows a long press belongs to the long press.
+    if (this._settingsLongPressed) {
+      this._settingsLongPressed = false;
+      return;
+    }
+    void this._openSettings();
+  }
+
+  static override styles = [
+    sharedStyles,
+    css`
+      :host {
+        position: fixed;
+        inset: 0;
+        display: block;
+        overflow: hidden;
+        background: var(--torvex-screen-background);
+        color: #fff;
+        touch-action: none;
+        overscroll-behavior: none;
+        user-select: none;
+        -webkit-user-select: none;
+        -webkit-touch-callout: none;
+        -webkit-tap-highlight-color: transparent;
+      }
+      .board {
+        position: absolute;
+        inset: 0;
+        display: flex;
+      }
+      .half {
+        position: relative;
+        flex: 1 1 0;
+        min-width: 0;
+        display: flex;
+        align-items: center;
+        justify-content: center;
+        box-sizing: border-box;
+        outline: none;
+        touch-action: none;
+        contain: strict;
+      }
+      .half:focus-visible {
+        box-shadow: inset 0 0 0 3px rgb(255 255 255 / 0.5);
+      }
+      .half-content {
+        display: flex;
+        flex-direction: column;
+        align-items: stretch;
+        width: 100%;
+        height: 100%;
+        min-height: 0;
+      }
+      .score-box {
+        flex: 1 1 0;
+        min-height: 0;
+        display: flex;
+        align-items: center;
+        justify-content: center;
+        container-type: size;
+        overflow: visible;
+      }
+      .score {
+        /* Fitted to the box: the digits' advance (--digit-advance em each) fills the width, or
+           the 0.9 line fills the height, whichever is smaller. */
+        font-size: min(
+          calc(100cqw / (var(--digits) * var(--digit-advance, 0.58))),
+          calc(100cqh / 0.9)
+        );
+        font-weight: 900;
+        line-height: 0.9;
+        white-space: nowrap;
+      }
+      .name {
+        flex: none;
+        padding: 0 8px 8px;
+        font-size: 20px;
+        font-weight: 700;
+        text-align: center;
+        white-space: nowrap;
+        overflow: hidden;
+        text-overflow: ellipsis;
+      }
+      .center {
+        flex: none;
+        display: flex;
+        align-items: center;
+        justify-content: center;
+      }
+      .times {
+        font-size: 28px;
+        font-weight: 300;
+      }
+      .layer {
+        position: absolute;
+        left: 0;
+        right: 0;
+        display: flex;
+        justify-content: center;
+        pointer-events: none;
+      }
+      .layer > * {
+        pointer-events: auto;
+      }
+      .title-layer {
+        top: 10px;
+      }
+      .sets-layer {
+        bottom: 10px;
+      }
+      .title-line {
+        font-size: 14px;
+        font-weight: 600;
+        color: rgb(255 255 255 / 0.35);
+        white-space: nowrap;
+      }
+      .sets-row {
+        display: flex;
+        align-items: center;
+        gap: 8px;
+      }
+      .sets {
+        font-size: 20px;
+        font-weight: 700;
+      }
+      button {
+        position: relative;
+        border: none;
+        padding: 0;
+        margin: 0;
+        font: inherit;
+        cursor: pointer;
+        outline: none;
+        touch-action: manipulation;
+      }
+      .reset-button {
+        display: flex;
+        padding: 6px;
+        border-radius: 14px;
+        background: rgb(255 255 255 / 0.06);
+        color: rgb(255 255 255 / 0.35);
+        --md-focus-ring-shape: 14px;
+      }
+      .reset-button .icon {
+        width: 24px;
+        height: 24px;
+      }
+      .settings-button {
+        position: absolute;
+        top: 6px;
+        right: 6px;
+        display: flex;
+        padding: 8px;
+        border-radius: 20px;
+        background: rgb(255 255 255 / 0.08);
+        color: rgb(255 255 255 / 0.5);
+        --md-focus-ring-shape: 20px;
+      }
+      .settings-button .icon {
+        width: 20px;
+        height: 20px;
+      }
+      md-ripple {
+        border-radius: inherit;
+      }
+      .digit-probe {
+        position: absolute;
+        visibility: hidden;
+        font-size: 100px;
+        font-weight: 900;
+        pointer-events: none;
+      }
+      .dialog-icon {
+        width: 44px;
+        height: 44px;
+      }
+    `,
+  ];
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'scoreboard-page': ScoreboardPage;
+  }
+}

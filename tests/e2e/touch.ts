@@ -1,0 +1,94 @@
+/**
+ * Real touch sequences through the DevTools protocol: every gesture of the browser tests goes
+ * through here. Each event carries an explicit timestamp so the page's event spacing is exact
+ * whatever the machine's load.
+ */
+import type { CDPSession, Locator, Page } from '@playwright/test';
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+function session(page: Page): Promise<CDPSession> {
+  let s = sessions.get(page);
+  if (!s) {
+    s = page.context().newCDPSession(page);
+    sessions.set(page, s);
+  }
+  return s;
+}
+
+type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
+
+async function touch(page: Page, type: TouchType, points: Point[], timestamp: number) {
+  const cdp = await session(page);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 4, radiusY: 4 })),
+    timestamp,
+  });
+}
+
+/** Seconds since the epoch, as the protocol wants its timestamps. */
+function nowSeconds(): number {
+  return Date.now() / 1000;
+}
+
+export async function centerOf(target: Locator): Promise<Point> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('target is not visible');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+async function pointOf(page: Page, target: Locator | Point): Promise<Point> {
+  void page;
+  return 'x' in target ? target : centerOf(target);
+}
+
+/** A quick press and release in place. */
+export async function tap(page: Page, target: Locator | Point): Promise<void> {
+  const p = await pointOf(page, target);
+  const t = nowSeconds();
+  await touch(page, 'touchStart', [p], t);
+  await touch(page, 'touchEnd', [], t + 0.05);
+}
+
+/** Two fingers pressed and released together, one on each point. */
+export async function tapTogether(page: Page, a: Point, b: Point): Promise<void> {
+  const t = nowSeconds();
+  await touch(page, 'touchStart', [a, b], t);
+  await touch(page, 'touchEnd', [], t + 0.05);
+}
+
+/** A press held in place for `holdMs` (real time: the long-press timer runs on it). */
+export async function longPress(page: Page, target: Locator | Point, holdMs = 700): Promise<void> {
+  const p = await pointOf(page, target);
+  await touch(page, 'touchStart', [p], nowSeconds());
+  await page.waitForTimeout(holdMs);
+  await touch(page, 'touchEnd', [], nowSeconds());
+}
+
+/**
+ * A straight drag of `dy` px (positive is down) over `durationMs`, in `steps` moves, with
+ * event timestamps spaced evenly, ending with the finger lifted at the last point.
+ */
+export async function swipe(
+  page: Page,
+  target: Locator | Point,
+  dy: number,
+  durationMs: number,
+  { dx = 0, steps = 10 }: { dx?: number; steps?: number } = {},
+): Promise<void> {
+  const start = await pointOf(page, target);
+  const t0 = nowSeconds();
+  await touch(page, 'touchStart', [start], t0);
+  for (let i = 1; i <= steps; i++) {
+    const f = i / steps;
+    const p = { x: start.x + dx * f, y: start.y + dy * f };
+    await touch(page, 'touchMove', [p], t0 + (durationMs / 1000) * f);
+  }
+  await touch(page, 'touchEnd', [], t0 + durationMs / 1000 + 0.001);
+}
