@@ -47,9 +47,17 @@ export default tseslint.config(
   },
   {
     files: ['src/scoreboard/**/*.ts', 'src/services/**/*.ts'],
+    ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', layerRule],
-      'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'navigator', 'fetch'],
+      'no-restricted-globals': [
+        'error',
+        'window',
+        'document',
+        'localStorage',
+        'navigator',
+        'fetch',
+      ],
     },
   },
 );

@@ -20,7 +20,11 @@ import {
   removePoint,
   type MatchScore,
 } from './scoreboard/match_rules.js';
-import { isFootballBetMatch, loadMatchConfig, type MatchConfig } from './scoreboard/match_config.js';
+import {
+  isFootballBetMatch,
+  loadMatchConfig,
+  type MatchConfig,
+} from './scoreboard/match_config.js';
 import { withOpacity, argbToCss } from './scoreboard/colors.js';
 import { lightImpact } from './platform/haptics.js';
 import { WakeLockController } from './platform/wake_lock.js';
@@ -194,13 +198,15 @@ export class ScoreboardPage extends LitElement {
         style=${styleMap({ background })}
         @keydown=${(event: KeyboardEvent) => this._onHalfKey(event, isTeamA)}
       >
-        <div class="half-content">
+        <div class="half-content ${name !== '' ? 'named' : ''}">
           ${this._buildScore(points, color)}
-          ${name !== ''
-            ? html`<div class="name tnum" style=${styleMap({ color: withOpacity(color, 0.7) })}>
-                ${name}
-              </div>`
-            : nothing}
+          ${
+            name !== ''
+              ? html`<div class="name tnum" style=${styleMap({ color: withOpacity(color, 0.7) })}>
+                  ${name}
+                </div>`
+              : nothing
+          }
         </div>
       </div>
     `;
@@ -208,21 +214,17 @@ export class ScoreboardPage extends LitElement {
 
   _buildScore(points: number, color: number) {
     const digits = String(points);
-    return html`<div class="score-box">
-      <span
-        class="score tnum"
-        style=${styleMap({ color: argbToCss(color), '--digits': String(digits.length) })}
-        >${digits}</span
-      >
-    </div>`;
+    return html`<span
+      class="score tnum"
+      style=${styleMap({ color: argbToCss(color), '--digits': String(digits.length) })}
+      >${digits}</span
+    >`;
   }
 
   _buildCenter() {
     const opacity = this._config.cocaEnabled ? 0.15 : 0.08;
     return html`<div class="center">
-      <span class="times" style=${styleMap({ color: withOpacity(0xffffffff, opacity) })}
-        >×</span
-      >
+      <span class="times" style=${styleMap({ color: withOpacity(0xffffffff, opacity) })}>×</span>
     </div>`;
   }
 
@@ -401,36 +403,39 @@ export class ScoreboardPage extends LitElement {
       .half:focus-visible {
         box-shadow: inset 0 0 0 3px rgb(255 255 255 / 0.5);
       }
+      .half {
+        container-type: size;
+      }
       .half-content {
+        --name-height: 0px;
         display: flex;
         flex-direction: column;
-        align-items: stretch;
-        width: 100%;
-        height: 100%;
-        min-height: 0;
-      }
-      .score-box {
-        flex: 1 1 0;
-        min-height: 0;
-        display: flex;
         align-items: center;
         justify-content: center;
-        container-type: size;
-        overflow: visible;
+        width: 100%;
+        max-height: 100%;
+      }
+      .half-content.named {
+        --name-height: 32px;
       }
       .score {
-        /* Fitted to the box: the digits' advance (--digit-advance em each) fills the width, or
-           the 0.9 line fills the height, whichever is smaller. */
+        /* Fitted to the half: the digits' advance (--digit-advance em each) fills the width, or
+           the 0.9 line fills the height the name leaves, whichever is smaller. */
         font-size: min(
           calc(100cqw / (var(--digits) * var(--digit-advance, 0.58))),
-          calc(100cqh / 0.9)
+          calc((100cqh - var(--name-height)) / 0.9)
         );
         font-weight: 900;
         line-height: 0.9;
         white-space: nowrap;
+        text-align: center;
       }
       .name {
         flex: none;
+        box-sizing: border-box;
+        width: 100%;
+        height: var(--name-height);
+        line-height: 24px;
         padding: 0 8px 8px;
         font-size: 20px;
         font-weight: 700;

@@ -13,15 +13,65 @@ function drag(moves: [number, number][]): Gesture {
 describe('gesture recognition', () => {
   it.each([
     { name: 'press and release in place', moves: [[0, 80]], gesture: Gesture.tap },
-    { name: 'wobble within 18 px', moves: [[10, 40], [17, 80]], gesture: Gesture.tap },
-    { name: 'fast swipe down (1000 px/s)', moves: [[50, 50], [100, 100], [150, 150]], gesture: Gesture.flingDown },
-    { name: 'fast swipe up', moves: [[-50, 50], [-100, 100], [-150, 150]], gesture: Gesture.none },
-    { name: 'slow drag down (200 px/s)', moves: [[20, 100], [40, 200], [60, 300]], gesture: Gesture.none },
-    { name: 'fast then held still before lifting', moves: [[150, 100], [150, 400]], gesture: Gesture.none },
-    { name: 'slow start, fast finish', moves: [[20, 200], [40, 400], [100, 450], [160, 500]], gesture: Gesture.flingDown },
-  ] as { name: string; moves: [number, number][]; gesture: Gesture }[])('$name: $gesture', ({ moves, gesture }) => {
-    expect(drag(moves)).toBe(gesture);
-  });
+    {
+      name: 'wobble within 18 px',
+      moves: [
+        [10, 40],
+        [17, 80],
+      ],
+      gesture: Gesture.tap,
+    },
+    {
+      name: 'fast swipe down (1000 px/s)',
+      moves: [
+        [50, 50],
+        [100, 100],
+        [150, 150],
+      ],
+      gesture: Gesture.flingDown,
+    },
+    {
+      name: 'fast swipe up',
+      moves: [
+        [-50, 50],
+        [-100, 100],
+        [-150, 150],
+      ],
+      gesture: Gesture.none,
+    },
+    {
+      name: 'slow drag down (200 px/s)',
+      moves: [
+        [20, 100],
+        [40, 200],
+        [60, 300],
+      ],
+      gesture: Gesture.none,
+    },
+    {
+      name: 'fast then held still before lifting',
+      moves: [
+        [150, 100],
+        [150, 400],
+      ],
+      gesture: Gesture.none,
+    },
+    {
+      name: 'slow start, fast finish',
+      moves: [
+        [20, 200],
+        [40, 400],
+        [100, 450],
+        [160, 500],
+      ],
+      gesture: Gesture.flingDown,
+    },
+  ] as { name: string; moves: [number, number][]; gesture: Gesture }[])(
+    '$name: $gesture',
+    ({ moves, gesture }) => {
+      expect(drag(moves)).toBe(gesture);
+    },
+  );
 
   it('fires the long press only while the press stays put, and then swallows the release', () => {
     const tracker = new GestureTracker();

@@ -77,7 +77,9 @@ export class GestureTracker {
       press.dragging = true;
     }
     if (!press.dragging) return Gesture.tap;
-    return verticalSpeed(press.samples) > FLING_MIN_SPEED_PX_PER_S ? Gesture.flingDown : Gesture.none;
+    return verticalSpeed(press.samples) > FLING_MIN_SPEED_PX_PER_S
+      ? Gesture.flingDown
+      : Gesture.none;
   }
 
   cancel(pointerId: number): void {

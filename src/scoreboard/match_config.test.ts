@@ -21,10 +21,30 @@ const stored: ConfigSource = {
 
 describe('copying the configuration', () => {
   it.each([
-    { name: 'bet mode off', coca: { cocaEnabled: false, cocaGameType: 'volei' }, points: 15, sets: 5 },
-    { name: 'bet volleyball', coca: { cocaEnabled: true, cocaGameType: 'volei' }, points: 21, sets: 2 },
-    { name: 'bet football', coca: { cocaEnabled: true, cocaGameType: 'futebol' }, points: 15, sets: 5 },
-    { name: 'unknown game type', coca: { cocaEnabled: true, cocaGameType: 'Volei' }, points: 15, sets: 5 },
+    {
+      name: 'bet mode off',
+      coca: { cocaEnabled: false, cocaGameType: 'volei' },
+      points: 15,
+      sets: 5,
+    },
+    {
+      name: 'bet volleyball',
+      coca: { cocaEnabled: true, cocaGameType: 'volei' },
+      points: 21,
+      sets: 2,
+    },
+    {
+      name: 'bet football',
+      coca: { cocaEnabled: true, cocaGameType: 'futebol' },
+      points: 15,
+      sets: 5,
+    },
+    {
+      name: 'unknown game type',
+      coca: { cocaEnabled: true, cocaGameType: 'Volei' },
+      points: 15,
+      sets: 5,
+    },
   ])('$name: plays to $points points and $sets sets', ({ coca, points, sets }) => {
     const config = loadMatchConfig({ ...stored, ...coca });
     expect([config.pointsToWin, config.setsToWin]).toEqual([points, sets]);

@@ -29,12 +29,48 @@ const at = (pointsA: number, pointsB: number): MatchScore => ({ ...NEW_MATCH, po
 describe('set decisions', () => {
   it.each([
     { name: '11-11 then A, A', rules: DEFAULT_RULES, from: at(11, 11), seq: 'AA', winners: ['A'] },
-    { name: '11-11 then A, B, A, A (14-12)', rules: DEFAULT_RULES, from: at(11, 11), seq: 'ABAA', winners: ['A'] },
-    { name: '12-11 does not win with win by two', rules: DEFAULT_RULES, from: at(11, 11), seq: 'A', winners: [] },
-    { name: '12-11 wins without win by two', rules: { ...DEFAULT_RULES, winByTwo: false }, from: at(11, 11), seq: 'A', winners: ['A'] },
-    { name: 'one point per set, no lead needed', rules: { pointsToWin: 1, winByTwo: false, setsToWin: 3 }, from: NEW_MATCH, seq: 'ABA', winners: ['A', 'B', 'A'] },
-    { name: 'one point per set with a lead of two: 2-0', rules: { pointsToWin: 1, winByTwo: true, setsToWin: 3 }, from: NEW_MATCH, seq: 'AA', winners: ['A'] },
-    { name: 'one point per set with a lead of two: 3-1', rules: { pointsToWin: 1, winByTwo: true, setsToWin: 3 }, from: NEW_MATCH, seq: 'ABAA', winners: ['A'] },
+    {
+      name: '11-11 then A, B, A, A (14-12)',
+      rules: DEFAULT_RULES,
+      from: at(11, 11),
+      seq: 'ABAA',
+      winners: ['A'],
+    },
+    {
+      name: '12-11 does not win with win by two',
+      rules: DEFAULT_RULES,
+      from: at(11, 11),
+      seq: 'A',
+      winners: [],
+    },
+    {
+      name: '12-11 wins without win by two',
+      rules: { ...DEFAULT_RULES, winByTwo: false },
+      from: at(11, 11),
+      seq: 'A',
+      winners: ['A'],
+    },
+    {
+      name: 'one point per set, no lead needed',
+      rules: { pointsToWin: 1, winByTwo: false, setsToWin: 3 },
+      from: NEW_MATCH,
+      seq: 'ABA',
+      winners: ['A', 'B', 'A'],
+    },
+    {
+      name: 'one point per set with a lead of two: 2-0',
+      rules: { pointsToWin: 1, winByTwo: true, setsToWin: 3 },
+      from: NEW_MATCH,
+      seq: 'AA',
+      winners: ['A'],
+    },
+    {
+      name: 'one point per set with a lead of two: 3-1',
+      rules: { pointsToWin: 1, winByTwo: true, setsToWin: 3 },
+      from: NEW_MATCH,
+      seq: 'ABAA',
+      winners: ['A'],
+    },
   ])('$name', ({ rules, from, seq, winners }) => {
     const { score, setWinners } = play(rules, seq, from);
     expect(setWinners).toEqual(winners);
@@ -112,9 +148,13 @@ describe('against a model of the rules', () => {
             score = result.score;
             const a = model.a + (action.a ? 1 : 0);
             const b = model.b + (action.a ? 0 : 1);
-            const won = Math.max(a, b) >= rules.pointsToWin && (!rules.winByTwo || Math.abs(a - b) >= 2);
+            const won =
+              Math.max(a, b) >= rules.pointsToWin && (!rules.winByTwo || Math.abs(a - b) >= 2);
             if (won) {
-              model = a > b ? { a: 0, b: 0, sa: model.sa + 1, sb: model.sb } : { a: 0, b: 0, sa: model.sa, sb: model.sb + 1 };
+              model =
+                a > b
+                  ? { a: 0, b: 0, sa: model.sa + 1, sb: model.sb }
+                  : { a: 0, b: 0, sa: model.sa, sb: model.sb + 1 };
               expect(result.setWonByTeamA).toBe(a > b);
             } else {
               model = { ...model, a, b };
@@ -122,14 +162,21 @@ describe('against a model of the rules', () => {
             }
           } else if (action.kind === 'remove') {
             score = removePoint(score, action.a);
-            model = action.a ? { ...model, a: Math.max(model.a - 1, 0) } : { ...model, b: Math.max(model.b - 1, 0) };
+            model = action.a
+              ? { ...model, a: Math.max(model.a - 1, 0) }
+              : { ...model, b: Math.max(model.b - 1, 0) };
           } else if (action.kind === 'reset') {
             score = NEW_MATCH;
             model = { a: 0, b: 0, sa: 0, sb: 0 };
           } else {
             rules = action.rules;
           }
-          expect(score).toEqual({ pointsA: model.a, pointsB: model.b, setsA: model.sa, setsB: model.sb });
+          expect(score).toEqual({
+            pointsA: model.a,
+            pointsB: model.b,
+            setsA: model.sa,
+            setsB: model.sb,
+          });
           for (const value of Object.values(score)) expect(value).toBeGreaterThanOrEqual(0);
           if (action.kind !== 'reset') {
             expect(score.setsA).toBeGreaterThanOrEqual(before.setsA);

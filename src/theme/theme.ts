@@ -21,9 +21,11 @@ export function applyTheme(root: HTMLElement, mode: ThemeMode): void {
 
 /** Runs `change` as a short cross-fade of the whole page where the browser supports it. */
 export function withThemeTransition(change: () => Promise<void> | void): void {
-  const start = (document as Document & {
-    startViewTransition?: (update: () => Promise<void> | void) => unknown;
-  }).startViewTransition;
+  const start = (
+    document as Document & {
+      startViewTransition?: (update: () => Promise<void> | void) => unknown;
+    }
+  ).startViewTransition;
   if (typeof start === 'function' && !matchMedia('(prefers-reduced-motion: reduce)').matches) {
     start.call(document, change);
   } else {

@@ -1,0 +1,4 @@
+/** The device clock: the current local date and time. */
+export function now(): Date {
+  return new Date();
+}

@@ -1,0 +1,39 @@
+/** One HTTP GET through `fetch`, giving the status, the declared charset and the raw body. */
+
+export interface HttpResponse {
+  readonly status: number;
+  /** The charset parameter of the response's Content-Type, lower case; undefined when none. */
+  readonly charset: string | undefined;
+  /** Reads the whole body; rejects when the connection fails while it is read. */
+  bytes(): Promise<Uint8Array>;
+}
+
+/**
+ * Sends a plain GET: no headers, options or time-out of our own. Rejects on a network failure
+ * (no connection, failed name lookup or handshake, a cross-origin answer the browser refuses).
+ * The body is read only when asked for, so a caller that only needs the status does not wait
+ * for it.
+ */
+export async function httpGet(url: string): Promise<HttpResponse> {
+  const response = await fetch(url);
+  return {
+    status: response.status,
+    charset: charsetOf(response.headers.get('content-type')),
+    bytes: async () => new Uint8Array(await response.arrayBuffer()),
+  };
+}
+
+/** The charset parameter of a Content-Type value (`text/plain; charset="UTF-8"` gives utf-8). */
+export function charsetOf(contentType: string | null): string | undefined {
+  if (contentType === null) return undefined;
+  for (const parameter of contentType.split(';').slice(1)) {
+    const equals = parameter.indexOf('=');
+    if (equals < 0 || parameter.slice(0, equals).trim().toLowerCase() !== 'charset') continue;
+    let value = parameter.slice(equals + 1).trim();
+    if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) {
+      value = value.slice(1, -1).trim();
+    }
+    return value === '' ? undefined : value.toLowerCase();
+  }
+  return undefined;
+}

@@ -1,0 +1,75 @@
+/** Starting the app in a known state, and reading it back, for the browser tests. */
+import { expect, type Page } from '@playwright/test';
+import { tap } from './touch.js';
+
+export type StoredValue =
+  ['bool', boolean] | ['int', number] | ['string', string] | ['stringList', string[]];
+
+/** Settings put into the device store before the app starts (keys as the app stores them). */
+export async function seedSettings(
+  page: Page,
+  settings: Record<string, StoredValue | string>,
+): Promise<void> {
+  await page.addInitScript((entries) => {
+    // Only on the first load of the test, so a reload sees what the app itself stored.
+    if (sessionStorage.getItem('torvex-test-seeded')) return;
+    sessionStorage.setItem('torvex-test-seeded', '1');
+    for (const [key, value] of entries) {
+      localStorage.setItem(
+        `torvex.${key}`,
+        typeof value === 'string' ? value : JSON.stringify(value),
+      );
+    }
+  }, Object.entries(settings));
+}
+
+/** A stored setting as the app wrote it, or null. */
+export async function storedSetting(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => localStorage.getItem(`torvex.${k}`), key);
+  return raw === null ? null : JSON.parse(raw);
+}
+
+/** Counts the vibration pulses the page asks for. */
+export async function spyOnVibration(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const calls: unknown[] = [];
+    (window as unknown as { __vibrations: unknown[] }).__vibrations = calls;
+    navigator.vibrate = (pattern: VibratePattern) => {
+      calls.push(pattern);
+      return true;
+    };
+  });
+}
+
+export async function vibrationCount(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (window as unknown as { __vibrations: unknown[] }).__vibrations.length,
+  );
+}
+
+/** Opens the app and brings up the board. */
+export async function openBoard(page: Page): Promise<void> {
+  await page.goto('/');
+  const splash = page.locator('splash-screen');
+  const board = page.locator('scoreboard-page');
+  await expect(splash.or(board).first()).toBeVisible();
+  if (await splash.isVisible()) await tap(page, splash);
+  await expect(board).toBeVisible();
+  await expect(page.locator('.half.a')).toBeVisible();
+}
+
+/** The board's halves and texts, read as a person sees them. */
+export function board(page: Page) {
+  return {
+    halfA: page.locator('.half.a'),
+    halfB: page.locator('.half.b'),
+    scoreA: page.locator('.half.a .score'),
+    scoreB: page.locator('.half.b .score'),
+    setsA: page.locator('.sets').first(),
+    setsB: page.locator('.sets').last(),
+    title: page.locator('.title-line'),
+    settingsButton: page.getByRole('button', { name: 'Configuracoes' }),
+    resetButton: page.getByRole('button', { name: 'Reiniciar partida' }),
+    dialog: page.locator('md-dialog[open]'),
+  };
+}
