@@ -8,8 +8,8 @@ import { startSponsorServer } from './sponsor_server.mjs';
 
 const OUT_DIR = 'dist-e2e';
 
-const sponsor = await startSponsorServer({ fixtures: true, port: 0 });
-const sponsorUrl = sponsor.url;
+const sponsor = await startSponsorServer({ port: 0 });
+const sponsorUrl = sponsor.origin;
 process.env.VITE_SPONSOR_BASE_URL = sponsorUrl;
 await build({ logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
 const app = await serveStatic(OUT_DIR, { port: 0 });

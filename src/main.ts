@@ -1,18 +1,31 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { PreferencesStore } from './platform/preferences.js';
+import { registerServiceWorker } from './platform/service_worker.js';
+import { ImmersiveModeController } from './platform/system_ui.js';
 import { StorageService, ThemeMode } from './services/storage_service.js';
 import { applyTheme, withThemeTransition } from './theme/theme.js';
+import './splash_screen.js';
 
 /** The root component: theme mode in force and the home screen. */
 @customElement('scoreboard-app')
 export class ScoreboardApp extends LitElement {
   @state() private _themeMode: ThemeMode = StorageService.themeMode;
+  @state() private _showSplash = true;
 
   constructor() {
     super();
     applyTheme(document.documentElement, this._themeMode);
+    // The tap that ends the splash is the first gesture, when a browser tab may go full screen.
+    new ImmersiveModeController(this);
   }
+
+  /** The splash is over: the board takes its place for the rest of the run. */
+  _onSplashDone(): void {
+    this._showSplash = false;
+  }
+
+  private readonly _onDone = () => this._onSplashDone();
 
   /** Switches the whole app to `mode` and stores it for the next start. */
   _setThemeMode(mode: ThemeMode): void {
@@ -27,6 +40,7 @@ export class ScoreboardApp extends LitElement {
   private readonly _onThemeModeChanged = (mode: ThemeMode) => this._setThemeMode(mode);
 
   _buildHome() {
+    if (this._showSplash) return html`<splash-screen .onDone=${this._onDone}></splash-screen>`;
     return html`<scoreboard-page
       .currentThemeMode=${this._themeMode}
       .onThemeModeChanged=${this._onThemeModeChanged}
@@ -46,8 +60,10 @@ export class ScoreboardApp extends LitElement {
 
 async function start(): Promise<void> {
   await StorageService.init(() => PreferencesStore.open());
-  void import('./scoreboard_page.js');
   document.body.append(document.createElement('scoreboard-app'));
+  // The board loads while the splash is shown.
+  void import('./scoreboard_page.js');
+  registerServiceWorker();
 }
 
 void start();

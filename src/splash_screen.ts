@@ -1,0 +1,252 @@
+import {
+  LitElement,
+  type ReactiveController,
+  type ReactiveControllerHost,
+  css,
+  html,
+  nothing,
+  unsafeCSS,
+} from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
+import { now } from './platform/clock.js';
+import { httpGet } from './platform/http.js';
+import { argbToCss, withOpacity } from './scoreboard/colors.js';
+import { sponsorServerBaseUrl } from './services/sponsor_config.js';
+import { isSponsorImageAddress, loadSponsors } from './services/sponsor_feed.js';
+import { StorageService } from './services/storage_service.js';
+import './widgets/sponsor_logo.js';
+
+const BACKGROUND = 0xff0a0a0f;
+const WHITE = 0xffffffff;
+const FADE_IN_MS = 1200;
+const SPLASH_MS = 5000;
+const EASE_IN = 'cubic-bezier(0.42, 0, 1, 1)';
+/** How far a finger may move and still make a tap (a larger move is a drag). */
+const TAP_SLOP_PX = 18;
+
+const white = (opacity: number) => unsafeCSS(withOpacity(WHITE, opacity));
+
+/** The content's fade-in, run by the display's frame clock and stopped when the splash goes. */
+class _FadeInController implements ReactiveController {
+  /** The running fade: opacity 0 to 1 over 1200 ms, eased in. */
+  _fadeIn: Animation | null = null;
+
+  constructor(host: ReactiveControllerHost) {
+    host.addController(this);
+  }
+
+  start(content: HTMLElement): void {
+    if (typeof content.animate !== 'function') return;
+    this._fadeIn = content.animate([{ opacity: 0 }, { opacity: 1 }], {
+      duration: FADE_IN_MS,
+      easing: EASE_IN,
+    });
+  }
+
+  hostConnected(): void {}
+
+  hostDisconnected(): void {
+    this._fadeIn?.cancel();
+    this._fadeIn = null;
+  }
+}
+
+/**
+ * The first screen of every start: the product name and the sponsors' logos fading in on a
+ * near-black background. It ends itself by calling `onDone` at the first tap and 5000 ms after it
+ * was first shown.
+ */
+@customElement('splash-screen')
+export class SplashScreen extends LitElement {
+  static override styles = css`
+    :host {
+      position: fixed;
+      inset: 0;
+      display: block;
+      overflow: hidden;
+      background: ${unsafeCSS(argbToCss(BACKGROUND))};
+      font-family: var(--md-ref-typeface-plain, Roboto, system-ui, sans-serif);
+      user-select: none;
+      -webkit-user-select: none;
+      -webkit-tap-highlight-color: transparent;
+    }
+    .screen {
+      width: 100%;
+      height: 100%;
+      /* Taps and drags are told apart here; only the logo row scrolls. */
+      touch-action: none;
+    }
+    .column {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      height: 100%;
+    }
+    .above {
+      flex: 3 1 0;
+    }
+    .below {
+      flex: 1 1 0;
+    }
+    .name,
+    .subtitle,
+    .label,
+    .credit {
+      flex: none;
+      margin: 0;
+      line-height: normal;
+      text-align: center;
+      white-space: nowrap;
+    }
+    .name {
+      color: ${white(0.85)};
+      font-size: 42px;
+      font-weight: 900;
+      letter-spacing: 12px;
+    }
+    .subtitle {
+      color: ${white(0.35)};
+      font-size: 16px;
+      font-weight: 300;
+      letter-spacing: 8px;
+    }
+    .label {
+      color: ${white(0.2)};
+      font-size: 10px;
+      font-weight: 500;
+      letter-spacing: 4px;
+    }
+    .credit {
+      color: ${white(0.15)};
+      font-size: 10px;
+      font-weight: 300;
+      letter-spacing: 2px;
+    }
+    .gap-8 {
+      flex: none;
+      height: 8px;
+    }
+    .gap-16 {
+      flex: none;
+      height: 16px;
+    }
+    .gap-12 {
+      flex: none;
+      height: 12px;
+    }
+    .sponsors {
+      flex: none;
+      align-self: stretch;
+      overflow-x: auto;
+      overflow-y: hidden;
+      touch-action: pan-x;
+      overscroll-behavior-x: contain;
+      scrollbar-width: none;
+    }
+    .sponsors::-webkit-scrollbar {
+      display: none;
+    }
+    .sponsors-line {
+      display: flex;
+      gap: 24px;
+      width: max-content;
+      /* Centred while narrower than the screen; flush left and scrolling when wider. */
+      margin: 0 auto;
+      padding: 0 24px;
+    }
+  `;
+
+  /** Ends the splash; run at the first tap and again 5000 ms after the splash was first shown. */
+  @property({ attribute: false }) onDone: () => void = () => {};
+
+  /** The sponsor image addresses to show; only the sponsor feed replaces it. */
+  @state() private _sponsors: readonly string[] = [];
+
+  private _controller: _FadeInController | null = null;
+  /** Where each finger now on the screen went down, while it can still make a tap. */
+  private readonly _pressStarts = new Map<number, { x: number; y: number }>();
+
+  protected override firstUpdated(): void {
+    this._controller = new _FadeInController(this);
+    const content = this.renderRoot.querySelector<HTMLElement>('.column');
+    if (content) this._controller.start(content);
+    this._loadSponsors();
+    // Not cancelled on removal: the end of the splash does not depend on it still being shown.
+    setTimeout(() => this.onDone(), SPLASH_MS);
+  }
+
+  protected override render() {
+    return html`<div
+      class="screen"
+      @pointerdown=${this._onPointerDown}
+      @pointermove=${this._onPointerMove}
+      @pointerup=${this._onPointerUp}
+      @pointercancel=${this._onPointerCancel}
+    >
+      <div class="column">
+        <div class="above"></div>
+        <div class="name">TORVEX</div>
+        <div class="gap-8"></div>
+        <div class="subtitle">mobile</div>
+        <div class="label">PATROCINADORES</div>
+        <div class="gap-16"></div>
+        ${this._buildSponsorsRow()}
+        <div class="gap-12"></div>
+        <div class="credit">Powered by Veskaran</div>
+        <div class="below"></div>
+      </div>
+    </div>`;
+  }
+
+  /** Starts the sponsor feed without waiting for it; its list is shown only while still here. */
+  private _loadSponsors(): void {
+    void loadSponsors(
+      { baseUrl: sponsorServerBaseUrl, get: httpGet, now, store: StorageService },
+      (urls) => {
+        if (this.isConnected) this._sponsors = urls;
+      },
+    );
+  }
+
+  private _buildSponsorsRow() {
+    if (this._sponsors.length === 0) return nothing;
+    return html`<div class="sponsors">
+      <div class="sponsors-line">${this._sponsors.map((url) => this._buildSponsor(url))}</div>
+    </div>`;
+  }
+
+  /** One tile; an address off the sponsor server's origin is never loaded (a bare tile). */
+  private _buildSponsor(url: string) {
+    const src = isSponsorImageAddress(url, sponsorServerBaseUrl) ? url : '';
+    return html`<sponsor-logo .src=${src}></sponsor-logo>`;
+  }
+
+  private _onPointerDown(event: PointerEvent): void {
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    this._pressStarts.set(event.pointerId, { x: event.clientX, y: event.clientY });
+  }
+
+  private _onPointerMove(event: PointerEvent): void {
+    const start = this._pressStarts.get(event.pointerId);
+    if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > TAP_SLOP_PX) {
+      this._pressStarts.delete(event.pointerId);
+    }
+  }
+
+  private _onPointerUp(event: PointerEvent): void {
+    this._onPointerMove(event);
+    const tapped = this._pressStarts.delete(event.pointerId);
+    if (tapped) this.onDone();
+  }
+
+  /** The browser took the touch over, to scroll the logo row: not a tap. */
+  private _onPointerCancel(event: PointerEvent): void {
+    this._pressStarts.delete(event.pointerId);
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'splash-screen': SplashScreen;
+  }
+}
