@@ -31,10 +31,23 @@ import { WakeLockController } from './platform/wake_lock.js';
 import { ImmersiveModeController } from './platform/system_ui.js';
 import { pushBackEntry, type BackEntry } from './platform/back_stack.js';
 import { PressGesturesController } from './widgets/press_gestures.js';
+import { ElementSizeController } from './widgets/element_size.js';
+import {
+  FIRE_STYLE,
+  cocaBoxDecoration,
+  cocaBoxDecorationCss,
+  cocaScoreCss,
+  cocaScoreStyle,
+} from './widgets/coca_theme.js';
+import './widgets/bottle_button.js';
+import './widgets/match_timer.js';
+import './widgets/fire_particles.js';
 import { icon } from './theme/icon.js';
 import { sharedStyles } from './theme/shared_styles.js';
 
 const AMBER = 0xffffc107;
+const ORANGE = 0xffff9800;
+const CYAN_ACCENT = 0xff18ffff;
 const SETTINGS_LONG_PRESS_MS = 500;
 
 /** What the set announcement shows, fixed when the set is won. */
@@ -70,6 +83,7 @@ export class ScoreboardPage extends LitElement {
     onTakeBack: () => this._removePoint(false),
   });
 
+  private readonly _size = new ElementSizeController(this);
   private _dialogBackEntry: BackEntry | null = null;
   private _settingsPressTimer: ReturnType<typeof setTimeout> | undefined;
   private _settingsLongPressed = false;
@@ -175,7 +189,13 @@ export class ScoreboardPage extends LitElement {
       <div class="board">
         ${this._buildHalf(true)} ${this._buildCenter()} ${this._buildHalf(false)}
       </div>
-      ${this._buildSettingsButton()}
+      ${this._buildSparks()} ${this._buildSettingsButton()}
+      <div
+        class="layer bottle-layer"
+        style=${styleMap({ bottom: isFootballBetMatch(this._config) ? '120px' : '54px' })}
+      >
+        <bottle-button .onTap=${this._onBottleTap}></bottle-button>
+      </div>
       <div class="layer sets-layer">${this._buildSetsRow()}</div>
       <div class="layer title-layer">${this._buildTitle()}</div>
       ${this._buildSetDialog()} ${this._buildResetDialog()}
@@ -188,14 +208,16 @@ export class ScoreboardPage extends LitElement {
     const color = isTeamA ? config.teamAColor : config.teamBColor;
     const points = isTeamA ? this._score.pointsA : this._score.pointsB;
     const name = isTeamA ? config.teamAName : config.teamBName;
-    const background = withOpacity(color, 0.1);
+    const look = config.cocaEnabled
+      ? cocaBoxDecorationCss(cocaBoxDecoration(color, config.cocaThemeStyle))
+      : { background: withOpacity(color, 0.1) };
     return html`
       <div
         class="half ${isTeamA ? 'a' : 'b'}"
         role="button"
         tabindex="0"
         aria-label=${`${name !== '' ? name : isTeamA ? 'Esquerda' : 'Direita'}: ${points}`}
-        style=${styleMap({ background })}
+        style=${styleMap(look)}
         @keydown=${(event: KeyboardEvent) => this._onHalfKey(event, isTeamA)}
       >
         <div class="half-content ${name !== '' ? 'named' : ''}">
@@ -214,14 +236,22 @@ export class ScoreboardPage extends LitElement {
 
   _buildScore(points: number, color: number) {
     const digits = String(points);
+    const look = this._config.cocaEnabled
+      ? cocaScoreCss(cocaScoreStyle(color, this._config.cocaThemeStyle))
+      : { color: argbToCss(color) };
     return html`<span
       class="score tnum"
-      style=${styleMap({ color: argbToCss(color), '--digits': String(digits.length) })}
+      style=${styleMap({ ...look, '--digits': String(digits.length) })}
       >${digits}</span
     >`;
   }
 
   _buildCenter() {
+    if (isFootballBetMatch(this._config)) {
+      return html`<div class="center">
+        <match-timer .minutes=${this._config.cocaTimerMinutes}></match-timer>
+      </div>`;
+    }
     const opacity = this._config.cocaEnabled ? 0.15 : 0.08;
     return html`<div class="center">
       <span class="times" style=${styleMap({ color: withOpacity(0xffffffff, opacity) })}>×</span>
@@ -229,8 +259,38 @@ export class ScoreboardPage extends LitElement {
   }
 
   private _buildTitle() {
-    return html`<div class="title-line">SET: ${this._config.pointsToWin} pontos</div>`;
+    const config = this._config;
+    if (!config.cocaEnabled) {
+      return html`<div class="title-line">SET: ${config.pointsToWin} pontos</div>`;
+    }
+    const emoji = config.cocaGameType === 'futebol' ? '⚽' : '🏐';
+    const title =
+      config.cocaTitle !== ''
+        ? config.cocaTitle
+        : config.cocaGameType === 'futebol'
+          ? 'COCA FUTEBOL'
+          : 'COCA VÔLEI';
+    const color = withOpacity(config.cocaThemeStyle === FIRE_STYLE ? ORANGE : CYAN_ACCENT, 0.7);
+    return html`<div class="title-line coca" style=${styleMap({ color })}>
+      ${`${emoji} ${title} ${emoji}`}
+    </div>`;
   }
+
+  /** Rising sparks over both halves in the fire style; they let every touch through. */
+  private _buildSparks() {
+    const config = this._config;
+    if (!config.cocaEnabled || config.cocaThemeStyle !== FIRE_STYLE) return nothing;
+    const width = this._size.width / 2;
+    const height = this._size.height;
+    return html`<fire-particles
+        class="sparks left"
+        .width=${width}
+        .height=${height}
+      ></fire-particles>
+      <fire-particles class="sparks right" .width=${width} .height=${height}></fire-particles>`;
+  }
+
+  private readonly _onBottleTap = () => void this._openCocaModal();
 
   _buildSetsRow() {
     const config = this._config;
@@ -472,10 +532,28 @@ export class ScoreboardPage extends LitElement {
         bottom: 10px;
       }
       .title-line {
+        max-width: calc(100vw - 120px);
         font-size: 14px;
         font-weight: 600;
         color: rgb(255 255 255 / 0.35);
         white-space: nowrap;
+        overflow: hidden;
+        text-overflow: ellipsis;
+      }
+      .title-line.coca {
+        font-weight: 700;
+        letter-spacing: 3px;
+      }
+      .sparks {
+        position: absolute;
+        top: 0;
+        pointer-events: none;
+      }
+      .sparks.left {
+        left: 0;
+      }
+      .sparks.right {
+        right: 0;
       }
       .sets-row {
         display: flex;

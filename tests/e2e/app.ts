@@ -34,10 +34,10 @@ export async function spyOnVibration(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const calls: unknown[] = [];
     (window as unknown as { __vibrations: unknown[] }).__vibrations = calls;
-    navigator.vibrate = (pattern: VibratePattern) => {
+    navigator.vibrate = ((pattern: unknown) => {
       calls.push(pattern);
       return true;
-    };
+    }) as Navigator['vibrate'];
   });
 }
 

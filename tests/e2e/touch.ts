@@ -37,8 +37,18 @@ function nowSeconds(): number {
   return Date.now() / 1000;
 }
 
+/** The centre of a visible target, once it has stopped moving (dialogs animate in). */
 export async function centerOf(target: Locator): Promise<Point> {
-  const box = await target.boundingBox();
+  await target.waitFor({ state: 'visible' });
+  let box = await target.boundingBox();
+  for (let i = 0; i < 50; i++) {
+    await target.page().waitForTimeout(30);
+    const next = await target.boundingBox();
+    const settled =
+      box && next && box.x === next.x && box.y === next.y && box.width === next.width;
+    box = next;
+    if (settled) break;
+  }
   if (!box) throw new Error('target is not visible');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }

@@ -1,0 +1,147 @@
+/**
+ * The two bet-mode looks of a scoreboard half, fire ("fogo") and electric (every other value), as
+ * plain style values, plus the CSS the board draws them with.
+ */
+import { argbToCss, withOpacity } from '../scoreboard/colors.js';
+
+/** The only style value that gives the fire look; anything else is electric. */
+export const FIRE_STYLE = 'fogo';
+
+/** The nominal size the score is designed at; the board scales the number from it. */
+export const COCA_SCORE_FONT_SIZE = 600;
+
+/** A glow of zero offset; `blur` is the blur radius in px at the nominal font size. */
+export interface CocaShadow {
+  readonly color: string;
+  readonly blur: number;
+}
+
+export interface CocaScoreStyle {
+  readonly color: string;
+  /** Painted in this order, the first one lowest. */
+  readonly shadows: readonly CocaShadow[];
+  readonly fontSize: number;
+  readonly fontWeight: number;
+  /** A multiple of the font size. */
+  readonly lineHeight: number;
+  readonly tabularFigures: boolean;
+}
+
+export interface CocaGradientStop {
+  readonly color: string;
+  /** From 0 (top) to 1 (bottom). */
+  readonly offset: number;
+}
+
+export interface CocaBorder {
+  readonly color: string;
+  readonly width: number;
+}
+
+/** A vertical gradient with solid lines inside the top and bottom edges. */
+export interface CocaBoxDecoration {
+  readonly gradient: readonly CocaGradientStop[];
+  readonly borderTop: CocaBorder;
+  readonly borderBottom: CocaBorder;
+}
+
+const YELLOW_100 = 0xfffff9c4;
+const CYAN_100 = 0xffb2ebf2;
+const ORANGE = 0xffff9800;
+const CYAN_ACCENT = 0xff18ffff;
+const DEEP_ORANGE_900 = 0xffbf360c;
+const RED_900 = 0xffb71c1c;
+const INDIGO_900 = 0xff1a237e;
+const CYAN_900 = 0xff006064;
+const RED = 0xfff44336;
+const BLUE_ACCENT = 0xff448aff;
+
+export function cocaScoreStyle(color: number, style: string): CocaScoreStyle {
+  const fire = style === FIRE_STYLE;
+  const glow = fire ? ORANGE : CYAN_ACCENT;
+  return {
+    color: argbToCss(fire ? YELLOW_100 : CYAN_100),
+    shadows: [
+      { color: withOpacity(glow, 0.8), blur: 30 },
+      { color: withOpacity(glow, 0.5), blur: 60 },
+      { color: argbToCss(color), blur: 15 },
+    ],
+    fontSize: COCA_SCORE_FONT_SIZE,
+    fontWeight: 900,
+    lineHeight: 0.9,
+    tabularFigures: true,
+  };
+}
+
+export function cocaBoxDecoration(color: number, style: string): CocaBoxDecoration {
+  const fire = style === FIRE_STYLE;
+  return {
+    gradient: [
+      {
+        color: fire ? withOpacity(DEEP_ORANGE_900, 0.35) : withOpacity(INDIGO_900, 0.3),
+        offset: 0,
+      },
+      { color: withOpacity(color, fire ? 0.12 : 0.1), offset: 0.5 },
+      { color: fire ? withOpacity(RED_900, 0.25) : withOpacity(CYAN_900, 0.2), offset: 1 },
+    ],
+    borderTop: { color: withOpacity(fire ? ORANGE : CYAN_ACCENT, 0.3), width: 2 },
+    borderBottom: { color: withOpacity(fire ? RED : BLUE_ACCENT, 0.3), width: 2 },
+  };
+}
+
+/**
+ * The shadows as a CSS `text-shadow`, blur radii in em of the nominal size so that the glow
+ * follows the number when the board changes its font size. CSS paints its first shadow on top,
+ * hence the reversed list.
+ */
+export function cocaTextShadowCss(style: CocaScoreStyle): string {
+  return [...style.shadows]
+    .reverse()
+    .map((shadow) => `0 0 ${emOfNominal(shadow.blur, style.fontSize)}em ${shadow.color}`)
+    .join(', ');
+}
+
+/**
+ * The score style as CSS properties (for `styleMap`), all but the font size, which the board
+ * sets when it fits the number to its half.
+ */
+export function cocaScoreCss(style: CocaScoreStyle): Record<string, string> {
+  return {
+    color: style.color,
+    'text-shadow': cocaTextShadowCss(style),
+    'font-weight': String(style.fontWeight),
+    'line-height': String(style.lineHeight),
+    'font-variant-numeric': style.tabularFigures ? 'tabular-nums' : 'normal',
+    'font-feature-settings': style.tabularFigures ? "'tnum'" : 'normal',
+  };
+}
+
+/**
+ * The decoration as CSS properties (for `styleMap`). The borders sit inside the element's edge
+ * (border-box sizing) and the gradient spans the whole box, under the borders too.
+ */
+export function cocaBoxDecorationCss(decoration: CocaBoxDecoration): Record<string, string> {
+  const stops = decoration.gradient
+    .map((stop) => `${stop.color} ${round(stop.offset * 100)}%`)
+    .join(', ');
+  return {
+    'box-sizing': 'border-box',
+    background: `linear-gradient(to bottom, ${stops}) border-box`,
+    'border-top': borderCss(decoration.borderTop),
+    'border-bottom': borderCss(decoration.borderBottom),
+    'border-left': 'none',
+    'border-right': 'none',
+  };
+}
+
+function borderCss(border: CocaBorder): string {
+  return `${border.width}px solid ${border.color}`;
+}
+
+function emOfNominal(px: number, fontSize: number): number {
+  return round(px / fontSize);
+}
+
+function round(value: number): number {
+  return Math.round(value * 10000) / 10000;
+}

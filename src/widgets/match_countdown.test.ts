@@ -1,0 +1,283 @@
+import { describe, expect, it } from 'vitest';
+import { MatchCountdown, _format, type TickScheduler } from './match_countdown.js';
+
+/** A monotonic clock and an interval scheduler under the test's control. */
+class FakeTime {
+  now = 0;
+  private readonly intervals = new Set<{
+    period: number;
+    next: number;
+    tick: () => void;
+    late: boolean;
+  }>();
+
+  readonly clock = () => this.now;
+
+  readonly schedule: TickScheduler = (period, tick) => {
+    const interval = { period, next: this.now + period, tick, late: false };
+    this.intervals.add(interval);
+    return () => this.intervals.delete(interval);
+  };
+
+  get pending(): number {
+    return this.intervals.size;
+  }
+
+  /** Moves time on, firing every interval when it falls due, as an unthrottled page does. */
+  advance(ms: number): void {
+    const end = this.now + ms;
+    for (;;) {
+      const due = [...this.intervals].filter((i) => i.next <= end).sort((a, b) => a.next - b.next);
+      const first = due[0];
+      if (!first) break;
+      this.now = first.next;
+      first.next += first.period;
+      first.tick();
+    }
+    this.now = end;
+  }
+
+  /** Moves time on with the ticks held back, as a hidden page's throttled timers are. */
+  sleep(ms: number): void {
+    this.now += ms;
+    for (const interval of this.intervals) {
+      if (interval.next > this.now) continue;
+      interval.late = true;
+      // The interval keeps its phase.
+      interval.next +=
+        Math.ceil((this.now - interval.next + 1) / interval.period) * interval.period;
+    }
+  }
+
+  /** Delivers the held-back ticks, once each, late. */
+  wake(): void {
+    for (const interval of [...this.intervals]) {
+      if (!interval.late) continue;
+      interval.late = false;
+      interval.tick();
+    }
+  }
+}
+
+function setup(minutes: number) {
+  const time = new FakeTime();
+  let changes = 0;
+  const countdown = new MatchCountdown(minutes, time.clock, time.schedule, () => changes++);
+  const shown = () => _format(countdown.remaining);
+  return { time, countdown, shown, changes: () => changes };
+}
+
+describe('_format', () => {
+  it.each([
+    [0, '00:00'],
+    [9, '00:09'],
+    [59, '00:59'],
+    [60, '01:00'],
+    [15 * 60, '15:00'],
+    [60 * 60, '60:00'],
+    [90 * 60, '90:00'],
+    [99 * 60 + 59, '99:59'],
+    [100 * 60, '100:00'],
+    [1000 * 60 + 5, '1000:05'],
+  ])('%i s reads %s', (seconds, text) => {
+    expect(_format(seconds)).toBe(text);
+  });
+});
+
+describe('MatchCountdown', () => {
+  it('runs one minute down to 00:00 on the 60th tick, then ignores toggles until a reset', () => {
+    const { time, countdown, shown, changes } = setup(1);
+    expect(shown()).toBe('01:00');
+    countdown.toggle();
+    expect(countdown.running).toBe(true);
+    const seen: string[] = [];
+    for (let tick = 1; tick <= 60; tick++) {
+      time.advance(1000);
+      seen.push(shown());
+    }
+    expect(seen.slice(0, 3)).toEqual(['00:59', '00:58', '00:57']);
+    expect(seen.slice(-3)).toEqual(['00:02', '00:01', '00:00']);
+    expect(countdown.finished).toBe(true);
+    expect(countdown.running).toBe(false);
+    expect(time.pending).toBe(0);
+    expect(changes()).toBe(61);
+
+    countdown.toggle();
+    time.advance(5000);
+    expect(countdown.running).toBe(false);
+    expect(changes()).toBe(61);
+
+    countdown.reset();
+    expect([shown(), countdown.finished, countdown.running]).toEqual(['01:00', false, false]);
+  });
+
+  it('does not count the first second until a full second after the start', () => {
+    const { time, countdown, shown } = setup(1);
+    countdown.toggle();
+    time.advance(999);
+    expect(shown()).toBe('01:00');
+    time.advance(1);
+    expect(shown()).toBe('00:59');
+  });
+
+  it('throws away the part of a second elapsed before a pause', () => {
+    const { time, countdown, shown } = setup(1);
+    countdown.toggle();
+    time.advance(50_000);
+    expect(shown()).toBe('00:10');
+    time.advance(700);
+    countdown.toggle();
+    expect(countdown.running).toBe(false);
+    time.advance(5000);
+    expect(shown()).toBe('00:10');
+    countdown.toggle();
+    time.advance(999);
+    expect(shown()).toBe('00:10');
+    time.advance(1);
+    expect(shown()).toBe('00:09');
+  });
+
+  it('resets a running countdown to the full time and waits for a start', () => {
+    const { time, countdown, shown } = setup(2);
+    countdown.toggle();
+    time.advance(30_000);
+    countdown.reset();
+    expect([shown(), countdown.running, time.pending]).toEqual(['02:00', false, 0]);
+    time.advance(3000);
+    expect(shown()).toBe('02:00');
+    countdown.toggle();
+    time.advance(1000);
+    expect(shown()).toBe('01:59');
+  });
+
+  it('restarts from a new match time, and keeps running for the same one', () => {
+    const { time, countdown, shown } = setup(15);
+    countdown.toggle();
+    time.advance(3000);
+    countdown.setMinutes(15);
+    time.advance(1000);
+    expect([shown(), countdown.running]).toEqual(['14:56', true]);
+
+    countdown.setMinutes(90);
+    expect([shown(), countdown.running, time.pending]).toEqual(['90:00', false, 0]);
+  });
+
+  it('clears the finished state when the match time changes', () => {
+    const { time, countdown, shown } = setup(0);
+    countdown.toggle();
+    time.advance(1000);
+    expect(countdown.finished).toBe(true);
+    countdown.setMinutes(5);
+    expect([shown(), countdown.finished]).toEqual(['05:00', false]);
+  });
+
+  it('shows 00:00 unfinished for zero minutes and finishes on the first tick', () => {
+    const { time, countdown, shown } = setup(0);
+    expect([shown(), countdown.finished]).toEqual(['00:00', false]);
+    countdown.toggle();
+    time.advance(1000);
+    expect([shown(), countdown.finished, countdown.running]).toEqual(['00:00', true, false]);
+  });
+
+  it.each([-5, Number.NaN])('reads a match time of %d as none', (minutes) => {
+    expect(setup(minutes).shown()).toBe('00:00');
+  });
+
+  describe('late ticks', () => {
+    it('catches up with the seconds that really passed while ticks were held back', () => {
+      const { time, countdown, shown } = setup(15);
+      countdown.toggle();
+      time.advance(5000);
+      time.sleep(60_400);
+      expect(shown()).toBe('14:55');
+      time.wake();
+      expect(shown()).toBe('13:55');
+      time.advance(600);
+      expect(shown()).toBe('13:54');
+    });
+
+    it('brings the display up to date at once when asked, without waiting for a tick', () => {
+      const { time, countdown, shown, changes } = setup(15);
+      countdown.toggle();
+      time.sleep(125_300);
+      const before = changes();
+      countdown.catchUp();
+      expect([shown(), changes()]).toEqual(['12:55', before + 1]);
+      countdown.catchUp();
+      expect(changes()).toBe(before + 1);
+      // The held-back tick comes just after: the same second is not counted twice.
+      time.wake();
+      expect(shown()).toBe('12:55');
+      time.advance(700);
+      expect(shown()).toBe('12:54');
+    });
+
+    it('finishes exactly once when a late tick lands past the end', () => {
+      const { time, countdown, shown, changes } = setup(1);
+      countdown.toggle();
+      time.advance(10_000);
+      time.sleep(300_000);
+      time.wake();
+      expect([shown(), countdown.finished, countdown.running, time.pending]).toEqual([
+        '00:00',
+        true,
+        false,
+        0,
+      ]);
+      const after = changes();
+      countdown.catchUp();
+      time.advance(10_000);
+      expect(changes()).toBe(after);
+    });
+
+    it('counts the seconds that passed before a pause even when their ticks were late', () => {
+      const { time, countdown, shown } = setup(1);
+      countdown.toggle();
+      time.sleep(20_500);
+      countdown.toggle();
+      expect([shown(), countdown.running]).toEqual(['00:40', false]);
+    });
+  });
+
+  it.each([-0.3, -40, 25, 300])(
+    'moves one second per tick when ticks come %d ms off the whole second',
+    (offset) => {
+      const time = new FakeTime();
+      let skew = 0;
+      const countdown = new MatchCountdown(
+        1,
+        () => time.now + skew,
+        time.schedule,
+        () => {},
+      );
+      countdown.toggle();
+      skew = offset;
+      const seen: string[] = [];
+      for (let tick = 0; tick < 3; tick++) {
+        time.advance(1000);
+        seen.push(_format(countdown.remaining));
+      }
+      expect(seen).toEqual(['00:59', '00:58', '00:57']);
+    },
+  );
+
+  it('ignores a tick that arrives after the timer was removed', () => {
+    const ticks: Array<() => void> = [];
+    let now = 0;
+    let changes = 0;
+    const countdown = new MatchCountdown(
+      1,
+      () => now,
+      (_period, tick) => {
+        ticks.push(tick);
+        return () => {};
+      },
+      () => changes++,
+    );
+    countdown.toggle();
+    countdown.dispose();
+    now = 1000;
+    ticks[0]?.();
+    expect([countdown.remaining, changes]).toEqual([60, 1]);
+  });
+});

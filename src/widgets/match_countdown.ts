@@ -1,0 +1,167 @@
+/**
+ * The countdown of a football bet match, without any DOM: started, paused and reset by hand,
+ * stopping at zero. Time comes from an injected monotonic clock and ticks from an injected
+ * scheduler, so tests drive it with fake time.
+ */
+
+/** Milliseconds from a monotonic clock (`performance.now()` in the page). */
+export type MonotonicClock = () => number;
+
+/** Starts a periodic tick every `periodMs`, the first one `periodMs` after the call; returns its stop. */
+export type TickScheduler = (periodMs: number, tick: () => void) => () => void;
+
+export const TICK_MS = 1000;
+
+/** Slack for clock readings that land a hair before a whole second. */
+const CLOCK_SLACK_MS = 1;
+
+/** Minutes and seconds left, each at least two digits: 15:00, 00:09, 100:00. */
+export function _format(seconds: number): string {
+  const whole = Math.max(0, Math.floor(seconds));
+  const minutes = Math.floor(whole / 60);
+  return `${pad(minutes)}:${pad(whole % 60)}`;
+}
+
+function pad(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** The full match time in whole seconds; a value that is not a number counts as none. */
+function fullTime(minutes: number): number {
+  const seconds = Math.round(minutes * 60);
+  return Number.isFinite(seconds) ? Math.max(0, seconds) : 0;
+}
+
+/**
+ * Each tick takes off one second, or more when the tick came late (a hidden page has its timers
+ * throttled): as many whole seconds as the clock says have passed since the last start. A tick
+ * counts the whole second nearest to the clock, so one that comes a little early or late still
+ * counts its own second, and one held back until just after a catch-up counts nothing twice.
+ */
+export class MatchCountdown {
+  private _minutes: number;
+  private _remaining: number;
+  private _running = false;
+  private _finished = false;
+  private _stopTimer: (() => void) | null = null;
+  private _disposed = false;
+  /** Clock reading and time left at the last start, and the whole seconds counted since. */
+  private _startedAt = 0;
+  private _remainingAtStart = 0;
+  private _counted = 0;
+
+  constructor(
+    minutes: number,
+    private readonly clock: MonotonicClock,
+    private readonly schedule: TickScheduler,
+    /** Called after every change of what the timer shows. */
+    private readonly onChange: () => void,
+  ) {
+    this._minutes = minutes;
+    this._remaining = fullTime(minutes);
+  }
+
+  get minutes(): number {
+    return this._minutes;
+  }
+
+  /** Whole seconds left. */
+  get remaining(): number {
+    return this._remaining;
+  }
+
+  get running(): boolean {
+    return this._running;
+  }
+
+  get finished(): boolean {
+    return this._finished;
+  }
+
+  /** The time display and the play/pause button. */
+  toggle(): void {
+    if (this._disposed || this._finished) return;
+    if (this._running) this._pause();
+    else this._start();
+    this.onChange();
+  }
+
+  /** Back to the full time, waiting for a start, from any state. */
+  reset(): void {
+    if (this._disposed) return;
+    this._pause();
+    this._remaining = fullTime(this._minutes);
+    this._finished = false;
+    this.onChange();
+  }
+
+  /** A new match time from the owner; the same value changes nothing. */
+  setMinutes(minutes: number): void {
+    if (this._disposed || Object.is(minutes, this._minutes)) return;
+    this._minutes = minutes;
+    this.reset();
+  }
+
+  /** Brings the time left up to the clock at once, as when the page is shown again. */
+  catchUp(): void {
+    if (this._disposed || !this._running) return;
+    if (this._advanceTo(this._wholeSecondsElapsed())) this.onChange();
+  }
+
+  /** The timer is no longer shown: no tick changes anything any more. */
+  dispose(): void {
+    this._stop();
+    this._disposed = true;
+  }
+
+  private _start(): void {
+    this._running = true;
+    this._startedAt = this.clock();
+    this._remainingAtStart = this._remaining;
+    this._counted = 0;
+    this._stopTimer = this.schedule(TICK_MS, this._tick);
+  }
+
+  private _pause(): void {
+    // The part of the current second already elapsed is thrown away.
+    if (this._running) this._advanceTo(this._wholeSecondsElapsed());
+    this._running = false;
+    this._stop();
+  }
+
+  private readonly _tick = (): void => {
+    if (this._disposed || !this._running) return;
+    this._advanceTo(Math.round(this._elapsedMs() / TICK_MS));
+    this.onChange();
+  };
+
+  /** Counts `seconds` since the last start; returns whether the time left changed. */
+  private _advanceTo(seconds: number): boolean {
+    if (seconds <= this._counted) return false;
+    this._counted = seconds;
+    const left = this._remainingAtStart - seconds;
+    if (left > 0) {
+      this._remaining = left;
+    } else {
+      this._remaining = 0;
+      this._running = false;
+      this._finished = true;
+      this._stop();
+    }
+    return true;
+  }
+
+  private _elapsedMs(): number {
+    return this.clock() - this._startedAt;
+  }
+
+  private _wholeSecondsElapsed(): number {
+    return Math.floor((this._elapsedMs() + CLOCK_SLACK_MS) / TICK_MS);
+  }
+
+  private _stop(): void {
+    const stop = this._stopTimer;
+    this._stopTimer = null;
+    stop?.();
+  }
+}

@@ -1,0 +1,203 @@
+import { LitElement, css, html, type PropertyValues, type ReactiveController } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { styleMap } from 'lit/directives/style-map.js';
+import '@material/web/ripple/ripple.js';
+import '@material/web/focus/md-focus-ring.js';
+import pauseIcon from '@material-symbols/svg-400/rounded/pause-fill.svg?raw';
+import playIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
+import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
+import { withOpacity } from '../scoreboard/colors.js';
+import { icon } from '../theme/icon.js';
+import { sharedStyles } from '../theme/shared_styles.js';
+import { MatchCountdown, _format, type TickScheduler } from './match_countdown.js';
+
+const RED = 0xfff44336;
+const CYAN_ACCENT = 0xff18ffff;
+
+/**
+ * The page's periodic timers for one host: stopped when the host leaves the page, started again
+ * if it comes back while they are still wanted.
+ */
+class IntervalController implements ReactiveController {
+  private readonly wanted = new Set<{ period: number; tick: () => void; id?: number }>();
+  private connected = false;
+
+  constructor(host: LitElement) {
+    host.addController(this);
+  }
+
+  readonly schedule: TickScheduler = (period, tick) => {
+    const entry: { period: number; tick: () => void; id?: number } = { period, tick };
+    this.wanted.add(entry);
+    if (this.connected) entry.id = window.setInterval(tick, period);
+    return () => {
+      this.wanted.delete(entry);
+      if (entry.id !== undefined) window.clearInterval(entry.id);
+      entry.id = undefined;
+    };
+  };
+
+  hostConnected(): void {
+    this.connected = true;
+    for (const entry of this.wanted) {
+      entry.id ??= window.setInterval(entry.tick, entry.period);
+    }
+  }
+
+  hostDisconnected(): void {
+    this.connected = false;
+    for (const entry of this.wanted) {
+      if (entry.id !== undefined) window.clearInterval(entry.id);
+      entry.id = undefined;
+    }
+  }
+}
+
+/** Calls back when the page is shown again after being hidden. */
+class PageShownController implements ReactiveController {
+  constructor(
+    host: LitElement,
+    private readonly onShown: () => void,
+  ) {
+    host.addController(this);
+  }
+
+  hostConnected(): void {
+    document.addEventListener('visibilitychange', this.onVisibilityChange);
+  }
+
+  hostDisconnected(): void {
+    document.removeEventListener('visibilitychange', this.onVisibilityChange);
+  }
+
+  private readonly onVisibilityChange = () => {
+    if (document.visibilityState === 'visible') this.onShown();
+  };
+}
+
+/** The countdown clock of a football bet match, started, paused and reset by hand. */
+@customElement('match-timer')
+export class MatchTimer extends LitElement {
+  /** The full match time in minutes. */
+  @property({ type: Number }) minutes = 15;
+
+  private readonly _intervals = new IntervalController(this);
+  private readonly _countdown = new MatchCountdown(
+    this.minutes,
+    () => performance.now(),
+    this._intervals.schedule,
+    () => this.requestUpdate(),
+  );
+
+  constructor() {
+    super();
+    new PageShownController(this, () => this._countdown.catchUp());
+  }
+
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    if (changed.has('minutes')) this._countdown.setMinutes(this.minutes);
+  }
+
+  _toggle(): void {
+    this._countdown.toggle();
+  }
+
+  _reset(): void {
+    this._countdown.reset();
+  }
+
+  protected override render() {
+    const countdown = this._countdown;
+    const accent = countdown.finished ? RED : CYAN_ACCENT;
+    const time = _format(countdown.remaining);
+    const displayStyle = {
+      color: withOpacity(accent, 1),
+      'border-color': withOpacity(accent, 0.3),
+      // CSS paints its first shadow on top: the wide glow goes last so it is painted first.
+      'text-shadow': `0 0 40px ${withOpacity(accent, 0.3)}, 0 0 20px ${withOpacity(accent, 0.5)}`,
+    };
+    return html`
+      <button
+        class="display tnum"
+        aria-label=${`Cronômetro ${time}`}
+        style=${styleMap(displayStyle)}
+        @click=${this._toggle}
+      >
+        <md-focus-ring></md-focus-ring>${time}
+      </button>
+      <div class="buttons">
+        ${this._miniButton(
+          countdown.running ? pauseIcon : playIcon,
+          countdown.running ? 'Pausar' : 'Iniciar',
+          this._toggle,
+        )}
+        ${this._miniButton(refreshIcon, 'Reiniciar cronômetro', this._reset)}
+      </div>
+    `;
+  }
+
+  _miniButton(iconSource: string, label: string, action: () => void) {
+    return html`<button class="mini" aria-label=${label} @click=${action}>
+      <md-focus-ring></md-focus-ring>
+      <md-ripple></md-ripple>
+      <span class="icon">${icon(iconSource)}</span>
+    </button>`;
+  }
+
+  static override styles = [
+    sharedStyles,
+    css`
+      :host {
+        display: inline-flex;
+        flex-direction: column;
+        align-items: center;
+        gap: 8px;
+        -webkit-tap-highlight-color: transparent;
+      }
+      button {
+        position: relative;
+        margin: 0;
+        font: inherit;
+        cursor: pointer;
+        outline: none;
+        touch-action: manipulation;
+        --md-focus-ring-shape: 14px;
+      }
+      .display {
+        padding: 8px 16px;
+        border: 1.5px solid;
+        border-radius: 14px;
+        background: rgb(0 0 0 / 0.4);
+        font-size: 36px;
+        font-weight: 900;
+        line-height: normal;
+        white-space: nowrap;
+      }
+      .buttons {
+        display: flex;
+        gap: 8px;
+      }
+      .mini {
+        display: flex;
+        padding: 6px;
+        border: none;
+        border-radius: 14px;
+        background: rgb(255 255 255 / 0.08);
+        color: rgb(24 255 255 / 0.6);
+      }
+      .mini .icon {
+        width: 20px;
+        height: 20px;
+      }
+      md-ripple {
+        border-radius: inherit;
+      }
+    `,
+  ];
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'match-timer': MatchTimer;
+  }
+}
