@@ -4,7 +4,7 @@ import { PreferencesStore } from './platform/preferences.js';
 import { registerServiceWorker } from './platform/service_worker.js';
 import { ImmersiveModeController } from './platform/system_ui.js';
 import { StorageService, ThemeMode } from './services/storage_service.js';
-import { applyTheme, withThemeTransition } from './theme/theme.js';
+import { applyTheme } from './theme/theme.js';
 import './splash_screen.js';
 
 /** The root component: theme mode in force and the home screen. */
@@ -29,11 +29,8 @@ export class ScoreboardApp extends LitElement {
 
   /** Switches the whole app to `mode` and stores it for the next start. */
   _setThemeMode(mode: ThemeMode): void {
-    withThemeTransition(async () => {
-      this._themeMode = mode;
-      applyTheme(document.documentElement, mode);
-      await this.updateComplete;
-    });
+    this._themeMode = mode;
+    applyTheme(document.documentElement, mode);
     StorageService.themeMode = mode;
   }
 

@@ -6,6 +6,7 @@ import { darkScheme, lightScheme } from './schemes.generated.js';
 const DARK_SCREEN_BACKGROUND = '#0a0a0f';
 
 export function applyTheme(root: HTMLElement, mode: ThemeMode): void {
+  registerAnimatedTokens(root);
   const dark = mode === ThemeMode.dark;
   const scheme = dark ? darkScheme : lightScheme;
   for (const [name, value] of Object.entries(scheme)) {
@@ -19,16 +20,32 @@ export function applyTheme(root: HTMLElement, mode: ThemeMode): void {
   root.dataset['theme'] = mode;
 }
 
-/** Runs `change` as a short cross-fade of the whole page where the browser supports it. */
-export function withThemeTransition(change: () => Promise<void> | void): void {
-  const start = (
-    document as Document & {
-      startViewTransition?: (update: () => Promise<void> | void) => unknown;
+const THEME_CHANGE_MS = 200;
+let tokensRegistered = false;
+
+/**
+ * Makes the colour tokens animatable, so a theme change fades every colour of the app into the
+ * new theme over 200 ms without holding up a single touch.
+ */
+function registerAnimatedTokens(root: HTMLElement): void {
+  if (tokensRegistered || typeof CSS === 'undefined' || !('registerProperty' in CSS)) return;
+  tokensRegistered = true;
+  const names = [
+    ...Object.keys(darkScheme).map((name) => `--md-sys-color-${name}`),
+    '--torvex-screen-background',
+  ];
+  for (const name of names) {
+    try {
+      CSS.registerProperty({ name, syntax: '<color>', inherits: true, initialValue: 'black' });
+    } catch {
+      // Already registered (by a stylesheet or an earlier run of this module).
     }
-  ).startViewTransition;
-  if (typeof start === 'function' && !matchMedia('(prefers-reduced-motion: reduce)').matches) {
-    start.call(document, change);
-  } else {
-    void change();
   }
+  // From the next frame on, so that the first theme is there at once rather than faded in.
+  requestAnimationFrame(() =>
+    root.style.setProperty(
+      'transition',
+      names.map((name) => `${name} ${THEME_CHANGE_MS}ms linear`).join(', '),
+    ),
+  );
 }

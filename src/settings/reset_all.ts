@@ -1,0 +1,18 @@
+/** The order of the "erase everything" flow of the settings screen. */
+
+export interface ResetSteps {
+  /** Asks the user; true means erase. */
+  confirm(): Promise<boolean>;
+  /** Erases the store; the flow waits for it. */
+  erase(): Promise<void>;
+  /** Whether the screen is still shown once the erase has completed. */
+  isOpen(): boolean;
+  close(): void;
+}
+
+/** Asks, erases on yes, then closes the screen if it has not gone meanwhile. */
+export async function resetAll(steps: ResetSteps): Promise<void> {
+  if (!(await steps.confirm())) return;
+  await steps.erase();
+  if (steps.isOpen()) steps.close();
+}
