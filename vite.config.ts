@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -49,6 +50,15 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       assetsInlineLimit: 0,
+    },
+    resolve: {
+      alias: [
+        {
+          // lit's styleMap writes a style attribute on first render, which the CSP refuses.
+          find: /^lit(-html)?\/directives\/style-map\.js$/,
+          replacement: fileURLToPath(new URL('./src/theme/style_props.ts', import.meta.url)),
+        },
+      ],
     },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },

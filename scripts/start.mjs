@@ -13,4 +13,4 @@ await build({ logLevel: 'warn' });
 const app = await serveStatic('dist', { host, port: appPort });
 
 console.log(`Sample sponsor server: ${sponsor.origin}/patrocinadores/patrocinadores.json`);
-console.log(`Torvex is served at http://localhost:${app.address().port}/`);
+console.log(`Torvex is served at http://${host}:${app.address().port}/`);
