@@ -38,19 +38,45 @@ function isStoredPair(value: unknown): value is [StoredType, StoredValue] {
   }
 }
 
+/** Storage that keeps nothing beyond the run. */
+class MemoryBackend implements KeyValueBackend {
+  private readonly items = new Map<string, string>();
+  get length(): number {
+    return this.items.size;
+  }
+  key(index: number): string | null {
+    return [...this.items.keys()][index] ?? null;
+  }
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+}
+
 export class PreferencesStore {
   private readonly memory = new Map<string, [StoredType, StoredValue]>();
 
   private constructor(private readonly backend: KeyValueBackend) {}
 
   /**
-   * Loads every stored pair of this app. Resolves to null when storage cannot be used at all
-   * (blocked site data, some private modes), so the caller runs on defaults.
+   * Loads every stored pair of this app. When the device storage cannot be used at all (blocked
+   * site data, some private modes) the store lives in memory only: settings hold for the run.
    */
-  static async open(backend?: () => KeyValueBackend): Promise<PreferencesStore | null> {
+  static async open(backend?: () => KeyValueBackend): Promise<PreferencesStore> {
+    let storage: KeyValueBackend;
     try {
-      const storage = backend ? backend() : window.localStorage;
-      const store = new PreferencesStore(storage);
+      storage = backend ? backend() : window.localStorage;
+      void storage.length;
+    } catch {
+      return new PreferencesStore(new MemoryBackend());
+    }
+    const store = new PreferencesStore(storage);
+    try {
       for (let i = 0; i < storage.length; i++) {
         const fullKey = storage.key(i);
         if (fullKey === null || !fullKey.startsWith(KEY_PREFIX)) continue;
@@ -63,10 +89,10 @@ export class PreferencesStore {
           // Unreadable value: treated as absent.
         }
       }
-      return store;
     } catch {
-      return null;
+      // Storage failed half-way: what was read stands, the rest reads as defaults.
     }
+    return store;
   }
 
   getBool(key: string): boolean | undefined {

@@ -145,15 +145,21 @@ describe('reset', () => {
 });
 
 describe('unusable storage', () => {
-  it('runs on defaults and ignores setters when storage is blocked', async () => {
-    await StorageService.init(() =>
+  it('starts on the defaults and keeps settings for the run when storage is blocked', async () => {
+    const blocked = () =>
       PreferencesStore.open(() => {
         throw new Error('SecurityError');
-      }),
-    );
-    StorageService.pointsToWin = 25;
+      });
+    await StorageService.init(blocked);
     expect(StorageService.pointsToWin).toBe(12);
-    await expect(StorageService.reset()).resolves.toBeUndefined();
+    StorageService.pointsToWin = 25;
+    expect(StorageService.pointsToWin).toBe(25);
+    await StorageService.reset();
+    expect(StorageService.pointsToWin).toBe(12);
+    await StorageService.init(blocked);
+    StorageService.pointsToWin = 21;
+    await StorageService.init(blocked);
+    expect(StorageService.pointsToWin).toBe(12);
   });
 
   it('ignores setters called before the store is open', async () => {

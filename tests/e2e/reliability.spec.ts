@@ -1,0 +1,142 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.js';
+import { board, openBoard, seedSettings } from './app.js';
+import { tap } from './touch.js';
+
+/** Renames side A through the settings screen and comes back to the board. */
+async function renameTeamA(page: Page, name: string) {
+  await tap(page, board(page).settingsButton);
+  const field = page.getByRole('textbox', { name: 'Esquerda' });
+  await expect(field).toBeVisible();
+  await field.fill(name);
+  await tap(page, page.getByRole('button', { name: 'Aplicar' }));
+  await expect(page.locator('settings-page')).toHaveCount(0);
+}
+
+/** Scores, renames a side, and checks the board follows, whatever the storage does. */
+async function playAndApply(page: Page) {
+  const b = board(page);
+  await tap(page, b.halfA);
+  await tap(page, b.halfB);
+  await tap(page, b.halfB);
+  await expect(b.scoreA).toHaveText('1');
+  await expect(b.scoreB).toHaveText('2');
+  await renameTeamA(page, 'Casa');
+  await expect(page.locator('.half.a .name')).toHaveText('Casa');
+  await expect(b.scoreB).toHaveText('2');
+}
+
+test.describe('storage faults', () => {
+  test('blocked storage: the app runs on the defaults and applies settings for the run', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        get() {
+          throw new DOMException('The operation is insecure.', 'SecurityError');
+        },
+      });
+    });
+    await openBoard(page);
+    await expect(board(page).title).toHaveText('SET: 12 pontos');
+    await expect(page.locator('.half.b .name')).toHaveText('Time B');
+    await playAndApply(page);
+  });
+
+  test('full storage: settings hold for the run and the next start is on the defaults', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+    await openBoard(page);
+    await playAndApply(page);
+    await openBoard(page);
+    await expect(page.locator('.half.a .name')).toHaveText('Time A');
+  });
+
+  test('garbage in every key of the app starts on the defaults', async ({ page }) => {
+    const keys = [
+      'darkMode',
+      'teamAName',
+      'teamBName',
+      'teamAColor',
+      'teamBColor',
+      'pointsToWin',
+      'setsToWin',
+      'winByTwo',
+      'vibration',
+      'cocaEnabled',
+      'cocaTitle',
+      'cocaGameType',
+      'cocaThemeStyle',
+      'cocaPointsToWin',
+      'cocaSetsToWin',
+      'cocaTimerMinutes',
+      'sponsorsUrls',
+      'sponsorsLastFetch',
+    ];
+    const garbage = ['{', '["int",{"x":1}]', 'null', '[1,2,3]', '"text"', '["stringList",[1]]'];
+    await seedSettings(
+      page,
+      Object.fromEntries(keys.map((key, i) => [key, garbage[i % garbage.length] ?? '{'])),
+    );
+    await openBoard(page);
+    const b = board(page);
+    await expect(b.title).toHaveText('SET: 12 pontos');
+    await expect(page.locator('.half.a .name')).toHaveText('Time A');
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    await playAndApply(page);
+  });
+});
+
+test.describe('page lifecycle', () => {
+  test('the screen wake lock is asked for again each time the page is shown', async ({ page }) => {
+    await page.addInitScript(() => {
+      const state = { requests: 0, hidden: false };
+      (window as unknown as { __wake: typeof state }).__wake = state;
+      Object.defineProperty(document, 'visibilityState', {
+        get: () => (state.hidden ? 'hidden' : 'visible'),
+      });
+      Object.defineProperty(navigator, 'wakeLock', {
+        value: {
+          request: () => {
+            state.requests++;
+            return Promise.resolve({ release: () => Promise.resolve(), released: false });
+          },
+        },
+      });
+    });
+    await openBoard(page);
+    const requests = () =>
+      page.evaluate(() => (window as unknown as { __wake: { requests: number } }).__wake.requests);
+    await expect.poll(requests).toBe(1);
+    for (const hidden of [true, false, true, false]) {
+      await page.evaluate((h) => {
+        (window as unknown as { __wake: { hidden: boolean } }).__wake.hidden = h;
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    }
+    await expect.poll(requests).toBe(3);
+  });
+});
+
+test.describe('text from outside is shown as text', () => {
+  test('names with markup appear literally on the board and in the announcement', async ({
+    page,
+  }) => {
+    const markup = '<img src=x onerror="alert(1)"><b>Leões</b>';
+    await seedSettings(page, {
+      teamAName: ['string', markup],
+      pointsToWin: ['int', 1],
+      winByTwo: ['bool', false],
+    });
+    await openBoard(page);
+    await expect(page.locator('.half.a .name')).toHaveText(markup);
+    await tap(page, board(page).halfA);
+    await expect(board(page).dialog).toContainText(`${markup} venceu o set!`);
+    await expect(page.locator('scoreboard-page img[src="x"], scoreboard-page b')).toHaveCount(0);
+  });
+});
