@@ -25,7 +25,12 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   // The app's icons, regenerated with `node scripts/render_svg.mjs`.
   const jobs = [];
   for (const size of [192, 512]) {
-    jobs.push({ svg: 'assets/icons/icon.svg', png: `public/icons/icon-${size}.png`, width: size, height: size });
+    jobs.push({
+      svg: 'assets/icons/icon.svg',
+      png: `public/icons/icon-${size}.png`,
+      width: size,
+      height: size,
+    });
     jobs.push({
       svg: 'assets/icons/icon-maskable.svg',
       png: `public/icons/icon-maskable-${size}.png`,
@@ -33,6 +38,11 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       height: size,
     });
   }
-  jobs.push({ svg: 'assets/icons/icon.svg', png: 'public/icons/apple-touch-icon.png', width: 180, height: 180 });
+  jobs.push({
+    svg: 'assets/icons/icon.svg',
+    png: 'public/icons/apple-touch-icon.png',
+    width: 180,
+    height: 180,
+  });
   await renderSvgsToPng(jobs);
 }

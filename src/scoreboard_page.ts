@@ -1,6 +1,6 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
-import { styleMap } from 'lit/directives/style-map.js';
+import { styleProps } from './theme/style_props.js';
 import '@material/web/dialog/dialog.js';
 import '@material/web/button/filled-button.js';
 import '@material/web/button/text-button.js';
@@ -30,7 +30,7 @@ import { lightImpact } from './platform/haptics.js';
 import { WakeLockController } from './platform/wake_lock.js';
 import { ImmersiveModeController } from './platform/system_ui.js';
 import { pushBackEntry, type BackEntry } from './platform/back_stack.js';
-import { PressGesturesController } from './widgets/press_gestures.js';
+import { PressGesturesController, swallowNextClick } from './widgets/press_gestures.js';
 import { ElementSizeController } from './widgets/element_size.js';
 import {
   FIRE_STYLE,
@@ -86,7 +86,6 @@ export class ScoreboardPage extends LitElement {
   private readonly _size = new ElementSizeController(this);
   private _dialogBackEntry: BackEntry | null = null;
   private _settingsPressTimer: ReturnType<typeof setTimeout> | undefined;
-  private _settingsLongPressed = false;
   private _settingsOpen = false;
 
   constructor() {
@@ -192,7 +191,7 @@ export class ScoreboardPage extends LitElement {
       ${this._buildSparks()} ${this._buildSettingsButton()}
       <div
         class="layer bottle-layer"
-        style=${styleMap({ bottom: isFootballBetMatch(this._config) ? '120px' : '54px' })}
+        style=${styleProps({ bottom: isFootballBetMatch(this._config) ? '120px' : '54px' })}
       >
         <bottle-button .onTap=${this._onBottleTap}></bottle-button>
       </div>
@@ -217,14 +216,14 @@ export class ScoreboardPage extends LitElement {
         role="button"
         tabindex="0"
         aria-label=${`${name !== '' ? name : isTeamA ? 'Esquerda' : 'Direita'}: ${points}`}
-        style=${styleMap(look)}
+        style=${styleProps(look)}
         @keydown=${(event: KeyboardEvent) => this._onHalfKey(event, isTeamA)}
       >
         <div class="half-content ${name !== '' ? 'named' : ''}">
           ${this._buildScore(points, color)}
           ${
             name !== ''
-              ? html`<div class="name tnum" style=${styleMap({ color: withOpacity(color, 0.7) })}>
+              ? html`<div class="name tnum" style=${styleProps({ color: withOpacity(color, 0.7) })}>
                   ${name}
                 </div>`
               : nothing
@@ -241,7 +240,7 @@ export class ScoreboardPage extends LitElement {
       : { color: argbToCss(color) };
     return html`<span
       class="score tnum"
-      style=${styleMap({ ...look, '--digits': String(digits.length) })}
+      style=${styleProps({ ...look, '--digits': String(digits.length) })}
       >${digits}</span
     >`;
   }
@@ -254,7 +253,7 @@ export class ScoreboardPage extends LitElement {
     }
     const opacity = this._config.cocaEnabled ? 0.15 : 0.08;
     return html`<div class="center">
-      <span class="times" style=${styleMap({ color: withOpacity(0xffffffff, opacity) })}>×</span>
+      <span class="times" style=${styleProps({ color: withOpacity(0xffffffff, opacity) })}>×</span>
     </div>`;
   }
 
@@ -271,7 +270,7 @@ export class ScoreboardPage extends LitElement {
           ? 'COCA FUTEBOL'
           : 'COCA VÔLEI';
     const color = withOpacity(config.cocaThemeStyle === FIRE_STYLE ? ORANGE : CYAN_ACCENT, 0.7);
-    return html`<div class="title-line coca" style=${styleMap({ color })}>
+    return html`<div class="title-line coca" style=${styleProps({ color })}>
       ${`${emoji} ${title} ${emoji}`}
     </div>`;
   }
@@ -295,7 +294,7 @@ export class ScoreboardPage extends LitElement {
   _buildSetsRow() {
     const config = this._config;
     return html`<div class="sets-row">
-      <span class="sets tnum" style=${styleMap({ color: withOpacity(config.teamAColor, 0.7) })}
+      <span class="sets tnum" style=${styleProps({ color: withOpacity(config.teamAColor, 0.7) })}
         >${this._score.setsA}</span
       >
       <button class="reset-button" aria-label="Reiniciar partida" @click=${this._resetMatch}>
@@ -303,7 +302,7 @@ export class ScoreboardPage extends LitElement {
         <md-ripple></md-ripple>
         <span class="icon">${icon(refreshIcon)}</span>
       </button>
-      <span class="sets tnum" style=${styleMap({ color: withOpacity(config.teamBColor, 0.7) })}
+      <span class="sets tnum" style=${styleProps({ color: withOpacity(config.teamBColor, 0.7) })}
         >${this._score.setsB}</span
       >
     </div>`;
@@ -339,7 +338,7 @@ export class ScoreboardPage extends LitElement {
       <span
         slot="icon"
         class="icon dialog-icon"
-        style=${styleMap({ color: argbToCss(announcement.iconColor) })}
+        style=${styleProps({ color: argbToCss(announcement.iconColor) })}
         >${icon(announcement.iconSource)}</span
       >
       <div slot="headline">${announcement.title}</div>
@@ -405,10 +404,9 @@ export class ScoreboardPage extends LitElement {
   }
 
   private _onSettingsPointerDown(): void {
-    this._settingsLongPressed = false;
     clearTimeout(this._settingsPressTimer);
     this._settingsPressTimer = setTimeout(() => {
-      this._settingsLongPressed = true;
+      swallowNextClick();
       this._resetMatch();
     }, SETTINGS_LONG_PRESS_MS);
   }
@@ -418,11 +416,6 @@ export class ScoreboardPage extends LitElement {
   }
 
   private _onSettingsClick(): void {
-    // The click that follows a long press belongs to the long press.
-    if (this._settingsLongPressed) {
-      this._settingsLongPressed = false;
-      return;
-    }
     void this._openSettings();
   }
 

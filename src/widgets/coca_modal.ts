@@ -5,7 +5,7 @@
  */
 import { LitElement, css, html, unsafeCSS } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
-import { styleMap } from 'lit/directives/style-map.js';
+import { styleProps } from '../theme/style_props.js';
 import '@material/web/button/filled-button.js';
 import '@material/web/chips/chip-set.js';
 import '@material/web/chips/filter-chip.js';
@@ -114,9 +114,9 @@ class _CocaModalContent extends LitElement {
       <p class="subtitle">Torvex modo aposta</p>
 
       <div class="switch-row">
-        <span id="enabled-label">Ativar modo coca</span>
+        <span aria-hidden="true">Ativar modo coca</span>
         <md-switch
-          aria-labelledby="enabled-label"
+          aria-label="Ativar modo coca"
           .selected=${this._enabled}
           @change=${(event: Event) => {
             this._enabled = (event.currentTarget as MdSwitch).selected;
@@ -147,7 +147,7 @@ class _CocaModalContent extends LitElement {
       <md-filled-button
         class="apply"
         has-icon
-        style=${styleMap({
+        style=${styleProps({
           '--md-filled-button-container-color': withOpacity(
             this._enabled ? ORANGE_700 : BLUE_GREY,
             1,

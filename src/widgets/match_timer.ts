@@ -1,6 +1,6 @@
 import { LitElement, css, html, type PropertyValues, type ReactiveController } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { styleMap } from 'lit/directives/style-map.js';
+import { styleProps } from '../theme/style_props.js';
 import '@material/web/ripple/ripple.js';
 import '@material/web/focus/md-focus-ring.js';
 import pauseIcon from '@material-symbols/svg-400/rounded/pause-fill.svg?raw';
@@ -120,7 +120,7 @@ export class MatchTimer extends LitElement {
       <button
         class="display tnum"
         aria-label=${`Cronômetro ${time}`}
-        style=${styleMap(displayStyle)}
+        style=${styleProps(displayStyle)}
         @click=${this._toggle}
       >
         <md-focus-ring></md-focus-ring>${time}

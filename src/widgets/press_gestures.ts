@@ -66,7 +66,10 @@ export class PressGesturesController implements ReactiveController {
       id,
       setTimeout(() => {
         this.timers.delete(id);
-        if (this.tracker.longPressDue(id)) this.handlers.onTakeBack();
+        if (this.tracker.longPressDue(id)) {
+          swallowNextClick();
+          this.handlers.onTakeBack();
+        }
       }, LONG_PRESS_MS),
     );
   };
@@ -96,4 +99,23 @@ export class PressGesturesController implements ReactiveController {
     if (timer !== undefined) clearTimeout(timer);
     this.timers.delete(pointerId);
   }
+}
+
+/**
+ * Swallows the click that the browser sends when the finger of a long press lifts, so that
+ * whatever the long press opened (a dialog, say) does not take it for a tap on its backdrop.
+ */
+export function swallowNextClick(): void {
+  const swallow = (event: Event) => {
+    event.stopPropagation();
+    event.preventDefault();
+    stop();
+  };
+  // A press that ends without a click (a drag, a cancel) must not eat a later tap.
+  const stop = () => {
+    window.removeEventListener('click', swallow, true);
+    window.removeEventListener('pointerdown', stop, true);
+  };
+  window.addEventListener('click', swallow, true);
+  window.addEventListener('pointerdown', stop, true);
 }

@@ -44,8 +44,7 @@ export async function centerOf(target: Locator): Promise<Point> {
   for (let i = 0; i < 50; i++) {
     await target.page().waitForTimeout(30);
     const next = await target.boundingBox();
-    const settled =
-      box && next && box.x === next.x && box.y === next.y && box.width === next.width;
+    const settled = box && next && box.x === next.x && box.y === next.y && box.width === next.width;
     box = next;
     if (settled) break;
   }
