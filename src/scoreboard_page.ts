@@ -534,6 +534,8 @@ export class ScoreboardPage extends LitElement {
         text-overflow: ellipsis;
       }
       .title-line.coca {
+        /* The title is shown exactly as stored, inner spaces included. */
+        white-space: pre;
         font-weight: 700;
         letter-spacing: 3px;
       }

@@ -1,6 +1,7 @@
 import { LitElement, css, html, type ReactiveController } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import { pushBackEntry, type BackEntry } from '../platform/back_stack.js';
+import { KeyboardInsetController } from '../platform/keyboard_inset.js';
 
 /** Material 3 motion: emphasized decelerate to enter, emphasized accelerate to leave. */
 const ENTER = { duration: 250, easing: 'cubic-bezier(0.05, 0.7, 0.1, 1)' } as const;
@@ -21,37 +22,6 @@ const INTERACTIVE =
 
 const Phase = { closed: 'closed', open: 'open', closing: 'closing' } as const;
 type Phase = (typeof Phase)[keyof typeof Phase];
-
-/**
- * The height of the on-screen keyboard over the layout viewport, as the host's custom property
- * `--bottom-sheet-keyboard-inset` (0 when the page is resized for the keyboard instead).
- */
-class KeyboardInsetController implements ReactiveController {
-  constructor(private readonly host: LitElement) {
-    host.addController(this);
-  }
-
-  hostConnected(): void {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    viewport.addEventListener('resize', this.update);
-    viewport.addEventListener('scroll', this.update);
-    this.update();
-  }
-
-  hostDisconnected(): void {
-    const viewport = window.visualViewport;
-    viewport?.removeEventListener('resize', this.update);
-    viewport?.removeEventListener('scroll', this.update);
-  }
-
-  private readonly update = () => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const inset = Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop);
-    this.host.style.setProperty('--bottom-sheet-keyboard-inset', `${Math.round(inset)}px`);
-  };
-}
 
 /** Tells whether a scrolling element's content is taller than its box, as either one resizes. */
 class OverflowController implements ReactiveController {
@@ -136,10 +106,8 @@ export class BottomSheet extends LitElement {
     this._overflows = overflows;
   });
 
-  constructor() {
-    super();
-    new KeyboardInsetController(this);
-  }
+  /** The on-screen keyboard's height, handed to the content as `--bottom-sheet-keyboard-inset`. */
+  private readonly _keyboard = new KeyboardInsetController(this);
 
   /** Whether the sheet is shown and not on its way out. */
   get open(): boolean {
@@ -159,6 +127,10 @@ export class BottomSheet extends LitElement {
   /** Slides the sheet away and closes it. */
   close(): void {
     this._dismiss(true);
+  }
+
+  protected override updated(): void {
+    this.style.setProperty('--bottom-sheet-keyboard-inset', `${this._keyboard.inset}px`);
   }
 
   override disconnectedCallback(): void {
