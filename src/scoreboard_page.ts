@@ -270,9 +270,8 @@ export class ScoreboardPage extends LitElement {
           ? 'COCA FUTEBOL'
           : 'COCA VÔLEI';
     const color = withOpacity(config.cocaThemeStyle === FIRE_STYLE ? ORANGE : CYAN_ACCENT, 0.7);
-    return html`<div class="title-line coca" style=${styleProps({ color })}>
-      ${`${emoji} ${title} ${emoji}`}
-    </div>`;
+    const text = `${emoji} ${title} ${emoji}`;
+    return html`<div class="title-line coca" style=${styleProps({ color })}>${text}</div>`;
   }
 
   /** Rising sparks over both halves in the fire style; they let every touch through. */
