@@ -101,6 +101,9 @@ export default defineConfig(({ mode }) => {
           globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
           navigateFallback: '/index.html',
           cleanupOutdatedCaches: true,
+          // The first install takes charge of the page at once; later versions still wait for
+          // the next start (no skipWaiting).
+          clientsClaim: true,
           runtimeCaching: [
             {
               // Sponsor logos stay on the device; the feed document itself is never cached.
@@ -111,7 +114,8 @@ export default defineConfig(({ mode }) => {
               options: {
                 cacheName: 'sponsor-logos',
                 expiration: { maxEntries: 60, maxAgeSeconds: 30 * 24 * 60 * 60 },
-                cacheableResponse: { statuses: [0, 200] },
+                // Logos load with CORS, so a 404 or 500 is seen as such and never kept.
+                cacheableResponse: { statuses: [200] },
               },
             },
           ],

@@ -88,6 +88,7 @@ export class SponsorLogo extends LitElement {
     return html`<img
         class=${loaded ? 'shown' : ''}
         alt=""
+        crossorigin="anonymous"
         draggable="false"
         referrerpolicy="no-referrer"
         decoding="async"
