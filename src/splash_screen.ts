@@ -14,6 +14,7 @@ import { argbToCss, withOpacity } from './scoreboard/colors.js';
 import { sponsorServerBaseUrl } from './services/sponsor_config.js';
 import { isSponsorImageAddress, loadSponsors } from './services/sponsor_feed.js';
 import { StorageService } from './services/storage_service.js';
+import { swallowNextClick } from './widgets/press_gestures.js';
 import './widgets/sponsor_logo.js';
 
 const BACKGROUND = 0xff0a0a0f;
@@ -236,7 +237,10 @@ export class SplashScreen extends LitElement {
   private _onPointerUp(event: PointerEvent): void {
     this._onPointerMove(event);
     const tapped = this._pressStarts.delete(event.pointerId);
-    if (tapped) this.onDone();
+    if (!tapped) return;
+    // The click that follows belongs to the splash, not to the board that takes its place.
+    swallowNextClick();
+    this.onDone();
   }
 
   /** The browser took the touch over, to scroll the logo row: not a tap. */

@@ -140,3 +140,22 @@ test.describe('text from outside is shown as text', () => {
     await expect(page.locator('scoreboard-page img[src="x"], scoreboard-page b')).toHaveCount(0);
   });
 });
+
+test.describe('the tap that ends the splash', () => {
+  test('does not reach the countdown that takes its place', async ({ page }) => {
+    await seedSettings(page, {
+      cocaEnabled: ['bool', true],
+      cocaGameType: ['string', 'futebol'],
+      cocaTimerMinutes: ['int', 5],
+      cocaThemeStyle: ['string', 'eletrico'],
+    });
+    await page.clock.install();
+    // openBoard taps the middle of the splash, right where the countdown then stands.
+    await openBoard(page);
+    const display = page.getByRole('button', { name: /^Cronômetro/ });
+    await expect(display).toHaveText('05:00');
+    await page.clock.runFor(3000);
+    await expect(display).toHaveText('05:00');
+    await expect(page.getByRole('button', { name: 'Iniciar', exact: true })).toBeVisible();
+  });
+});
