@@ -1,4 +1,5 @@
-import { expect, test as base, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures.js';
 import { board, openBoard, seedSettings, storedSetting, type StoredValue } from './app.js';
 import { swipe, tap, type Point } from './touch.js';
 
@@ -161,37 +162,6 @@ async function setPageVisible(page: Page, visible: boolean): Promise<void> {
     document.dispatchEvent(new Event('visibilitychange'));
   }, visible);
 }
-
-/**
- * Every test also checks that the page never trips its Content-Security-Policy (the build
- * refuses inline style attributes, for one): each violation is reported here as it happens.
- */
-const test = base.extend<{ cspViolations: string[] }>({
-  cspViolations: [
-    async ({ page }, use) => {
-      const violations: string[] = [];
-      await page.exposeFunction('__cspViolation', (text: string) => violations.push(text));
-      await page.addInitScript(() => {
-        document.addEventListener(
-          'securitypolicyviolation',
-          (event) => {
-            const target = event.composedPath()[0];
-            const where = target instanceof Element ? target.localName : String(target);
-            const report = (window as unknown as { __cspViolation: (text: string) => void })
-              .__cspViolation;
-            report(`${event.violatedDirective} on ${where}: ${event.sample || event.blockedURI}`);
-          },
-          true,
-        );
-      });
-      await use(violations);
-      // Reports travel from the page asynchronously: let the last ones arrive.
-      await page.waitForTimeout(50);
-      expect(violations).toEqual([]);
-    },
-    { auto: true },
-  ],
-});
 
 test.describe('bet-mode sheet', () => {
   test('Aplicar stores the seven values in order and the board reloads, the score kept', async ({

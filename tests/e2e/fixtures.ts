@@ -24,7 +24,9 @@ export const test = base.extend<{ pageGuard: void }>({
           (event) => {
             const report = (window as unknown as { __reportCspViolation?: (t: string) => void })
               .__reportCspViolation;
-            report?.(`${event.violatedDirective} ${event.blockedURI} ${event.sample}`);
+            const target = event.composedPath()[0];
+            const where = target instanceof Element ? target.localName : String(target);
+            report?.(`${event.violatedDirective} on ${where}: ${event.sample || event.blockedURI}`);
           },
           true,
         );
@@ -36,6 +38,8 @@ export const test = base.extend<{ pageGuard: void }>({
         if (!allowedOrigins.has(url.origin)) foreignRequests.push(request.url());
       });
       await use();
+      // Reports travel from the page asynchronously: let the last ones arrive.
+      if (!page.isClosed()) await page.waitForTimeout(50);
       expect(violations, 'Content-Security-Policy violations').toEqual([]);
       expect(pageErrors, 'uncaught page errors').toEqual([]);
       expect(foreignRequests, 'requests to other origins').toEqual([]);

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.js';
 import { tap } from './touch.js';
 
 test.use({ serviceWorkers: 'allow' });
@@ -59,7 +60,6 @@ test('once opened online, the app starts offline and shows the logos it has seen
   page,
   context,
 }) => {
-  const violations = await recordCspViolations(page);
   await page.goto('/');
   await startWithLogos(page);
   // The app is stored, the worker is in charge already, and it keeps the logos just shown.
@@ -72,7 +72,6 @@ test('once opened online, the app starts offline and shows the logos it has seen
   await startWithLogos(page);
   await page.reload();
   await startWithLogos(page);
-  expect(violations).toEqual([]);
 });
 
 test('Chromium finds nothing that stops the app from being installed', async ({

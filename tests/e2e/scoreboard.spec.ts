@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.js';
 import { board, openBoard, seedSettings, spyOnVibration, vibrationCount } from './app.js';
 import { centerOf, longPress, swipe, tap, tapTogether } from './touch.js';
 

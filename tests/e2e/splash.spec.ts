@@ -1,4 +1,5 @@
-import { expect, test as base, type Page, type Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
+import { expect, test as base } from './fixtures.js';
 import { seedSettings, storedSetting } from './app.js';
 import { swipe, tap } from './touch.js';
 
@@ -29,7 +30,7 @@ interface Sponsor {
   feedRequests(): Promise<number>;
 }
 
-const test = base.extend<{ sponsor: Sponsor; cspViolations: string[] }>({
+const test = base.extend<{ sponsor: Sponsor }>({
   // Each test's page names itself to the sponsor server, so tests in parallel each get their own
   // scenario and request log.
   sponsor: async ({ page, request }, use, testInfo) => {
@@ -49,27 +50,6 @@ const test = base.extend<{ sponsor: Sponsor; cspViolations: string[] }>({
     });
     await request.post(`${SPONSOR}/__reset`, { data: { client } });
   },
-  // No test may provoke a Content-Security-Policy violation, on any of its page loads.
-  cspViolations: [
-    async ({ page }, use) => {
-      const violations: string[] = [];
-      await page.exposeFunction('__torvexCspViolation', (text: string) => violations.push(text));
-      await page.addInitScript(() => {
-        document.addEventListener(
-          'securitypolicyviolation',
-          (event) => {
-            const report = (window as unknown as { __torvexCspViolation: (t: string) => void })
-              .__torvexCspViolation;
-            report(`${event.effectiveDirective} blocked ${event.blockedURI}`);
-          },
-          true,
-        );
-      });
-      await use(violations);
-      expect(violations).toEqual([]);
-    },
-    { auto: true },
-  ],
 });
 
 test.use({ timezoneId: 'America/Sao_Paulo' });
