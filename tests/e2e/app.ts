@@ -73,3 +73,25 @@ export function board(page: Page) {
     dialog: page.locator('md-dialog[open]'),
   };
 }
+
+/**
+ * Waits until every finite animation has ended, shadow trees included (a dialog or a sheet
+ * sliding in or out), as a person waits to see where to tap. Endless pulses do not count.
+ */
+export async function untilStill(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++) {
+      for (const element of roots[i]!.querySelectorAll('*')) {
+        if (element.shadowRoot) roots.push(element.shadowRoot);
+      }
+    }
+    return roots.every((root) =>
+      root
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
+        ),
+    );
+  });
+}

@@ -1,6 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
-import { board, openBoard, seedSettings, storedSetting, type StoredValue } from './app.js';
+import {
+  board,
+  openBoard,
+  seedSettings,
+  storedSetting,
+  type StoredValue,
+  untilStill,
+} from './app.js';
 import { swipe, tap, type Point } from './touch.js';
 
 const COCA_KEYS = [
@@ -50,28 +57,6 @@ function timer(page: Page) {
     pause: root.getByRole('button', { name: 'Pausar', exact: true }),
     reset: root.getByRole('button', { name: 'Reiniciar cronômetro', exact: true }),
   };
-}
-
-/**
- * Waits until every finite animation has ended, shadow trees included (the sheet sliding in or
- * out), as a person waits to see where to tap. The bottle's endless pulse does not count.
- */
-async function untilStill(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const roots: (Document | ShadowRoot)[] = [document];
-    for (let i = 0; i < roots.length; i++) {
-      for (const element of roots[i]!.querySelectorAll('*')) {
-        if (element.shadowRoot) roots.push(element.shadowRoot);
-      }
-    }
-    return roots.every((root) =>
-      root
-        .getAnimations()
-        .every(
-          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
-        ),
-    );
-  });
 }
 
 /** The bottle never stands still, so its centre is read once rather than waited for. */

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
-import { board, openBoard, seedSettings, storedSetting } from './app.js';
+import { board, openBoard, seedSettings, storedSetting, untilStill } from './app.js';
 import { tap } from './touch.js';
 
 /** The settings screen's controls, found as a person finds them: by their texts. */
@@ -37,29 +37,6 @@ async function openSettings(page: Page) {
   const s = settings(page);
   await expect(s.title).toBeVisible();
   return s;
-}
-
-/**
- * Waits until every finite animation has ended, shadow trees included (dialogs opening or
- * closing, the theme's cross-fade, which takes the touches while it runs), as a person waits
- * to see where to tap.
- */
-async function untilStill(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const roots: (Document | ShadowRoot)[] = [document];
-    for (let i = 0; i < roots.length; i++) {
-      for (const element of roots[i]!.querySelectorAll('*')) {
-        if (element.shadowRoot) roots.push(element.shadowRoot);
-      }
-    }
-    return roots.every((root) =>
-      root
-        .getAnimations()
-        .every(
-          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
-        ),
-    );
-  });
 }
 
 /** Taps "Aplicar" and waits until the screen has gone. */
