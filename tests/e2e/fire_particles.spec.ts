@@ -1,0 +1,174 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.js';
+import { board, openBoard, seedSettings, type StoredValue } from './app.js';
+import { tap } from './touch.js';
+import {
+  CORE_SIGMA,
+  CYCLE_MS,
+  GLOW_SIGMA,
+  _FireSpark,
+  blurredDiscPeak,
+  sawtooth,
+  sparkFrame,
+} from '../../src/widgets/fire_spark.js';
+import type { SparkFrame } from '../../src/widgets/fire_spark.js';
+
+const FIRE: Record<string, StoredValue> = {
+  cocaEnabled: ['bool', true],
+  cocaThemeStyle: ['string', 'fogo'],
+};
+
+/** Same sparks on every run: the page's generator is replaced by a seeded one. */
+async function seedRandom(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    let state = 20240611;
+    Math.random = () => {
+      state = (state * 16807) % 2147483647;
+      return (state - 1) / 2147483646;
+    };
+  });
+}
+
+interface OverlayState {
+  sparks: _FireSpark[];
+  origin: number;
+  left: number;
+  top: number;
+  height: number;
+}
+
+/** The left overlay's sparks and cycle start, read off the element, with where it stands. */
+async function leftOverlay(page: Page): Promise<OverlayState> {
+  const raw = await page
+    .locator('fire-particles')
+    .first()
+    .evaluate((element) => {
+      const overlay = element as unknown as {
+        height: number;
+        _state: { _sparks: object[]; _origin: number };
+      };
+      const box = element.getBoundingClientRect();
+      const { _sparks: sparks, _origin: origin } = overlay._state;
+      return { sparks, origin, left: box.left, top: box.top, height: overlay.height };
+    });
+  const sparks = (raw.sparks as Record<string, number>[]).map(
+    (s) => new _FireSpark(s['x']!, s['y']!, s['size']!, s['opacity']!, s['phase']!),
+  );
+  return { ...raw, sparks };
+}
+
+/** Red and green at the centre of a spark drawn over `beneath`: its glow, then its core. */
+function expectedCentre(f: SparkFrame, beneath: [number, number]): [number, number] {
+  const glow = f.alpha * blurredDiscPeak(f.radius, GLOW_SIGMA);
+  const core = f.coreRadius > 0 ? f.coreAlpha * blurredDiscPeak(f.coreRadius, CORE_SIGMA) : 0;
+  const over = (under: number, glowChannel: number, coreChannel: number) => {
+    const withGlow = under * (1 - glow) + glowChannel * 255 * glow;
+    return withGlow * (1 - core) + coreChannel * 255 * core;
+  };
+  return [over(beneath[0], f.red, 1), over(beneath[1], f.green, 0xeb / 255)];
+}
+
+/** The frame clock's time in the page (the fake clock's ticks). */
+const pageNow = (page: Page) => page.evaluate(() => performance.now());
+
+/**
+ * Runs the paused clock to the first animation frame (they come every 16 ms) at which `spark`
+ * stands at point `t` of its cycle, give or take one frame, and returns that frame's time.
+ */
+async function runToSparkTime(page: Page, overlay: OverlayState, spark: _FireSpark, t: number) {
+  const now = await pageNow(page);
+  const wanted = (((t - spark.phase) % 1) + 1) % 1;
+  let time = overlay.origin + wanted * CYCLE_MS;
+  while (time < now + 32) time += CYCLE_MS;
+  const frame = Math.round(time / 16) * 16;
+  await page.clock.runFor(frame - now);
+  return frame;
+}
+
+/** Red and green of the screen pixel at CSS point (x, y), from a screenshot around it. */
+async function pixel(page: Page, x: number, y: number): Promise<[number, number]> {
+  const shot = await page.screenshot({ clip: { x: x - 1, y: y - 1, width: 2, height: 2 } });
+  return page.evaluate(async (png) => {
+    const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    const middle = Math.floor(bitmap.width / 2);
+    const [r, g] = ctx.getImageData(middle, middle, 1, 1).data;
+    return [r!, g!] as [number, number];
+  }, shot.toString('base64'));
+}
+
+/** The same pixel with the overlays hidden: the board beneath. */
+async function pixelBeneath(page: Page, x: number, y: number): Promise<[number, number]> {
+  const overlays = page.locator('fire-particles');
+  await overlays.evaluateAll((all) => all.forEach((o) => ((o as HTMLElement).style.opacity = '0')));
+  const beneath = await pixel(page, x, y);
+  await overlays.evaluateAll((all) => all.forEach((o) => ((o as HTMLElement).style.opacity = '')));
+  return beneath;
+}
+
+test.describe('fire sparks', () => {
+  test.beforeEach(async ({ page }) => {
+    await seedSettings(page, FIRE);
+  });
+
+  test('lie over both halves, a half wide and the screen tall, and let taps through', async ({
+    page,
+  }) => {
+    await openBoard(page);
+    const overlays = page.locator('fire-particles');
+    await expect(overlays).toHaveCount(2);
+    expect(await overlays.first().boundingBox()).toEqual({ x: 0, y: 0, width: 206, height: 915 });
+    expect(await overlays.last().boundingBox()).toEqual({ x: 206, y: 0, width: 206, height: 915 });
+
+    const b = board(page);
+    await tap(page, { x: 103, y: 700 });
+    await tap(page, { x: 309, y: 700 });
+    await tap(page, { x: 309, y: 300 });
+    await expect(b.scoreA).toHaveText('1');
+    await expect(b.scoreB).toHaveText('2');
+  });
+
+  test('rise and fade with the frame clock: bright at the peak, unseen at the start and end', async ({
+    page,
+  }) => {
+    await seedRandom(page);
+    await page.clock.install();
+    await openBoard(page);
+    await page.clock.pauseAt(Date.now() + 60_000);
+    const overlay = await leftOverlay(page);
+
+    // A big, bright spark whose way no other spark crosses at the moments looked at.
+    const moments = [0.2, 0.5, 0.003, 0.97];
+    const spark = overlay.sparks.find((candidate) => {
+      if (candidate.size < 6 || candidate.opacity < 0.5) return false;
+      return moments.every((t) => {
+        const progress = (((t - candidate.phase) % 1) + 1) % 1;
+        const at = sparkFrame(candidate, progress, overlay.height);
+        return overlay.sparks.every((other) => {
+          if (other === candidate) return true;
+          const o = sparkFrame(other, progress, overlay.height);
+          return Math.hypot(o.cx - at.cx, o.cy - at.cy) > 40 || o.alpha < 0.02;
+        });
+      });
+    });
+    expect(spark, 'a bright spark standing alone').toBeDefined();
+    if (!spark) return;
+
+    for (const t of moments) {
+      const frame = await runToSparkTime(page, overlay, spark, t);
+      const f = sparkFrame(spark, sawtooth(frame, overlay.origin), overlay.height);
+      const x = overlay.left + f.cx;
+      const y = overlay.top + f.cy;
+      const [red, green] = await pixel(page, x, y);
+      const beneath = await pixelBeneath(page, x, y);
+      const [wantRed, wantGreen] = expectedCentre(f, beneath);
+      expect(Math.abs(red - wantRed), `red at t = ${f.t}`).toBeLessThan(16);
+      expect(Math.abs(green - wantGreen), `green at t = ${f.t}`).toBeLessThan(16);
+      if (t === 0.2) expect(red - beneath[0], 'a bright spark at its peak').toBeGreaterThan(40);
+      else if (t !== 0.5) expect(Math.abs(red - beneath[0]), 'unseen').toBeLessThan(8);
+    }
+  });
+});
