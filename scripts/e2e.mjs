@@ -25,7 +25,7 @@ app.close();
 await sponsor.close();
 
 try {
-  const report = JSON.parse(await readFile('test-results/e2e.json', 'utf8'));
+  const report = JSON.parse(await readFile('reports/e2e.json', 'utf8'));
   const { expected = 0, unexpected = 0, flaky = 0, skipped = 0 } = report.stats ?? {};
   console.log(`e2e: ${expected + flaky} passed, ${unexpected} failed, ${skipped} skipped`);
 } catch {

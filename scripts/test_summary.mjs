@@ -9,8 +9,8 @@ async function readJson(path) {
   }
 }
 
-const unit = await readJson('test-results/unit.json');
-const e2e = await readJson('test-results/e2e.json');
+const unit = await readJson('reports/unit.json');
+const e2e = await readJson('reports/e2e.json');
 let passed = 0;
 let failed = 0;
 if (unit) {
