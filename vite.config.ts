@@ -23,7 +23,7 @@ function contentSecurityPolicy(origin: string): Plugin {
     "script-src 'self'",
     "style-src 'self'",
     `img-src 'self' data: blob: ${origin}`,
-    `connect-src 'self' ${origin}`,
+    `connect-src ${origin}`,
     "font-src 'self'",
     "manifest-src 'self'",
     "worker-src 'self'",

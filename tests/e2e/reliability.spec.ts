@@ -159,3 +159,75 @@ test.describe('the tap that ends the splash', () => {
     await expect(page.getByRole('button', { name: 'Iniciar', exact: true })).toBeVisible();
   });
 });
+
+test.describe('hidden page', () => {
+  test('the sparks draw nothing while the page is hidden and resume when shown', async ({
+    page,
+  }) => {
+    await seedSettings(page, { cocaEnabled: ['bool', true], cocaThemeStyle: ['string', 'fogo'] });
+    await page.addInitScript(() => {
+      const state = { draws: 0, hidden: false };
+      (window as unknown as { __sparks: typeof state }).__sparks = state;
+      Object.defineProperty(document, 'hidden', { get: () => state.hidden });
+      Object.defineProperty(document, 'visibilityState', {
+        get: () => (state.hidden ? 'hidden' : 'visible'),
+      });
+      const put = CanvasRenderingContext2D.prototype.putImageData;
+      CanvasRenderingContext2D.prototype.putImageData = function (
+        this: CanvasRenderingContext2D,
+        ...args: unknown[]
+      ) {
+        state.draws++;
+        return (put as (...a: unknown[]) => void).apply(this, args);
+      } as typeof put;
+    });
+    await openBoard(page);
+    const draws = () =>
+      page.evaluate(() => (window as unknown as { __sparks: { draws: number } }).__sparks.draws);
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((h) => {
+        (window as unknown as { __sparks: { hidden: boolean } }).__sparks.hidden = h;
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    await expect.poll(draws).toBeGreaterThan(10);
+
+    await setHidden(true);
+    await page.waitForTimeout(100);
+    const whileHidden = await draws();
+    await page.waitForTimeout(600);
+    expect(await draws()).toBe(whileHidden);
+
+    await setHidden(false);
+    await expect.poll(draws).toBeGreaterThan(whileHidden + 10);
+  });
+});
+
+test.describe('content security policy', () => {
+  test('the served app carries the policy and the browser enforces it', async ({ context }) => {
+    // A page of its own: the deliberate violations below must not count against the test.
+    const probe = await context.newPage();
+    await probe.goto('/');
+    const policy = await probe
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute('content');
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("style-src 'self'");
+    const sponsor = new URL(process.env.SPONSOR_URL ?? 'http://invalid').origin;
+    expect(policy).toContain(`img-src 'self' data: blob: ${sponsor}`);
+    expect(policy).toContain(`connect-src ${sponsor}`);
+    const outcome = await probe.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.__inlineRan = true';
+      document.head.append(script);
+      const styled = document.createElement('div');
+      styled.setAttribute('style', 'width: 123px');
+      document.body.append(styled);
+      return {
+        inline: (window as unknown as { __inlineRan?: boolean }).__inlineRan === true,
+        inlineStyle: styled.getBoundingClientRect().width === 123,
+      };
+    });
+    expect(outcome).toEqual({ inline: false, inlineStyle: false });
+    await probe.close();
+  });
+});
