@@ -10,8 +10,13 @@ import { launchBrowser, newPhonePage } from './lib/browser.mjs';
 import { serve } from './lib/server.mjs';
 import { formatResult } from './lib/stats.mjs';
 import * as fireSparks from './figures/fire_sparks.mjs';
+import * as firstScreen from './figures/first_screen.mjs';
+import * as lighthouse from './figures/lighthouse.mjs';
+import * as tapLatency from './figures/tap_latency.mjs';
+import * as idleCpu from './figures/idle_cpu.mjs';
+import * as soak from './figures/soak.mjs';
 
-const FIGURES = [fireSparks];
+const FIGURES = [firstScreen, lighthouse, tapLatency, idleCpu, fireSparks, soak];
 
 async function main() {
   const wanted = process.argv.slice(2);

@@ -1,0 +1,61 @@
+// The main thread on an idle board: the share of wall time it spends in tasks over ten seconds
+// (`Performance.getMetrics` TaskDuration), with the bet mode off, in the electric style and in
+// the fire style, whose sparks redraw every frame.
+import { result } from '../lib/stats.mjs';
+import { BOARD_STYLES, openBoard } from '../support/board.mjs';
+
+export const name = 'idle-cpu';
+
+const WINDOW_MS = 10_000;
+/** Left after the board is up, for whatever the start leaves behind (sprite caches, fonts). */
+const SETTLE_MS = 2000;
+/** The fire style may spend what the sparks' budget allows: 2 ms of each 16.7 ms frame. */
+const FIRE_BUDGET = 2 / (1000 / 60);
+
+const CASES = [
+  { label: 'bet mode off', settings: BOARD_STYLES.off, budget: 0.015, strict: true },
+  { label: 'electric style', settings: BOARD_STYLES.electric, budget: 0.015, strict: true },
+  { label: 'fire style', settings: BOARD_STYLES.fire, budget: FIRE_BUDGET, strict: false },
+];
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function metrics(cdp) {
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
+}
+
+/** Busy fraction of the main thread of a fresh board with `settings`, idle for `WINDOW_MS`. */
+async function busyFraction(env, settings) {
+  const phone = await env.newPhonePage();
+  try {
+    await openBoard(phone, await env.appUrl(), settings);
+    await sleep(SETTLE_MS);
+    await phone.cdp.send('Performance.enable');
+    const start = await metrics(phone.cdp);
+    await sleep(WINDOW_MS);
+    const end = await metrics(phone.cdp);
+    // Both in seconds, on the renderer's clock.
+    return (end.TaskDuration - start.TaskDuration) / (end.Timestamp - start.Timestamp);
+  } finally {
+    await phone.close();
+  }
+}
+
+export async function run(env) {
+  const lines = [];
+  for (const c of CASES) {
+    const busy = await busyFraction(env, c.settings);
+    const limit = `${(c.budget * 100).toFixed(1)} %`;
+    lines.push(
+      result({
+        name: `idle main thread, ${c.label}`,
+        unit: '%',
+        value: busy * 100,
+        budget: c.strict ? `< ${limit}` : `≤ ${limit} (2 ms a frame at 60 fps)`,
+        pass: c.strict ? busy < c.budget : busy <= c.budget,
+      }),
+    );
+  }
+  return lines;
+}

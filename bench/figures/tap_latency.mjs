@@ -1,0 +1,131 @@
+// Tap to next paint: the Event Timing durations of taps on the board's halves, at full and at
+// slowed CPU, next to the same taps on a bare page that only puts up a number (the floor).
+//
+// A tap's figure is the longest event it raised (pointerdown, pointerup, click...), from the
+// touch's timestamp to the paint that followed its handlers, as Interaction to Next Paint counts
+// it. The browser reports only events of 16 ms or more, rounded to 8 ms; a tap with none is
+// counted as 8 ms.
+/* global PerformanceObserver */
+import { fileURLToPath } from 'node:url';
+import { serve } from '../lib/server.mjs';
+import { median, p95, quantile, result } from '../lib/stats.mjs';
+import { BOARD_STYLES, boardHalves, frames, openBoard, tapHalf } from '../support/board.mjs';
+
+export const name = 'tap-latency';
+
+const TAPS = 20;
+const RATES = [1, 4];
+/** One frame at 60 Hz: what the board may add to the floor at p90. */
+const ONE_FRAME_MS = 17;
+/** What a tap whose events all stayed under the reporting threshold counts as. */
+const BELOW_THRESHOLD_MS = 8;
+/** How long to wait for a tap's entries once its frame is drawn. */
+const ENTRY_WAIT_MS = 250;
+
+const p90 = (samples) => quantile(samples, 0.9);
+
+/** Runs in the page before its scripts: keeps every event entry of 16 ms or more. */
+function observeEvents() {
+  window.eventEntries = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      window.eventEntries.push({ name: e.name, startTime: e.startTime, duration: e.duration });
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+}
+
+/**
+ * The longest event entry that started at or after `since`. Entries come in after the paint they
+ * waited for, the click's last; a tap whose click stayed under the threshold waits the full time.
+ */
+async function longestEventSince(page, since) {
+  const deadline = Date.now() + ENTRY_WAIT_MS;
+  for (;;) {
+    const { longest, clicked } = await page.evaluate((t) => {
+      const entries = window.eventEntries.filter((e) => e.startTime >= t);
+      return {
+        longest: entries.reduce((max, e) => Math.max(max, e.duration), 0),
+        clicked: entries.some((e) => e.name === 'click'),
+      };
+    }, since);
+    if (clicked || Date.now() > deadline) return longest;
+    await frames(page, 2);
+  }
+}
+
+/** `TAPS` taps on alternate halves; their durations, and how many stayed under the threshold. */
+async function tapDurations(phone, halves) {
+  const durations = [];
+  let below = 0;
+  for (let i = 0; i < TAPS; i++) {
+    const half = halves[i % 2];
+    const since = await phone.page.evaluate(() => performance.now());
+    await tapHalf(phone, half);
+    await frames(phone.page, 2);
+    const longest = await longestEventSince(phone.page, since);
+    if (longest === 0) below++;
+    durations.push(longest || BELOW_THRESHOLD_MS);
+  }
+  return { durations, below };
+}
+
+async function measure(env, rate, open) {
+  const phone = await env.newPhonePage();
+  try {
+    await phone.page.addInitScript(observeEvents);
+    const halves = await open(phone);
+    await phone.throttle(rate);
+    await frames(phone.page, 10);
+    return await tapDurations(phone, halves);
+  } finally {
+    await phone.close();
+  }
+}
+
+function line(label, { durations, below }, budget = '', pass = null) {
+  const notes = [budget, below ? `${below} under 16 ms` : ''].filter(Boolean);
+  return result({
+    name: `${label}, p90 ${p90(durations).toFixed(0)} ms`,
+    unit: 'ms',
+    median: median(durations),
+    p95: p95(durations),
+    samples: durations.length,
+    budget: notes.join('; '),
+    pass,
+  });
+}
+
+export async function run(env) {
+  const floorServer = await serve(fileURLToPath(new URL('../static', import.meta.url)));
+  const appUrl = await env.appUrl();
+  const openFloor = async (phone) => {
+    await phone.page.goto(new URL('tap_floor.html', floorServer.url).href);
+    await frames(phone.page, 10);
+    return boardHalves(phone.page, 'body');
+  };
+  const openApp = async (phone) => {
+    await openBoard(phone, appUrl, BOARD_STYLES.off);
+    return boardHalves(phone.page);
+  };
+
+  const lines = [];
+  try {
+    for (const rate of RATES) {
+      const floor = await measure(env, rate, openFloor);
+      const board = await measure(env, rate, openApp);
+      const limit = p90(floor.durations) + ONE_FRAME_MS;
+      lines.push(line(`tap to paint, floor, ${rate}x`, floor));
+      lines.push(
+        line(
+          `tap to paint, board, ${rate}x`,
+          board,
+          `p90 ≤ floor's + ${ONE_FRAME_MS} = ${limit.toFixed(0)} ms`,
+          p90(board.durations) <= limit,
+        ),
+      );
+    }
+  } finally {
+    await floorServer.close();
+  }
+  return lines;
+}
