@@ -83,14 +83,14 @@ async function measure(env, rate, open) {
 }
 
 function line(label, { durations, below }, budget = '', pass = null) {
-  const notes = [budget, below ? `${below} under 16 ms` : ''].filter(Boolean);
+  const quiet = below ? ` (${below} < 16)` : '';
   return result({
-    name: `${label}, p90 ${p90(durations).toFixed(0)} ms`,
+    name: `${label}, p90 ${p90(durations).toFixed(0)} ms${quiet}`,
     unit: 'ms',
     median: median(durations),
     p95: p95(durations),
     samples: durations.length,
-    budget: notes.join('; '),
+    budget,
     pass,
   });
 }

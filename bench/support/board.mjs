@@ -110,9 +110,12 @@ export async function tapHalf(phone, half) {
   const score = await half.score.elementHandle();
   const before = await score.textContent();
   await tapAt(phone, half.center);
+  // Polled on a timer: polling on animation frames would make the page draw frames of its own
+  // while the finger is down, which a real tap does not.
   await phone.page.waitForFunction(
     ([element, text]) => element.textContent !== text,
     [score, before],
+    { polling: 10 },
   );
   await score.dispose();
   await frames(phone.page, 1);
