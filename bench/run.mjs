@@ -9,6 +9,7 @@ import { buildApp, buildBenchPages } from './lib/build.mjs';
 import { launchBrowser, newPhonePage } from './lib/browser.mjs';
 import { serve } from './lib/server.mjs';
 import { formatResult } from './lib/stats.mjs';
+import { startSponsorServer } from '../scripts/sponsor_server.mjs';
 import * as fireSparks from './figures/fire_sparks.mjs';
 import * as firstScreen from './figures/first_screen.mjs';
 import * as lighthouse from './figures/lighthouse.mjs';
@@ -29,13 +30,19 @@ async function main() {
   const pages = await serve(await buildBenchPages(), { isolated: true });
   const browser = await launchBrowser();
   let app = null;
+  let sponsor = null;
   const env = {
     browser,
     pagesUrl: pages.url,
     newPhonePage: () => newPhonePage(browser),
     /** The app built with its own config and served; built once, on first use. */
     appUrl: async () => {
-      app ??= buildApp().then((dir) => serve(dir));
+      // The app talks to the sample sponsor server, as it does under `npm start`.
+      app ??= startSponsorServer({ port: 0 }).then(async (server) => {
+        sponsor = server;
+        process.env.VITE_SPONSOR_BASE_URL = server.origin;
+        return serve(await buildApp(), { compress: true });
+      });
       return (await app).url;
     },
   };
@@ -57,6 +64,7 @@ async function main() {
     await browser.close();
     await pages.close();
     if (app) await (await app).close();
+    if (sponsor) await sponsor.close();
   }
   if (missed) console.log(`${missed} budget(s) missed`);
   return missed ? 1 : 0;
