@@ -1,7 +1,7 @@
 // The spark overlays of the fire style: what a frame of both overlays costs at full and at slowed
 // CPU, against the board with no sparks (the floor) and against a plain blur-per-circle renderer,
 // and how closely one frame matches that renderer's picture.
-import { median, p95, result } from '../lib/stats.mjs';
+import { median, p95, result, sampledResult } from '../lib/stats.mjs';
 
 export const name = 'fire-sparks';
 
@@ -74,17 +74,7 @@ async function fidelity(env) {
   }
 }
 
-function sampled(name, samples, budget, pass) {
-  return result({
-    name,
-    unit: 'ms',
-    median: median(samples),
-    p95: p95(samples),
-    samples: samples.length,
-    budget,
-    pass,
-  });
-}
+const sampled = (name, samples, budget, pass) => sampledResult(name, 'ms', samples, budget, pass);
 
 export async function run(env) {
   const floor1 = await frameTimes(env, 'floor', 1, range(FRAMES));

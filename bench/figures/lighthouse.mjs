@@ -4,7 +4,7 @@
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import { findChromium } from '../../scripts/chromium_path.mjs';
-import { median, p95, result } from '../lib/stats.mjs';
+import { median, result, sampledResult } from '../lib/stats.mjs';
 
 export const name = 'lighthouse';
 
@@ -85,17 +85,7 @@ function itemSummaries(audit) {
   });
 }
 
-function sampled(name, unit, samples, budget = '', pass = null) {
-  return result({
-    name,
-    unit,
-    median: median(samples),
-    p95: p95(samples),
-    samples: samples.length,
-    budget,
-    pass,
-  });
-}
+const sampled = sampledResult;
 
 export async function run(env) {
   const url = await env.appUrl();

@@ -38,3 +38,16 @@ export function formatResult(r) {
   const budget = r.budget ? `  budget: ${r.budget}` : '';
   return `${verdict.padEnd(6)} ${r.name.padEnd(38)} ${measured}${count}${budget}`;
 }
+
+/** A result for a distribution of samples: its median and 95th percentile. */
+export function sampledResult(name, unit, samples, budget = '', pass = null) {
+  return result({
+    name,
+    unit,
+    median: median(samples),
+    p95: p95(samples),
+    samples: samples.length,
+    budget,
+    pass,
+  });
+}
