@@ -210,12 +210,12 @@ export class ScoreboardPage extends LitElement {
     const look = config.cocaEnabled
       ? cocaBoxDecorationCss(cocaBoxDecoration(color, config.cocaThemeStyle))
       : { background: withOpacity(color, 0.1) };
+    // No label: a half is named by what it shows, the number and then the name.
     return html`
       <div
         class="half ${isTeamA ? 'a' : 'b'}"
         role="button"
         tabindex="0"
-        aria-label=${`${name !== '' ? name : isTeamA ? 'Esquerda' : 'Direita'}: ${points}`}
         style=${styleProps(look)}
         @keydown=${(event: KeyboardEvent) => this._onHalfKey(event, isTeamA)}
       >
