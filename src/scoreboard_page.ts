@@ -32,6 +32,7 @@ import { ImmersiveModeController } from './platform/system_ui.js';
 import { pushBackEntry, type BackEntry } from './platform/back_stack.js';
 import { PressGesturesController, swallowNextClick } from './widgets/press_gestures.js';
 import { ElementSizeController } from './widgets/element_size.js';
+import { SettingsChangesController } from './widgets/settings_changes.js';
 import {
   FIRE_STYLE,
   cocaBoxDecoration,
@@ -92,6 +93,8 @@ export class ScoreboardPage extends LitElement {
     super();
     new WakeLockController(this);
     new ImmersiveModeController(this);
+    // Settings applied in another tab reach this board as its own settings screen's do.
+    new SettingsChangesController(this, () => this._loadConfig());
   }
 
   override disconnectedCallback(): void {
