@@ -55,3 +55,8 @@ export function removePoint(score: MatchScore, isTeamA: boolean): MatchScore {
 export function isMatchOver(score: MatchScore, rules: MatchRules): boolean {
   return score.setsA >= rules.setsToWin || score.setsB >= rules.setsToWin;
 }
+
+/** Whether anything has been scored since the match began: a point or a set on either side. */
+export function isMatchStarted(score: MatchScore): boolean {
+  return score.pointsA > 0 || score.pointsB > 0 || score.setsA > 0 || score.setsB > 0;
+}

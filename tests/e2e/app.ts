@@ -50,6 +50,11 @@ export async function vibrationCount(page: Page): Promise<number> {
 /** Opens the app and brings up the board. */
 export async function openBoard(page: Page): Promise<void> {
   await page.goto('/');
+  await passSplash(page);
+}
+
+/** Ends the splash if it is shown (after a start or a reload) and waits for the board. */
+export async function passSplash(page: Page): Promise<void> {
   const splash = page.locator('splash-screen');
   const board = page.locator('scoreboard-page');
   await expect(splash.or(board).first()).toBeVisible();
@@ -71,6 +76,8 @@ export function board(page: Page) {
     settingsButton: page.getByRole('button', { name: 'Configuracoes' }),
     resetButton: page.getByRole('button', { name: 'Reiniciar partida' }),
     dialog: page.locator('md-dialog[open]'),
+    /** The short message at the bottom of the board. */
+    snackBar: page.locator('snack-bar [role="status"]'),
   };
 }
 
