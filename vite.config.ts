@@ -16,14 +16,17 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/** A strict Content-Security-Policy for the built app: our own code, sponsor images and feed. */
+/**
+ * A strict Content-Security-Policy for the built app: our own code, sponsor images and feed, and
+ * our own index (read to tell a newly deployed version from a lost connection).
+ */
 function contentSecurityPolicy(origin: string): Plugin {
   const policy = [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
     `img-src 'self' data: blob: ${origin}`,
-    `connect-src ${origin}`,
+    `connect-src 'self' ${origin}`,
     "font-src 'self'",
     "manifest-src 'self'",
     "worker-src 'self'",

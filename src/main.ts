@@ -68,9 +68,28 @@ export class ScoreboardApp extends LitElement {
 async function start(): Promise<void> {
   await StorageService.init(() => PreferencesStore.open());
   document.body.append(document.createElement('scoreboard-app'));
-  // The board loads while the splash is shown.
-  void import('./scoreboard_page.js');
+  // The board loads while the splash is shown, then the screens that open over it, so that they
+  // are on the device even if the network drops right after this first visit.
+  void import('./scoreboard_page.js').then(preloadScreens);
   registerServiceWorker();
+}
+
+/**
+ * Loads the settings screen and then the bet-mode sheet, each when the page is idle so the splash
+ * keeps its frames; a failure waits for their first use.
+ */
+async function preloadScreens(): Promise<void> {
+  await whenIdle();
+  await import('./settings_page.js').catch(() => {});
+  await whenIdle();
+  await import('./widgets/coca_modal.js').catch(() => {});
+}
+
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve());
+    else setTimeout(resolve, 0);
+  });
 }
 
 void start();

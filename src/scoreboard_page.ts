@@ -17,6 +17,7 @@ import {
   NEW_MATCH,
   addPoint,
   isMatchOver,
+  isMatchStarted,
   removePoint,
   type MatchScore,
 } from './scoreboard/match_rules.js';
@@ -30,9 +31,12 @@ import { lightImpact } from './platform/haptics.js';
 import { WakeLockController } from './platform/wake_lock.js';
 import { ImmersiveModeController } from './platform/system_ui.js';
 import { pushBackEntry, type BackEntry } from './platform/back_stack.js';
+import { loadCode } from './platform/code_loading.js';
 import { PressGesturesController, swallowNextClick } from './widgets/press_gestures.js';
 import { ElementSizeController } from './widgets/element_size.js';
 import { SettingsChangesController } from './widgets/settings_changes.js';
+import { BackToLeaveController } from './widgets/back_to_leave.js';
+import type { SnackBar } from './widgets/snack_bar.js';
 import {
   FIRE_STYLE,
   cocaBoxDecoration,
@@ -43,6 +47,7 @@ import {
 import './widgets/bottle_button.js';
 import './widgets/match_timer.js';
 import './widgets/fire_particles.js';
+import './widgets/snack_bar.js';
 import { icon } from './theme/icon.js';
 import { sharedStyles } from './theme/shared_styles.js';
 
@@ -50,6 +55,11 @@ const AMBER = 0xffffc107;
 const ORANGE = 0xffff9800;
 const CYAN_ACCENT = 0xff18ffff;
 const SETTINGS_LONG_PRESS_MS = 500;
+/** How long after a back that stayed on the board a second back leaves the app. */
+const LEAVE_WINDOW_MS = 2000;
+const LEAVE_HINT = 'Toque em voltar de novo para sair';
+const NO_CONNECTION = 'Sem conexão. Tente de novo.';
+const NO_CONNECTION_MS = 4000;
 
 /** What the set announcement shows, fixed when the set is won. */
 interface SetAnnouncement {
@@ -74,6 +84,7 @@ export class ScoreboardPage extends LitElement {
 
   @query('.half.a') private _halfA!: HTMLElement;
   @query('.half.b') private _halfB!: HTMLElement;
+  @query('snack-bar') private _snackBar!: SnackBar;
 
   private readonly _gesturesA = new PressGesturesController(this, {
     onTap: () => this._addPoint(true),
@@ -95,6 +106,12 @@ export class ScoreboardPage extends LitElement {
     new ImmersiveModeController(this);
     // Settings applied in another tab reach this board as its own settings screen's do.
     new SettingsChangesController(this, () => this._loadConfig());
+    // A match in progress is not lost to one stray back gesture.
+    new BackToLeaveController(this, {
+      shouldHold: () => isMatchStarted(this._score),
+      onHeld: () => this._snackBar.show(LEAVE_HINT, LEAVE_WINDOW_MS),
+      windowMs: LEAVE_WINDOW_MS,
+    });
   }
 
   override disconnectedCallback(): void {
@@ -173,7 +190,12 @@ export class ScoreboardPage extends LitElement {
     if (this._settingsOpen) return;
     this._settingsOpen = true;
     try {
-      const { openSettingsPage } = await import('./settings_page.js');
+      const loaded = await loadCode(() => import('./settings_page.js'));
+      if (!loaded.module) {
+        this._onCodeMissing(loaded.reloading);
+        return;
+      }
+      const { openSettingsPage } = loaded.module;
       await openSettingsPage(this, this.currentThemeMode, (mode) => this.onThemeModeChanged(mode));
     } finally {
       this._settingsOpen = false;
@@ -182,8 +204,17 @@ export class ScoreboardPage extends LitElement {
   }
 
   async _openCocaModal(): Promise<void> {
-    const { showCocaModal } = await import('./widgets/coca_modal.js');
-    await showCocaModal(this, () => this._loadConfig());
+    const loaded = await loadCode(() => import('./widgets/coca_modal.js'));
+    if (!loaded.module) {
+      this._onCodeMissing(loaded.reloading);
+      return;
+    }
+    await loaded.module.showCocaModal(this, () => this._loadConfig());
+  }
+
+  /** A screen's code could not be fetched: the board goes on, and the next tap tries again. */
+  private _onCodeMissing(reloading: boolean): void {
+    if (!reloading) this._snackBar.show(NO_CONNECTION, NO_CONNECTION_MS);
   }
 
   protected override render() {
@@ -200,6 +231,7 @@ export class ScoreboardPage extends LitElement {
       </div>
       <div class="layer sets-layer">${this._buildSetsRow()}</div>
       <div class="layer title-layer">${this._buildTitle()}</div>
+      <div class="layer snack-layer"><snack-bar></snack-bar></div>
       ${this._buildSetDialog()} ${this._buildResetDialog()}
       <span class="digit-probe tnum" aria-hidden="true">0</span>
     `;
@@ -525,6 +557,13 @@ export class ScoreboardPage extends LitElement {
       }
       .sets-layer {
         bottom: 10px;
+      }
+      /* Over the sets row, clear of the numbers; touches go through it to the board. */
+      .snack-layer {
+        bottom: 10px;
+      }
+      .snack-layer > * {
+        pointer-events: none;
       }
       .title-line {
         max-width: calc(100vw - 120px);
