@@ -46,6 +46,25 @@ function contentSecurityPolicy(origin: string): Plugin {
 }
 
 /**
+ * Opens the connection to the sponsor server while the app's code loads, so that the day's feed
+ * request (sent as soon as the splash shows) does not wait for it. CORS mode, as the feed and the
+ * logos are fetched.
+ */
+function sponsorPreconnect(origin: string): Plugin {
+  return {
+    name: 'torvex-sponsor-preconnect',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'link',
+        attrs: { rel: 'preconnect', href: origin, crossorigin: '' },
+        injectTo: 'head',
+      },
+    ],
+  };
+}
+
+/**
  * The logo route answers with a logo of the sponsor server or with nothing: it follows no
  * redirect (a worker cannot see where one leads, and one to another origin would escape the
  * page's policy), and it passes on only a status-200 image of at most 1 MB, read with a cap so
@@ -108,6 +127,7 @@ export default defineConfig(({ mode }) => {
     preview: { host: '127.0.0.1' },
     plugins: [
       contentSecurityPolicy(origin),
+      sponsorPreconnect(origin),
       VitePWA({
         // A new version waits for the next start: it never takes over a running match.
         registerType: 'prompt',

@@ -215,7 +215,9 @@ export async function startSponsorServer({ port = 0, dir = SAMPLE_DIR, scenario 
     if (res.destroyed) return;
     send(res, answer.status ?? 200, answer.type, answer.body, {
       cors: !answer.noCors,
-      cache: answer.cache === undefined ? 'no-store' : answer.cache,
+      // As a server that wants every answer checked would send it (no-store would also keep
+      // the page out of the back/forward cache); the app asks past the cache in any case.
+      cache: answer.cache === undefined ? 'no-cache' : answer.cache,
       lastModified: answer.lastModified,
       head: req.method === 'HEAD',
     });
