@@ -112,6 +112,17 @@ const SCENARIOS = {
   /** The sample names with a name of 6 MB after the first. */
   'giant-name': (ctx) =>
     json({ imagens: [ctx.names[0], 'x'.repeat(6 * 1024 * 1024), ...ctx.names.slice(1)] }),
+  /**
+   * The largest list the app keeps: 60 names of 512 characters, each a sample logo with a query
+   * that pads it (the server ignores it), so every tile loads a picture of its own address.
+   */
+  'largest-allowed': (ctx) =>
+    json({
+      imagens: Array.from({ length: 60 }, (_, i) => {
+        const name = `${ctx.names[i % ctx.names.length]}?n=${i}&`;
+        return name.padEnd(512, 'x');
+      }),
+    }),
   /** The hostile logos, then the first sample logo. */
   'hostile-logos': (ctx) => json({ imagens: [...HOSTILE_LOGOS, ctx.names[0]] }),
   /** The sample, with an old Last-Modified and no caching headers at all. */
