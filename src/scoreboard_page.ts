@@ -42,6 +42,7 @@ import { ImmersiveModeController } from './platform/system_ui.js';
 import { pushBackEntry, type BackEntry } from './platform/back_stack.js';
 import { PressGesturesController, swallowNextClick } from './widgets/press_gestures.js';
 import { ElementSizeController } from './widgets/element_size.js';
+import { SettingsChangesController } from './widgets/settings_changes.js';
 import {
   FIRE_STYLE,
   cocaBoxDecoration,
@@ -125,6 +126,8 @@ export class ScoreboardPage extends LitElement {
     super();
     new WakeLockController(this);
     new ImmersiveModeController(this);
+    // Settings applied in another tab reach this board as its own settings screen's do.
+    new SettingsChangesController(this, () => this._loadConfig());
     // A kept countdown with no timer to take it up any more is dropped from the kept match.
     if (this._restored?.countdown && !this._countdown) this._saveMatch();
   }
@@ -285,12 +288,12 @@ export class ScoreboardPage extends LitElement {
     const look = config.cocaEnabled
       ? cocaBoxDecorationCss(cocaBoxDecoration(color, config.cocaThemeStyle))
       : { background: withOpacity(color, 0.1) };
+    // No label: a half is named by what it shows, the number and then the name.
     return html`
       <div
         class="half ${isTeamA ? 'a' : 'b'}"
         role="button"
         tabindex="0"
-        aria-label=${`${name !== '' ? name : isTeamA ? 'Esquerda' : 'Direita'}: ${points}`}
         style=${styleProps(look)}
         @keydown=${(event: KeyboardEvent) => this._onHalfKey(event, isTeamA)}
       >
