@@ -4,13 +4,14 @@
  * a new version was deployed and the old files were replaced. In the second case the page is
  * reloaded, once per new version, so that the new version takes over.
  */
+import { SessionValue } from './session_value.js';
 
 /** What became of loading a part: its module, or why there is none. */
 export type CodeLoad<T> =
   { readonly module: T } | { readonly module: null; readonly reloading: boolean };
 
 /** The entry file that a reload of this tab was last made for. */
-const RELOAD_KEY = 'torvex.reloadedForEntry';
+const reloadedFor = new SessionValue('reloadedForEntry');
 
 /** Loads a part with `load` (a dynamic import). Errors other than a failed fetch are thrown. */
 export async function loadCode<T>(load: () => Promise<T>): Promise<CodeLoad<T>> {
@@ -52,14 +53,10 @@ async function deployedEntry(): Promise<string | null> {
 
 /**
  * Notes that this tab reloads for `entry`; false when it already did, so a version that still
- * cannot load its parts never reloads in a loop. Without session storage there is no reload.
+ * cannot load its parts never reloads in a loop. Storage that keeps nothing means no reload.
  */
 function rememberReloadFor(entry: string): boolean {
-  try {
-    if (sessionStorage.getItem(RELOAD_KEY) === entry) return false;
-    sessionStorage.setItem(RELOAD_KEY, entry);
-    return true;
-  } catch {
-    return false;
-  }
+  if (reloadedFor.read() === entry) return false;
+  reloadedFor.write(entry);
+  return reloadedFor.read() === entry;
 }

@@ -53,7 +53,13 @@ export async function openBoard(page: Page): Promise<void> {
   await passSplash(page);
 }
 
-/** Ends the splash if it is shown (after a start or a reload) and waits for the board. */
+/** Loads the page again, as a reload or a tab the phone had discarded does, up to the board. */
+export async function reloadBoard(page: Page): Promise<void> {
+  await page.reload();
+  await passSplash(page);
+}
+
+/** Ends the splash with a tap, if it is still shown, and waits for the board. */
 export async function passSplash(page: Page): Promise<void> {
   const splash = page.locator('splash-screen');
   const board = page.locator('scoreboard-page');
@@ -61,6 +67,15 @@ export async function passSplash(page: Page): Promise<void> {
   if (await splash.isVisible()) await tap(page, splash);
   await expect(board).toBeVisible();
   await expect(page.locator('.half.a')).toBeVisible();
+}
+
+/** Plays the board to 3–2 with taps on the halves. */
+export async function playTo3To2(page: Page): Promise<void> {
+  const b = board(page);
+  for (let i = 0; i < 3; i++) await tap(page, b.halfA);
+  for (let i = 0; i < 2; i++) await tap(page, b.halfB);
+  await expect(b.scoreA).toHaveText('3');
+  await expect(b.scoreB).toHaveText('2');
 }
 
 /** The board's halves and texts, read as a person sees them. */

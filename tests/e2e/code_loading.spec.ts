@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures.js';
-import { board, openBoard, passSplash, untilStill } from './app.js';
+import { board, openBoard, passSplash, playTo3To2, untilStill } from './app.js';
 import { tap } from './touch.js';
 
 const NO_CONNECTION = 'Sem conexão. Tente de novo.';
@@ -125,14 +125,15 @@ test('a newly deployed version reloads the app once, never again for that versio
   );
   await openBoard(page);
   const b = board(page);
-  await tap(page, b.halfA);
-  await expect(b.scoreA).toHaveText('1');
+  await playTo3To2(page);
 
   const reloaded = page.waitForEvent('load');
   await settingsScreen.open(page);
   await reloaded;
   expect(pageLoads()).toBe(2);
   await passSplash(page);
+  await expect(b.scoreA).toHaveText('3');
+  await expect(b.scoreB).toHaveText('2');
 
   // The new version still cannot open the screen: this time the tap only says so.
   await settingsScreen.open(page);
@@ -140,7 +141,7 @@ test('a newly deployed version reloads the app once, never again for that versio
   await expect(settingsScreen.shown(page)).toHaveCount(0);
   expect(pageLoads(), 'one reload only').toBe(2);
   await tap(page, b.halfB);
-  await expect(b.scoreB).toHaveText('1');
+  await expect(b.scoreB).toHaveText('3');
 
   await page.unroute(SETTINGS_CODE);
   await openAndClose(page, settingsScreen);

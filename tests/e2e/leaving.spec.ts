@@ -1,6 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
-import { board, openBoard, untilStill } from './app.js';
+import { board, openBoard, playTo3To2, reloadBoard, untilStill } from './app.js';
 import { longPress, tap } from './touch.js';
 
 const HINT = 'Toque em voltar de novo para sair';
@@ -9,18 +9,6 @@ const HINT = 'Toque em voltar de novo para sair';
 async function openBoardFromBlank(page: Page): Promise<void> {
   await page.goto('about:blank');
   await openBoard(page);
-}
-
-async function tapTimes(page: Page, half: Locator, times: number): Promise<void> {
-  for (let i = 0; i < times; i++) await tap(page, half);
-}
-
-async function playTo3To2(page: Page): Promise<void> {
-  const b = board(page);
-  await tapTimes(page, b.halfA, 3);
-  await tapTimes(page, b.halfB, 2);
-  await expect(b.scoreA).toHaveText('3');
-  await expect(b.scoreB).toHaveText('2');
 }
 
 async function expectLeft(page: Page): Promise<void> {
@@ -38,6 +26,21 @@ test.describe('back on the board', () => {
     await expect(b.snackBar).toHaveText(HINT);
     await expect(b.snackBar).toBeVisible();
     await expect(b.scoreA).toHaveText('3');
+    await expect(b.scoreB).toHaveText('2');
+    await page.goBack();
+    await expectLeft(page);
+  });
+
+  test('after a reload at 3–2 the first back still stays, and the second leaves', async ({
+    page,
+  }) => {
+    await openBoardFromBlank(page);
+    await playTo3To2(page);
+    await reloadBoard(page);
+    const b = board(page);
+    await expect(b.scoreA).toHaveText('3');
+    await page.goBack();
+    await expect(b.snackBar).toHaveText(HINT);
     await expect(b.scoreB).toHaveText('2');
     await page.goBack();
     await expectLeft(page);
