@@ -69,13 +69,17 @@ export async function passSplash(page: Page): Promise<void> {
   await expect(page.locator('.half.a')).toBeVisible();
 }
 
-/** Plays the board to 3–2 with taps on the halves. */
+/** Plays the board to 3–2 with taps on the halves, each once the last one has counted. */
 export async function playTo3To2(page: Page): Promise<void> {
   const b = board(page);
-  for (let i = 0; i < 3; i++) await tap(page, b.halfA);
-  for (let i = 0; i < 2; i++) await tap(page, b.halfB);
-  await expect(b.scoreA).toHaveText('3');
-  await expect(b.scoreB).toHaveText('2');
+  for (let points = 1; points <= 3; points++) {
+    await tap(page, b.halfA);
+    await expect(b.scoreA).toHaveText(String(points));
+  }
+  for (let points = 1; points <= 2; points++) {
+    await tap(page, b.halfB);
+    await expect(b.scoreB).toHaveText(String(points));
+  }
 }
 
 /** The board's halves and texts, read as a person sees them. */
