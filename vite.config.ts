@@ -67,6 +67,52 @@ function sponsorPreconnect(origin: string): Plugin {
   };
 }
 
+/** The screens that open over the board, fetched ahead while the splash is shown. */
+const SCREEN_MODULES = /\/src\/(settings_page|widgets\/coca_modal)\.ts$/;
+/** The board, loaded before them. */
+const BOARD_MODULE = /\/src\/scoreboard_page\.ts$/;
+
+/**
+ * Names, in the built index, the files of the screens' code that the entry and the board do not
+ * load already, so that the app can fetch them ahead without running them: running them then
+ * would hold up the splash.
+ */
+function screenCodeList(): Plugin {
+  return {
+    name: 'torvex-screen-code-list',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+        const closure = (roots: string[]) => {
+          const files = new Set<string>();
+          const visit = (fileName: string) => {
+            const chunk = bundle[fileName];
+            if (files.has(fileName) || chunk?.type !== 'chunk') return;
+            files.add(fileName);
+            chunk.imports.forEach(visit);
+          };
+          roots.forEach(visit);
+          return files;
+        };
+        const namesOf = (test: (c: (typeof chunks)[number]) => boolean) =>
+          chunks.filter(test).map((c) => c.fileName);
+        const loaded = closure(
+          namesOf((c) => c.isEntry || BOARD_MODULE.test(c.facadeModuleId ?? '')),
+        );
+        const screens = closure(namesOf((c) => SCREEN_MODULES.test(c.facadeModuleId ?? '')));
+        const content = [...screens]
+          .filter((file) => !loaded.has(file))
+          .map((file) => `/${file}`)
+          .join(' ');
+        return [{ tag: 'meta', attrs: { name: 'torvex-screen-code', content }, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
 /**
  * The logo route answers with a logo of the sponsor server or with nothing: it follows no
  * redirect (a worker cannot see where one leads, and one to another origin would escape the
@@ -131,6 +177,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       contentSecurityPolicy(origin),
       sponsorPreconnect(origin),
+      screenCodeList(),
       VitePWA({
         // A new version waits for the next start: it never takes over a running match.
         registerType: 'prompt',

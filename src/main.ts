@@ -75,24 +75,19 @@ async function start(): Promise<void> {
 }
 
 /**
- * Loads the settings screen and then the bet-mode sheet, each when the page is idle so the splash
- * keeps its frames; a failure waits for their first use.
+ * Fetches the code of the settings screen and the bet-mode sheet, as the built index lists it,
+ * into the page's module map without running it (that waits for their first use, so the splash
+ * keeps its frames). A file that fails is fetched again at that use.
  */
-async function preloadScreens(): Promise<void> {
-  await whenIdle();
-  await import('./settings_page.js').catch(() => {});
-  await whenIdle();
-  await import('./widgets/coca_modal.js').catch(() => {});
-}
-
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(() => resolve(), { timeout: 1000 });
-    } else {
-      setTimeout(resolve, 0);
-    }
-  });
+function preloadScreens(): void {
+  const list = document.querySelector<HTMLMetaElement>('meta[name="torvex-screen-code"]');
+  for (const href of list?.content.split(' ') ?? []) {
+    if (href === '') continue;
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = href;
+    document.head.append(link);
+  }
 }
 
 void start();
