@@ -87,6 +87,7 @@ export class ScoreboardPage extends LitElement {
   private _dialogBackEntry: BackEntry | null = null;
   private _settingsPressTimer: ReturnType<typeof setTimeout> | undefined;
   private _settingsOpen = false;
+  private _cocaModalOpen = false;
 
   constructor() {
     super();
@@ -179,8 +180,15 @@ export class ScoreboardPage extends LitElement {
   }
 
   async _openCocaModal(): Promise<void> {
-    const { showCocaModal } = await import('./widgets/coca_modal.js');
-    await showCocaModal(this, () => this._loadConfig());
+    // One sheet at a time, also while its code is still on its way.
+    if (this._cocaModalOpen) return;
+    this._cocaModalOpen = true;
+    try {
+      const { showCocaModal } = await import('./widgets/coca_modal.js');
+      await showCocaModal(this, () => this._loadConfig());
+    } finally {
+      this._cocaModalOpen = false;
+    }
   }
 
   protected override render() {

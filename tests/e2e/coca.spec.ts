@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
 import {
   board,
+  holdChunk,
   openBoard,
   seedSettings,
   storedSetting,
@@ -317,6 +318,26 @@ test.describe('bet-mode sheet', () => {
     const box = (await s.surface.boundingBox())!;
     await swipe(page, { x: box.x + box.width / 2, y: box.y + 12 }, 300, 250);
     await sheetGone(page);
+  });
+
+  test('taps on the bottle while its code is still loading open one sheet', async ({ page }) => {
+    const chunk = await holdChunk(page, 'coca_modal');
+    await openBoard(page);
+    await untilStill(page);
+    await tap(page, await bottleCenter(page));
+    await chunk.requested;
+    await page.waitForTimeout(300);
+    await tap(page, await bottleCenter(page));
+    await page.waitForTimeout(300);
+    chunk.release();
+    const s = sheet(page);
+    await expect(s.dialog.first()).toBeVisible();
+    await untilStill(page);
+    await expect(s.dialog).toHaveCount(1);
+    await tap(page, s.enabled);
+    await applySheet(page, s);
+    expect(await storedSetting(page, 'cocaEnabled')).toEqual(['bool', true]);
+    await expect(board(page).title).toHaveText('🏐 COCA VÔLEI 🏐');
   });
 
   test('stored values outside the choices are shown and written back unchanged', async ({
