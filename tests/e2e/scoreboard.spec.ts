@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
-import { board, openBoard, seedSettings, spyOnVibration, vibrationCount } from './app.js';
+import {
+  board,
+  holdChunk,
+  openBoard,
+  seedSettings,
+  spyOnVibration,
+  vibrationCount,
+} from './app.js';
 import { centerOf, longPress, swipe, tap, tapTogether } from './touch.js';
 
 test.describe('scoring by touch', () => {
@@ -166,6 +173,27 @@ test.describe('start-up', () => {
     await tap(page, b.halfA);
     await expect(b.scoreA).toHaveText('1');
     expect(errors).toEqual([]);
+  });
+
+  test('on a slow first visit the splash stays until the board can be shown', async ({ page }) => {
+    const chunk = await holdChunk(page, 'scoreboard_page');
+    await page.clock.install();
+    await page.goto('/');
+    const splash = page.locator('splash-screen');
+    await expect(splash.getByText('TORVEX')).toBeVisible();
+    await chunk.requested;
+    // Neither the tap nor the 5000 ms take the splash away while the board's code is missing.
+    await tap(page, splash);
+    await page.clock.runFor(5000);
+    await page.waitForTimeout(300);
+    await expect(splash.getByText('TORVEX')).toBeVisible();
+    chunk.release();
+    const b = board(page);
+    await expect(b.halfA).toBeVisible();
+    await expect(splash).toHaveCount(0);
+    await expect(b.scoreA).toHaveText('0');
+    await tap(page, b.halfA);
+    await expect(b.scoreA).toHaveText('1');
   });
 
   test('the page is titled and in Portuguese; the halves take their colours', async ({ page }) => {
