@@ -207,6 +207,28 @@ test.describe('start-up', () => {
   });
 });
 
+test.describe('full screen', () => {
+  const isFullscreen = (page: Page) => page.evaluate(() => document.fullscreenElement !== null);
+
+  test('left by the user, it comes back at the next touch on the board', async ({ page }) => {
+    await openBoard(page);
+    const b = board(page);
+    await expect.poll(() => isFullscreen(page)).toBe(true);
+    for (const [half, score, points] of [
+      [b.halfA, b.scoreA, '1'],
+      [b.halfB, b.scoreB, '1'],
+      [b.halfA, b.scoreA, '2'],
+    ] as const) {
+      // The system's own way out (a swipe from the edge, back) ends it as this does.
+      await page.evaluate(() => document.exitFullscreen());
+      await expect.poll(() => isFullscreen(page)).toBe(false);
+      await tap(page, half);
+      await expect(score).toHaveText(points);
+      await expect.poll(() => isFullscreen(page)).toBe(true);
+    }
+  });
+});
+
 /** Presses "OK" on the open announcement and waits until it has gone. */
 async function closeAnnouncement(page: Page) {
   await tap(page, page.getByRole('button', { name: 'OK' }));
