@@ -259,9 +259,8 @@ export class ScoreboardPage extends LitElement {
         <match-timer .minutes=${this._config.cocaTimerMinutes}></match-timer>
       </div>`;
     }
-    const opacity = this._config.cocaEnabled ? 0.15 : 0.08;
     return html`<div class="center">
-      <span class="times" style=${styleProps({ color: withOpacity(0xffffffff, opacity) })}>×</span>
+      <span class="times ${this._config.cocaEnabled ? 'coca' : ''}">×</span>
     </div>`;
   }
 
@@ -513,6 +512,10 @@ export class ScoreboardPage extends LitElement {
       .times {
         font-size: 28px;
         font-weight: 300;
+        color: rgb(var(--torvex-ink-rgb) / 0.08);
+      }
+      .times.coca {
+        color: rgb(var(--torvex-ink-rgb) / 0.15);
       }
       .layer {
         position: absolute;
@@ -535,7 +538,7 @@ export class ScoreboardPage extends LitElement {
         max-width: calc(100vw - 120px);
         font-size: 14px;
         font-weight: 600;
-        color: rgb(255 255 255 / 0.35);
+        color: rgb(var(--torvex-ink-rgb) / 0.35);
         white-space: nowrap;
         overflow: hidden;
         text-overflow: ellipsis;
@@ -580,8 +583,8 @@ export class ScoreboardPage extends LitElement {
         display: flex;
         padding: 6px;
         border-radius: 14px;
-        background: rgb(255 255 255 / 0.06);
-        color: rgb(255 255 255 / 0.35);
+        background: rgb(var(--torvex-ink-rgb) / 0.06);
+        color: rgb(var(--torvex-ink-rgb) / 0.35);
         --md-focus-ring-shape: 14px;
       }
       .reset-button .icon {
@@ -595,8 +598,8 @@ export class ScoreboardPage extends LitElement {
         display: flex;
         padding: 8px;
         border-radius: 20px;
-        background: rgb(255 255 255 / 0.08);
-        color: rgb(255 255 255 / 0.5);
+        background: rgb(var(--torvex-ink-rgb) / 0.08);
+        color: rgb(var(--torvex-ink-rgb) / 0.5);
         --md-focus-ring-shape: 20px;
       }
       .settings-button .icon {

@@ -509,7 +509,8 @@ export class SettingsPage extends LitElement {
         --md-focus-ring-shape: 50%;
       }
       .dot[aria-pressed='true'] {
-        border-color: #ffffff;
+        /* White on the dark theme; on a light surface white would vanish. */
+        border-color: rgb(var(--torvex-ink-rgb));
         box-shadow: 0 0 6px var(--dot-glow);
       }
       .names {

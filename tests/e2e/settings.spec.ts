@@ -183,6 +183,35 @@ test.describe('settings screen', () => {
     await expect(s.root).toHaveCSS('background-color', 'rgb(249, 249, 255)');
   });
 
+  test("the board's controls and the marked dot's ring stand out in either theme", async ({
+    page,
+  }) => {
+    await openBoard(page);
+    const b = board(page);
+    const times = page.locator('.times');
+    // Dark: white at the given opacities. Light: the scheme's on-surface, rgb(25, 28, 32).
+    const looks = [
+      { theme: 'dark', ink: '255, 255, 255' },
+      { theme: 'light', ink: '25, 28, 32' },
+    ];
+    for (const { theme, ink } of looks) {
+      await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+      await expect(b.title, theme).toHaveCSS('color', `rgba(${ink}, 0.35)`);
+      await expect(times, theme).toHaveCSS('color', `rgba(${ink}, 0.08)`);
+      await expect(b.settingsButton, theme).toHaveCSS('color', `rgba(${ink}, 0.5)`);
+      await expect(b.settingsButton, theme).toHaveCSS('background-color', `rgba(${ink}, 0.08)`);
+      await expect(b.resetButton, theme).toHaveCSS('color', `rgba(${ink}, 0.35)`);
+      await expect(b.resetButton, theme).toHaveCSS('background-color', `rgba(${ink}, 0.06)`);
+      const s = await openSettings(page);
+      await expect(s.dot('Lado esquerdo', 'Azul claro'), theme).toHaveCSS(
+        'border-color',
+        `rgb(${ink})`,
+      );
+      if (theme === 'dark') await tap(page, s.toggle('Tema escuro'));
+      await apply(page, s);
+    }
+  });
+
   test('custom points: the dialog refuses anything but 1 to 999 and stays open', async ({
     page,
   }) => {
