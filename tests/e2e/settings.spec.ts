@@ -284,7 +284,7 @@ test.describe('settings screen', () => {
     expect(await storedSetting(page, 'pointsToWin')).toEqual(['int', 15]);
   });
 
-  test('Resetar: cancelling keeps the edits, confirming erases the store and closes', async ({
+  test('Resetar: cancelling keeps the edits, confirming erases the store, goes dark and closes', async ({
     page,
   }) => {
     await seedSettings(page, {
@@ -317,16 +317,20 @@ test.describe('settings screen', () => {
     await openDialog(page, s.reset, s.resetDialog);
     await tap(page, s.resetConfirm);
     await expect(s.root).toHaveCount(0);
+    // Everything is erased; only the theme setter stored the default theme it switched to.
     const keys = await page.evaluate(() =>
       Object.keys(localStorage).filter((key) => key.startsWith('torvex.')),
     );
-    expect(keys).toEqual([]);
+    expect(keys).toEqual(['torvex.darkMode']);
+    expect(await storedSetting(page, 'darkMode')).toEqual(['bool', true]);
     await expect(b.halfA).toContainText('Time A');
     await expect(b.halfB).toContainText('Time B');
     await expect(b.title).toHaveText('SET: 12 pontos');
     await expect(b.scoreB).toHaveText('1');
-    // The theme in use stays until the next start, which reads the erased mode as dark.
-    await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+    // The app is dark at once, as the next start will be.
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    await expect(page.locator('scoreboard-page')).toHaveCSS('background-color', 'rgb(10, 10, 15)');
+    await expect(b.title).toHaveCSS('color', 'rgba(255, 255, 255, 0.35)');
 
     // The history is left in order: back still closes the next opening.
     const next = await openSettings(page);
