@@ -1,5 +1,6 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
+import { keyed } from 'lit/directives/keyed.js';
 import { styleProps } from './theme/style_props.js';
 import '@material/web/dialog/dialog.js';
 import '@material/web/button/filled-button.js';
@@ -32,6 +33,7 @@ import { ImmersiveModeController } from './platform/system_ui.js';
 import { pushBackEntry, type BackEntry } from './platform/back_stack.js';
 import { PressGesturesController, swallowNextClick } from './widgets/press_gestures.js';
 import { ElementSizeController } from './widgets/element_size.js';
+import { releaseOnClose } from './widgets/dialog_release.js';
 import {
   FIRE_STYLE,
   cocaBoxDecoration,
@@ -69,7 +71,8 @@ export class ScoreboardPage extends LitElement {
   @state() private _score: MatchScore = NEW_MATCH;
   @state() private _config: MatchConfig = loadMatchConfig(StorageService);
   @state() private _announcement: SetAnnouncement | null = null;
-  @state() private _confirmingReset = false;
+  /** The reset confirmation on screen, one object per request. */
+  @state() private _resetRequest: object | null = null;
 
   @query('.half.a') private _halfA!: HTMLElement;
   @query('.half.b') private _halfB!: HTMLElement;
@@ -84,7 +87,7 @@ export class ScoreboardPage extends LitElement {
   });
 
   private readonly _size = new ElementSizeController(this);
-  private _dialogBackEntry: BackEntry | null = null;
+  private readonly _dialogBackEntries = new Map<MdDialog, BackEntry>();
   private _settingsPressTimer: ReturnType<typeof setTimeout> | undefined;
   private _settingsOpen = false;
   private _cocaModalOpen = false;
@@ -98,8 +101,8 @@ export class ScoreboardPage extends LitElement {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     clearTimeout(this._settingsPressTimer);
-    this._dialogBackEntry?.release();
-    this._dialogBackEntry = null;
+    for (const entry of this._dialogBackEntries.values()) entry.release();
+    this._dialogBackEntries.clear();
   }
 
   protected override firstUpdated(): void {
@@ -164,7 +167,7 @@ export class ScoreboardPage extends LitElement {
   }
 
   _resetMatch(): void {
-    this._confirmingReset = true;
+    this._resetRequest = {};
   }
 
   async _openSettings(): Promise<void> {
@@ -331,72 +334,93 @@ export class ScoreboardPage extends LitElement {
     </button>`;
   }
 
+  /**
+   * A dialog of its own for each announcement: a set won while the last one still fades out
+   * (the board takes taps as soon as a dialog starts to close) brings a new one.
+   */
   private _buildSetDialog() {
     const announcement = this._announcement;
     if (!announcement) return nothing;
-    return html`<md-dialog
-      class="set-dialog"
-      type="alert"
-      open
-      @open=${this._onDialogOpen}
-      @closed=${this._onSetDialogClosed}
-    >
-      <span
-        slot="icon"
-        class="icon dialog-icon"
-        style=${styleProps({ color: argbToCss(announcement.iconColor) })}
-        >${icon(announcement.iconSource)}</span
+    return keyed(
+      announcement,
+      html`<md-dialog
+        class="set-dialog"
+        type="alert"
+        open
+        @open=${this._onDialogOpen}
+        @close=${this._onDialogClose}
+        @closed=${() => this._onSetDialogClosed(announcement)}
       >
-      <div slot="headline">${announcement.title}</div>
-      <form slot="content" id="set-form" method="dialog">${announcement.content}</form>
-      <div slot="actions">
-        <md-filled-button form="set-form" value="ok">OK</md-filled-button>
-      </div>
-    </md-dialog>`;
+        <span
+          slot="icon"
+          class="icon dialog-icon"
+          style=${styleProps({ color: argbToCss(announcement.iconColor) })}
+          >${icon(announcement.iconSource)}</span
+        >
+        <div slot="headline">${announcement.title}</div>
+        <form slot="content" id="set-form" method="dialog">${announcement.content}</form>
+        <div slot="actions">
+          <md-filled-button form="set-form" value="ok">OK</md-filled-button>
+        </div>
+      </md-dialog>`,
+    );
   }
 
   private _buildResetDialog() {
-    if (!this._confirmingReset) return nothing;
-    return html`<md-dialog
-      class="reset-dialog"
-      type="alert"
-      open
-      @open=${this._onDialogOpen}
-      @closed=${this._onResetDialogClosed}
-    >
-      <div slot="headline">Reiniciar</div>
-      <form slot="content" id="reset-form" method="dialog">Zerar pontos e sets?</form>
-      <div slot="actions">
-        <md-text-button form="reset-form" value="no">Nao</md-text-button>
-        <md-filled-button form="reset-form" value="yes">Sim</md-filled-button>
-      </div>
-    </md-dialog>`;
+    const request = this._resetRequest;
+    if (!request) return nothing;
+    return keyed(
+      request,
+      html`<md-dialog
+        class="reset-dialog"
+        type="alert"
+        open
+        @open=${this._onDialogOpen}
+        @close=${this._onResetDialogClose}
+        @closed=${() => this._onResetDialogClosed(request)}
+      >
+        <div slot="headline">Reiniciar</div>
+        <form slot="content" id="reset-form" method="dialog">Zerar pontos e sets?</form>
+        <div slot="actions">
+          <md-text-button form="reset-form" value="no">Nao</md-text-button>
+          <md-filled-button form="reset-form" value="yes">Sim</md-filled-button>
+        </div>
+      </md-dialog>`,
+    );
   }
 
   private _onDialogOpen(event: Event): void {
     const dialog = event.currentTarget as MdDialog;
-    this._dialogBackEntry?.release();
-    this._dialogBackEntry = pushBackEntry(() => {
-      this._dialogBackEntry = null;
-      void dialog.close();
-    });
+    this._dialogBackEntries.get(dialog)?.release();
+    this._dialogBackEntries.set(
+      dialog,
+      pushBackEntry(() => {
+        this._dialogBackEntries.delete(dialog);
+        void dialog.close();
+      }),
+    );
   }
 
-  private _releaseDialogBackEntry(): void {
-    this._dialogBackEntry?.release();
-    this._dialogBackEntry = null;
+  /** A dialog starts to close: the board takes touches at once and the dialog's back entry goes. */
+  private _onDialogClose(event: Event): void {
+    releaseOnClose(event);
+    const dialog = event.currentTarget as MdDialog;
+    this._dialogBackEntries.get(dialog)?.release();
+    this._dialogBackEntries.delete(dialog);
   }
 
-  private _onSetDialogClosed(): void {
-    this._releaseDialogBackEntry();
-    this._announcement = null;
+  private _onSetDialogClosed(announcement: SetAnnouncement): void {
+    if (this._announcement === announcement) this._announcement = null;
   }
 
-  private _onResetDialogClosed(event: Event): void {
-    this._releaseDialogBackEntry();
-    const confirmed = (event.currentTarget as MdDialog).returnValue === 'yes';
-    this._confirmingReset = false;
-    if (confirmed) this._score = NEW_MATCH;
+  /** The answer counts as the close starts, so a point tapped right after "Sim" stands. */
+  private _onResetDialogClose(event: Event): void {
+    this._onDialogClose(event);
+    if ((event.currentTarget as MdDialog).returnValue === 'yes') this._score = NEW_MATCH;
+  }
+
+  private _onResetDialogClosed(request: object): void {
+    if (this._resetRequest === request) this._resetRequest = null;
   }
 
   private _onHalfKey(event: KeyboardEvent, isTeamA: boolean): void {

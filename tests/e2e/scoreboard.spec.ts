@@ -6,6 +6,7 @@ import {
   openBoard,
   seedSettings,
   spyOnVibration,
+  untilStill,
   vibrationCount,
 } from './app.js';
 import { centerOf, longPress, swipe, tap, tapTogether } from './touch.js';
@@ -116,6 +117,39 @@ test.describe('sets and the match', () => {
     // Play goes on, and the other side's next set also ends the match again.
     await tap(page, b.halfA);
     await expect(b.dialog).toContainText('Time A venceu a partida!');
+  });
+});
+
+test.describe('right after a dialog', () => {
+  test('the tap that follows its button scores, while the dialog is still fading', async ({
+    page,
+  }) => {
+    // Every point takes a set, so a point that counted shows in the sets and a new announcement.
+    await seedSettings(page, { pointsToWin: ['int', 1], winByTwo: ['bool', false] });
+    await openBoard(page);
+    const b = board(page);
+    const halfA = await centerOf(b.halfA);
+    const halfB = await centerOf(b.halfB);
+    await tap(page, halfA);
+    const cases = [
+      { button: 'OK', next: halfB, sets: ['1', '1'] },
+      { button: 'Nao', next: halfA, sets: ['2', '1'] },
+      // The reset counts as "Sim" is pressed: the point right after it stands.
+      { button: 'Sim', next: halfB, sets: ['0', '1'] },
+    ];
+    for (const c of cases) {
+      if (c.button !== 'OK') await tap(page, b.resetButton);
+      await expect(b.dialog).toHaveCount(1);
+      await untilStill(page);
+      const button = await centerOf(page.getByRole('button', { name: c.button }));
+      // The next rally's first tap comes at once, while the dialog is still fading out.
+      await tap(page, button);
+      await tap(page, c.next);
+      await expect(b.setsA, c.button).toHaveText(c.sets[0]!);
+      await expect(b.setsB, c.button).toHaveText(c.sets[1]!);
+      await expect(page.getByText('Set vencido!')).toBeVisible();
+      await closeAnnouncement(page);
+    }
   });
 });
 
