@@ -615,6 +615,17 @@ export class ScoreboardPage extends LitElement {
         width: 24px;
         height: 24px;
       }
+      /* Touch areas of 48 x 48 around the 36 px buttons, drawn size unchanged. The reset
+         button's reaches 4 px up and 8 down: the swelling bottle stands 8 px above it. */
+      .reset-button::before,
+      .settings-button::before {
+        content: '';
+        position: absolute;
+        inset: -6px;
+      }
+      .reset-button::before {
+        inset: -4px -6px -8px;
+      }
       .settings-button {
         position: absolute;
         top: 6px;

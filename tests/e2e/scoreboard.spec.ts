@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
 import {
   board,
@@ -238,6 +238,74 @@ test.describe('start-up', () => {
     const b = board(page);
     await expect(b.scoreA).toHaveCSS('color', 'rgb(76, 175, 80)');
     await expect(b.halfA).toHaveCSS('background-color', 'rgba(76, 175, 80, 0.1)');
+  });
+});
+
+test.describe('touch areas', () => {
+  test('the small buttons take touches 48 px wide around their drawn shape, none overlapping', async ({
+    page,
+  }) => {
+    await seedSettings(page, {
+      cocaEnabled: ['bool', true],
+      cocaGameType: ['string', 'futebol'],
+      cocaTimerMinutes: ['int', 5],
+      cocaThemeStyle: ['string', 'eletrico'],
+    });
+    await openBoard(page);
+    const b = board(page);
+    const start = page.getByRole('button', { name: 'Iniciar', exact: true });
+    const pause = page.getByRole('button', { name: 'Pausar', exact: true });
+    const timerReset = page.getByRole('button', { name: 'Reiniciar cronômetro', exact: true });
+    const display = page.getByRole('button', { name: /^Cronômetro / });
+    const box = async (target: Locator) => {
+      await centerOf(target); // once it has come to rest
+      return (await target.boundingBox())!;
+    };
+    // Drawn as before.
+    for (const [target, size] of [
+      [b.settingsButton, 36],
+      [b.resetButton, 36],
+      [start, 32],
+      [timerReset, 32],
+    ] as const) {
+      const { width, height } = await box(target);
+      expect([Math.round(width), Math.round(height)]).toEqual([size, size]);
+    }
+
+    // Touches just outside each drawn shape still reach its button, not the half beneath.
+    const settings = await box(b.settingsButton);
+    await tap(page, { x: settings.x + settings.width + 5, y: settings.y - 5 });
+    await expect(page.getByRole('heading', { name: 'Configuracoes' })).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('settings-page')).toHaveCount(0);
+    const reset = await box(b.resetButton);
+    await tap(page, { x: reset.x - 5, y: reset.y + reset.height + 5 });
+    await expect(b.dialog).toContainText('Zerar pontos e sets?');
+    await untilStill(page);
+    await tap(page, page.getByRole('button', { name: 'Nao' }));
+    await expect(b.dialog).toHaveCount(0);
+
+    const play = await box(start);
+    const again = await box(timerReset);
+    await tap(page, { x: play.x - 10, y: play.y + play.height + 10 });
+    await expect(pause).toBeVisible();
+    await tap(page, { x: again.x + again.width + 10, y: again.y + again.height / 2 });
+    await expect(start).toBeVisible();
+    // The 8 px between neighbours is shared half and half.
+    await tap(page, { x: play.x + play.width + 2, y: play.y + play.height / 2 });
+    await expect(pause).toBeVisible();
+    await tap(page, { x: again.x - 2, y: again.y + again.height / 2 });
+    await expect(start).toBeVisible();
+    // The display keeps its own touches; the minis reach 4 px into the gap below it.
+    const shown = await box(display);
+    await tap(page, { x: again.x + again.width / 2, y: shown.y + shown.height - 2 });
+    await expect(pause).toBeVisible();
+    await tap(page, { x: again.x + again.width / 2, y: again.y - 3 });
+    await expect(start).toBeVisible();
+    await expect(display).toHaveAccessibleName('Cronômetro 05:00');
+
+    await expect(b.scoreA).toHaveText('0');
+    await expect(b.scoreB).toHaveText('0');
   });
 });
 
