@@ -196,7 +196,7 @@ export class ScoreboardPage extends LitElement {
 
   protected override render() {
     return html`
-      <div class="board">
+      <div class="board" style=${styleProps({ '--fewest-digits': String(this._fewestDigits()) })}>
         ${this._buildHalf(true)} ${this._buildCenter()} ${this._buildHalf(false)}
       </div>
       ${this._buildSparks()} ${this._buildSettingsButton()}
@@ -211,6 +211,12 @@ export class ScoreboardPage extends LitElement {
       ${this._buildSetDialog()} ${this._buildResetDialog()}
       <span class="digit-probe tnum" aria-hidden="true">0</span>
     `;
+  }
+
+  /** The digits of the shorter score, whose number is the taller: both halves take its height. */
+  private _fewestDigits(): number {
+    const { pointsA, pointsB } = this._score;
+    return Math.min(String(pointsA).length, String(pointsB).length);
   }
 
   _buildHalf(isTeamA: boolean) {
@@ -512,6 +518,15 @@ export class ScoreboardPage extends LitElement {
         line-height: 0.9;
         white-space: nowrap;
         text-align: center;
+        /* As tall as the taller number of the two halves, this one centred in it, so that both
+           names below stand on one line whatever the digits. */
+        display: flex;
+        align-items: center;
+        justify-content: center;
+        height: min(
+          calc(0.9 * 100cqw / (var(--fewest-digits) * var(--digit-advance, 0.58))),
+          calc(100cqh - var(--name-height))
+        );
       }
       .name {
         flex: none;

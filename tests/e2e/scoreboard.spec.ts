@@ -241,6 +241,43 @@ test.describe('start-up', () => {
   });
 });
 
+test.describe('the names', () => {
+  /** How much of its half the number fills: 1 when it touches the sides or the name's line. */
+  async function fill(score: Locator): Promise<number> {
+    return score.evaluate((element) => {
+      const half = element.closest('.half')!.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const text = range.getBoundingClientRect();
+      const line = 0.9 * parseFloat(getComputedStyle(element).fontSize);
+      return Math.max(text.width / half.width, line / (half.height - 32));
+    });
+  }
+
+  for (const size of [
+    { width: 412, height: 915 },
+    { width: 915, height: 412 },
+  ]) {
+    test(`stand on one line whatever the digits, ${size.width} x ${size.height}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await seedSettings(page, { pointsToWin: ['int', 999] });
+      await openBoard(page);
+      const b = board(page);
+      const nameA = page.locator('.half.a .name');
+      const nameB = page.locator('.half.b .name');
+      for (let i = 0; i < 10; i++) await tap(page, b.halfB);
+      await tap(page, b.halfA);
+      await expect(b.scoreB).toHaveText('10');
+      await expect(b.scoreA).toHaveText('1');
+      const top = async (name: Locator) => (await name.boundingBox())!.y;
+      expect(Math.abs((await top(nameA)) - (await top(nameB)))).toBeLessThan(0.5);
+      for (const score of [b.scoreA, b.scoreB]) expect(await fill(score)).toBeGreaterThan(0.9);
+    });
+  }
+});
+
 test.describe('touch areas', () => {
   test('the small buttons take touches 48 px wide around their drawn shape, none overlapping', async ({
     page,
