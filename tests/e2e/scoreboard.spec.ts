@@ -125,7 +125,11 @@ test.describe('right after a dialog', () => {
     page,
   }) => {
     // Every point takes a set, so a point that counted shows in the sets and a new announcement.
-    await seedSettings(page, { pointsToWin: ['int', 1], winByTwo: ['bool', false] });
+    await seedSettings(page, {
+      pointsToWin: ['int', 1],
+      winByTwo: ['bool', false],
+      setsToWin: ['int', 9],
+    });
     await openBoard(page);
     const b = board(page);
     const halfA = await centerOf(b.halfA);
@@ -133,12 +137,18 @@ test.describe('right after a dialog', () => {
     await tap(page, halfA);
     const cases = [
       { button: 'OK', next: halfB, sets: ['1', '1'] },
-      { button: 'Nao', next: halfA, sets: ['2', '1'] },
+      // B's set is taken back as "Desfazer" is pressed; A's point right after it stands.
+      { button: 'Desfazer', next: halfA, sets: ['2', '0'] },
+      { button: 'Nao', next: halfA, sets: ['3', '0'] },
       // The reset counts as "Sim" is pressed: the point right after it stands.
       { button: 'Sim', next: halfB, sets: ['0', '1'] },
     ];
     for (const c of cases) {
-      if (c.button !== 'OK') await tap(page, b.resetButton);
+      // The announcement of the last point is open; the reset's question is asked for.
+      if (c.button === 'Nao' || c.button === 'Sim') {
+        await closeAnnouncement(page);
+        await tap(page, b.resetButton);
+      }
       await expect(b.dialog).toHaveCount(1);
       await untilStill(page);
       const button = await centerOf(page.getByRole('button', { name: c.button }));
@@ -148,7 +158,6 @@ test.describe('right after a dialog', () => {
       await expect(b.setsA, c.button).toHaveText(c.sets[0]!);
       await expect(b.setsB, c.button).toHaveText(c.sets[1]!);
       await expect(page.getByText('Set vencido!')).toBeVisible();
-      await closeAnnouncement(page);
     }
   });
 });
@@ -365,6 +374,20 @@ test.describe('full screen', () => {
       await expect(score).toHaveText(points);
       await expect.poll(() => isFullscreen(page)).toBe(true);
     }
+  });
+});
+
+test.describe('accessibility', () => {
+  test('each half is a button named by what it shows, in reading order', async ({ page }) => {
+    await seedSettings(page, { teamBName: ['string', ''] });
+    await openBoard(page);
+    const b = board(page);
+    await tap(page, b.halfA);
+    await expect(b.scoreA).toHaveText('1');
+    await expect(b.halfA).toHaveRole('button');
+    await expect(b.halfA).toHaveAccessibleName('1 Time A');
+    await expect(b.halfB).toHaveRole('button');
+    await expect(b.halfB).toHaveAccessibleName('0');
   });
 });
 
