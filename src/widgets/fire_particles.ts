@@ -265,20 +265,15 @@ export class FireParticles extends LitElement {
     // as at the first show, so that none waits outside the new area.
     state._sparks = makeSparks(state._random, width, height);
     state._madeFor = { width, height };
-    state._origin ??= performance.now();
-    const sparks = state._sparks.map(({ x, y, size, opacity, phase }) => ({
-      x,
-      y,
-      size,
-      opacity,
-      phase,
-    }));
+    const sparks = state._sparks;
     if (this._worker) {
+      state._origin ??= performance.now();
       this._worker.post({ type: 'size', id: this._workerId, width, height });
       this._worker.post({ type: 'sparks', id: this._workerId, sparks, origin: state._origin });
     } else if (this._scene) {
       this._scene.setSize(width, height);
-      this._scene.setSparks(sparks, state._origin);
+      // On the page's thread the cycle starts at the first frame drawn.
+      if (state._origin !== null) this._scene.setSparks(sparks, state._origin);
     }
   }
 
@@ -298,6 +293,11 @@ export class FireParticles extends LitElement {
   }
 
   private _drawFrame(time: number): void {
+    const state = this._state;
+    if (state?._sparks && state._origin === null) {
+      state._origin = time;
+      this._scene?.setSparks(state._sparks, time);
+    }
     this._scene?.draw(time);
   }
 }
