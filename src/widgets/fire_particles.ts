@@ -2,6 +2,7 @@ import { LitElement, css, html } from 'lit';
 import type { PropertyValues, ReactiveController, ReactiveControllerHost } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { keyed } from 'lit/directives/keyed.js';
+import { startModuleWorker } from '../platform/module_worker.js';
 import { styleProps } from '../theme/style_props.js';
 import { MARGIN_X, MARGIN_Y, makeSparks } from './fire_spark.js';
 import type { RandomSource, _FireSpark } from './fire_spark.js';
@@ -35,35 +36,11 @@ class SparkWorker {
   }
 
   private static start(): SparkWorker | null {
-    if (
-      typeof Worker === 'undefined' ||
-      typeof OffscreenCanvas === 'undefined' ||
-      !('transferControlToOffscreen' in HTMLCanvasElement.prototype)
-    ) {
-      return null;
-    }
-    // A browser without module workers never reads `type`, and would run the file as a script.
-    let modules = false;
-    const options = {
-      get type(): WorkerType {
-        modules = true;
-        return 'module';
-      },
-    };
-    let worker: Worker;
-    try {
-      worker = new Worker(
-        new URL('./fire_spark_worker.ts', import.meta.url),
-        /* @vite-ignore */ options,
-      );
-    } catch {
-      return null;
-    }
-    if (!modules) {
-      worker.terminate();
-      return null;
-    }
-    return new SparkWorker(worker);
+    const worker = startModuleWorker(
+      (options) =>
+        new Worker(new URL('./fire_spark_worker.ts', import.meta.url), /* @vite-ignore */ options),
+    );
+    return worker ? new SparkWorker(worker) : null;
   }
 
   newId(): number {
