@@ -39,9 +39,11 @@ export class SparkOverlays {
         break;
       case 'hold': {
         const scene = this.scenes.get(message.id);
-        if (!scene) break;
-        scene.held = message.time;
-        if (message.time !== null) scene.draw(message.time);
+        if (scene) {
+          scene.held = message.time;
+          if (message.time !== null) scene.draw(message.time);
+        }
+        // Answered even for an overlay already gone, so that nobody waits for ever.
         this.scope.postMessage({ type: 'held', id: message.id });
         break;
       }
