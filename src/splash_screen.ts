@@ -1,5 +1,6 @@
 import {
   LitElement,
+  type PropertyValues,
   type ReactiveController,
   type ReactiveControllerHost,
   css,
@@ -15,6 +16,7 @@ import { sponsorServerBaseUrl } from './services/sponsor_config.js';
 import { isSponsorImageAddress, loadSponsors } from './services/sponsor_feed.js';
 import { StorageService } from './services/storage_service.js';
 import { swallowNextClick } from './widgets/press_gestures.js';
+import { SponsorAutoscrollController } from './widgets/sponsor_autoscroll.js';
 import './widgets/sponsor_logo.js';
 
 const BACKGROUND = 0xff0a0a0f;
@@ -164,16 +166,26 @@ export class SplashScreen extends LitElement {
   @state() private _sponsors: readonly string[] = [];
 
   private _controller: _FadeInController | null = null;
+  private readonly _autoscroll = new SponsorAutoscrollController(this);
+  /** When the splash was first shown, on the clock of the display's frames. */
+  private _shownAt = 0;
   /** Where each finger now on the screen went down, while it can still make a tap. */
   private readonly _pressStarts = new Map<number, { x: number; y: number }>();
 
   protected override firstUpdated(): void {
+    this._shownAt = performance.now();
     this._controller = new _FadeInController(this);
     const content = this.renderRoot.querySelector<HTMLElement>('.column');
     if (content) this._controller.start(content);
     this._loadSponsors();
     // Not cancelled on removal: the end of the splash does not depend on it still being shown.
     setTimeout(() => this.onDone(), SPLASH_MS);
+  }
+
+  protected override updated(changed: PropertyValues): void {
+    if (!changed.has('_sponsors')) return;
+    const row = this.renderRoot.querySelector<HTMLElement>('.sponsors');
+    if (row) this._autoscroll.follow(row, this._shownAt);
   }
 
   protected override render() {
