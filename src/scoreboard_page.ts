@@ -32,6 +32,7 @@ import { ImmersiveModeController } from './platform/system_ui.js';
 import { pushBackEntry, type BackEntry } from './platform/back_stack.js';
 import { PressGesturesController, swallowNextClick } from './widgets/press_gestures.js';
 import { ElementSizeController } from './widgets/element_size.js';
+import { BoardKeysController } from './widgets/board_keys.js';
 import {
   FIRE_STYLE,
   cocaBoxDecoration,
@@ -84,14 +85,22 @@ export class ScoreboardPage extends LitElement {
   });
 
   private readonly _size = new ElementSizeController(this);
+
   private _dialogBackEntry: BackEntry | null = null;
   private _settingsPressTimer: ReturnType<typeof setTimeout> | undefined;
   private _settingsOpen = false;
+  private _sheetOpen = false;
 
   constructor() {
     super();
     new WakeLockController(this);
     new ImmersiveModeController(this);
+    new BoardKeysController(this, {
+      canScore: () => this._isBare(),
+      score: ({ isTeamA, takeBack }) =>
+        takeBack ? this._removePoint(isTeamA) : this._addPoint(isTeamA),
+      onEnter: (event) => this._onAnnouncementEnter(event),
+    });
   }
 
   override disconnectedCallback(): void {
@@ -179,8 +188,37 @@ export class ScoreboardPage extends LitElement {
   }
 
   async _openCocaModal(): Promise<void> {
-    const { showCocaModal } = await import('./widgets/coca_modal.js');
-    await showCocaModal(this, () => this._loadConfig());
+    if (this._sheetOpen) return;
+    this._sheetOpen = true;
+    try {
+      const { showCocaModal } = await import('./widgets/coca_modal.js');
+      await showCocaModal(this, () => this._loadConfig());
+    } finally {
+      this._sheetOpen = false;
+    }
+  }
+
+  /** Nothing is open over the board: no dialog, sheet or screen. */
+  private _isBare(): boolean {
+    return (
+      !this._announcement &&
+      !this._confirmingReset &&
+      !this._settingsOpen &&
+      !this._sheetOpen &&
+      !this.inert
+    );
+  }
+
+  /** Enter closes an open announcement as "OK" does, unless it is on another of its buttons. */
+  private _onAnnouncementEnter(event: KeyboardEvent): boolean {
+    const dialog = this.renderRoot.querySelector<MdDialog>('.set-dialog');
+    if (!this._announcement || !dialog?.open) return false;
+    const onOtherButton = event
+      .composedPath()
+      .some((node) => node instanceof HTMLElement && node.classList.contains('other-action'));
+    if (onOtherButton) return false;
+    void dialog.close('ok');
+    return true;
   }
 
   protected override render() {
@@ -343,7 +381,7 @@ export class ScoreboardPage extends LitElement {
       <div slot="headline">${announcement.title}</div>
       <form slot="content" id="set-form" method="dialog">${announcement.content}</form>
       <div slot="actions">
-        <md-filled-button form="set-form" value="ok">OK</md-filled-button>
+        <md-filled-button form="set-form" value="ok" autofocus>OK</md-filled-button>
       </div>
     </md-dialog>`;
   }
@@ -393,13 +431,14 @@ export class ScoreboardPage extends LitElement {
   }
 
   private _onHalfKey(event: KeyboardEvent, isTeamA: boolean): void {
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      this._addPoint(isTeamA);
-    } else if (event.key === 'Backspace' || event.key === 'Delete') {
-      event.preventDefault();
-      this._removePoint(isTeamA);
-    }
+    const add = event.key === 'Enter' || event.key === ' ';
+    const remove = event.key === 'Backspace' || event.key === 'Delete';
+    if (!add && !remove) return;
+    event.preventDefault();
+    // A held key counts once.
+    if (event.repeat) return;
+    if (add) this._addPoint(isTeamA);
+    else this._removePoint(isTeamA);
   }
 
   private _onSettingsPointerDown(): void {
