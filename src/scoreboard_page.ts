@@ -1,4 +1,4 @@
-import { LitElement, css, html, nothing } from 'lit';
+import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import { styleProps } from './theme/style_props.js';
 import '@material/web/dialog/dialog.js';
@@ -26,6 +26,8 @@ import {
   type MatchConfig,
 } from './scoreboard/match_config.js';
 import { withOpacity, argbToCss } from './scoreboard/colors.js';
+import { sideName } from './scoreboard/side_name.js';
+import { scoreSpeech } from './scoreboard/score_speech.js';
 import { lightImpact } from './platform/haptics.js';
 import { WakeLockController } from './platform/wake_lock.js';
 import { ImmersiveModeController } from './platform/system_ui.js';
@@ -71,6 +73,10 @@ export class ScoreboardPage extends LitElement {
   @state() private _config: MatchConfig = loadMatchConfig(StorageService);
   @state() private _announcement: SetAnnouncement | null = null;
   @state() private _confirmingReset = false;
+  /** What the live region last said about the score, for screen readers. */
+  @state() private _liveText = '';
+  /** Words held back while a dialog makes the board (and its live region) inert. */
+  private _heldSpeech: string | null = null;
 
   @query('.half.a') private _halfA!: HTMLElement;
   @query('.half.b') private _halfB!: HTMLElement;
@@ -110,6 +116,17 @@ export class ScoreboardPage extends LitElement {
     this._dialogBackEntry = null;
   }
 
+  protected override willUpdate(changed: PropertyValues): void {
+    const before = changed.get('_score') as MatchScore | undefined;
+    if (before)
+      this._heldSpeech = scoreSpeech(before, this._score, this._config) ?? this._heldSpeech;
+    // A screen reader does not hear a region behind a modal dialog: speak once it has closed.
+    if (this._heldSpeech !== null && !this._announcement && !this._confirmingReset) {
+      this._liveText = this._heldSpeech;
+      this._heldSpeech = null;
+    }
+  }
+
   protected override firstUpdated(): void {
     this._gesturesA.attach(this._halfA);
     this._gesturesB.attach(this._halfB);
@@ -144,8 +161,7 @@ export class ScoreboardPage extends LitElement {
 
   _showSetDialog(isTeamA: boolean): void {
     const config = this._config;
-    const name = isTeamA ? config.teamAName : config.teamBName;
-    const winner = name !== '' ? name : isTeamA ? 'Esquerda' : 'Direita';
+    const winner = sideName(config, isTeamA);
     const sideColor = isTeamA ? config.teamAColor : config.teamBColor;
     if (isMatchOver(this._score, config)) {
       this._announcement = {
@@ -237,6 +253,7 @@ export class ScoreboardPage extends LitElement {
       <div class="layer title-layer">${this._buildTitle()}</div>
       ${this._buildSetDialog()} ${this._buildResetDialog()}
       <span class="digit-probe tnum" aria-hidden="true">0</span>
+      <div class="live-region" role="status" aria-live="polite">${this._liveText}</div>
     `;
   }
 
@@ -253,7 +270,7 @@ export class ScoreboardPage extends LitElement {
         class="half ${isTeamA ? 'a' : 'b'}"
         role="button"
         tabindex="0"
-        aria-label=${`${name !== '' ? name : isTeamA ? 'Esquerda' : 'Direita'}: ${points}`}
+        aria-label=${`${sideName(config, isTeamA)}: ${points}`}
         style=${styleProps(look)}
         @keydown=${(event: KeyboardEvent) => this._onHalfKey(event, isTeamA)}
       >
@@ -647,6 +664,16 @@ export class ScoreboardPage extends LitElement {
       .dialog-icon {
         width: 44px;
         height: 44px;
+      }
+      /* Heard, never seen. */
+      .live-region {
+        position: absolute;
+        width: 1px;
+        height: 1px;
+        overflow: hidden;
+        clip-path: inset(50%);
+        white-space: nowrap;
+        pointer-events: none;
       }
     `,
   ];
