@@ -28,7 +28,7 @@ import {
 import { withOpacity, argbToCss } from './scoreboard/colors.js';
 import { sideName } from './scoreboard/side_name.js';
 import { scoreSpeech } from './scoreboard/score_speech.js';
-import { lightImpact } from './platform/haptics.js';
+import { endOfTimePattern, lightImpact } from './platform/haptics.js';
 import { WakeLockController } from './platform/wake_lock.js';
 import { ImmersiveModeController } from './platform/system_ui.js';
 import { pushBackEntry, type BackEntry } from './platform/back_stack.js';
@@ -43,7 +43,8 @@ import {
   cocaScoreStyle,
 } from './widgets/coca_theme.js';
 import './widgets/bottle_button.js';
-import './widgets/match_timer.js';
+import { RUN_OUT_EVENT } from './widgets/match_timer.js';
+import { PageShownController } from './widgets/page_shown.js';
 import './widgets/fire_particles.js';
 import { icon } from './theme/icon.js';
 import { sharedStyles } from './theme/shared_styles.js';
@@ -59,6 +60,8 @@ interface SetAnnouncement {
   readonly iconColor: number;
   readonly title: string;
   readonly content: string;
+  /** A score line under the content ("2–1"). */
+  readonly detail?: string;
 }
 
 @customElement('scoreboard-page')
@@ -96,6 +99,8 @@ export class ScoreboardPage extends LitElement {
   private _settingsPressTimer: ReturnType<typeof setTimeout> | undefined;
   private _settingsOpen = false;
   private _sheetOpen = false;
+  /** The countdown ran out and its announcement waits for the page or the board to be free. */
+  private _timeUpPending = false;
 
   constructor() {
     super();
@@ -106,6 +111,11 @@ export class ScoreboardPage extends LitElement {
       score: ({ isTeamA, takeBack }) =>
         takeBack ? this._removePoint(isTeamA) : this._addPoint(isTeamA),
       onEnter: (event) => this._onAnnouncementEnter(event),
+    });
+    new PageShownController(this, () => this._showTimeUp());
+    this.addEventListener(RUN_OUT_EVENT, () => {
+      this._timeUpPending = true;
+      this._showTimeUp();
     });
   }
 
@@ -187,6 +197,38 @@ export class ScoreboardPage extends LitElement {
     }
   }
 
+  /**
+   * Announces the end of a timed match: who won on points, or a draw. It waits while the page is
+   * hidden or something is open over the board, so a result is never missed.
+   */
+  private _showTimeUp(): void {
+    if (!this._timeUpPending || document.visibilityState === 'hidden' || !this._isBare()) return;
+    this._timeUpPending = false;
+    const config = this._config;
+    if (!isFootballBetMatch(config)) return;
+    const { pointsA, pointsB } = this._score;
+    this._announcement = {
+      iconSource: soccerIcon,
+      iconColor: AMBER,
+      title: 'Fim de jogo!',
+      content: pointsA === pointsB ? 'Empate!' : `${sideName(config, pointsA > pointsB)} venceu!`,
+      detail: `${pointsA}–${pointsB}`,
+    };
+    if (config.vibration) {
+      endOfTimePattern();
+      // The whistle's code loads only when a timed match ends.
+      import('./platform/whistle.js').then(
+        ({ playWhistle }) => playWhistle(),
+        () => {},
+      );
+    }
+  }
+
+  /** Once the board is free again, shows an end of time that was waiting. */
+  private _afterLayerClosed(): void {
+    void this.updateComplete.then(() => this._showTimeUp());
+  }
+
   _resetMatch(): void {
     this._confirmingReset = true;
   }
@@ -200,6 +242,7 @@ export class ScoreboardPage extends LitElement {
     } finally {
       this._settingsOpen = false;
       this._loadConfig();
+      this._afterLayerClosed();
     }
   }
 
@@ -211,6 +254,7 @@ export class ScoreboardPage extends LitElement {
       await showCocaModal(this, () => this._loadConfig());
     } finally {
       this._sheetOpen = false;
+      this._afterLayerClosed();
     }
   }
 
@@ -396,7 +440,14 @@ export class ScoreboardPage extends LitElement {
         >${icon(announcement.iconSource)}</span
       >
       <div slot="headline">${announcement.title}</div>
-      <form slot="content" id="set-form" method="dialog">${announcement.content}</form>
+      <form slot="content" id="set-form" method="dialog">
+        ${announcement.content}
+        ${
+          announcement.detail !== undefined
+            ? html`<div class="score-line tnum">${announcement.detail}</div>`
+            : nothing
+        }
+      </form>
       <div slot="actions">
         <md-filled-button form="set-form" value="ok" autofocus>OK</md-filled-button>
       </div>
@@ -438,6 +489,7 @@ export class ScoreboardPage extends LitElement {
   private _onSetDialogClosed(): void {
     this._releaseDialogBackEntry();
     this._announcement = null;
+    this._afterLayerClosed();
   }
 
   private _onResetDialogClosed(event: Event): void {
@@ -445,6 +497,7 @@ export class ScoreboardPage extends LitElement {
     const confirmed = (event.currentTarget as MdDialog).returnValue === 'yes';
     this._confirmingReset = false;
     if (confirmed) this._score = NEW_MATCH;
+    this._afterLayerClosed();
   }
 
   private _onHalfKey(event: KeyboardEvent, isTeamA: boolean): void {
@@ -664,6 +717,12 @@ export class ScoreboardPage extends LitElement {
       .dialog-icon {
         width: 44px;
         height: 44px;
+      }
+      .score-line {
+        margin-top: 8px;
+        font-size: 32px;
+        font-weight: 700;
+        line-height: 1.2;
       }
       /* Heard, never seen. */
       .live-region {

@@ -10,6 +10,10 @@ import { withOpacity } from '../scoreboard/colors.js';
 import { icon } from '../theme/icon.js';
 import { sharedStyles } from '../theme/shared_styles.js';
 import { MatchCountdown, _format, type TickScheduler } from './match_countdown.js';
+import { PageShownController } from './page_shown.js';
+
+/** Fired (bubbling, composed) once each time the countdown runs out. */
+export const RUN_OUT_EVENT = 'run-out';
 
 const RED = 0xfff44336;
 const CYAN_ACCENT = 0xff18ffff;
@@ -53,29 +57,10 @@ class IntervalController implements ReactiveController {
   }
 }
 
-/** Calls back when the page is shown again after being hidden. */
-class PageShownController implements ReactiveController {
-  constructor(
-    host: LitElement,
-    private readonly onShown: () => void,
-  ) {
-    host.addController(this);
-  }
-
-  hostConnected(): void {
-    document.addEventListener('visibilitychange', this.onVisibilityChange);
-  }
-
-  hostDisconnected(): void {
-    document.removeEventListener('visibilitychange', this.onVisibilityChange);
-  }
-
-  private readonly onVisibilityChange = () => {
-    if (document.visibilityState === 'visible') this.onShown();
-  };
-}
-
-/** The countdown clock of a football bet match, started, paused and reset by hand. */
+/**
+ * The countdown clock of a football bet match, started, paused and reset by hand. It fires
+ * `run-out` when the time runs out, and leaves announcing it to its owner.
+ */
 @customElement('match-timer')
 export class MatchTimer extends LitElement {
   /** The full match time in minutes. */
@@ -87,6 +72,7 @@ export class MatchTimer extends LitElement {
     () => performance.now(),
     this._intervals.schedule,
     () => this.requestUpdate(),
+    () => this.dispatchEvent(new Event(RUN_OUT_EVENT, { bubbles: true, composed: true })),
   );
 
   constructor() {
