@@ -35,6 +35,7 @@ import { pushBackEntry, type BackEntry } from './platform/back_stack.js';
 import { PressGesturesController, swallowNextClick } from './widgets/press_gestures.js';
 import { ElementSizeController } from './widgets/element_size.js';
 import { BoardKeysController } from './widgets/board_keys.js';
+import { SettingsChangesController } from './widgets/settings_changes.js';
 import {
   FIRE_STYLE,
   cocaBoxDecoration,
@@ -106,6 +107,8 @@ export class ScoreboardPage extends LitElement {
     super();
     new WakeLockController(this);
     new ImmersiveModeController(this);
+    // Settings applied in another tab reach this board as its own settings screen's do.
+    new SettingsChangesController(this, () => this._loadConfig());
     new BoardKeysController(this, {
       canScore: () => this._isBare(),
       score: ({ isTeamA, takeBack }) =>
@@ -309,12 +312,12 @@ export class ScoreboardPage extends LitElement {
     const look = config.cocaEnabled
       ? cocaBoxDecorationCss(cocaBoxDecoration(color, config.cocaThemeStyle))
       : { background: withOpacity(color, 0.1) };
+    // No label: a half is named by what it shows, the number and then the name.
     return html`
       <div
         class="half ${isTeamA ? 'a' : 'b'}"
         role="button"
         tabindex="0"
-        aria-label=${`${sideName(config, isTeamA)}: ${points}`}
         style=${styleProps(look)}
         @keydown=${(event: KeyboardEvent) => this._onHalfKey(event, isTeamA)}
       >

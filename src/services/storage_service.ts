@@ -11,6 +11,8 @@ export interface PreferencesPort {
   setString(key: string, value: string): void;
   setStringList(key: string, value: readonly string[]): void;
   clear(): Promise<void>;
+  /** Calls `listener` after another tab changed stored values; returns its stop. */
+  subscribe(listener: () => void): () => void;
 }
 
 export const ThemeMode = { dark: 'dark', light: 'light' } as const;
@@ -44,6 +46,14 @@ export class StorageService {
   /** Erases every stored setting; completes at once when the store is not open. */
   static async reset(): Promise<void> {
     await StorageService.handle?.clear();
+  }
+
+  /**
+   * Calls `listener` each time settings stored by another tab of the app reach this one (the
+   * getters already return them); returns the function that stops it.
+   */
+  static subscribe(listener: () => void): () => void {
+    return StorageService.handle?.subscribe(listener) ?? (() => {});
   }
 
   static get themeMode(): ThemeMode {

@@ -78,7 +78,7 @@ test.describe('for a screen reader', () => {
     });
     await openBoard(page);
     const b = board(page);
-    for (const name of ['Time A: 0', 'Time B: 0', 'Configuracoes', 'Reiniciar partida']) {
+    for (const name of ['0 Time A', '0 Time B', 'Configuracoes', 'Reiniciar partida']) {
       await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
     }
     await expect(page.getByRole('button', { name: 'Modo coca' })).toBeAttached();
