@@ -28,6 +28,7 @@ import {
 import { withOpacity, argbToCss } from './scoreboard/colors.js';
 import { sideName } from './scoreboard/side_name.js';
 import { scoreSpeech } from './scoreboard/score_speech.js';
+import type { ResultSummary } from './scoreboard/share_text.js';
 import { endOfTimePattern, lightImpact } from './platform/haptics.js';
 import { WakeLockController } from './platform/wake_lock.js';
 import { ImmersiveModeController } from './platform/system_ui.js';
@@ -63,7 +64,12 @@ interface SetAnnouncement {
   readonly content: string;
   /** A score line under the content ("2–1"). */
   readonly detail?: string;
+  /** The result that "Compartilhar" shares; the announcements of a mere set have none. */
+  readonly share?: ResultSummary;
 }
+
+/** How long "Resultado copiado" stays. */
+const COPIED_NOTE_MS = 2000;
 
 @customElement('scoreboard-page')
 export class ScoreboardPage extends LitElement {
@@ -79,6 +85,9 @@ export class ScoreboardPage extends LitElement {
   @state() private _confirmingReset = false;
   /** What the live region last said about the score, for screen readers. */
   @state() private _liveText = '';
+  /** "Resultado copiado" is shown in the open announcement. */
+  @state() private _copiedNote = false;
+  private _copiedNoteTimer: ReturnType<typeof setTimeout> | undefined;
   /** Words held back while a dialog makes the board (and its live region) inert. */
   private _heldSpeech: string | null = null;
 
@@ -125,6 +134,7 @@ export class ScoreboardPage extends LitElement {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     clearTimeout(this._settingsPressTimer);
+    clearTimeout(this._copiedNoteTimer);
     this._dialogBackEntry?.release();
     this._dialogBackEntry = null;
   }
@@ -182,6 +192,12 @@ export class ScoreboardPage extends LitElement {
         iconColor: AMBER,
         title: 'Partida encerrada!',
         content: `${winner} venceu a partida!`,
+        share: {
+          names: config,
+          scoreA: this._score.setsA,
+          scoreB: this._score.setsB,
+          setScores: [],
+        },
       };
     } else if (isFootballBetMatch(config)) {
       this._announcement = {
@@ -216,6 +232,7 @@ export class ScoreboardPage extends LitElement {
       title: 'Fim de jogo!',
       content: pointsA === pointsB ? 'Empate!' : `${sideName(config, pointsA > pointsB)} venceu!`,
       detail: `${pointsA}–${pointsB}`,
+      share: { names: config, scoreA: pointsA, scoreB: pointsB, setScores: [] },
     };
     if (config.vibration) {
       endOfTimePattern();
@@ -225,6 +242,20 @@ export class ScoreboardPage extends LitElement {
         () => {},
       );
     }
+  }
+
+  /** Shares the result, or copies it where the system has no share sheet. */
+  private async _shareResult(summary: ResultSummary): Promise<void> {
+    // The share code loads only when someone shares.
+    const [{ shareOrCopy, ShareOutcome }, { resultShareText }] = await Promise.all([
+      import('./platform/share.js'),
+      import('./scoreboard/share_text.js'),
+    ]);
+    const outcome = await shareOrCopy(resultShareText(summary));
+    if (outcome !== ShareOutcome.copied || !this.isConnected) return;
+    clearTimeout(this._copiedNoteTimer);
+    this._copiedNote = true;
+    this._copiedNoteTimer = setTimeout(() => (this._copiedNote = false), COPIED_NOTE_MS);
   }
 
   /** Once the board is free again, shows an end of time that was waiting. */
@@ -429,6 +460,7 @@ export class ScoreboardPage extends LitElement {
   private _buildSetDialog() {
     const announcement = this._announcement;
     if (!announcement) return nothing;
+    const share = announcement.share;
     return html`<md-dialog
       class="set-dialog"
       type="alert"
@@ -450,8 +482,24 @@ export class ScoreboardPage extends LitElement {
             ? html`<div class="score-line tnum">${announcement.detail}</div>`
             : nothing
         }
+        ${
+          share
+            ? html`<p class="share-note ${this._copiedNote ? 'shown' : ''}" role="status">
+                ${this._copiedNote ? 'Resultado copiado' : ''}
+              </p>`
+            : nothing
+        }
       </form>
       <div slot="actions">
+        ${
+          share
+            ? html`<md-text-button
+                class="other-action"
+                @click=${() => void this._shareResult(share)}
+                >Compartilhar</md-text-button
+              >`
+            : nothing
+        }
         <md-filled-button form="set-form" value="ok" autofocus>OK</md-filled-button>
       </div>
     </md-dialog>`;
@@ -492,6 +540,8 @@ export class ScoreboardPage extends LitElement {
   private _onSetDialogClosed(): void {
     this._releaseDialogBackEntry();
     this._announcement = null;
+    clearTimeout(this._copiedNoteTimer);
+    this._copiedNote = false;
     this._afterLayerClosed();
   }
 
@@ -726,6 +776,13 @@ export class ScoreboardPage extends LitElement {
         font-size: 32px;
         font-weight: 700;
         line-height: 1.2;
+      }
+      .share-note {
+        margin: 0;
+        font-size: 14px;
+      }
+      .share-note.shown {
+        margin-top: 12px;
       }
       /* Heard, never seen. */
       .live-region {
