@@ -37,7 +37,7 @@ export default tseslint.config(
     files: ['src/**/*.ts'],
     ignores: ['src/platform/**', 'src/**/*.test.ts'],
     rules: {
-      'no-restricted-globals': ['error', 'localStorage', 'fetch'],
+      'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'fetch'],
       'no-restricted-properties': [
         'error',
         { object: 'navigator', property: 'vibrate' },
@@ -55,6 +55,7 @@ export default tseslint.config(
         'window',
         'document',
         'localStorage',
+        'sessionStorage',
         'navigator',
         'fetch',
       ],

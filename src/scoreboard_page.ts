@@ -18,8 +18,17 @@ import {
   addPoint,
   isMatchOver,
   removePoint,
+  setScoreText,
+  setScoresText,
   type MatchScore,
 } from './scoreboard/match_rules.js';
+import {
+  isFreshMatch,
+  parseSavedMatch,
+  serializeMatch,
+  type SavedCountdown,
+  type SavedMatch,
+} from './scoreboard/saved_match.js';
 import {
   isFootballBetMatch,
   loadMatchConfig,
@@ -30,6 +39,7 @@ import { sideName } from './scoreboard/side_name.js';
 import { scoreSpeech } from './scoreboard/score_speech.js';
 import type { ResultSummary } from './scoreboard/share_text.js';
 import { endOfTimePattern, lightImpact } from './platform/haptics.js';
+import { SessionValue } from './platform/session_value.js';
 import { WakeLockController } from './platform/wake_lock.js';
 import { ImmersiveModeController } from './platform/system_ui.js';
 import { pushBackEntry, type BackEntry } from './platform/back_stack.js';
@@ -62,10 +72,26 @@ interface SetAnnouncement {
   readonly iconColor: number;
   readonly title: string;
   readonly content: string;
-  /** A score line under the content ("2–1"). */
+  /** The won set's score, or every set's score at the end of the match. */
+  readonly setScores: string;
+  /** The match as it was before the winning point, for "Desfazer"; none at the end of time. */
+  readonly before?: MatchScore;
+  /** The final score at the end of time ("2–1"). */
   readonly detail?: string;
   /** The result that "Compartilhar" shares; the announcements of a mere set have none. */
   readonly share?: ResultSummary;
+}
+
+/** Where this tab keeps its live match across reloads. */
+const liveMatch = new SessionValue('match');
+
+/** The match this tab held before the page was loaded again, if it is sound; else none, forgotten. */
+function restoreMatch(): SavedMatch | null {
+  const raw = liveMatch.read();
+  if (raw === null) return null;
+  const saved = parseSavedMatch(raw);
+  if (!saved) liveMatch.remove();
+  return saved;
 }
 
 /** How long "Resultado copiado" stays. */
@@ -79,8 +105,15 @@ export class ScoreboardPage extends LitElement {
   /** The application's theme setter, handed on to the settings screen. */
   @property({ attribute: false }) onThemeModeChanged: (mode: ThemeMode) => void = () => {};
 
-  @state() private _score: MatchScore = NEW_MATCH;
+  private readonly _restored = restoreMatch();
+  @state() private _score: MatchScore = this._restored?.score ?? NEW_MATCH;
   @state() private _config: MatchConfig = loadMatchConfig(StorageService);
+  /** The countdown as last reported by the timer; none while no timer is shown. */
+  private _countdown: SavedCountdown | null = isFootballBetMatch(this._config)
+    ? (this._restored?.countdown ?? null)
+    : null;
+  /** The kept countdown, handed to the timer until it has taken it up. */
+  private _resumeCountdown = this._countdown;
   @state() private _announcement: SetAnnouncement | null = null;
   @state() private _confirmingReset = false;
   /** What the live region last said about the score, for screen readers. */
@@ -129,6 +162,8 @@ export class ScoreboardPage extends LitElement {
       this._timeUpPending = true;
       this._showTimeUp();
     });
+    // A kept countdown with no timer to take it up any more is dropped from the kept match.
+    if (this._restored?.countdown && !this._countdown) this._saveMatch();
   }
 
   override disconnectedCallback(): void {
@@ -168,35 +203,47 @@ export class ScoreboardPage extends LitElement {
   /** Copies the configuration from the settings store; the match itself is untouched. */
   _loadConfig(): void {
     this._config = loadMatchConfig(StorageService);
+    this._resumeCountdown = null;
+    if (!isFootballBetMatch(this._config) && this._countdown) {
+      this._countdown = null;
+      this._saveMatch();
+    }
   }
 
   _addPoint(isTeamA: boolean): void {
     if (this._config.vibration) lightImpact();
-    const result = addPoint(this._score, isTeamA, this._config);
-    this._score = result.score;
-    if (result.setWonByTeamA !== undefined) this._showSetDialog(result.setWonByTeamA);
+    const before = this._score;
+    const result = addPoint(before, isTeamA, this._config);
+    this._setScore(result.score);
+    if (result.setWonByTeamA !== undefined) this._showSetDialog(result.setWonByTeamA, before);
   }
 
   _removePoint(isTeamA: boolean): void {
     if (this._config.vibration) lightImpact();
-    this._score = removePoint(this._score, isTeamA);
+    this._setScore(removePoint(this._score, isTeamA));
   }
 
-  _showSetDialog(isTeamA: boolean): void {
+  /** Announces the set just won; `before` is the match before its winning point. */
+  _showSetDialog(isTeamA: boolean, before: MatchScore = this._score): void {
     const config = this._config;
+    const score = this._score;
     const winner = sideName(config, isTeamA);
     const sideColor = isTeamA ? config.teamAColor : config.teamBColor;
-    if (isMatchOver(this._score, config)) {
+    const lastSet = score.setScores[score.setScores.length - 1];
+    const setScores = lastSet ? setScoreText(lastSet) : '';
+    if (isMatchOver(score, config)) {
       this._announcement = {
         iconSource: trophyIcon,
         iconColor: AMBER,
         title: 'Partida encerrada!',
         content: `${winner} venceu a partida!`,
+        setScores: setScoresText(score.setScores),
+        before,
         share: {
           names: config,
-          scoreA: this._score.setsA,
-          scoreB: this._score.setsB,
-          setScores: [],
+          scoreA: score.setsA,
+          scoreB: score.setsB,
+          setScores: score.setScores,
         },
       };
     } else if (isFootballBetMatch(config)) {
@@ -205,6 +252,8 @@ export class ScoreboardPage extends LitElement {
         iconColor: sideColor,
         title: 'Gol!',
         content: `${winner} marcou!`,
+        setScores,
+        before,
       };
     } else {
       this._announcement = {
@@ -212,6 +261,8 @@ export class ScoreboardPage extends LitElement {
         iconColor: sideColor,
         title: 'Set vencido!',
         content: `${winner} venceu o set!`,
+        setScores,
+        before,
       };
     }
   }
@@ -231,8 +282,9 @@ export class ScoreboardPage extends LitElement {
       iconColor: AMBER,
       title: 'Fim de jogo!',
       content: pointsA === pointsB ? 'Empate!' : `${sideName(config, pointsA > pointsB)} venceu!`,
-      detail: `${pointsA}–${pointsB}`,
-      share: { names: config, scoreA: pointsA, scoreB: pointsB, setScores: [] },
+      setScores: '',
+      detail: setScoreText({ a: pointsA, b: pointsB }),
+      share: { names: config, scoreA: pointsA, scoreB: pointsB, setScores: this._score.setScores },
     };
     if (config.vibration) {
       endOfTimePattern();
@@ -262,6 +314,30 @@ export class ScoreboardPage extends LitElement {
   private _afterLayerClosed(): void {
     void this.updateComplete.then(() => this._showTimeUp());
   }
+
+  /** Puts the match back as it was before the point that won the announced set. */
+  private _undoSetWin(before: MatchScore): void {
+    if (this._config.vibration) lightImpact();
+    this._setScore(before);
+  }
+
+  private _setScore(score: MatchScore): void {
+    this._score = score;
+    this._saveMatch();
+  }
+
+  /** Keeps the live match for this tab; a match with nothing in it is simply forgotten. */
+  private _saveMatch(): void {
+    const match = { score: this._score, countdown: this._countdown };
+    if (isFreshMatch(match)) liveMatch.remove();
+    else liveMatch.write(serializeMatch(match));
+  }
+
+  private readonly _onCountdownChange = (event: CustomEvent<SavedCountdown>) => {
+    this._countdown = event.detail;
+    this._resumeCountdown = null;
+    this._saveMatch();
+  };
 
   _resetMatch(): void {
     this._confirmingReset = true;
@@ -381,7 +457,11 @@ export class ScoreboardPage extends LitElement {
   _buildCenter() {
     if (isFootballBetMatch(this._config)) {
       return html`<div class="center">
-        <match-timer .minutes=${this._config.cocaTimerMinutes}></match-timer>
+        <match-timer
+          .minutes=${this._config.cocaTimerMinutes}
+          .resumeFrom=${this._resumeCountdown}
+          @countdown-change=${this._onCountdownChange}
+        ></match-timer>
       </div>`;
     }
     const opacity = this._config.cocaEnabled ? 0.15 : 0.08;
@@ -478,6 +558,11 @@ export class ScoreboardPage extends LitElement {
       <form slot="content" id="set-form" method="dialog">
         ${announcement.content}
         ${
+          announcement.setScores !== ''
+            ? html`<div class="set-scores tnum">${announcement.setScores}</div>`
+            : nothing
+        }
+        ${
           announcement.detail !== undefined
             ? html`<div class="score-line tnum">${announcement.detail}</div>`
             : nothing
@@ -497,6 +582,13 @@ export class ScoreboardPage extends LitElement {
                 class="other-action"
                 @click=${() => void this._shareResult(share)}
                 >Compartilhar</md-text-button
+              >`
+            : nothing
+        }
+        ${
+          announcement.before
+            ? html`<md-text-button class="other-action" form="set-form" value="undo"
+                >Desfazer</md-text-button
               >`
             : nothing
         }
@@ -537,11 +629,14 @@ export class ScoreboardPage extends LitElement {
     this._dialogBackEntry = null;
   }
 
-  private _onSetDialogClosed(): void {
+  private _onSetDialogClosed(event: Event): void {
     this._releaseDialogBackEntry();
+    const undo = (event.currentTarget as MdDialog).returnValue === 'undo';
+    const before = this._announcement?.before;
     this._announcement = null;
     clearTimeout(this._copiedNoteTimer);
     this._copiedNote = false;
+    if (undo && before) this._undoSetWin(before);
     this._afterLayerClosed();
   }
 
@@ -549,7 +644,7 @@ export class ScoreboardPage extends LitElement {
     this._releaseDialogBackEntry();
     const confirmed = (event.currentTarget as MdDialog).returnValue === 'yes';
     this._confirmingReset = false;
-    if (confirmed) this._score = NEW_MATCH;
+    if (confirmed) this._setScore(NEW_MATCH);
     this._afterLayerClosed();
   }
 
@@ -770,6 +865,12 @@ export class ScoreboardPage extends LitElement {
       .dialog-icon {
         width: 44px;
         height: 44px;
+      }
+      /* The dialog's supporting text, one step smaller than the line above it. */
+      .set-scores {
+        margin-top: 4px;
+        font-size: var(--md-sys-typescale-body-small-size, 0.75rem);
+        line-height: var(--md-sys-typescale-body-small-line-height, 1rem);
       }
       .score-line {
         margin-top: 8px;

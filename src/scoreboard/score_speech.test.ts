@@ -7,6 +7,7 @@ const score = (pointsA: number, pointsB: number, setsA = 0, setsB = 0): MatchSco
   pointsB,
   setsA,
   setsB,
+  setScores: [],
 });
 const named = { teamAName: 'Time A', teamBName: 'Time B' };
 const unnamed = { teamAName: '', teamBName: '' };

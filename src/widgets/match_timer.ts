@@ -11,6 +11,8 @@ import { icon } from '../theme/icon.js';
 import { sharedStyles } from '../theme/shared_styles.js';
 import { MatchCountdown, _format, type TickScheduler } from './match_countdown.js';
 import { PageShownController } from './page_shown.js';
+import { resumeCountdown, type SavedCountdown } from '../scoreboard/saved_match.js';
+import { now } from '../platform/clock.js';
 
 /** Fired (bubbling, composed) once each time the countdown runs out. */
 export const RUN_OUT_EVENT = 'run-out';
@@ -60,20 +62,30 @@ class IntervalController implements ReactiveController {
 /**
  * The countdown clock of a football bet match, started, paused and reset by hand. It fires
  * `run-out` when the time runs out, and leaves announcing it to its owner.
+ *
+ * @fires countdown-change - after every change of the countdown, with its `SavedCountdown` as
+ * `detail`, so the owner can keep it.
  */
 @customElement('match-timer')
 export class MatchTimer extends LitElement {
   /** The full match time in minutes. */
   @property({ type: Number }) minutes = 15;
 
+  /**
+   * A countdown kept from an earlier page, taken up when the timer is first drawn if it counts
+   * down the same `minutes`; later values are ignored.
+   */
+  @property({ attribute: false }) resumeFrom: SavedCountdown | null = null;
+
   private readonly _intervals = new IntervalController(this);
   private readonly _countdown = new MatchCountdown(
     this.minutes,
     () => performance.now(),
     this._intervals.schedule,
-    () => this.requestUpdate(),
-    () => this.dispatchEvent(new Event(RUN_OUT_EVENT, { bubbles: true, composed: true })),
+    () => this._onCountdownChange(),
+    () => this._onRunOut(),
   );
+  private _firstUpdate = true;
 
   constructor() {
     super();
@@ -82,6 +94,40 @@ export class MatchTimer extends LitElement {
 
   protected override willUpdate(changed: PropertyValues<this>): void {
     if (changed.has('minutes')) this._countdown.setMinutes(this.minutes);
+    if (this._firstUpdate) {
+      this._firstUpdate = false;
+      const saved = this.resumeFrom;
+      if (saved && saved.minutes === this.minutes) {
+        const resumed = resumeCountdown(saved, now().getTime());
+        this._countdown.resume(resumed);
+        // It ran out while no page showed it (a reload, a discarded tab): still announced.
+        if (resumed.finished && !saved.finished) this._onRunOut();
+      } else {
+        this._dispatchChange();
+      }
+    }
+  }
+
+  private _onRunOut(): void {
+    this.dispatchEvent(new Event(RUN_OUT_EVENT, { bubbles: true, composed: true }));
+  }
+
+  private _onCountdownChange(): void {
+    this.requestUpdate();
+    this._dispatchChange();
+  }
+
+  private _dispatchChange(): void {
+    const countdown = this._countdown;
+    const detail: SavedCountdown = {
+      minutes: countdown.minutes,
+      remaining: countdown.remaining,
+      running: countdown.running,
+      finished: countdown.finished,
+      // The wall-clock moment the time left was exact, so a later page loses no part second.
+      savedAt: now().getTime() - countdown.msIntoSecond,
+    };
+    this.dispatchEvent(new CustomEvent<SavedCountdown>('countdown-change', { detail }));
   }
 
   _toggle(): void {

@@ -48,6 +48,8 @@ test.describe('sharing the result', () => {
     await untilStill(page);
     expect(shareCode()).toBe(false);
 
+    // The end of time cannot be undone: its actions are sharing and OK.
+    await expect(b.dialog.locator('[slot="actions"] > *')).toHaveText(['Compartilhar', 'OK']);
     const share = b.dialog.getByRole('button', { name: 'Compartilhar' });
     await tap(page, share);
     await expect
@@ -102,11 +104,18 @@ test.describe('sharing the result', () => {
     await expect(page.getByRole('alertdialog', { name: 'Partida encerrada!' })).toBeVisible();
     await untilStill(page);
 
+    await expect(b.dialog.locator('[slot="actions"] > *')).toHaveText([
+      'Compartilhar',
+      'Desfazer',
+      'OK',
+    ]);
     await page.clock.pauseAt(Date.now() + 60_000);
     await tap(page, b.dialog.getByRole('button', { name: 'Compartilhar' }));
     const note = b.dialog.getByText('Resultado copiado');
     await expect(note).toBeVisible();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Time A 2 × 1 Time B');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      'Time A 2 × 1 Time B (1–0 · 0–1 · 1–0)',
+    );
     await page.clock.runFor(1900);
     await expect(note).toBeVisible();
     await page.clock.runFor(100);
