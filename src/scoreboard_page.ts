@@ -137,7 +137,6 @@ export class ScoreboardPage extends LitElement {
   });
 
   private readonly _size = new ElementSizeController(this);
-
   private _dialogBackEntry: BackEntry | null = null;
   private _settingsPressTimer: ReturnType<typeof setTimeout> | undefined;
   private _settingsOpen = false;

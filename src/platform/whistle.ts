@@ -20,6 +20,9 @@ export function playWhistle(): void {
     window.AudioContext ??
     (window as unknown as { webkitAudioContext?: AudioContextClass }).webkitAudioContext;
   if (!Context) return;
+  // Without a gesture on this page yet (a reload) the browser would hold the sound back and play
+  // it late, at some later tap: better none.
+  if (navigator.userActivation && !navigator.userActivation.hasBeenActive) return;
   let context: AudioContext;
   try {
     context = new Context();
