@@ -1,5 +1,6 @@
 import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
+import { keyed } from 'lit/directives/keyed.js';
 import { styleProps } from './theme/style_props.js';
 import '@material/web/dialog/dialog.js';
 import '@material/web/button/filled-button.js';
@@ -46,6 +47,7 @@ import { pushBackEntry, type BackEntry } from './platform/back_stack.js';
 import { PressGesturesController, swallowNextClick } from './widgets/press_gestures.js';
 import { ElementSizeController } from './widgets/element_size.js';
 import { BoardKeysController } from './widgets/board_keys.js';
+import { releaseOnClose } from './widgets/dialog_release.js';
 import { SettingsChangesController } from './widgets/settings_changes.js';
 import {
   FIRE_STYLE,
@@ -82,6 +84,9 @@ interface SetAnnouncement {
   readonly share?: ResultSummary;
 }
 
+/** How long "Resultado copiado" stays. */
+const COPIED_NOTE_MS = 2000;
+
 /** Where this tab keeps its live match across reloads. */
 const liveMatch = new SessionValue('match');
 
@@ -93,9 +98,6 @@ function restoreMatch(): SavedMatch | null {
   if (!saved) liveMatch.remove();
   return saved;
 }
-
-/** How long "Resultado copiado" stays. */
-const COPIED_NOTE_MS = 2000;
 
 @customElement('scoreboard-page')
 export class ScoreboardPage extends LitElement {
@@ -115,14 +117,17 @@ export class ScoreboardPage extends LitElement {
   /** The kept countdown, handed to the timer until it has taken it up. */
   private _resumeCountdown = this._countdown;
   @state() private _announcement: SetAnnouncement | null = null;
-  @state() private _confirmingReset = false;
+  /** The reset confirmation on screen, one object per request. */
+  @state() private _resetRequest: object | null = null;
   /** What the live region last said about the score, for screen readers. */
   @state() private _liveText = '';
-  /** "Resultado copiado" is shown in the open announcement. */
-  @state() private _copiedNote = false;
+  /** The announcement whose result was just copied: it shows "Resultado copiado". */
+  @state() private _copiedFor: SetAnnouncement | null = null;
   private _copiedNoteTimer: ReturnType<typeof setTimeout> | undefined;
   /** Words held back while a dialog makes the board (and its live region) inert. */
   private _heldSpeech: string | null = null;
+  /** Announcements and reset requests whose dialog has started to close. */
+  private readonly _closing = new WeakSet<object>();
 
   @query('.half.a') private _halfA!: HTMLElement;
   @query('.half.b') private _halfB!: HTMLElement;
@@ -137,10 +142,10 @@ export class ScoreboardPage extends LitElement {
   });
 
   private readonly _size = new ElementSizeController(this);
-  private _dialogBackEntry: BackEntry | null = null;
+  private readonly _dialogBackEntries = new Map<MdDialog, BackEntry>();
   private _settingsPressTimer: ReturnType<typeof setTimeout> | undefined;
   private _settingsOpen = false;
-  private _sheetOpen = false;
+  private _cocaModalOpen = false;
   /** The countdown ran out and its announcement waits for the page or the board to be free. */
   private _timeUpPending = false;
 
@@ -169,16 +174,17 @@ export class ScoreboardPage extends LitElement {
     super.disconnectedCallback();
     clearTimeout(this._settingsPressTimer);
     clearTimeout(this._copiedNoteTimer);
-    this._dialogBackEntry?.release();
-    this._dialogBackEntry = null;
+    for (const entry of this._dialogBackEntries.values()) entry.release();
+    this._dialogBackEntries.clear();
   }
 
   protected override willUpdate(changed: PropertyValues): void {
     const before = changed.get('_score') as MatchScore | undefined;
-    if (before)
+    if (before) {
       this._heldSpeech = scoreSpeech(before, this._score, this._config) ?? this._heldSpeech;
-    // A screen reader does not hear a region behind a modal dialog: speak once it has closed.
-    if (this._heldSpeech !== null && !this._announcement && !this._confirmingReset) {
+    }
+    // A screen reader does not hear a region behind a modal dialog: speak once it closes.
+    if (this._heldSpeech !== null && !this._dialogUp()) {
       this._liveText = this._heldSpeech;
       this._heldSpeech = null;
     }
@@ -275,7 +281,8 @@ export class ScoreboardPage extends LitElement {
     this._timeUpPending = false;
     const config = this._config;
     if (!isFootballBetMatch(config)) return;
-    const { pointsA, pointsB } = this._score;
+    const score = this._score;
+    const { pointsA, pointsB } = score;
     this._announcement = {
       iconSource: soccerIcon,
       iconColor: AMBER,
@@ -283,7 +290,7 @@ export class ScoreboardPage extends LitElement {
       content: pointsA === pointsB ? 'Empate!' : `${sideName(config, pointsA > pointsB)} venceu!`,
       setScores: '',
       detail: setScoreText({ a: pointsA, b: pointsB }),
-      share: { names: config, scoreA: pointsA, scoreB: pointsB, setScores: this._score.setScores },
+      share: { names: config, scoreA: pointsA, scoreB: pointsB, setScores: score.setScores },
     };
     if (config.vibration) {
       endOfTimePattern();
@@ -296,7 +303,7 @@ export class ScoreboardPage extends LitElement {
   }
 
   /** Shares the result, or copies it where the system has no share sheet. */
-  private async _shareResult(summary: ResultSummary): Promise<void> {
+  private async _shareResult(announcement: SetAnnouncement, summary: ResultSummary): Promise<void> {
     // The share code loads only when someone shares.
     const [{ shareOrCopy, ShareOutcome }, { resultShareText }] = await Promise.all([
       import('./platform/share.js'),
@@ -305,8 +312,8 @@ export class ScoreboardPage extends LitElement {
     const outcome = await shareOrCopy(resultShareText(summary));
     if (outcome !== ShareOutcome.copied || !this.isConnected) return;
     clearTimeout(this._copiedNoteTimer);
-    this._copiedNote = true;
-    this._copiedNoteTimer = setTimeout(() => (this._copiedNote = false), COPIED_NOTE_MS);
+    this._copiedFor = announcement;
+    this._copiedNoteTimer = setTimeout(() => (this._copiedFor = null), COPIED_NOTE_MS);
   }
 
   /** Once the board is free again, shows an end of time that was waiting. */
@@ -339,7 +346,7 @@ export class ScoreboardPage extends LitElement {
   };
 
   _resetMatch(): void {
-    this._confirmingReset = true;
+    this._resetRequest = {};
   }
 
   async _openSettings(): Promise<void> {
@@ -356,26 +363,27 @@ export class ScoreboardPage extends LitElement {
   }
 
   async _openCocaModal(): Promise<void> {
-    if (this._sheetOpen) return;
-    this._sheetOpen = true;
+    // One sheet at a time, also while its code is still on its way.
+    if (this._cocaModalOpen) return;
+    this._cocaModalOpen = true;
     try {
       const { showCocaModal } = await import('./widgets/coca_modal.js');
       await showCocaModal(this, () => this._loadConfig());
     } finally {
-      this._sheetOpen = false;
+      this._cocaModalOpen = false;
       this._afterLayerClosed();
     }
   }
 
+  /** An announcement or the reset confirmation is open and has not started to close. */
+  private _dialogUp(): boolean {
+    const up = (layer: object | null) => layer !== null && !this._closing.has(layer);
+    return up(this._announcement) || up(this._resetRequest);
+  }
+
   /** Nothing is open over the board: no dialog, sheet or screen. */
   private _isBare(): boolean {
-    return (
-      !this._announcement &&
-      !this._confirmingReset &&
-      !this._settingsOpen &&
-      !this._sheetOpen &&
-      !this.inert
-    );
+    return !this._dialogUp() && !this._settingsOpen && !this._cocaModalOpen && !this.inert;
   }
 
   /** Enter closes an open announcement as "OK" does, unless it is on another of its buttons. */
@@ -392,7 +400,7 @@ export class ScoreboardPage extends LitElement {
 
   protected override render() {
     return html`
-      <div class="board">
+      <div class="board" style=${styleProps({ '--fewest-digits': String(this._fewestDigits()) })}>
         ${this._buildHalf(true)} ${this._buildCenter()} ${this._buildHalf(false)}
       </div>
       ${this._buildSparks()} ${this._buildSettingsButton()}
@@ -408,6 +416,12 @@ export class ScoreboardPage extends LitElement {
       <span class="digit-probe tnum" aria-hidden="true">0</span>
       <div class="live-region" role="status" aria-live="polite">${this._liveText}</div>
     `;
+  }
+
+  /** The digits of the shorter score, whose number is the taller: both halves take its height. */
+  private _fewestDigits(): number {
+    const { pointsA, pointsB } = this._score;
+    return Math.min(String(pointsA).length, String(pointsB).length);
   }
 
   _buildHalf(isTeamA: boolean) {
@@ -463,9 +477,8 @@ export class ScoreboardPage extends LitElement {
         ></match-timer>
       </div>`;
     }
-    const opacity = this._config.cocaEnabled ? 0.15 : 0.08;
     return html`<div class="center">
-      <span class="times" style=${styleProps({ color: withOpacity(0xffffffff, opacity) })}>×</span>
+      <span class="times ${this._config.cocaEnabled ? 'coca' : ''}">×</span>
     </div>`;
   }
 
@@ -536,115 +549,143 @@ export class ScoreboardPage extends LitElement {
     </button>`;
   }
 
+  /**
+   * A dialog of its own for each announcement: a set won while the last one still fades out
+   * (the board takes taps as soon as a dialog starts to close) brings a new one.
+   */
   private _buildSetDialog() {
     const announcement = this._announcement;
     if (!announcement) return nothing;
     const share = announcement.share;
-    return html`<md-dialog
-      class="set-dialog"
-      type="alert"
-      open
-      @open=${this._onDialogOpen}
-      @closed=${this._onSetDialogClosed}
-    >
-      <span
-        slot="icon"
-        class="icon dialog-icon"
-        style=${styleProps({ color: argbToCss(announcement.iconColor) })}
-        >${icon(announcement.iconSource)}</span
+    const copied = this._copiedFor === announcement;
+    return keyed(
+      announcement,
+      html`<md-dialog
+        class="set-dialog"
+        type="alert"
+        open
+        @open=${this._onDialogOpen}
+        @close=${(event: Event) => this._onSetDialogClose(event, announcement)}
+        @closed=${() => this._onSetDialogClosed(announcement)}
       >
-      <div slot="headline">${announcement.title}</div>
-      <form slot="content" id="set-form" method="dialog">
-        ${announcement.content}
-        ${
-          announcement.setScores !== ''
-            ? html`<div class="set-scores tnum">${announcement.setScores}</div>`
-            : nothing
-        }
-        ${
-          announcement.detail !== undefined
-            ? html`<div class="score-line tnum">${announcement.detail}</div>`
-            : nothing
-        }
-        ${
-          share
-            ? html`<p class="share-note ${this._copiedNote ? 'shown' : ''}" role="status">
-                ${this._copiedNote ? 'Resultado copiado' : ''}
-              </p>`
-            : nothing
-        }
-      </form>
-      <div slot="actions">
-        ${
-          share
-            ? html`<md-text-button
-                class="other-action"
-                @click=${() => void this._shareResult(share)}
-                >Compartilhar</md-text-button
-              >`
-            : nothing
-        }
-        ${
-          announcement.before
-            ? html`<md-text-button class="other-action" form="set-form" value="undo"
-                >Desfazer</md-text-button
-              >`
-            : nothing
-        }
-        <md-filled-button form="set-form" value="ok" autofocus>OK</md-filled-button>
-      </div>
-    </md-dialog>`;
+        <span
+          slot="icon"
+          class="icon dialog-icon"
+          style=${styleProps({ color: argbToCss(announcement.iconColor) })}
+          >${icon(announcement.iconSource)}</span
+        >
+        <div slot="headline">${announcement.title}</div>
+        <form slot="content" id="set-form" method="dialog">
+          ${announcement.content}
+          ${
+            announcement.setScores !== ''
+              ? html`<div class="set-scores tnum">${announcement.setScores}</div>`
+              : nothing
+          }
+          ${
+            announcement.detail !== undefined
+              ? html`<div class="score-line tnum">${announcement.detail}</div>`
+              : nothing
+          }
+          ${
+            share
+              ? html`<p class="share-note ${copied ? 'shown' : ''}" role="status">
+                  ${copied ? 'Resultado copiado' : ''}
+                </p>`
+              : nothing
+          }
+        </form>
+        <div slot="actions">
+          ${
+            share
+              ? html`<md-text-button
+                  class="other-action"
+                  @click=${() => void this._shareResult(announcement, share)}
+                  >Compartilhar</md-text-button
+                >`
+              : nothing
+          }
+          ${
+            announcement.before
+              ? html`<md-text-button class="other-action" form="set-form" value="undo"
+                  >Desfazer</md-text-button
+                >`
+              : nothing
+          }
+          <md-filled-button form="set-form" value="ok" autofocus>OK</md-filled-button>
+        </div>
+      </md-dialog>`,
+    );
   }
 
   private _buildResetDialog() {
-    if (!this._confirmingReset) return nothing;
-    return html`<md-dialog
-      class="reset-dialog"
-      type="alert"
-      open
-      @open=${this._onDialogOpen}
-      @closed=${this._onResetDialogClosed}
-    >
-      <div slot="headline">Reiniciar</div>
-      <form slot="content" id="reset-form" method="dialog">Zerar pontos e sets?</form>
-      <div slot="actions">
-        <md-text-button form="reset-form" value="no">Nao</md-text-button>
-        <md-filled-button form="reset-form" value="yes">Sim</md-filled-button>
-      </div>
-    </md-dialog>`;
+    const request = this._resetRequest;
+    if (!request) return nothing;
+    return keyed(
+      request,
+      html`<md-dialog
+        class="reset-dialog"
+        type="alert"
+        open
+        @open=${this._onDialogOpen}
+        @close=${this._onResetDialogClose}
+        @closed=${() => this._onResetDialogClosed(request)}
+      >
+        <div slot="headline">Reiniciar</div>
+        <form slot="content" id="reset-form" method="dialog">Zerar pontos e sets?</form>
+        <div slot="actions">
+          <md-text-button form="reset-form" value="no">Nao</md-text-button>
+          <md-filled-button form="reset-form" value="yes">Sim</md-filled-button>
+        </div>
+      </md-dialog>`,
+    );
   }
 
   private _onDialogOpen(event: Event): void {
     const dialog = event.currentTarget as MdDialog;
-    this._dialogBackEntry?.release();
-    this._dialogBackEntry = pushBackEntry(() => {
-      this._dialogBackEntry = null;
-      void dialog.close();
-    });
+    this._dialogBackEntries.get(dialog)?.release();
+    this._dialogBackEntries.set(
+      dialog,
+      pushBackEntry(() => {
+        this._dialogBackEntries.delete(dialog);
+        void dialog.close();
+      }),
+    );
   }
 
-  private _releaseDialogBackEntry(): void {
-    this._dialogBackEntry?.release();
-    this._dialogBackEntry = null;
-  }
-
-  private _onSetDialogClosed(event: Event): void {
-    this._releaseDialogBackEntry();
-    const undo = (event.currentTarget as MdDialog).returnValue === 'undo';
-    const before = this._announcement?.before;
-    this._announcement = null;
-    clearTimeout(this._copiedNoteTimer);
-    this._copiedNote = false;
-    if (undo && before) this._undoSetWin(before);
+  /** A dialog starts to close: the board takes touches at once and the dialog's back entry goes. */
+  private _onDialogClose(event: Event, layer: object | null): void {
+    releaseOnClose(event);
+    const dialog = event.currentTarget as MdDialog;
+    this._dialogBackEntries.get(dialog)?.release();
+    this._dialogBackEntries.delete(dialog);
+    if (event.defaultPrevented || !layer) return;
+    this._closing.add(layer);
+    // The board is free: what waited for it (the live region's words, an end of time) goes on.
+    this.requestUpdate();
     this._afterLayerClosed();
   }
 
-  private _onResetDialogClosed(event: Event): void {
-    this._releaseDialogBackEntry();
-    const confirmed = (event.currentTarget as MdDialog).returnValue === 'yes';
-    this._confirmingReset = false;
-    if (confirmed) this._setScore(NEW_MATCH);
-    this._afterLayerClosed();
+  /** "Desfazer" counts as the close starts, before any tap that follows it. */
+  private _onSetDialogClose(event: Event, announcement: SetAnnouncement): void {
+    this._onDialogClose(event, announcement);
+    if ((event.currentTarget as MdDialog).returnValue === 'undo' && announcement.before) {
+      this._undoSetWin(announcement.before);
+    }
+  }
+
+  private _onSetDialogClosed(announcement: SetAnnouncement): void {
+    if (this._announcement === announcement) this._announcement = null;
+  }
+
+  /** The answer counts as the close starts, so a point tapped right after "Sim" stands. */
+  private _onResetDialogClose(event: Event): void {
+    this._onDialogClose(event, this._resetRequest);
+    if ((event.currentTarget as MdDialog).returnValue === 'yes') this._setScore(NEW_MATCH);
+  }
+
+  private _onResetDialogClosed(request: object): void {
+    if (this._resetRequest === request) this._resetRequest = null;
   }
 
   private _onHalfKey(event: KeyboardEvent, isTeamA: boolean): void {
@@ -737,6 +778,15 @@ export class ScoreboardPage extends LitElement {
         line-height: 0.9;
         white-space: nowrap;
         text-align: center;
+        /* As tall as the taller number of the two halves, this one centred in it, so that both
+           names below stand on one line whatever the digits. */
+        display: flex;
+        align-items: center;
+        justify-content: center;
+        height: min(
+          calc(0.9 * 100cqw / (var(--fewest-digits) * var(--digit-advance, 0.58))),
+          calc(100cqh - var(--name-height))
+        );
       }
       .name {
         flex: none;
@@ -761,6 +811,10 @@ export class ScoreboardPage extends LitElement {
       .times {
         font-size: 28px;
         font-weight: 300;
+        color: rgb(var(--torvex-ink-rgb) / 0.08);
+      }
+      .times.coca {
+        color: rgb(var(--torvex-ink-rgb) / 0.15);
       }
       .layer {
         position: absolute;
@@ -783,7 +837,7 @@ export class ScoreboardPage extends LitElement {
         max-width: calc(100vw - 120px);
         font-size: 14px;
         font-weight: 600;
-        color: rgb(255 255 255 / 0.35);
+        color: rgb(var(--torvex-ink-rgb) / 0.35);
         white-space: nowrap;
         overflow: hidden;
         text-overflow: ellipsis;
@@ -828,13 +882,24 @@ export class ScoreboardPage extends LitElement {
         display: flex;
         padding: 6px;
         border-radius: 14px;
-        background: rgb(255 255 255 / 0.06);
-        color: rgb(255 255 255 / 0.35);
+        background: rgb(var(--torvex-ink-rgb) / 0.06);
+        color: rgb(var(--torvex-ink-rgb) / 0.35);
         --md-focus-ring-shape: 14px;
       }
       .reset-button .icon {
         width: 24px;
         height: 24px;
+      }
+      /* Touch areas of 48 x 48 around the 36 px buttons, drawn size unchanged. The reset
+         button's reaches 4 px up and 8 down: the swelling bottle stands 8 px above it. */
+      .reset-button::before,
+      .settings-button::before {
+        content: '';
+        position: absolute;
+        inset: -6px;
+      }
+      .reset-button::before {
+        inset: -4px -6px -8px;
       }
       .settings-button {
         position: absolute;
@@ -843,8 +908,8 @@ export class ScoreboardPage extends LitElement {
         display: flex;
         padding: 8px;
         border-radius: 20px;
-        background: rgb(255 255 255 / 0.08);
-        color: rgb(255 255 255 / 0.5);
+        background: rgb(var(--torvex-ink-rgb) / 0.08);
+        color: rgb(var(--torvex-ink-rgb) / 0.5);
         --md-focus-ring-shape: 20px;
       }
       .settings-button .icon {

@@ -163,7 +163,10 @@ export class SettingsPage extends LitElement {
     this._close();
   }
 
-  /** Asks for confirmation, erases every stored setting and closes without saving. */
+  /**
+   * Asks for confirmation, erases every stored setting, switches to the default theme and closes
+   * without saving.
+   */
   _resetAll(): Promise<void> {
     return resetAll({
       confirm: () =>
@@ -172,6 +175,8 @@ export class SettingsPage extends LitElement {
           this._confirmingReset = true;
         }),
       erase: () => StorageService.reset(),
+      // The same setter as "Aplicar": the whole app shows the theme the next start will read.
+      applyStoredTheme: () => this.onThemeModeChanged(StorageService.themeMode),
       isOpen: () => this._open,
       close: () => this._close(),
     });
@@ -509,7 +514,8 @@ export class SettingsPage extends LitElement {
         --md-focus-ring-shape: 50%;
       }
       .dot[aria-pressed='true'] {
-        border-color: #ffffff;
+        /* White on the dark theme; on a light surface white would vanish. */
+        border-color: rgb(var(--torvex-ink-rgb));
         box-shadow: 0 0 6px var(--dot-glow);
       }
       .names {

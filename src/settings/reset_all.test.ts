@@ -17,6 +17,7 @@ function screen(answer: boolean) {
       log.push('erase');
       return erase.promise;
     },
+    applyStoredTheme: () => log.push('theme'),
     isOpen: () => open,
     close: () => {
       log.push('close');
@@ -33,22 +34,22 @@ describe('resetAll', () => {
     expect(s.log).toEqual([]);
   });
 
-  it('closes only after the erase has completed', async () => {
+  it('shows the default theme and closes only after the erase has completed', async () => {
     const s = screen(true);
     await Promise.resolve();
     await Promise.resolve();
     expect(s.log).toEqual(['erase']);
     s.erase.resolve();
     await s.run;
-    expect(s.log).toEqual(['erase', 'close']);
+    expect(s.log).toEqual(['erase', 'theme', 'close']);
   });
 
-  it('does not close a screen that went away during the erase', async () => {
+  it('does not close a screen that went away during the erase, but still shows the theme', async () => {
     const s = screen(true);
     await Promise.resolve();
     s.leave();
     s.erase.resolve();
     await s.run;
-    expect(s.log).toEqual(['erase']);
+    expect(s.log).toEqual(['erase', 'theme']);
   });
 });
