@@ -126,6 +126,17 @@ async function settle(page: Page): Promise<void> {
   }
 }
 
+/** Resolves once the code that scrolls the logo row by itself has loaded and run. */
+function autoscrollReady(page: Page): () => Promise<void> {
+  const loaded = page.waitForResponse((response) =>
+    /\/sponsor_autoscroll-[\w-]+\.js$/.test(response.url()),
+  );
+  return async () => {
+    await loaded;
+    await settle(page);
+  };
+}
+
 test.describe('the splash screen', () => {
   test('shows its texts and gives way to the board 5000 ms after it appeared', async ({
     page,
@@ -197,9 +208,11 @@ test.describe('the splash screen', () => {
   }) => {
     await sponsor.scenario('sample');
     await freezeClock(page);
+    const ready = autoscrollReady(page);
     await page.goto('/');
     const s = splash(page);
     await expect(s.tiles).toHaveCount(6);
+    await ready();
     const scrolled = () => s.row.evaluate((row) => row.scrollLeft);
     await page.clock.runFor(1150);
     expect(await scrolled()).toBe(0);
@@ -220,9 +233,11 @@ test.describe('the splash screen', () => {
   }) => {
     await sponsor.scenario('sample');
     await freezeClock(page);
+    const ready = autoscrollReady(page);
     await page.goto('/');
     const s = splash(page);
     await expect(s.tiles).toHaveCount(6);
+    await ready();
     const scrolled = () => s.row.evaluate((row) => row.scrollLeft);
     await page.clock.runFor(2000);
     const touched = await scrolled();
@@ -253,9 +268,11 @@ test.describe('the splash screen', () => {
     await sponsor.scenario('sample');
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await freezeClock(page);
+    const ready = autoscrollReady(page);
     await page.goto('/');
     const s = splash(page);
     await expect(s.tiles).toHaveCount(6);
+    await ready();
     await page.clock.runFor(4500);
     expect(await s.row.evaluate((row) => row.scrollLeft)).toBe(0);
     await expect(s.root).toBeVisible();
