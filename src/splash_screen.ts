@@ -1,5 +1,6 @@
 import {
   LitElement,
+  type PropertyValues,
   type ReactiveController,
   type ReactiveControllerHost,
   css,
@@ -15,6 +16,7 @@ import { sponsorServerBaseUrl } from './services/sponsor_config.js';
 import { isSponsorImageAddress, loadSponsors } from './services/sponsor_feed.js';
 import { StorageService } from './services/storage_service.js';
 import { swallowNextClick } from './widgets/press_gestures.js';
+import type { SponsorAutoscrollController } from './widgets/sponsor_autoscroll.js';
 import './widgets/sponsor_logo.js';
 
 const BACKGROUND = 0xff0a0a0f;
@@ -164,16 +166,28 @@ export class SplashScreen extends LitElement {
   @state() private _sponsors: readonly string[] = [];
 
   private _controller: _FadeInController | null = null;
+  private _autoscroll: SponsorAutoscrollController | null = null;
+  /** A finger touched the logo row: it never scrolls by itself after that. */
+  private _rowTouched = false;
+  /** When the splash was first shown, on the clock of the display's frames. */
+  private _shownAt = 0;
   /** Where each finger now on the screen went down, while it can still make a tap. */
   private readonly _pressStarts = new Map<number, { x: number; y: number }>();
 
   protected override firstUpdated(): void {
+    this._shownAt = performance.now();
     this._controller = new _FadeInController(this);
     const content = this.renderRoot.querySelector<HTMLElement>('.column');
     if (content) this._controller.start(content);
     this._loadSponsors();
     // Not cancelled on removal: the end of the splash does not depend on it still being shown.
     setTimeout(() => this.onDone(), SPLASH_MS);
+  }
+
+  protected override updated(changed: PropertyValues): void {
+    if (!changed.has('_sponsors')) return;
+    const row = this.renderRoot.querySelector<HTMLElement>('.sponsors');
+    if (row) void this._followRow(row);
   }
 
   protected override render() {
@@ -197,6 +211,14 @@ export class SplashScreen extends LitElement {
         <div class="below"></div>
       </div>
     </div>`;
+  }
+
+  /** Lets the row scroll itself; its code loads with the logos, after the first screen. */
+  private async _followRow(row: HTMLElement): Promise<void> {
+    const { SponsorAutoscrollController } = await import('./widgets/sponsor_autoscroll.js');
+    if (!this.isConnected || this._rowTouched) return;
+    this._autoscroll ??= new SponsorAutoscrollController(this);
+    this._autoscroll.follow(row, this._shownAt);
   }
 
   /** Starts the sponsor feed without waiting for it; its list is shown only while still here. */
@@ -225,6 +247,8 @@ export class SplashScreen extends LitElement {
   private _onPointerDown(event: PointerEvent): void {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     this._pressStarts.set(event.pointerId, { x: event.clientX, y: event.clientY });
+    const row = this.renderRoot.querySelector('.sponsors');
+    if (row && event.composedPath().includes(row)) this._rowTouched = true;
   }
 
   private _onPointerMove(event: PointerEvent): void {

@@ -46,6 +46,8 @@ export class MatchCountdown {
   private _finished = false;
   private _stopTimer: (() => void) | null = null;
   private _disposed = false;
+  /** The time has just run out and the owner has not been told yet. */
+  private _ranOut = false;
   /** Clock reading and time left at the last start, and the whole seconds counted since. */
   private _startedAt = 0;
   private _remainingAtStart = 0;
@@ -57,6 +59,8 @@ export class MatchCountdown {
     private readonly schedule: TickScheduler,
     /** Called after every change of what the timer shows. */
     private readonly onChange: () => void,
+    /** Called once each time the countdown runs out (a reset does not count). */
+    private readonly onRunOut: () => void = () => {},
   ) {
     this._minutes = minutes;
     this._remaining = fullTime(minutes);
@@ -85,6 +89,7 @@ export class MatchCountdown {
     if (this._running) this._pause();
     else this._start();
     this.onChange();
+    this._tellRunOut();
   }
 
   /** Back to the full time, waiting for a start, from any state. */
@@ -93,6 +98,8 @@ export class MatchCountdown {
     this._pause();
     this._remaining = fullTime(this._minutes);
     this._finished = false;
+    // Reset before the held-back tick came: the time is not announced as run out.
+    this._ranOut = false;
     this.onChange();
   }
 
@@ -126,6 +133,7 @@ export class MatchCountdown {
   catchUp(): void {
     if (this._disposed || !this._running) return;
     if (this._advanceTo(this._wholeSecondsElapsed())) this.onChange();
+    this._tellRunOut();
   }
 
   /** The timer is no longer shown: no tick changes anything any more. */
@@ -153,7 +161,14 @@ export class MatchCountdown {
     if (this._disposed || !this._running) return;
     this._advanceTo(Math.round(this._elapsedMs() / TICK_MS));
     this.onChange();
+    this._tellRunOut();
   };
+
+  private _tellRunOut(): void {
+    if (!this._ranOut) return;
+    this._ranOut = false;
+    this.onRunOut();
+  }
 
   /** Counts `seconds` since the last start; returns whether the time left changed. */
   private _advanceTo(seconds: number): boolean {
@@ -166,6 +181,7 @@ export class MatchCountdown {
       this._remaining = 0;
       this._running = false;
       this._finished = true;
+      this._ranOut = true;
       this._stop();
     }
     return true;
