@@ -92,6 +92,8 @@ interface SetAnnouncement {
   readonly detail?: string;
   /** The result that "Compartilhar" shares; the announcements of a mere set have none. */
   readonly share?: ResultSummary;
+  /** The end of time: owed to the next page until it is closed. */
+  readonly endOfTime?: true;
 }
 
 /** How long "Resultado copiado" stays. */
@@ -157,8 +159,13 @@ export class ScoreboardPage extends LitElement {
   private _settingsPressTimer: ReturnType<typeof setTimeout> | undefined;
   private _settingsOpen = false;
   private _cocaModalOpen = false;
-  /** The countdown ran out and its announcement waits for the page or the board to be free. */
-  private _timeUpPending = false;
+  /**
+   * The countdown ran out and its announcement waits for the page or the board to be free; or
+   * it was owed by the page before this one, for the same match time.
+   */
+  private _timeUpPending =
+    this._restored?.timeUpOwed === true &&
+    this._countdown?.minutes === this._config.cocaTimerMinutes;
 
   constructor() {
     super();
@@ -176,6 +183,8 @@ export class ScoreboardPage extends LitElement {
     this.addEventListener(RUN_OUT_EVENT, () => {
       this._timeUpPending = true;
       this._showTimeUp();
+      // Owed until closed, also to a page loaded after this one (a discarded tab).
+      this._saveMatch();
     });
     // A kept countdown with no timer to take it up any more is dropped from the kept match.
     if (this._restored?.countdown && !this._countdown) this._saveMatch();
@@ -211,6 +220,8 @@ export class ScoreboardPage extends LitElement {
     this._gesturesA.attach(this._halfA);
     this._gesturesB.attach(this._halfB);
     void this._measureDigitAdvance();
+    // An end of time the page before this one had not announced.
+    this._afterLayerClosed();
   }
 
   /** The width of one digit of the score font, in em, so the number can be fitted by CSS. */
@@ -308,6 +319,7 @@ export class ScoreboardPage extends LitElement {
       setScores: '',
       detail: setScoreText({ a: pointsA, b: pointsB }),
       share: { names: config, scoreA: pointsA, scoreB: pointsB, setScores: score.setScores },
+      endOfTime: true,
     };
     if (config.vibration) {
       endOfTimePattern();
@@ -351,7 +363,12 @@ export class ScoreboardPage extends LitElement {
 
   /** Keeps the live match for this tab; a match with nothing in it is simply forgotten. */
   private _saveMatch(): void {
-    const match = { score: this._score, countdown: this._countdown };
+    const countdown = this._countdown;
+    const shown = this._announcement;
+    const timeUpOwed =
+      countdown?.finished === true &&
+      (this._timeUpPending || (shown?.endOfTime === true && !this._closing.has(shown)));
+    const match = { score: this._score, countdown, timeUpOwed };
     if (isFreshMatch(match)) liveMatch.remove();
     else liveMatch.write(serializeMatch(match));
   }
@@ -704,6 +721,8 @@ export class ScoreboardPage extends LitElement {
     if ((event.currentTarget as MdDialog).returnValue === 'undo' && announcement.before) {
       this._undoSetWin(announcement.before);
     }
+    // Seen and closed: no later page announces it again.
+    if (announcement.endOfTime) this._saveMatch();
   }
 
   private _onSetDialogClosed(announcement: SetAnnouncement): void {

@@ -28,9 +28,20 @@ const RUNNING: SavedCountdown = {
   savedAt: 1_700_000_000_000,
 };
 
+const FINISHED: SavedCountdown = { ...RUNNING, remaining: 0, running: false, finished: true };
+
+/** A match as the board keeps it, nothing owed unless `changes` say so. */
+function match(
+  score: MatchScore,
+  countdown: SavedCountdown | null,
+  changes: Partial<SavedMatch> = {},
+): SavedMatch {
+  return { score, countdown, timeUpOwed: false, ...changes };
+}
+
 /** A stored value as the app writes it, with `changes` laid over it. */
 function stored(changes: Record<string, unknown> = {}): string {
-  const base = JSON.parse(serializeMatch({ score: MIDDLE_OF_MATCH, countdown: RUNNING })) as Record<
+  const base = JSON.parse(serializeMatch(match(MIDDLE_OF_MATCH, RUNNING))) as Record<
     string,
     unknown
   >;
@@ -43,24 +54,34 @@ function storedCountdown(changes: Record<string, unknown>): string {
 
 describe('saving and reading back', () => {
   it.each<[string, SavedMatch]>([
-    ['a new match', { score: NEW_MATCH, countdown: null }],
+    ['a new match', match(NEW_MATCH, null)],
+    ['a match with kept sets and a running countdown', match(MIDDLE_OF_MATCH, RUNNING)],
+    ['a finished countdown, its end announced', match(NEW_MATCH, FINISHED)],
     [
-      'a match with kept sets and a running countdown',
-      { score: MIDDLE_OF_MATCH, countdown: RUNNING },
-    ],
-    [
-      'a finished countdown',
-      { score: NEW_MATCH, countdown: { ...RUNNING, remaining: 0, running: false, finished: true } },
+      'a finished countdown whose end is still to be announced',
+      match(MIDDLE_OF_MATCH, FINISHED, { timeUpOwed: true }),
     ],
     [
       'a tied set given to side B and a countdown of no minutes',
-      {
-        score: { pointsA: 0, pointsB: 0, setsA: 0, setsB: 1, setScores: [{ a: 12, b: 12 }] },
-        countdown: { ...RUNNING, minutes: 0, remaining: 0, running: false },
-      },
+      match(
+        { pointsA: 0, pointsB: 0, setsA: 0, setsB: 1, setScores: [{ a: 12, b: 12 }] },
+        { ...RUNNING, minutes: 0, remaining: 0, running: false },
+      ),
     ],
-  ])('%s comes back the same', (_, match) => {
-    expect(parseSavedMatch(serializeMatch(match))).toEqual(match);
+  ])('%s comes back the same', (_, saved) => {
+    expect(parseSavedMatch(serializeMatch(saved))).toEqual(saved);
+  });
+
+  it('reads a value kept before the owed announcement was kept: nothing owed', () => {
+    const older =
+      '{"version":1,"points":[2,1],"sets":[0,0],"setScores":[],"countdown":' +
+      '{"minutes":5,"remaining":0,"running":false,"finished":true,"savedAt":1700000000000}}';
+    expect(parseSavedMatch(older)).toEqual(
+      match(
+        { ...NEW_MATCH, pointsA: 2, pointsB: 1 },
+        { minutes: 5, remaining: 0, running: false, finished: true, savedAt: 1_700_000_000_000 },
+      ),
+    );
   });
 
   it('reads back every score the rules produce', () => {
@@ -68,14 +89,14 @@ describe('saving and reading back', () => {
     let score = NEW_MATCH;
     for (const side of 'AABABBABBAABABAB') {
       score = addPoint(score, side === 'A', rules).score;
-      expect(parseSavedMatch(serializeMatch({ score, countdown: null }))?.score).toEqual(score);
+      expect(parseSavedMatch(serializeMatch(match(score, null)))?.score).toEqual(score);
     }
   });
 });
 
 describe('refusing a value this app could not have saved', () => {
   it('reads the value the bad ones are made from', () => {
-    expect(parseSavedMatch(stored())).toEqual({ score: MIDDLE_OF_MATCH, countdown: RUNNING });
+    expect(parseSavedMatch(stored())).toEqual(match(MIDDLE_OF_MATCH, RUNNING));
   });
 
   it.each([
@@ -127,6 +148,9 @@ describe('refusing a value this app could not have saved', () => {
     ['countdown finished with time left', storedCountdown({ running: false, finished: true })],
     ['countdown running as text', storedCountdown({ running: 'yes' })],
     ['countdown with no save time', storedCountdown({ savedAt: null })],
+    ['owed announcement as text', stored({ countdown: FINISHED, timeUpOwed: 'yes' })],
+    ['owed announcement of a running countdown', stored({ timeUpOwed: true })],
+    ['owed announcement with no countdown', stored({ countdown: null, timeUpOwed: true })],
   ])('%s', (_, raw) => {
     expect(parseSavedMatch(raw)).toBeNull();
   });
@@ -164,7 +188,7 @@ describe('taking up a saved countdown', () => {
     ],
     [
       'finished, an hour later',
-      { ...RUNNING, remaining: 0, running: false, finished: true },
+      FINISHED,
       at + 3_600_000,
       { remaining: 0, running: false, finished: true },
     ],
@@ -176,17 +200,17 @@ describe('taking up a saved countdown', () => {
 describe('a match with nothing to keep', () => {
   const ready: SavedCountdown = { ...RUNNING, remaining: 900, running: false };
   it.each<[string, SavedMatch, boolean]>([
-    ['0-0, no countdown', { score: NEW_MATCH, countdown: null }, true],
-    ['0-0, countdown ready at full time', { score: NEW_MATCH, countdown: ready }, true],
-    ['0-0, countdown paused', { score: NEW_MATCH, countdown: { ...ready, remaining: 899 } }, false],
-    ['0-0, countdown running', { score: NEW_MATCH, countdown: RUNNING }, false],
-    ['a point scored', { score: { ...NEW_MATCH, pointsB: 1 }, countdown: null }, false],
+    ['0-0, no countdown', match(NEW_MATCH, null), true],
+    ['0-0, countdown ready at full time', match(NEW_MATCH, ready), true],
+    ['0-0, countdown paused', match(NEW_MATCH, { ...ready, remaining: 899 }), false],
+    ['0-0, countdown running', match(NEW_MATCH, RUNNING), false],
+    ['a point scored', match({ ...NEW_MATCH, pointsB: 1 }, null), false],
     [
       'a set won, points at 0-0',
-      { score: { ...MIDDLE_OF_MATCH, pointsA: 0, pointsB: 0 }, countdown: null },
+      match({ ...MIDDLE_OF_MATCH, pointsA: 0, pointsB: 0 }, null),
       false,
     ],
-  ])('%s', (_, match, fresh) => {
-    expect(isFreshMatch(match)).toBe(fresh);
+  ])('%s', (_, saved, fresh) => {
+    expect(isFreshMatch(saved)).toBe(fresh);
   });
 });

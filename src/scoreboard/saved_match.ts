@@ -5,6 +5,10 @@
  */
 import { NEW_MATCH, type MatchScore, type SetScore } from './match_rules.js';
 
+/**
+ * Still 1: fields added since are optional and read as their old meaning when missing, so a
+ * value kept by an earlier build of the app comes back, and an earlier build reads a newer one.
+ */
 export const SAVED_MATCH_VERSION = 1;
 
 /** The countdown's own state, as the timer shows it. */
@@ -28,6 +32,11 @@ export interface SavedMatch {
   readonly score: MatchScore;
   /** Null when no countdown is shown. */
   readonly countdown: SavedCountdown | null;
+  /**
+   * The countdown ran out and the end of time has not been announced and closed yet: the next
+   * page announces it. Only with a finished countdown.
+   */
+  readonly timeUpOwed: boolean;
 }
 
 /** The stored form: short, positional where the meaning is plain. */
@@ -37,6 +46,8 @@ interface StoredMatch {
   sets: [number, number];
   setScores: [number, number][];
   countdown: StoredCountdown | null;
+  /** Missing in values kept before it existed: nothing owed. */
+  timeUpOwed?: boolean;
 }
 
 interface StoredCountdown {
@@ -48,7 +59,7 @@ interface StoredCountdown {
 }
 
 export function serializeMatch(match: SavedMatch): string {
-  const { score, countdown } = match;
+  const { score, countdown, timeUpOwed } = match;
   const stored: StoredMatch = {
     version: SAVED_MATCH_VERSION,
     points: [score.pointsA, score.pointsB],
@@ -61,6 +72,7 @@ export function serializeMatch(match: SavedMatch): string {
       finished: countdown.finished,
       savedAt: countdown.savedAt,
     },
+    timeUpOwed,
   };
   return JSON.stringify(stored);
 }
@@ -92,6 +104,10 @@ export function parseSavedMatch(raw: string): SavedMatch | null {
     countdown = parseCountdown(value.countdown);
     if (!countdown) return null;
   }
+  const timeUpOwed = value.timeUpOwed ?? false;
+  if (typeof timeUpOwed !== 'boolean') return null;
+  // Only a countdown that ran out can owe its announcement.
+  if (timeUpOwed && !countdown?.finished) return null;
   const score = {
     pointsA: points[0],
     pointsB: points[1],
@@ -99,7 +115,7 @@ export function parseSavedMatch(raw: string): SavedMatch | null {
     setsB: sets[1],
     setScores,
   };
-  return { score, countdown };
+  return { score, countdown, timeUpOwed };
 }
 
 function parseCountdown(value: unknown): SavedCountdown | null {

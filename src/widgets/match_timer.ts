@@ -86,6 +86,8 @@ export class MatchTimer extends LitElement {
     () => this._onRunOut(),
   );
   private _firstUpdate = true;
+  /** Changes are not reported while the first drawing sets the countdown up. */
+  private _settingUp = false;
 
   constructor() {
     super();
@@ -93,19 +95,23 @@ export class MatchTimer extends LitElement {
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {
-    if (changed.has('minutes')) this._countdown.setMinutes(this.minutes);
-    if (this._firstUpdate) {
-      this._firstUpdate = false;
-      const saved = this.resumeFrom;
-      if (saved && saved.minutes === this.minutes) {
-        const resumed = resumeCountdown(saved, now().getTime());
-        this._countdown.resume(resumed);
-        // It ran out while no page showed it (a reload, a discarded tab): still announced.
-        if (resumed.finished && !saved.finished) this._onRunOut();
-      } else {
-        this._dispatchChange();
-      }
+    if (!this._firstUpdate) {
+      if (changed.has('minutes')) this._countdown.setMinutes(this.minutes);
+      return;
     }
+    this._firstUpdate = false;
+    // The first match time is where the countdown starts, not a reset to report.
+    this._settingUp = true;
+    this._countdown.setMinutes(this.minutes);
+    const saved = this.resumeFrom;
+    const resumed =
+      saved && saved.minutes === this.minutes ? resumeCountdown(saved, now().getTime()) : null;
+    if (resumed) this._countdown.resume(resumed);
+    this._settingUp = false;
+    this._dispatchChange();
+    // It ran out while no page showed it (a reload, a discarded tab): still announced. One that
+    // had run out before is the owner's to announce, if that was still owed.
+    if (resumed?.finished && !saved?.finished) this._onRunOut();
   }
 
   private _onRunOut(): void {
@@ -114,7 +120,7 @@ export class MatchTimer extends LitElement {
 
   private _onCountdownChange(): void {
     this.requestUpdate();
-    this._dispatchChange();
+    if (!this._settingUp) this._dispatchChange();
   }
 
   private _dispatchChange(): void {

@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
-import { board, openFootballMatch, setPageVisible, spyOnVibration, untilStill } from './app.js';
+import {
+  board,
+  openFootballMatch,
+  reloadBoard,
+  setPageVisible,
+  spyOnVibration,
+  untilStill,
+} from './app.js';
 import { tap } from './touch.js';
 
 const AMBER = 'rgb(255, 193, 7)';
@@ -108,6 +115,41 @@ test.describe('the end of a timed match', () => {
     expect(
       await page.evaluate(() => (window as unknown as { __vibrations: [] }).__vibrations),
     ).toEqual([]);
+  });
+
+  test('run out while hidden, then the tab reloaded: announced after the splash, once', async ({
+    page,
+  }) => {
+    const t = await openFootballMatch(page, 5);
+    const b = board(page);
+    await tap(page, t.start);
+    await tap(page, b.halfA);
+    await expect(b.scoreA).toHaveText('1');
+    await setPageVisible(page, false);
+    await page.clock.fastForward(5 * 60_000);
+    await expect(t.display).toHaveText('00:00');
+    await expect(b.dialog).toHaveCount(0);
+
+    // The phone discarded the hidden tab; it is loaded again when shown.
+    await reloadBoard(page);
+    await expect(t.display).toHaveText('00:00');
+    await expect(announcement(page)).toBeVisible();
+    await expect(b.dialog).toContainText('Time A venceu!');
+    await expect(b.dialog.locator('.score-line')).toHaveText('1–0');
+    // Loaded again while it is up, it is still owed.
+    await reloadBoard(page);
+    await expect(announcement(page)).toBeVisible();
+    await untilStill(page);
+    await tap(page, b.dialog.getByRole('button', { name: 'OK' }));
+    await expect(b.dialog).toHaveCount(0);
+
+    // Seen and closed: the next load does not bring it back.
+    await reloadBoard(page);
+    await tap(page, b.halfB);
+    await expect(b.scoreB).toHaveText('1');
+    await untilStill(page);
+    await expect(b.dialog).toHaveCount(0);
+    await expect(t.display).toHaveText('00:00');
   });
 
   test('run out under a goal announcement: it follows once that one is closed', async ({
