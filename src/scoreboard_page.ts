@@ -239,6 +239,7 @@ export class ScoreboardPage extends LitElement {
     this._resumeCountdown = null;
     if (!isFootballBetMatch(this._config) && this._countdown) {
       this._countdown = null;
+      this._timeUpPending = false;
       this._saveMatch();
     }
   }
@@ -376,6 +377,8 @@ export class ScoreboardPage extends LitElement {
   private readonly _onCountdownChange = (event: CustomEvent<SavedCountdown>) => {
     this._countdown = event.detail;
     this._resumeCountdown = null;
+    // Reset, or a new match time: an end of time still waiting belongs to a countdown now gone.
+    if (!event.detail.finished) this._timeUpPending = false;
     this._saveMatch();
   };
 

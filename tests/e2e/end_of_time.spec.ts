@@ -44,6 +44,28 @@ function announcement(page: Page) {
   return page.getByRole('alertdialog', { name: 'Fim de jogo!' });
 }
 
+/** Opens the bet-mode sheet with a tap on the bottle (which never stands still: read once). */
+async function openBetSheet(page: Page) {
+  await untilStill(page);
+  const box = await page.getByRole('button', { name: 'Modo coca' }).boundingBox();
+  if (!box) throw new Error('the bottle is not shown');
+  await tap(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  const content = page.locator('coca-modal-content');
+  await expect(page.getByRole('dialog', { name: 'Modo coca' })).toBeVisible();
+  await untilStill(page);
+  return {
+    slider: content.getByRole('slider', { name: 'Tempo de jogo (minutos)' }),
+    minutes: content.locator('.minutes'),
+    apply: content.getByRole('button', { name: 'Aplicar' }),
+  };
+}
+
+async function applyBetSheet(page: Page, sheet: { apply: ReturnType<Page['locator']> }) {
+  await tap(page, sheet.apply);
+  await expect(page.locator('bottom-sheet')).toHaveCount(0);
+  await untilStill(page);
+}
+
 test.describe('the end of a timed match', () => {
   test('at 2–1 it names side A with the score, signals once, and comes back each run-out', async ({
     page,
@@ -150,6 +172,41 @@ test.describe('the end of a timed match', () => {
     await untilStill(page);
     await expect(b.dialog).toHaveCount(0);
     await expect(t.display).toHaveText('00:00');
+  });
+
+  test('run out under the bet sheet: announced once it closes, unless the minutes changed there', async ({
+    page,
+  }) => {
+    const t = await openFootballMatch(page, 5);
+    const b = board(page);
+    await tap(page, t.start);
+    await tap(page, b.halfB);
+    await expect(b.scoreB).toHaveText('1');
+    let sheet = await openBetSheet(page);
+    await page.clock.runFor(5 * 60_000);
+    await expect(t.display).toHaveText('00:00');
+    await applyBetSheet(page, sheet);
+    await expect(announcement(page)).toBeVisible();
+    await expect(b.dialog).toContainText('Time B venceu!');
+    await untilStill(page);
+    await tap(page, b.dialog.getByRole('button', { name: 'OK' }));
+    await expect(b.dialog).toHaveCount(0);
+
+    // Runs out again under the sheet, where the match time is changed: a new countdown, no result.
+    await tap(page, t.reset);
+    await tap(page, t.start);
+    sheet = await openBetSheet(page);
+    await page.clock.runFor(5 * 60_000);
+    await expect(t.display).toHaveText('00:00');
+    await sheet.slider.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(sheet.minutes).toHaveText('10 min');
+    await applyBetSheet(page, sheet);
+    await expect(t.display).toHaveText('10:00');
+    await page.clock.runFor(2000);
+    await untilStill(page);
+    await expect(b.dialog).toHaveCount(0);
+    await expect(t.start).toBeVisible();
   });
 
   test('run out under a goal announcement: it follows once that one is closed', async ({
