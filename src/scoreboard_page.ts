@@ -484,12 +484,15 @@ export class ScoreboardPage extends LitElement {
     const look = config.cocaEnabled
       ? cocaBoxDecorationCss(cocaBoxDecoration(color, config.cocaThemeStyle))
       : { background: withOpacity(color, 0.1) };
-    // No label: a half is named by what it shows, the number and then the name.
+    // Named by what it shows, the number and then the name, so the name holds the visible
+    // text; with no name shown, where the side stands tells the two halves apart.
+    const label = `${points} ${sideName(config, isTeamA)}`;
     return html`
       <div
         class="half ${isTeamA ? 'a' : 'b'}"
         role="button"
         tabindex="0"
+        aria-label=${label}
         style=${styleProps(look)}
         @keydown=${(event: KeyboardEvent) => this._onHalfKey(event, isTeamA)}
       >

@@ -378,16 +378,32 @@ test.describe('full screen', () => {
 });
 
 test.describe('accessibility', () => {
-  test('each half is a button named by what it shows, in reading order', async ({ page }) => {
-    await seedSettings(page, { teamBName: ['string', ''] });
+  test('each half is a button named by what it shows, in reading order, and its side', async ({
+    page,
+  }) => {
+    await seedSettings(page, { pointsToWin: ['int', 21], teamBName: ['string', ''] });
     await openBoard(page);
     const b = board(page);
-    await tap(page, b.halfA);
-    await expect(b.scoreA).toHaveText('1');
+    for (let points = 1; points <= 12; points++) {
+      await tap(page, b.halfA);
+      await expect(b.scoreA).toHaveText(String(points));
+    }
     await expect(b.halfA).toHaveRole('button');
-    await expect(b.halfA).toHaveAccessibleName('1 Time A');
+    await expect(b.halfA).toHaveAccessibleName('12 Time A', { exact: true });
     await expect(b.halfB).toHaveRole('button');
-    await expect(b.halfB).toHaveAccessibleName('0');
+    await expect(b.halfB).toHaveAccessibleName('0 Direita', { exact: true });
+
+    // With no names at all, the halves still sound different.
+    await tap(page, b.settingsButton);
+    const nameA = page.locator('settings-page').getByRole('textbox', { name: 'Esquerda' });
+    await tap(page, nameA);
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.press('Backspace');
+    await expect(nameA).toHaveValue('');
+    await tap(page, page.getByRole('button', { name: 'Aplicar' }));
+    await expect(page.locator('settings-page')).toHaveCount(0);
+    await expect(b.halfA).toHaveAccessibleName('12 Esquerda', { exact: true });
+    await expect(b.halfB).toHaveAccessibleName('0 Direita', { exact: true });
   });
 });
 
