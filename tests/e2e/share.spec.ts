@@ -34,7 +34,15 @@ function watchShareCode(page: Page): () => boolean {
 test.describe('sharing the result', () => {
   test('the end of time opens the share sheet with the score; a cancel is no error', async ({
     page,
+    context,
+    baseURL,
   }) => {
+    // The clipboard is open to the page, so a fall-back to it after a share would be seen.
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: new URL(baseURL!).origin,
+    });
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(String(error)));
     await fakeShareSheet(page);
     const shareCode = watchShareCode(page);
     const t = await openFootballMatch(page, 5, { teamBName: ['string', 'Visitantes'] });
@@ -47,6 +55,8 @@ test.describe('sharing the result', () => {
     await expect(page.getByRole('alertdialog', { name: 'Fim de jogo!' })).toBeVisible();
     await untilStill(page);
     expect(shareCode()).toBe(false);
+    await page.evaluate(() => navigator.clipboard.writeText('before'));
+    const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
 
     // The end of time cannot be undone: its actions are sharing and OK.
     await expect(b.dialog.locator('[slot="actions"] > *')).toHaveText(['Compartilhar', 'OK']);
@@ -59,6 +69,7 @@ test.describe('sharing the result', () => {
     // Sharing leaves the announcement open, and says nothing of a clipboard.
     await expect(b.dialog).toBeVisible();
     await expect(b.dialog.getByText('Resultado copiado')).toHaveCount(0);
+    expect(await clipboard()).toBe('before');
 
     await page.evaluate(() => {
       (window as unknown as { __shareAnswer: string }).__shareAnswer = 'cancel';
@@ -67,8 +78,12 @@ test.describe('sharing the result', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
       .toHaveLength(2);
+    // What a cancel might wrongly go on to do (copy, say so, throw) would be done by now.
+    await page.waitForTimeout(300);
+    expect(await clipboard()).toBe('before');
     await expect(b.dialog).toBeVisible();
     await expect(b.dialog.getByText('Resultado copiado')).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
     await tap(page, b.dialog.getByRole('button', { name: 'OK' }));
     await expect(b.dialog).toHaveCount(0);
   });
