@@ -4,10 +4,18 @@
 // texts fail by design, each named below with its reason and the elements it may point at. An
 // audit failing anywhere else is a miss. The category scores and load metrics are printed for
 // information. The last run's full report is written to bench/out/lighthouse.json.
+//
+// That run only sees the start address, which shows the splash. The board, which a person looks
+// at for the whole match, is audited apart: Lighthouse's accessibility category in snapshot mode
+// on the board of each look, reached as a person reaches it (the splash tapped away), at the
+// phone profile of the other figures. Budget 100; its report goes to
+// bench/out/lighthouse-board-LOOK.json.
 import { mkdir, writeFile } from 'node:fs/promises';
-import lighthouse from 'lighthouse';
+import lighthouse, { snapshot } from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
+import puppeteer from 'puppeteer-core';
 import { findChromium } from '../../scripts/chromium_path.mjs';
+import { PHONE } from '../lib/browser.mjs';
 import { OUT } from '../lib/build.mjs';
 import { median, result, sampledResult } from '../lib/stats.mjs';
 
@@ -51,6 +59,20 @@ const KNOWN_FAILURES = [
   },
 ];
 
+/** The board's looks audited, as settings put in the device store before the start. */
+const BOARD_LOOKS = {
+  plain: {},
+  // A football bet match: the countdown and its buttons between the halves, the bottle higher.
+  bet: {
+    cocaEnabled: ['bool', true],
+    cocaGameType: ['string', 'futebol'],
+    cocaThemeStyle: ['string', 'eletrico'],
+  },
+};
+const BOARD_BUDGET = 100;
+/** How long the board may take to come up after the tap on the splash. */
+const BOARD_TIMEOUT_MS = 15_000;
+
 function chromeFlags() {
   const flags = ['--headless=new', '--disable-gpu'];
   // Chromium refuses to start sandboxed as root (containers).
@@ -79,6 +101,90 @@ async function runOnce(url) {
   } finally {
     chrome.kill();
   }
+}
+
+/**
+ * Lighthouse's accessibility category on the board: a Chromium of its own at the phone profile,
+ * the app opened with `settings`, the splash tapped away, then one snapshot of the page as it
+ * stands (snapshot mode neither loads nor emulates anything itself).
+ */
+async function boardSnapshot(url, settings) {
+  const chrome = await chromeLauncher.launch({
+    chromePath: findChromium(),
+    chromeFlags: chromeFlags(),
+    logLevel: 'silent',
+  });
+  let browser;
+  try {
+    browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+    const page = await browser.newPage();
+    const { width, height } = PHONE.viewport;
+    await page.setViewport({
+      width,
+      height,
+      deviceScaleFactor: PHONE.deviceScaleFactor,
+      isMobile: PHONE.isMobile,
+      hasTouch: PHONE.hasTouch,
+    });
+    await page.evaluateOnNewDocument((entries) => {
+      for (const [key, value] of entries) {
+        globalThis.localStorage.setItem(`torvex.${key}`, JSON.stringify(value));
+      }
+    }, Object.entries(settings));
+    await page.goto(url, { waitUntil: 'load' });
+    await page.waitForSelector('>>> splash-screen', { visible: true });
+    await page.touchscreen.tap(width / 2, height / 2);
+    await page.waitForSelector('>>> scoreboard-page >>> .half.a .score', {
+      visible: true,
+      timeout: BOARD_TIMEOUT_MS,
+    });
+    if (await page.$('>>> splash-screen')) throw new Error('the splash is still shown');
+    // Fonts in and a few frames drawn: the board as a person sees it.
+    await page.evaluate(async () => {
+      await globalThis.document.fonts.ready;
+      for (let i = 0; i < 10; i++) {
+        await new Promise((resolve) => globalThis.requestAnimationFrame(resolve));
+      }
+    });
+    const outcome = await snapshot(page, {
+      flags: { logLevel: 'error', onlyCategories: ['accessibility'] },
+    });
+    if (!outcome) throw new Error('Lighthouse gave no result');
+    const { lhr } = outcome;
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    return lhr;
+  } finally {
+    await browser?.disconnect();
+    chrome.kill();
+  }
+}
+
+/** One line per board look: its accessibility score, and what fails when it is under 100. */
+async function boardFigures(url) {
+  const lines = [];
+  for (const [look, settings] of Object.entries(BOARD_LOOKS)) {
+    const lhr = await boardSnapshot(url, settings);
+    await writeFile(`${OUT}/lighthouse-board-${look}.json`, JSON.stringify(lhr, null, 1));
+    const category = lhr.categories.accessibility;
+    const score = Math.round((category.score ?? 0) * 100);
+    const failing = category.auditRefs
+      .map((ref) => lhr.audits[ref.id])
+      .filter((audit) => passed(audit) === false)
+      .map((audit) => {
+        const found = itemTexts(audit).slice(0, MAX_ITEMS).map(clip);
+        return `${audit.id}${found.length ? ` (${found.join(' | ')})` : ''}`;
+      });
+    lines.push(
+      result({
+        name: `lighthouse board ${look} accessibility`,
+        unit: `/100${failing.length ? ` – failing: ${failing.join('; ')}` : ''}`,
+        value: score,
+        budget: String(BOARD_BUDGET),
+        pass: score >= BOARD_BUDGET,
+      }),
+    );
+  }
+  return lines;
 }
 
 /** Every scored audit of the held categories, once, with the category it is listed under. */
@@ -230,5 +336,6 @@ export async function run(env) {
       pass: null,
     }),
   );
+  lines.push(...(await boardFigures(url)));
   return lines;
 }
