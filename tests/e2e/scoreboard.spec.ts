@@ -389,9 +389,9 @@ test.describe('accessibility', () => {
       await expect(b.scoreA).toHaveText(String(points));
     }
     await expect(b.halfA).toHaveRole('button');
-    await expect(b.halfA).toHaveAccessibleName('12 Time A', { exact: true });
+    await expect(b.halfA).toHaveAccessibleName('12 Time A');
     await expect(b.halfB).toHaveRole('button');
-    await expect(b.halfB).toHaveAccessibleName('0 Direita', { exact: true });
+    await expect(b.halfB).toHaveAccessibleName('0 Direita');
 
     // With no names at all, the halves still sound different.
     await tap(page, b.settingsButton);
@@ -402,8 +402,8 @@ test.describe('accessibility', () => {
     await expect(nameA).toHaveValue('');
     await tap(page, page.getByRole('button', { name: 'Aplicar' }));
     await expect(page.locator('settings-page')).toHaveCount(0);
-    await expect(b.halfA).toHaveAccessibleName('12 Esquerda', { exact: true });
-    await expect(b.halfB).toHaveAccessibleName('0 Direita', { exact: true });
+    await expect(b.halfA).toHaveAccessibleName('12 Esquerda');
+    await expect(b.halfB).toHaveAccessibleName('0 Direita');
   });
 });
 
