@@ -30,7 +30,8 @@ import { lightImpact } from './platform/haptics.js';
 import { WakeLockController } from './platform/wake_lock.js';
 import { ImmersiveModeController } from './platform/system_ui.js';
 import { pushBackEntry, type BackEntry } from './platform/back_stack.js';
-import { PressGesturesController, swallowNextClick } from './widgets/press_gestures.js';
+import { PressGesturesController } from './widgets/press_gestures.js';
+import { swallowNextClick } from './platform/swallow_click.js';
 import { ElementSizeController } from './widgets/element_size.js';
 import {
   FIRE_STYLE,

@@ -14,7 +14,7 @@ import { argbToCss, withOpacity } from './scoreboard/colors.js';
 import { sponsorServerBaseUrl } from './services/sponsor_config.js';
 import { isSponsorImageAddress, loadSponsors } from './services/sponsor_feed.js';
 import { StorageService } from './services/storage_service.js';
-import { swallowNextClick } from './widgets/press_gestures.js';
+import { swallowNextClick } from './platform/swallow_click.js';
 import './widgets/sponsor_logo.js';
 
 const BACKGROUND = 0xff0a0a0f;

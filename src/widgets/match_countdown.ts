@@ -4,7 +4,7 @@
  * scheduler, so tests drive it with fake time.
  */
 
-/** Milliseconds from a monotonic clock (`performance.now()` in the page). */
+/** Milliseconds from a monotonic clock (`monotonicNow` of the platform clock in the page). */
 export type MonotonicClock = () => number;
 
 /** Starts a periodic tick every `periodMs`, the first one `periodMs` after the call; returns its stop. */

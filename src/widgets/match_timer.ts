@@ -6,6 +6,7 @@ import '@material/web/focus/md-focus-ring.js';
 import pauseIcon from '@material-symbols/svg-400/rounded/pause-fill.svg?raw';
 import playIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
+import { monotonicNow } from '../platform/clock.js';
 import { withOpacity } from '../scoreboard/colors.js';
 import { icon } from '../theme/icon.js';
 import { sharedStyles } from '../theme/shared_styles.js';
@@ -84,7 +85,7 @@ export class MatchTimer extends LitElement {
   private readonly _intervals = new IntervalController(this);
   private readonly _countdown = new MatchCountdown(
     this.minutes,
-    () => performance.now(),
+    monotonicNow,
     this._intervals.schedule,
     () => this.requestUpdate(),
   );

@@ -1,5 +1,6 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import { Gesture, GestureTracker, LONG_PRESS_MS } from '../scoreboard/gesture_tracker.js';
+import { swallowNextClick } from '../platform/swallow_click.js';
 
 export interface PressHandlers {
   onTap(): void;
@@ -99,23 +100,4 @@ export class PressGesturesController implements ReactiveController {
     if (timer !== undefined) clearTimeout(timer);
     this.timers.delete(pointerId);
   }
-}
-
-/**
- * Swallows the click that the browser sends when the finger of a long press lifts, so that
- * whatever the long press opened (a dialog, say) does not take it for a tap on its backdrop.
- */
-export function swallowNextClick(): void {
-  const swallow = (event: Event) => {
-    event.stopPropagation();
-    event.preventDefault();
-    stop();
-  };
-  // A press that ends without a click (a drag, a cancel) must not eat a later tap.
-  const stop = () => {
-    window.removeEventListener('click', swallow, true);
-    window.removeEventListener('pointerdown', stop, true);
-  };
-  window.addEventListener('click', swallow, true);
-  window.addEventListener('pointerdown', stop, true);
 }
