@@ -13,6 +13,7 @@ import trophyIcon from '@material-symbols/svg-400/rounded/trophy.svg?raw';
 import soccerIcon from '@material-symbols/svg-400/rounded/sports_soccer.svg?raw';
 import volleyballIcon from '@material-symbols/svg-400/rounded/sports_volleyball.svg?raw';
 import { StorageService, ThemeMode } from './services/storage_service.js';
+import { isFireStyle, isFootballGame } from './services/bet_mode.js';
 import {
   NEW_MATCH,
   addPoint,
@@ -34,7 +35,6 @@ import { PressGesturesController } from './widgets/press_gestures.js';
 import { swallowNextClick } from './platform/swallow_click.js';
 import { ElementSizeController } from './widgets/element_size.js';
 import {
-  FIRE_STYLE,
   cocaBoxDecoration,
   cocaBoxDecorationCss,
   cocaScoreCss,
@@ -263,14 +263,11 @@ export class ScoreboardPage extends LitElement {
     if (!config.cocaEnabled) {
       return html`<div class="title-line">SET: ${config.pointsToWin} pontos</div>`;
     }
-    const emoji = config.cocaGameType === 'futebol' ? '⚽' : '🏐';
+    const football = isFootballGame(config.cocaGameType);
+    const emoji = football ? '⚽' : '🏐';
     const title =
-      config.cocaTitle !== ''
-        ? config.cocaTitle
-        : config.cocaGameType === 'futebol'
-          ? 'COCA FUTEBOL'
-          : 'COCA VÔLEI';
-    const color = withOpacity(config.cocaThemeStyle === FIRE_STYLE ? ORANGE : CYAN_ACCENT, 0.7);
+      config.cocaTitle !== '' ? config.cocaTitle : football ? 'COCA FUTEBOL' : 'COCA VÔLEI';
+    const color = withOpacity(isFireStyle(config.cocaThemeStyle) ? ORANGE : CYAN_ACCENT, 0.7);
     const text = `${emoji} ${title} ${emoji}`;
     return html`<div class="title-line coca" style=${styleProps({ color })}>${text}</div>`;
   }
@@ -278,7 +275,7 @@ export class ScoreboardPage extends LitElement {
   /** Rising sparks over both halves in the fire style; they let every touch through. */
   private _buildSparks() {
     const config = this._config;
-    if (!config.cocaEnabled || config.cocaThemeStyle !== FIRE_STYLE) return nothing;
+    if (!config.cocaEnabled || !isFireStyle(config.cocaThemeStyle)) return nothing;
     const width = this._size.width / 2;
     const height = this._size.height;
     return html`<fire-particles

@@ -20,6 +20,7 @@ import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
 import soccerIcon from '@material-symbols/svg-400/rounded/sports_soccer.svg?raw';
 import volleyballIcon from '@material-symbols/svg-400/rounded/sports_volleyball.svg?raw';
 import { StorageService } from '../services/storage_service.js';
+import { GameType, VisualStyle, isVolleyballGame } from '../services/bet_mode.js';
 import { withOpacity } from '../scoreboard/colors.js';
 import { darkScheme } from '../theme/schemes.generated.js';
 import { icon } from '../theme/icon.js';
@@ -134,14 +135,15 @@ class _CocaModalContent extends LitElement {
 
       ${this._section('Tipo de jogo', 'gap-14')}
       <div class="tiles">
-        ${this._gameChip('Vôlei', 'volei', volleyballIcon)}
-        ${this._gameChip('Futebol', 'futebol', soccerIcon)}
+        ${this._gameChip('Vôlei', GameType.volleyball, volleyballIcon)}
+        ${this._gameChip('Futebol', GameType.football, soccerIcon)}
       </div>
 
-      ${this._gameType === 'volei' ? this._volleyBlock() : this._footballBlock()}
+      ${isVolleyballGame(this._gameType) ? this._volleyBlock() : this._footballBlock()}
       ${this._section('Estilo visual', 'gap-14')}
       <div class="tiles">
-        ${this._themeChip('🔥 Fogo', 'fogo')} ${this._themeChip('⚡ Elétrico', 'eletrico')}
+        ${this._themeChip('🔥 Fogo', VisualStyle.fire)}
+        ${this._themeChip('⚡ Elétrico', VisualStyle.electric)}
       </div>
 
       <md-filled-button

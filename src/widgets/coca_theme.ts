@@ -3,9 +3,7 @@
  * plain style values, plus the CSS the board draws them with.
  */
 import { argbToCss, withOpacity } from '../scoreboard/colors.js';
-
-/** The only style value that gives the fire look; anything else is electric. */
-export const FIRE_STYLE = 'fogo';
+import { isFireStyle } from '../services/bet_mode.js';
 
 /** The nominal size the score is designed at; the board scales the number from it. */
 export const COCA_SCORE_FONT_SIZE = 600;
@@ -57,7 +55,7 @@ const RED = 0xfff44336;
 const BLUE_ACCENT = 0xff448aff;
 
 export function cocaScoreStyle(color: number, style: string): CocaScoreStyle {
-  const fire = style === FIRE_STYLE;
+  const fire = isFireStyle(style);
   const glow = fire ? ORANGE : CYAN_ACCENT;
   return {
     color: argbToCss(fire ? YELLOW_100 : CYAN_100),
@@ -74,7 +72,7 @@ export function cocaScoreStyle(color: number, style: string): CocaScoreStyle {
 }
 
 export function cocaBoxDecoration(color: number, style: string): CocaBoxDecoration {
-  const fire = style === FIRE_STYLE;
+  const fire = isFireStyle(style);
   return {
     gradient: [
       {
