@@ -19,7 +19,6 @@ import checkIcon from '@material-symbols/svg-400/outlined/check.svg?raw';
 import { StorageService, ThemeMode, type TeamColor } from './services/storage_service.js';
 import { argbToCss, withOpacity } from './scoreboard/colors.js';
 import { parseCustomPoints } from './settings/custom_points.js';
-import { resetAll } from './settings/reset_all.js';
 import { pushBackEntry, type BackEntry } from './platform/back_stack.js';
 import { KeyboardInsetController } from './platform/keyboard_inset.js';
 import { icon } from './theme/icon.js';
@@ -164,17 +163,16 @@ export class SettingsPage extends LitElement {
   }
 
   /** Asks for confirmation, erases every stored setting and closes without saving. */
-  _resetAll(): Promise<void> {
-    return resetAll({
-      confirm: () =>
-        new Promise<boolean>((answer) => {
-          this._answerReset = answer;
-          this._confirmingReset = true;
-        }),
-      erase: () => StorageService.reset(),
-      isOpen: () => this._open,
-      close: () => this._close(),
+  async _resetAll(): Promise<void> {
+    const confirmed = await new Promise<boolean>((answer) => {
+      this._answerReset = answer;
+      this._confirmingReset = true;
     });
+    if (!confirmed) return;
+    // Closed only once the store is erased, so the board reloads the defaults; closing a
+    // screen that has already gone does nothing.
+    await StorageService.reset();
+    this._close();
   }
 
   /** Opens the dialog for a points value outside the presets. */

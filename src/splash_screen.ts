@@ -1,12 +1,4 @@
-import {
-  LitElement,
-  type ReactiveController,
-  type ReactiveControllerHost,
-  css,
-  html,
-  nothing,
-  unsafeCSS,
-} from 'lit';
+import { LitElement, css, html, nothing, unsafeCSS } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { now } from './platform/clock.js';
 import { httpGet } from './platform/http.js';
@@ -26,31 +18,6 @@ const EASE_IN = 'cubic-bezier(0.42, 0, 1, 1)';
 const TAP_SLOP_PX = 18;
 
 const white = (opacity: number) => unsafeCSS(withOpacity(WHITE, opacity));
-
-/** The content's fade-in, run by the display's frame clock and stopped when the splash goes. */
-class _FadeInController implements ReactiveController {
-  /** The running fade: opacity 0 to 1 over 1200 ms, eased in. */
-  _fadeIn: Animation | null = null;
-
-  constructor(host: ReactiveControllerHost) {
-    host.addController(this);
-  }
-
-  start(content: HTMLElement): void {
-    if (typeof content.animate !== 'function') return;
-    this._fadeIn = content.animate([{ opacity: 0 }, { opacity: 1 }], {
-      duration: FADE_IN_MS,
-      easing: EASE_IN,
-    });
-  }
-
-  hostConnected(): void {}
-
-  hostDisconnected(): void {
-    this._fadeIn?.cancel();
-    this._fadeIn = null;
-  }
-}
 
 /**
  * The first screen of every start: the product name and the sponsors' logos fading in on a
@@ -82,11 +49,23 @@ export class SplashScreen extends LitElement {
       flex-direction: column;
       align-items: center;
       height: 100%;
+      animation: fade-in ${unsafeCSS(FADE_IN_MS)}ms ${unsafeCSS(EASE_IN)};
     }
-    .above {
+    @keyframes fade-in {
+      from {
+        opacity: 0;
+      }
+      to {
+        opacity: 1;
+      }
+    }
+    /* The free height: three parts above the content, one below. */
+    .column::before {
+      content: '';
       flex: 3 1 0;
     }
-    .below {
+    .column::after {
+      content: '';
       flex: 1 1 0;
     }
     .name,
@@ -110,30 +89,21 @@ export class SplashScreen extends LitElement {
       font-size: 16px;
       font-weight: 300;
       letter-spacing: 8px;
+      margin-top: 8px;
     }
     .label {
       color: ${white(0.2)};
       font-size: 10px;
       font-weight: 500;
       letter-spacing: 4px;
+      margin-bottom: 16px;
     }
     .credit {
       color: ${white(0.15)};
       font-size: 10px;
       font-weight: 300;
       letter-spacing: 2px;
-    }
-    .gap-8 {
-      flex: none;
-      height: 8px;
-    }
-    .gap-16 {
-      flex: none;
-      height: 16px;
-    }
-    .gap-12 {
-      flex: none;
-      height: 12px;
+      margin-top: 12px;
     }
     .sponsors {
       flex: none;
@@ -163,14 +133,10 @@ export class SplashScreen extends LitElement {
   /** The sponsor image addresses to show; only the sponsor feed replaces it. */
   @state() private _sponsors: readonly string[] = [];
 
-  private _controller: _FadeInController | null = null;
   /** Where each finger now on the screen went down, while it can still make a tap. */
   private readonly _pressStarts = new Map<number, { x: number; y: number }>();
 
   protected override firstUpdated(): void {
-    this._controller = new _FadeInController(this);
-    const content = this.renderRoot.querySelector<HTMLElement>('.column');
-    if (content) this._controller.start(content);
     this._loadSponsors();
     // Not cancelled on removal: the end of the splash does not depend on it still being shown.
     setTimeout(() => this.onDone(), SPLASH_MS);
@@ -185,16 +151,11 @@ export class SplashScreen extends LitElement {
       @pointercancel=${this._onPointerCancel}
     >
       <div class="column">
-        <div class="above"></div>
         <div class="name">TORVEX</div>
-        <div class="gap-8"></div>
         <div class="subtitle">mobile</div>
         <div class="label">PATROCINADORES</div>
-        <div class="gap-16"></div>
         ${this._buildSponsorsRow()}
-        <div class="gap-12"></div>
         <div class="credit">Powered by Veskaran</div>
-        <div class="below"></div>
       </div>
     </div>`;
   }

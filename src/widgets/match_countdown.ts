@@ -44,7 +44,6 @@ export class MatchCountdown {
   private _running = false;
   private _finished = false;
   private _stopTimer: (() => void) | null = null;
-  private _disposed = false;
   /** Clock reading and time left at the last start, and the whole seconds counted since. */
   private _startedAt = 0;
   private _remainingAtStart = 0;
@@ -59,10 +58,6 @@ export class MatchCountdown {
   ) {
     this._minutes = minutes;
     this._remaining = fullTime(minutes);
-  }
-
-  get minutes(): number {
-    return this._minutes;
   }
 
   /** Whole seconds left. */
@@ -80,7 +75,7 @@ export class MatchCountdown {
 
   /** The time display and the play/pause button. */
   toggle(): void {
-    if (this._disposed || this._finished) return;
+    if (this._finished) return;
     if (this._running) this._pause();
     else this._start();
     this.onChange();
@@ -88,7 +83,6 @@ export class MatchCountdown {
 
   /** Back to the full time, waiting for a start, from any state. */
   reset(): void {
-    if (this._disposed) return;
     this._pause();
     this._remaining = fullTime(this._minutes);
     this._finished = false;
@@ -97,21 +91,15 @@ export class MatchCountdown {
 
   /** A new match time from the owner; the same value changes nothing. */
   setMinutes(minutes: number): void {
-    if (this._disposed || Object.is(minutes, this._minutes)) return;
+    if (Object.is(minutes, this._minutes)) return;
     this._minutes = minutes;
     this.reset();
   }
 
   /** Brings the time left up to the clock at once, as when the page is shown again. */
   catchUp(): void {
-    if (this._disposed || !this._running) return;
+    if (!this._running) return;
     if (this._advanceTo(this._wholeSecondsElapsed())) this.onChange();
-  }
-
-  /** The timer is no longer shown: no tick changes anything any more. */
-  dispose(): void {
-    this._stop();
-    this._disposed = true;
   }
 
   private _start(): void {
@@ -130,7 +118,8 @@ export class MatchCountdown {
   }
 
   private readonly _tick = (): void => {
-    if (this._disposed || !this._running) return;
+    // A tick of a timer already stopped (paused, run out) changes nothing.
+    if (!this._running) return;
     this._advanceTo(Math.round(this._elapsedMs() / TICK_MS));
     this.onChange();
   };
