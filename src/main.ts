@@ -5,6 +5,7 @@ import { registerServiceWorker } from './platform/service_worker.js';
 import { ImmersiveModeController } from './platform/system_ui.js';
 import { StorageService, ThemeMode } from './services/storage_service.js';
 import { applyTheme } from './theme/theme.js';
+import { SettingsChangesController } from './widgets/settings_changes.js';
 import './splash_screen.js';
 
 /** The root component: theme mode in force and the home screen. */
@@ -18,6 +19,15 @@ export class ScoreboardApp extends LitElement {
     applyTheme(document.documentElement, this._themeMode);
     // The tap that ends the splash is the first gesture, when a browser tab may go full screen.
     new ImmersiveModeController(this);
+    new SettingsChangesController(this, () => this._followStoredThemeMode());
+  }
+
+  /** A theme applied in another tab: shown here too (it is stored already). */
+  _followStoredThemeMode(): void {
+    const mode = StorageService.themeMode;
+    if (mode === this._themeMode) return;
+    this._themeMode = mode;
+    applyTheme(document.documentElement, mode);
   }
 
   /** The splash is over: the board takes its place for the rest of the run. */

@@ -34,6 +34,7 @@ import { pushBackEntry, type BackEntry } from './platform/back_stack.js';
 import { PressGesturesController } from './widgets/press_gestures.js';
 import { swallowNextClick } from './platform/swallow_click.js';
 import { ElementSizeController } from './widgets/element_size.js';
+import { SettingsChangesController } from './widgets/settings_changes.js';
 import {
   cocaBoxDecoration,
   cocaBoxDecorationCss,
@@ -93,6 +94,8 @@ export class ScoreboardPage extends LitElement {
     super();
     new WakeLockController(this);
     new ImmersiveModeController(this);
+    // Settings applied in another tab reach this board as its own settings screen's do.
+    new SettingsChangesController(this, () => this._loadConfig());
   }
 
   override disconnectedCallback(): void {
@@ -211,12 +214,12 @@ export class ScoreboardPage extends LitElement {
     const look = config.cocaEnabled
       ? cocaBoxDecorationCss(cocaBoxDecoration(color, config.cocaThemeStyle))
       : { background: withOpacity(color, 0.1) };
+    // No label: a half is named by what it shows, the number and then the name.
     return html`
       <div
         class="half ${isTeamA ? 'a' : 'b'}"
         role="button"
         tabindex="0"
-        aria-label=${`${name !== '' ? name : isTeamA ? 'Esquerda' : 'Direita'}: ${points}`}
         style=${styleProps(look)}
         @keydown=${(event: KeyboardEvent) => this._onHalfKey(event, isTeamA)}
       >

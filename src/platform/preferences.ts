@@ -1,7 +1,8 @@
 /**
  * Key-value preferences over `localStorage`: an open that loads every pair of this app into
  * memory, synchronous typed reads, writes that update memory at once and persist right after,
- * and a clear that removes this app's keys only.
+ * a clear that removes this app's keys only, and an in-memory view that follows what another
+ * tab of the app writes (the `storage` event), so that no tab writes back stale values.
  *
  * Each value is stored as JSON `[type, value]`, so a read of a key holding another type (or
  * garbage) yields no value and the caller falls back to its default.
@@ -58,16 +59,32 @@ class MemoryBackend implements KeyValueBackend {
   }
 }
 
+/** Reads a stored text as a pair, or undefined when it is missing or not a valid pair. */
+function parsePair(raw: string | null): [StoredType, StoredValue] | undefined {
+  if (raw === null) return undefined;
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    return isStoredPair(parsed) ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export class PreferencesStore {
   private readonly memory = new Map<string, [StoredType, StoredValue]>();
+  private readonly listeners = new Set<() => void>();
 
   private constructor(private readonly backend: KeyValueBackend) {}
 
   /**
    * Loads every stored pair of this app. When the device storage cannot be used at all (blocked
    * site data, some private modes) the store lives in memory only: settings hold for the run.
+   * `changes` delivers the `storage` events of other tabs (the window for `localStorage`).
    */
-  static async open(backend?: () => KeyValueBackend): Promise<PreferencesStore> {
+  static async open(
+    backend?: () => KeyValueBackend,
+    changes?: EventTarget,
+  ): Promise<PreferencesStore> {
     let storage: KeyValueBackend;
     try {
       storage = backend ? backend() : window.localStorage;
@@ -76,23 +93,22 @@ export class PreferencesStore {
       return new PreferencesStore(new MemoryBackend());
     }
     const store = new PreferencesStore(storage);
-    try {
-      for (let i = 0; i < storage.length; i++) {
-        const fullKey = storage.key(i);
-        if (fullKey === null || !fullKey.startsWith(KEY_PREFIX)) continue;
-        const raw = storage.getItem(fullKey);
-        if (raw === null) continue;
-        try {
-          const parsed: unknown = JSON.parse(raw);
-          if (isStoredPair(parsed)) store.memory.set(fullKey.slice(KEY_PREFIX.length), parsed);
-        } catch {
-          // Unreadable value: treated as absent.
-        }
-      }
-    } catch {
-      // Storage failed half-way: what was read stands, the rest reads as defaults.
-    }
+    store.loadAll();
+    // Lives as long as the page: the store is opened once and never released.
+    (changes ?? (backend ? undefined : window))?.addEventListener('storage', store.onStorage);
     return store;
+  }
+
+  /**
+   * Calls `listener` after a change made by another tab has reached the in-memory view;
+   * returns the function that stops it.
+   */
+  subscribe(listener: () => void): () => void {
+    const entry = () => listener();
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
   }
 
   getBool(key: string): boolean | undefined {
@@ -142,6 +158,47 @@ export class PreferencesStore {
       // Storage went away: memory is already clear for this run.
     }
   }
+
+  private loadAll(): void {
+    try {
+      for (let i = 0; i < this.backend.length; i++) {
+        const fullKey = this.backend.key(i);
+        if (fullKey === null || !fullKey.startsWith(KEY_PREFIX)) continue;
+        // An unreadable value is treated as absent.
+        const pair = parsePair(this.backend.getItem(fullKey));
+        if (pair) this.memory.set(fullKey.slice(KEY_PREFIX.length), pair);
+      }
+    } catch {
+      // Storage failed half-way: what was read stands, the rest reads as defaults.
+    }
+  }
+
+  /** Another tab changed one key, or cleared the whole storage (no key). */
+  private readonly onStorage = (event: Event): void => {
+    // The key is read again from the storage itself, the one truth all tabs share.
+    const { key } = event as StorageEvent;
+    let changed: boolean;
+    if (typeof key !== 'string') {
+      const before = JSON.stringify([...this.memory]);
+      this.memory.clear();
+      this.loadAll();
+      changed = JSON.stringify([...this.memory]) !== before;
+    } else if (key.startsWith(KEY_PREFIX)) {
+      let pair: [StoredType, StoredValue] | undefined;
+      try {
+        pair = parsePair(this.backend.getItem(key));
+      } catch {
+        return;
+      }
+      const shortKey = key.slice(KEY_PREFIX.length);
+      changed = JSON.stringify(this.memory.get(shortKey)) !== JSON.stringify(pair);
+      if (pair) this.memory.set(shortKey, pair);
+      else this.memory.delete(shortKey);
+    } else {
+      return;
+    }
+    if (changed) for (const listener of [...this.listeners]) listener();
+  };
 
   private read(key: string, type: StoredType): StoredValue | undefined {
     const pair = this.memory.get(key);

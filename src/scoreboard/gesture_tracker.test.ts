@@ -31,6 +31,19 @@ describe('gesture recognition', () => {
       gesture: Gesture.flingDown,
     },
     {
+      name: 'press, then release 100 px lower 2 s later with no move between',
+      moves: [[100, 2000]],
+      gesture: Gesture.none,
+    },
+    {
+      name: 'flick of one move 60 px down in 50 ms, lifted 10 ms later (speed from the press)',
+      moves: [
+        [60, 50],
+        [60, 60],
+      ],
+      gesture: Gesture.flingDown,
+    },
+    {
       name: 'fast swipe up',
       moves: [
         [-50, 50],
@@ -83,6 +96,26 @@ describe('gesture recognition', () => {
     tracker.down(2, 0, 0, 0);
     expect(tracker.move(2, 0, 30, 100)).toBe(true);
     expect(tracker.longPressDue(2)).toBe(false);
+  });
+
+  it('keeps a long press through a finger trembling within the slop', () => {
+    const tracker = new GestureTracker();
+    tracker.down(1, 100, 100, 0);
+    const trembles = [
+      [2, 0],
+      [-3, 2],
+      [4, -4],
+      [-5, 1],
+      [0, 5],
+      [3, 3],
+    ];
+    trembles.forEach(([dx, dy], i) => {
+      expect(tracker.move(1, 100 + dx!, 100 + dy!, 60 * (i + 1)), `move by ${dx}, ${dy}`).toBe(
+        false,
+      );
+    });
+    expect(tracker.longPressDue(1)).toBe(true);
+    expect(tracker.up(1, 103, 103, 700)).toBe(Gesture.none);
   });
 
   it('tracks each finger on its own', () => {

@@ -109,6 +109,18 @@ describe('set decisions', () => {
   });
 });
 
+describe('the end of the match', () => {
+  it.each([
+    { sets: [0, 0], over: false },
+    { sets: [2, 2], over: false },
+    { sets: [3, 2], over: true },
+    { sets: [1, 3], over: true },
+    { sets: [0, 4], over: true },
+  ])('sets $sets with 3 to win: over $over', ({ sets: [setsA, setsB], over }) => {
+    expect(isMatchOver({ ...NEW_MATCH, setsA: setsA!, setsB: setsB! }, DEFAULT_RULES)).toBe(over);
+  });
+});
+
 describe('removing a point', () => {
   it('never goes below zero and never touches the sets', () => {
     const score = { pointsA: 0, pointsB: 3, setsA: 2, setsB: 1 };

@@ -123,10 +123,100 @@ describe('values', () => {
     ['teamAName', '["string",null]', 'teamAName', 'Time A'],
     ['sponsorsUrls', '["stringList",["a",3]]', 'sponsorsUrls', []],
     ['winByTwo', '{"type":"bool"}', 'winByTwo', true],
+    // The right tag over a value of another type.
+    ['vibration', '["bool","false"]', 'vibration', true],
+    ['setsToWin', '["int","5"]', 'setsToWin', 3],
+    ['cocaTitle', '["string",7]', 'cocaTitle', ''],
+    ['sponsorsUrls', '["stringList","a"]', 'sponsorsUrls', []],
   ] as const)('reads %s stored as %s as %s = %j', async (key, raw, property, expected) => {
     storage.setItem(`torvex.${key}`, raw);
     await openOn(storage);
     expect(StorageService[property]).toEqual(expected);
+  });
+});
+
+describe('every key', () => {
+  it.each([
+    ['themeMode', 'darkMode', 'bool', ThemeMode.light],
+    ['teamAName', 'teamAName', 'string', 'Casa'],
+    ['teamBName', 'teamBName', 'string', 'Visitante'],
+    ['teamAColor', 'teamAColor', 'int', 0xff4caf50],
+    ['teamBColor', 'teamBColor', 'int', 0xff9c27b0],
+    ['pointsToWin', 'pointsToWin', 'int', 21],
+    ['setsToWin', 'setsToWin', 'int', 5],
+    ['winByTwo', 'winByTwo', 'bool', false],
+    ['vibration', 'vibration', 'bool', false],
+    ['cocaEnabled', 'cocaEnabled', 'bool', true],
+    ['cocaTitle', 'cocaTitle', 'string', 'Final'],
+    ['cocaGameType', 'cocaGameType', 'string', 'futebol'],
+    ['cocaThemeStyle', 'cocaThemeStyle', 'string', 'eletrico'],
+    ['cocaPointsToWin', 'cocaPointsToWin', 'int', 25],
+    ['cocaSetsToWin', 'cocaSetsToWin', 'int', 2],
+    ['cocaTimerMinutes', 'cocaTimerMinutes', 'int', 45],
+    ['sponsorsUrls', 'sponsorsUrls', 'stringList', ['https://s/a.png', 'https://s/b.png']],
+    ['sponsorsLastFetch', 'sponsorsLastFetch', 'string', '2026-12-20'],
+  ] as const)(
+    '%s is stored under "%s" as %s and read back on the next start',
+    async (property, key, tag, value) => {
+      (StorageService as unknown as Record<string, unknown>)[property] = value;
+      expect(JSON.parse(storage.getItem(`torvex.${key}`) ?? 'null')?.[0]).toBe(tag);
+      await openOn(storage);
+      expect(StorageService[property]).toEqual(value);
+    },
+  );
+});
+
+describe('changes from another tab', () => {
+  /** The event the browser sends this tab when another one changed `key` (null: cleared). */
+  const storageEvent = (key: string | null) =>
+    Object.assign(new Event('storage'), { key, storageArea: storage });
+
+  async function openWithEvents() {
+    const events = new EventTarget();
+    await StorageService.init(() => PreferencesStore.open(() => storage, events));
+    let calls = 0;
+    const stop = StorageService.subscribe(() => calls++);
+    return { events, calls: () => calls, stop };
+  }
+
+  it('reads what the other tab stored, removed or cleared once told, and tells its subscribers', async () => {
+    const { events, calls, stop } = await openWithEvents();
+    storage.setItem('torvex.pointsToWin', '["int",21]');
+    events.dispatchEvent(storageEvent('torvex.pointsToWin'));
+    expect([StorageService.pointsToWin, calls()]).toEqual([21, 1]);
+
+    // Stored values are read as at start-up: a pair of the wrong type is no value.
+    storage.setItem('torvex.teamAName', '["string",5]');
+    events.dispatchEvent(storageEvent('torvex.teamAName'));
+    expect(StorageService.teamAName).toBe('Time A');
+
+    storage.setItem('torvex.cocaEnabled', '["bool",true]');
+    events.dispatchEvent(storageEvent('torvex.cocaEnabled'));
+    storage.removeItem('torvex.pointsToWin');
+    events.dispatchEvent(storageEvent('torvex.pointsToWin'));
+    expect([StorageService.pointsToWin, StorageService.cocaEnabled, calls()]).toEqual([
+      12,
+      true,
+      3,
+    ]);
+
+    storage.items.clear();
+    events.dispatchEvent(storageEvent(null));
+    expect([StorageService.cocaEnabled, calls()]).toEqual([false, 4]);
+
+    stop();
+    storage.setItem('torvex.setsToWin', '["int",5]');
+    events.dispatchEvent(storageEvent('torvex.setsToWin'));
+    expect([StorageService.setsToWin, calls()]).toEqual([5, 4]);
+  });
+
+  it('stays quiet for other apps and for writes that change nothing', async () => {
+    StorageService.vibration = false;
+    const { events, calls } = await openWithEvents();
+    storage.setItem('other-app', 'x');
+    events.dispatchEvent(storageEvent('other-app'));
+    events.dispatchEvent(storageEvent('torvex.vibration'));
+    expect([StorageService.vibration, calls()]).toEqual([false, 0]);
   });
 });
 

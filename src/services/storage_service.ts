@@ -12,6 +12,8 @@ export interface PreferencesPort {
   setString(key: string, value: string): void;
   setStringList(key: string, value: readonly string[]): void;
   clear(): Promise<void>;
+  /** Calls `listener` after another tab changed stored values; returns its stop. */
+  subscribe(listener: () => void): () => void;
 }
 
 export const ThemeMode = { dark: 'dark', light: 'light' } as const;
@@ -135,6 +137,14 @@ const store = {
   async reset(): Promise<void> {
     await handle?.clear();
   },
+
+  /**
+   * Calls `listener` each time settings stored by another tab of the app reach this one (the
+   * getters already return them); returns the function that stops it.
+   */
+  subscribe(listener: () => void): () => void {
+    return handle?.subscribe(listener) ?? (() => {});
+  },
 };
 
 for (const [name, { key, type, fallback }] of Object.entries(SETTINGS) as [
@@ -155,5 +165,5 @@ for (const [name, { key, type, fallback }] of Object.entries(SETTINGS) as [
   });
 }
 
-/** The settings store: `init` and `reset`, and one static-style accessor per setting. */
+/** The settings store: `init`, `reset`, `subscribe`, and one typed accessor per setting. */
 export const StorageService = store as typeof store & SettingValues;

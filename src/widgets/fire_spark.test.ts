@@ -273,6 +273,44 @@ describe('drawing', () => {
     expect(at(b, 0, 0)[3]).toBe(0);
   });
 
+  it('follows the blurred disc along its radius, in every channel', () => {
+    const b = buffer(48, 48);
+    const alpha = 0.9;
+    new DiscRaster().disc(b, 24.5, 24.5, 6, 2, alpha, 0.2, 0.4, 0.8);
+    const check = (x: number, y: number, d: number) => {
+      const [r, g, bl, a] = at(b, x, y);
+      const want = Math.round(alpha * blurredDisc(d, 6, 2) * 255);
+      expect(Math.abs(a! - want), `alpha at ${d.toFixed(2)} px`).toBeLessThanOrEqual(1);
+      if (a! > 0) expect([r, g, bl], `colour at ${d.toFixed(2)} px`).toEqual([51, 102, 204]);
+    };
+    for (let k = 0; k <= 16; k++) check(24 + k, 24, k);
+    for (let k = 0; k <= 11; k++) check(24 - k, 24 - k, k * Math.SQRT2);
+  });
+
+  it('blends every channel source-over what is beneath, along the radius', () => {
+    const under = (target: PixelBuffer) =>
+      new DiscRaster().disc(target, 20.5, 20.5, 8, 1, 0.8, 1, 0.6, 0.2);
+    const over = (target: PixelBuffer) =>
+      new DiscRaster().disc(target, 20.5, 20.5, 4, 2, 0.5, 0.1, 0.3, 0.9);
+    const [below, above, both] = [buffer(40, 40), buffer(40, 40), buffer(40, 40)];
+    under(below);
+    over(above);
+    under(both);
+    over(both);
+    for (let k = 0; k <= 14; k++) {
+      const [ur, ug, ub, ua] = at(below, 20 + k, 20).map((c) => c / 255);
+      const [tr, tg, tb, ta] = at(above, 20 + k, 20).map((c) => c / 255);
+      const rest = ua! * (1 - ta!);
+      const out = ta! + rest;
+      const mix = (top: number, beneath: number) =>
+        out === 0 ? 0 : ((top * ta! + beneath * rest) / out) * 255;
+      const want = [mix(tr!, ur!), mix(tg!, ug!), mix(tb!, ub!), out * 255];
+      at(both, 20 + k, 20).forEach((value, i) => {
+        expect(Math.abs(value - want[i]!), `channel ${i} at ${k} px`).toBeLessThanOrEqual(1);
+      });
+    }
+  });
+
   it('blends a second disc source-over the first', () => {
     const b = buffer(30, 30);
     const raster = new DiscRaster();

@@ -230,6 +230,30 @@ describe('MatchCountdown', () => {
       expect(changes()).toBe(after);
     });
 
+    it.each([
+      ['never started', () => {}],
+      [
+        'paused',
+        (countdown: MatchCountdown, time: FakeTime) => {
+          countdown.toggle();
+          time.advance(5000);
+          countdown.toggle();
+        },
+      ],
+    ] as const)('a countdown %s keeps its time when shown again after a minute', (_, prepare) => {
+      const { time, countdown, shown, changes } = setup(15);
+      prepare(countdown, time);
+      const before = [shown(), changes()];
+      time.sleep(60_000);
+      countdown.catchUp();
+      time.wake();
+      expect([shown(), changes(), countdown.running, countdown.finished]).toEqual([
+        ...before,
+        false,
+        false,
+      ]);
+    });
+
     it('counts the seconds that passed before a pause even when their ticks were late', () => {
       const { time, countdown, shown } = setup(1);
       countdown.toggle();

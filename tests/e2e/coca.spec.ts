@@ -309,6 +309,36 @@ test.describe('bet-mode sheet', () => {
     await page.goBack();
     await sheetGone(page);
   });
+
+  test('two tabs: the other board follows an Aplicar and its sheet starts from it', async ({
+    page,
+    secondPage: other,
+  }) => {
+    await openBoard(page);
+    await openBoard(other);
+    await tap(other, board(other).halfB);
+
+    let s = await openSheet(page);
+    await tap(page, s.enabled);
+    await tap(page, s.title);
+    await retype(page, 'Final');
+    await applySheet(page, s);
+    await expect(board(other).title).toHaveText('🏐 Final 🏐');
+    await expect(board(other).scoreB).toHaveText('1');
+
+    s = await openSheet(other);
+    await expect(s.enabled).toBeChecked();
+    await expect(s.title).toHaveValue('Final');
+    await tap(other, s.tile('⚡ Elétrico'));
+    await applySheet(other, s);
+    expect(await storedCoca(page)).toMatchObject({
+      cocaEnabled: ['bool', true],
+      cocaTitle: ['string', 'Final'],
+      cocaThemeStyle: ['string', 'eletrico'],
+    });
+    await expect(board(page).title).toHaveText('🏐 Final 🏐');
+    await expect(board(page).title).toHaveCSS('color', CYAN_70);
+  });
 });
 
 test.describe('bet mode on the board', () => {

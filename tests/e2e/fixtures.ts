@@ -3,7 +3,7 @@
  * the Content-Security-Policy, raised an uncaught error, or asked for anything outside the app's
  * own origin and the sponsor server's.
  */
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 
 const allowedOrigins = new Set(
   [process.env.APP_URL, process.env.SPONSOR_URL]
@@ -11,41 +11,56 @@ const allowedOrigins = new Set(
     .map((url) => new URL(url).origin),
 );
 
-export const test = base.extend<{ pageGuard: void }>({
+/** Watches one page; the returned check fails on what it saw. */
+async function guard(page: Page): Promise<() => Promise<void>> {
+  const violations: string[] = [];
+  const pageErrors: string[] = [];
+  const foreignRequests: string[] = [];
+  await page.exposeFunction('__reportCspViolation', (text: string) => violations.push(text));
+  await page.addInitScript(() => {
+    document.addEventListener(
+      'securitypolicyviolation',
+      (event) => {
+        const report = (window as unknown as { __reportCspViolation?: (t: string) => void })
+          .__reportCspViolation;
+        const target = event.composedPath()[0];
+        const where = target instanceof Element ? target.localName : String(target);
+        report?.(`${event.violatedDirective} on ${where}: ${event.sample || event.blockedURI}`);
+      },
+      true,
+    );
+  });
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.protocol === 'data:' || url.protocol === 'blob:') return;
+    if (!allowedOrigins.has(url.origin)) foreignRequests.push(request.url());
+  });
+  return async () => {
+    // Reports travel from the page asynchronously: let the last ones arrive.
+    if (!page.isClosed()) await page.waitForTimeout(50);
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    expect(pageErrors, 'uncaught page errors').toEqual([]);
+    expect(foreignRequests, 'requests to other origins').toEqual([]);
+  };
+}
+
+export const test = base.extend<{ pageGuard: void; secondPage: Page }>({
   pageGuard: [
     async ({ page }, use) => {
-      const violations: string[] = [];
-      const pageErrors: string[] = [];
-      const foreignRequests: string[] = [];
-      await page.exposeFunction('__reportCspViolation', (text: string) => violations.push(text));
-      await page.addInitScript(() => {
-        document.addEventListener(
-          'securitypolicyviolation',
-          (event) => {
-            const report = (window as unknown as { __reportCspViolation?: (t: string) => void })
-              .__reportCspViolation;
-            const target = event.composedPath()[0];
-            const where = target instanceof Element ? target.localName : String(target);
-            report?.(`${event.violatedDirective} on ${where}: ${event.sample || event.blockedURI}`);
-          },
-          true,
-        );
-      });
-      page.on('pageerror', (error) => pageErrors.push(String(error)));
-      page.on('request', (request) => {
-        const url = new URL(request.url());
-        if (url.protocol === 'data:' || url.protocol === 'blob:') return;
-        if (!allowedOrigins.has(url.origin)) foreignRequests.push(request.url());
-      });
+      const check = await guard(page);
       await use();
-      // Reports travel from the page asynchronously: let the last ones arrive.
-      if (!page.isClosed()) await page.waitForTimeout(50);
-      expect(violations, 'Content-Security-Policy violations').toEqual([]);
-      expect(pageErrors, 'uncaught page errors').toEqual([]);
-      expect(foreignRequests, 'requests to other origins').toEqual([]);
+      await check();
     },
     { auto: true },
   ],
+  /** Another tab of the same browser, under the same guard. */
+  secondPage: async ({ context }, use) => {
+    const page = await context.newPage();
+    const check = await guard(page);
+    await use(page);
+    await check();
+  },
 });
 
 export { expect };

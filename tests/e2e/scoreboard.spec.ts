@@ -179,6 +179,20 @@ test.describe('start-up', () => {
   });
 });
 
+test.describe('accessibility', () => {
+  test('each half is a button named by what it shows, in reading order', async ({ page }) => {
+    await seedSettings(page, { teamBName: ['string', ''] });
+    await openBoard(page);
+    const b = board(page);
+    await tap(page, b.halfA);
+    await expect(b.scoreA).toHaveText('1');
+    await expect(b.halfA).toHaveRole('button');
+    await expect(b.halfA).toHaveAccessibleName('1 Time A');
+    await expect(b.halfB).toHaveRole('button');
+    await expect(b.halfB).toHaveAccessibleName('0');
+  });
+});
+
 /** Presses "OK" on the open announcement and waits until it has gone. */
 async function closeAnnouncement(page: Page) {
   await tap(page, page.getByRole('button', { name: 'OK' }));

@@ -308,4 +308,47 @@ test.describe('settings screen', () => {
     await page.reload();
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
   });
+
+  test('two tabs: an Aplicar in one is not undone by the other, whose board follows', async ({
+    page,
+    secondPage: other,
+  }) => {
+    await openBoard(page);
+    await openBoard(other);
+    const first = board(page);
+    const second = board(other);
+    await tap(other, second.halfA);
+    await tap(other, second.halfB);
+    await tap(other, second.halfB);
+
+    let s = await openSettings(page);
+    await tap(page, s.tile('Pontos por set', '21'));
+    await tap(page, s.nameInput('Esquerda'));
+    await retype(page, 'Casa');
+    await tap(page, s.toggle('Tema escuro'));
+    await apply(page, s);
+
+    // The other tab shows the new settings without a reload, its match untouched.
+    await expect(second.title).toHaveText('SET: 21 pontos');
+    await expect(second.halfA.locator('.name')).toHaveText('Casa');
+    await expect(other.locator('html')).toHaveAttribute('data-theme', 'light');
+    await expect(second.scoreA).toHaveText('1');
+    await expect(second.scoreB).toHaveText('2');
+
+    // Its settings screen starts from them, so its own Aplicar keeps them.
+    s = await openSettings(other);
+    await expectPressed(s.tile('Pontos por set', '21'), true);
+    await expect(s.nameInput('Esquerda')).toHaveValue('Casa');
+    await expect(s.toggle('Tema escuro')).not.toBeChecked();
+    await tap(other, s.nameInput('Direita'));
+    await retype(other, 'Fora');
+    await apply(other, s);
+    expect(await storedSetting(other, 'pointsToWin')).toEqual(['int', 21]);
+    expect(await storedSetting(other, 'teamAName')).toEqual(['string', 'Casa']);
+    expect(await storedSetting(other, 'darkMode')).toEqual(['bool', false]);
+    await expect(second.title).toHaveText('SET: 21 pontos');
+    await expect(other.locator('html')).toHaveAttribute('data-theme', 'light');
+    await expect(first.halfB.locator('.name')).toHaveText('Fora');
+    await expect(first.title).toHaveText('SET: 21 pontos');
+  });
 });
