@@ -1,5 +1,5 @@
 import { LitElement, css, html, nothing } from 'lit';
-import { customElement, property, query, state } from 'lit/decorators.js';
+import { customElement, property, state } from 'lit/decorators.js';
 import { styleProps } from './theme/style_props.js';
 import '@material/web/dialog/dialog.js';
 import '@material/web/button/filled-button.js';
@@ -32,7 +32,6 @@ import { WakeLockController } from './platform/wake_lock.js';
 import { ImmersiveModeController } from './platform/system_ui.js';
 import { pushBackEntry, type BackEntry } from './platform/back_stack.js';
 import { PressGesturesController } from './widgets/press_gestures.js';
-import { swallowNextClick } from './platform/swallow_click.js';
 import { ElementSizeController } from './widgets/element_size.js';
 import { SettingsChangesController } from './widgets/settings_changes.js';
 import {
@@ -50,7 +49,6 @@ import { sharedStyles } from './theme/shared_styles.js';
 const AMBER = 0xffffc107;
 const ORANGE = 0xffff9800;
 const CYAN_ACCENT = 0xff18ffff;
-const SETTINGS_LONG_PRESS_MS = 500;
 
 /** What the set announcement shows, fixed when the set is won. */
 interface SetAnnouncement {
@@ -73,41 +71,42 @@ export class ScoreboardPage extends LitElement {
   @state() private _announcement: SetAnnouncement | null = null;
   @state() private _confirmingReset = false;
 
-  @query('.half.a') private _halfA!: HTMLElement;
-  @query('.half.b') private _halfB!: HTMLElement;
-
-  private readonly _gesturesA = new PressGesturesController(this, {
-    onTap: () => this._addPoint(true),
-    onTakeBack: () => this._removePoint(true),
-  });
-  private readonly _gesturesB = new PressGesturesController(this, {
-    onTap: () => this._addPoint(false),
-    onTakeBack: () => this._removePoint(false),
-  });
-
   private readonly _size = new ElementSizeController(this);
   private _dialogBackEntry: BackEntry | null = null;
-  private _settingsPressTimer: ReturnType<typeof setTimeout> | undefined;
   private _settingsOpen = false;
 
   constructor() {
     super();
     new WakeLockController(this);
     new ImmersiveModeController(this);
+    for (const isTeamA of [true, false]) {
+      new PressGesturesController(
+        this,
+        {
+          onTap: () => this._addPoint(isTeamA),
+          onLongPress: () => this._removePoint(isTeamA),
+          onFlingDown: () => this._removePoint(isTeamA),
+        },
+        isTeamA ? '.half.a' : '.half.b',
+      );
+    }
+    // A tap on the settings button is its click; a long press resets the match instead.
+    new PressGesturesController(
+      this,
+      { onLongPress: () => this._resetMatch() },
+      '.settings-button',
+    );
     // Settings applied in another tab reach this board as its own settings screen's do.
     new SettingsChangesController(this, () => this._loadConfig());
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    clearTimeout(this._settingsPressTimer);
     this._dialogBackEntry?.release();
     this._dialogBackEntry = null;
   }
 
   protected override firstUpdated(): void {
-    this._gesturesA.attach(this._halfA);
-    this._gesturesB.attach(this._halfB);
     void this._measureDigitAdvance();
   }
 
@@ -312,11 +311,6 @@ export class ScoreboardPage extends LitElement {
     return html`<button
       class="settings-button"
       aria-label="Configuracoes"
-      @pointerdown=${this._onSettingsPointerDown}
-      @pointerup=${this._cancelSettingsLongPress}
-      @pointercancel=${this._cancelSettingsLongPress}
-      @pointerleave=${this._cancelSettingsLongPress}
-      @contextmenu=${(event: Event) => event.preventDefault()}
       @click=${this._onSettingsClick}
     >
       <md-focus-ring></md-focus-ring>
@@ -401,18 +395,6 @@ export class ScoreboardPage extends LitElement {
       event.preventDefault();
       this._removePoint(isTeamA);
     }
-  }
-
-  private _onSettingsPointerDown(): void {
-    clearTimeout(this._settingsPressTimer);
-    this._settingsPressTimer = setTimeout(() => {
-      swallowNextClick();
-      this._resetMatch();
-    }, SETTINGS_LONG_PRESS_MS);
-  }
-
-  private _cancelSettingsLongPress(): void {
-    clearTimeout(this._settingsPressTimer);
   }
 
   private _onSettingsClick(): void {

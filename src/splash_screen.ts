@@ -7,6 +7,7 @@ import { sponsorServerBaseUrl } from './services/sponsor_config.js';
 import { isSponsorImageAddress, loadSponsors } from './services/sponsor_feed.js';
 import { StorageService } from './services/storage_service.js';
 import { swallowNextClick } from './platform/swallow_click.js';
+import { PressGesturesController } from './widgets/press_gestures.js';
 import './widgets/sponsor_logo.js';
 
 const BACKGROUND = 0xff0a0a0f;
@@ -14,8 +15,6 @@ const WHITE = 0xffffffff;
 const FADE_IN_MS = 1200;
 const SPLASH_MS = 5000;
 const EASE_IN = 'cubic-bezier(0.42, 0, 1, 1)';
-/** How far a finger may move and still make a tap (a larger move is a drag). */
-const TAP_SLOP_PX = 18;
 
 const white = (opacity: number) => unsafeCSS(withOpacity(WHITE, opacity));
 
@@ -133,8 +132,14 @@ export class SplashScreen extends LitElement {
   /** The sponsor image addresses to show; only the sponsor feed replaces it. */
   @state() private _sponsors: readonly string[] = [];
 
-  /** Where each finger now on the screen went down, while it can still make a tap. */
-  private readonly _pressStarts = new Map<number, { x: number; y: number }>();
+  /** A tap ends the splash; a drag (the logo row scrolling, say) does not. */
+  private readonly _gestures = new PressGesturesController(this, {
+    onTap: () => {
+      // The click that follows belongs to the splash, not to the board that takes its place.
+      swallowNextClick();
+      this.onDone();
+    },
+  });
 
   protected override firstUpdated(): void {
     this._loadSponsors();
@@ -143,13 +148,7 @@ export class SplashScreen extends LitElement {
   }
 
   protected override render() {
-    return html`<div
-      class="screen"
-      @pointerdown=${this._onPointerDown}
-      @pointermove=${this._onPointerMove}
-      @pointerup=${this._onPointerUp}
-      @pointercancel=${this._onPointerCancel}
-    >
+    return html`<div class="screen">
       <div class="column">
         <div class="name">TORVEX</div>
         <div class="subtitle">mobile</div>
@@ -181,32 +180,6 @@ export class SplashScreen extends LitElement {
   private _buildSponsor(url: string) {
     const src = isSponsorImageAddress(url, sponsorServerBaseUrl) ? url : '';
     return html`<sponsor-logo .src=${src}></sponsor-logo>`;
-  }
-
-  private _onPointerDown(event: PointerEvent): void {
-    if (event.pointerType === 'mouse' && event.button !== 0) return;
-    this._pressStarts.set(event.pointerId, { x: event.clientX, y: event.clientY });
-  }
-
-  private _onPointerMove(event: PointerEvent): void {
-    const start = this._pressStarts.get(event.pointerId);
-    if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > TAP_SLOP_PX) {
-      this._pressStarts.delete(event.pointerId);
-    }
-  }
-
-  private _onPointerUp(event: PointerEvent): void {
-    this._onPointerMove(event);
-    const tapped = this._pressStarts.delete(event.pointerId);
-    if (!tapped) return;
-    // The click that follows belongs to the splash, not to the board that takes its place.
-    swallowNextClick();
-    this.onDone();
-  }
-
-  /** The browser took the touch over, to scroll the logo row: not a tap. */
-  private _onPointerCancel(event: PointerEvent): void {
-    this._pressStarts.delete(event.pointerId);
   }
 }
 

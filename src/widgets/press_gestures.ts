@@ -1,75 +1,84 @@
-import type { ReactiveController, ReactiveControllerHost } from 'lit';
+import type { ReactiveController, ReactiveElement } from 'lit';
 import { Gesture, GestureTracker, LONG_PRESS_MS } from '../scoreboard/gesture_tracker.js';
 import { swallowNextClick } from '../platform/swallow_click.js';
 
+/** What a host does with each gesture; a gesture without a handler is not looked for. */
 export interface PressHandlers {
-  onTap(): void;
-  /** A long press, or a fast downward fling. */
-  onTakeBack(): void;
+  /** A press lifted within the slop; without `onLongPress`, however long it was held. */
+  onTap?(): void;
+  /** A press held still for 500 ms; the click its lift sends is swallowed. */
+  onLongPress?(): void;
+  /** A drag released while moving down fast. */
+  onFlingDown?(): void;
 }
 
 /**
- * Recognises taps, long presses and downward flings on one element with pointer events, each
- * finger on its own, and owns the long-press timers.
+ * Recognises taps, long presses and downward flings on one element of its host with pointer
+ * events, each finger on its own, and owns the long-press timers. It listens on the host from
+ * `hostConnected`, so the element may be rendered later and re-rendered at will, and a host
+ * that is removed and added again keeps its gestures.
  */
 export class PressGesturesController implements ReactiveController {
   private readonly tracker = new GestureTracker();
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
-  private element: HTMLElement | null = null;
 
+  /**
+   * @param selector the element in the host's shadow root that takes the presses; the whole
+   *   host when omitted.
+   */
   constructor(
-    host: ReactiveControllerHost,
+    private readonly host: ReactiveElement,
     private readonly handlers: PressHandlers,
+    private readonly selector?: string,
   ) {
     host.addController(this);
   }
 
-  /** Binds to the element that receives the presses (called from the host's first render). */
-  attach(element: HTMLElement): void {
-    if (this.element === element) return;
-    this.detach();
-    this.element = element;
-    element.addEventListener('pointerdown', this.onDown);
-    element.addEventListener('pointermove', this.onMove);
-    element.addEventListener('pointerup', this.onUp);
-    element.addEventListener('pointercancel', this.onCancel);
-    element.addEventListener('contextmenu', this.onContextMenu);
+  hostConnected(): void {
+    const host = this.host;
+    host.addEventListener('pointerdown', this.onDown);
+    host.addEventListener('pointermove', this.onMove);
+    host.addEventListener('pointerup', this.onUp);
+    host.addEventListener('pointercancel', this.onCancel);
+    host.addEventListener('contextmenu', this.onContextMenu);
   }
-
-  hostConnected(): void {}
 
   hostDisconnected(): void {
-    this.detach();
-  }
-
-  private detach(): void {
-    const element = this.element;
-    if (element) {
-      element.removeEventListener('pointerdown', this.onDown);
-      element.removeEventListener('pointermove', this.onMove);
-      element.removeEventListener('pointerup', this.onUp);
-      element.removeEventListener('pointercancel', this.onCancel);
-      element.removeEventListener('contextmenu', this.onContextMenu);
-    }
-    this.element = null;
+    const host = this.host;
+    host.removeEventListener('pointerdown', this.onDown);
+    host.removeEventListener('pointermove', this.onMove);
+    host.removeEventListener('pointerup', this.onUp);
+    host.removeEventListener('pointercancel', this.onCancel);
+    host.removeEventListener('contextmenu', this.onContextMenu);
     for (const timer of this.timers.values()) clearTimeout(timer);
     this.timers.clear();
     this.tracker.clear();
   }
 
+  /** The element that takes the presses, when the event happened on it. */
+  private targetOf(event: Event): HTMLElement | null {
+    if (this.selector === undefined) return this.host;
+    const target = this.host.renderRoot.querySelector<HTMLElement>(this.selector);
+    return target && event.composedPath().includes(target) ? target : null;
+  }
+
   private readonly onDown = (event: PointerEvent) => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
-    this.element?.setPointerCapture?.(event.pointerId);
+    const target = this.targetOf(event);
+    if (!target) return;
+    target.setPointerCapture?.(event.pointerId);
     this.tracker.down(event.pointerId, event.clientX, event.clientY, event.timeStamp);
     const id = event.pointerId;
     this.clearTimer(id);
+    const onLongPress = this.handlers.onLongPress;
+    if (!onLongPress) return;
     this.timers.set(
       id,
       setTimeout(() => {
         this.timers.delete(id);
         if (this.tracker.longPressDue(id)) {
           swallowNextClick();
-          this.handlers.onTakeBack();
+          onLongPress();
         }
       }, LONG_PRESS_MS),
     );
@@ -84,8 +93,8 @@ export class PressGesturesController implements ReactiveController {
   private readonly onUp = (event: PointerEvent) => {
     this.clearTimer(event.pointerId);
     const gesture = this.tracker.up(event.pointerId, event.clientX, event.clientY, event.timeStamp);
-    if (gesture === Gesture.tap) this.handlers.onTap();
-    else if (gesture === Gesture.flingDown) this.handlers.onTakeBack();
+    if (gesture === Gesture.tap) this.handlers.onTap?.();
+    else if (gesture === Gesture.flingDown) this.handlers.onFlingDown?.();
   };
 
   private readonly onCancel = (event: PointerEvent) => {
@@ -93,7 +102,9 @@ export class PressGesturesController implements ReactiveController {
     this.tracker.cancel(event.pointerId);
   };
 
-  private readonly onContextMenu = (event: Event) => event.preventDefault();
+  private readonly onContextMenu = (event: Event) => {
+    if (this.targetOf(event)) event.preventDefault();
+  };
 
   private clearTimer(pointerId: number): void {
     const timer = this.timers.get(pointerId);

@@ -60,6 +60,28 @@ test.describe('scoring by touch', () => {
     await expect(b.scoreA).toHaveText('0');
     expect(await vibrationCount(page)).toBe(0);
   });
+
+  test('the board keeps its gestures when it is taken off the page and put back', async ({
+    page,
+  }) => {
+    await openBoard(page);
+    const b = board(page);
+    await tap(page, b.halfA);
+    await expect(b.scoreA).toHaveText('1');
+    await page.evaluate(() => {
+      const element = document.querySelector('scoreboard-app')?.shadowRoot?.firstElementChild;
+      if (element?.localName !== 'scoreboard-page') throw new Error('no board');
+      const [parent, next] = [element.parentNode, element.nextSibling];
+      element.remove();
+      parent?.insertBefore(element, next);
+    });
+    await tap(page, b.halfA);
+    await expect(b.scoreA).toHaveText('2');
+    await longPress(page, b.halfA);
+    await expect(b.scoreA).toHaveText('1');
+    await longPress(page, b.settingsButton);
+    await expect(b.dialog).toContainText('Zerar pontos e sets?');
+  });
 });
 
 test.describe('sets and the match', () => {
