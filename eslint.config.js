@@ -30,7 +30,15 @@ const pureWidgetModelRule = {
   ],
 };
 
-const pureGlobals = ['error', 'window', 'document', 'localStorage', 'navigator', 'fetch'];
+const pureGlobals = [
+  'error',
+  'window',
+  'document',
+  'localStorage',
+  'sessionStorage',
+  'navigator',
+  'fetch',
+];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'test-results/**', 'bench/out/**'] },
@@ -59,7 +67,7 @@ export default tseslint.config(
     files: ['src/**/*.ts'],
     ignores: ['src/platform/**', 'src/**/*.test.ts'],
     rules: {
-      'no-restricted-globals': ['error', 'localStorage', 'fetch'],
+      'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'fetch'],
       'no-restricted-properties': [
         'error',
         { object: 'navigator', property: 'vibrate' },

@@ -19,8 +19,17 @@ import {
   addPoint,
   isMatchOver,
   removePoint,
+  setScoreText,
+  setScoresText,
   type MatchScore,
 } from './scoreboard/match_rules.js';
+import {
+  isFreshMatch,
+  parseSavedMatch,
+  serializeMatch,
+  type SavedCountdown,
+  type SavedMatch,
+} from './scoreboard/saved_match.js';
 import {
   isFootballBetMatch,
   loadMatchConfig,
@@ -28,6 +37,7 @@ import {
 } from './scoreboard/match_config.js';
 import { withOpacity, argbToCss } from './scoreboard/colors.js';
 import { lightImpact } from './platform/haptics.js';
+import { SessionValue } from './platform/session_value.js';
 import { WakeLockController } from './platform/wake_lock.js';
 import { ImmersiveModeController } from './platform/system_ui.js';
 import { pushBackEntry, type BackEntry } from './platform/back_stack.js';
@@ -56,6 +66,22 @@ interface SetAnnouncement {
   readonly iconColor: number;
   readonly title: string;
   readonly content: string;
+  /** The won set's score, or every set's score at the end of the match. */
+  readonly setScores: string;
+  /** The match as it was before the winning point, for "Desfazer". */
+  readonly before: MatchScore;
+}
+
+/** Where this tab keeps its live match across reloads. */
+const liveMatch = new SessionValue('match');
+
+/** The match this tab held before the page was loaded again, if it is sound; else none, forgotten. */
+function restoreMatch(): SavedMatch | null {
+  const raw = liveMatch.read();
+  if (raw === null) return null;
+  const saved = parseSavedMatch(raw);
+  if (!saved) liveMatch.remove();
+  return saved;
 }
 
 @customElement('scoreboard-page')
@@ -66,8 +92,15 @@ export class ScoreboardPage extends LitElement {
   /** The application's theme setter, handed on to the settings screen. */
   @property({ attribute: false }) onThemeModeChanged: (mode: ThemeMode) => void = () => {};
 
-  @state() private _score: MatchScore = NEW_MATCH;
+  private readonly _restored = restoreMatch();
+  @state() private _score: MatchScore = this._restored?.score ?? NEW_MATCH;
   @state() private _config: MatchConfig = loadMatchConfig(StorageService);
+  /** The countdown as last reported by the timer; none while no timer is shown. */
+  private _countdown: SavedCountdown | null = isFootballBetMatch(this._config)
+    ? (this._restored?.countdown ?? null)
+    : null;
+  /** The kept countdown, handed to the timer until it has taken it up. */
+  private _resumeCountdown = this._countdown;
   @state() private _announcement: SetAnnouncement | null = null;
   @state() private _confirmingReset = false;
 
@@ -98,6 +131,8 @@ export class ScoreboardPage extends LitElement {
     );
     // Settings applied in another tab reach this board as its own settings screen's do.
     new SettingsChangesController(this, () => this._loadConfig());
+    // A kept countdown with no timer to take it up any more is dropped from the kept match.
+    if (this._restored?.countdown && !this._countdown) this._saveMatch();
   }
 
   override disconnectedCallback(): void {
@@ -122,31 +157,43 @@ export class ScoreboardPage extends LitElement {
   /** Copies the configuration from the settings store; the match itself is untouched. */
   _loadConfig(): void {
     this._config = loadMatchConfig(StorageService);
+    this._resumeCountdown = null;
+    if (!isFootballBetMatch(this._config) && this._countdown) {
+      this._countdown = null;
+      this._saveMatch();
+    }
   }
 
   _addPoint(isTeamA: boolean): void {
     if (this._config.vibration) lightImpact();
-    const result = addPoint(this._score, isTeamA, this._config);
-    this._score = result.score;
-    if (result.setWonByTeamA !== undefined) this._showSetDialog(result.setWonByTeamA);
+    const before = this._score;
+    const result = addPoint(before, isTeamA, this._config);
+    this._setScore(result.score);
+    if (result.setWonByTeamA !== undefined) this._showSetDialog(result.setWonByTeamA, before);
   }
 
   _removePoint(isTeamA: boolean): void {
     if (this._config.vibration) lightImpact();
-    this._score = removePoint(this._score, isTeamA);
+    this._setScore(removePoint(this._score, isTeamA));
   }
 
-  _showSetDialog(isTeamA: boolean): void {
+  /** Announces the set just won; `before` is the match before its winning point. */
+  _showSetDialog(isTeamA: boolean, before: MatchScore = this._score): void {
     const config = this._config;
+    const score = this._score;
     const name = isTeamA ? config.teamAName : config.teamBName;
     const winner = name !== '' ? name : isTeamA ? 'Esquerda' : 'Direita';
     const sideColor = isTeamA ? config.teamAColor : config.teamBColor;
-    if (isMatchOver(this._score, config)) {
+    const lastSet = score.setScores[score.setScores.length - 1];
+    const setScores = lastSet ? setScoreText(lastSet) : '';
+    if (isMatchOver(score, config)) {
       this._announcement = {
         iconSource: trophyIcon,
         iconColor: AMBER,
         title: 'Partida encerrada!',
         content: `${winner} venceu a partida!`,
+        setScores: setScoresText(score.setScores),
+        before,
       };
     } else if (isFootballBetMatch(config)) {
       this._announcement = {
@@ -154,6 +201,8 @@ export class ScoreboardPage extends LitElement {
         iconColor: sideColor,
         title: 'Gol!',
         content: `${winner} marcou!`,
+        setScores,
+        before,
       };
     } else {
       this._announcement = {
@@ -161,9 +210,35 @@ export class ScoreboardPage extends LitElement {
         iconColor: sideColor,
         title: 'Set vencido!',
         content: `${winner} venceu o set!`,
+        setScores,
+        before,
       };
     }
   }
+
+  /** Puts the match back as it was before the point that won the announced set. */
+  private _undoSetWin(before: MatchScore): void {
+    if (this._config.vibration) lightImpact();
+    this._setScore(before);
+  }
+
+  private _setScore(score: MatchScore): void {
+    this._score = score;
+    this._saveMatch();
+  }
+
+  /** Keeps the live match for this tab; a match with nothing in it is simply forgotten. */
+  private _saveMatch(): void {
+    const match = { score: this._score, countdown: this._countdown };
+    if (isFreshMatch(match)) liveMatch.remove();
+    else liveMatch.write(serializeMatch(match));
+  }
+
+  private readonly _onCountdownChange = (event: CustomEvent<SavedCountdown>) => {
+    this._countdown = event.detail;
+    this._resumeCountdown = null;
+    this._saveMatch();
+  };
 
   _resetMatch(): void {
     this._confirmingReset = true;
@@ -251,7 +326,11 @@ export class ScoreboardPage extends LitElement {
   _buildCenter() {
     if (isFootballBetMatch(this._config)) {
       return html`<div class="center">
-        <match-timer .minutes=${this._config.cocaTimerMinutes}></match-timer>
+        <match-timer
+          .minutes=${this._config.cocaTimerMinutes}
+          .resumeFrom=${this._resumeCountdown}
+          @countdown-change=${this._onCountdownChange}
+        ></match-timer>
       </div>`;
     }
     const opacity = this._config.cocaEnabled ? 0.15 : 0.08;
@@ -336,8 +415,12 @@ export class ScoreboardPage extends LitElement {
         >${icon(announcement.iconSource)}</span
       >
       <div slot="headline">${announcement.title}</div>
-      <form slot="content" id="set-form" method="dialog">${announcement.content}</form>
+      <form slot="content" id="set-form" method="dialog">
+        ${announcement.content}
+        <div class="set-scores tnum">${announcement.setScores}</div>
+      </form>
       <div slot="actions">
+        <md-text-button form="set-form" value="undo">Desfazer</md-text-button>
         <md-filled-button form="set-form" value="ok">OK</md-filled-button>
       </div>
     </md-dialog>`;
@@ -375,16 +458,19 @@ export class ScoreboardPage extends LitElement {
     this._dialogBackEntry = null;
   }
 
-  private _onSetDialogClosed(): void {
+  private _onSetDialogClosed(event: Event): void {
     this._releaseDialogBackEntry();
+    const undo = (event.currentTarget as MdDialog).returnValue === 'undo';
+    const before = this._announcement?.before;
     this._announcement = null;
+    if (undo && before) this._undoSetWin(before);
   }
 
   private _onResetDialogClosed(event: Event): void {
     this._releaseDialogBackEntry();
     const confirmed = (event.currentTarget as MdDialog).returnValue === 'yes';
     this._confirmingReset = false;
-    if (confirmed) this._score = NEW_MATCH;
+    if (confirmed) this._setScore(NEW_MATCH);
   }
 
   private _onHalfKey(event: KeyboardEvent, isTeamA: boolean): void {
@@ -591,6 +677,12 @@ export class ScoreboardPage extends LitElement {
       .dialog-icon {
         width: 44px;
         height: 44px;
+      }
+      /* The dialog's supporting text, one step smaller than the line above it. */
+      .set-scores {
+        margin-top: 4px;
+        font-size: var(--md-sys-typescale-body-small-size, 0.75rem);
+        line-height: var(--md-sys-typescale-body-small-line-height, 1rem);
       }
     `,
   ];

@@ -11,7 +11,8 @@
 type StoredType = 'bool' | 'int' | 'string' | 'stringList';
 type StoredValue = boolean | number | string | string[];
 
-const KEY_PREFIX = 'torvex.';
+/** Every key this app keeps in the browser's storage starts with it. */
+export const KEY_PREFIX = 'torvex.';
 
 /** The part of the Web Storage interface the store needs; injectable for tests. */
 export interface KeyValueBackend {

@@ -6,6 +6,7 @@ import {
   checkSetWin,
   isMatchOver,
   removePoint,
+  setScoresText,
   type MatchRules,
   type MatchScore,
 } from './match_rules.js';
@@ -81,13 +82,33 @@ describe('set decisions', () => {
 
   it('resets both points and counts the set when it is won', () => {
     const { score } = play(DEFAULT_RULES, 'AA', at(11, 11));
-    expect(score).toEqual({ pointsA: 0, pointsB: 0, setsA: 1, setsB: 0 });
+    expect(score).toEqual({
+      pointsA: 0,
+      pointsB: 0,
+      setsA: 1,
+      setsB: 0,
+      setScores: [{ a: 13, b: 11 }],
+    });
+  });
+
+  it('keeps the final points of every won set, in order, through the whole match', () => {
+    const rules = { pointsToWin: 3, winByTwo: true, setsToWin: 2 };
+    // 3-1 for A, 1-3 for B, then 4-2 for A after a deuce.
+    const { score, setWinners } = play(rules, 'AABA' + 'BBAB' + 'ABABAA');
+    expect(setWinners).toEqual(['A', 'B', 'A']);
+    expect(score.setScores).toEqual([
+      { a: 3, b: 1 },
+      { a: 1, b: 3 },
+      { a: 4, b: 2 },
+    ]);
+    expect(setScoresText(score.setScores)).toBe('3\u20131 \u00b7 1\u20133 \u00b7 4\u20132');
+    expect(isMatchOver(score, rules)).toBe(true);
   });
 
   it('gives a tied set to side B', () => {
     const tied = at(12, 12);
     expect(checkSetWin(tied, { ...DEFAULT_RULES, winByTwo: false })).toEqual({
-      score: { pointsA: 0, pointsB: 0, setsA: 0, setsB: 1 },
+      score: { pointsA: 0, pointsB: 0, setsA: 0, setsB: 1, setScores: [{ a: 12, b: 12 }] },
       setWonByTeamA: false,
     });
   });
@@ -123,7 +144,17 @@ describe('the end of the match', () => {
 
 describe('removing a point', () => {
   it('never goes below zero and never touches the sets', () => {
-    const score = { pointsA: 0, pointsB: 3, setsA: 2, setsB: 1 };
+    const score = {
+      pointsA: 0,
+      pointsB: 3,
+      setsA: 2,
+      setsB: 1,
+      setScores: [
+        { a: 12, b: 3 },
+        { a: 1, b: 12 },
+        { a: 14, b: 12 },
+      ],
+    };
     expect(removePoint(score, true)).toEqual(score);
     expect(removePoint(score, false)).toEqual({ ...score, pointsB: 2 });
   });
@@ -153,6 +184,7 @@ describe('against a model of the rules', () => {
         let score = NEW_MATCH;
         // The model: plain counters following the rules in the most direct way.
         let model = { a: 0, b: 0, sa: 0, sb: 0 };
+        let kept: { a: number; b: number }[] = [];
         for (const action of actions) {
           const before = score;
           if (action.kind === 'add') {
@@ -163,6 +195,7 @@ describe('against a model of the rules', () => {
             const won =
               Math.max(a, b) >= rules.pointsToWin && (!rules.winByTwo || Math.abs(a - b) >= 2);
             if (won) {
+              kept = [...kept, { a, b }];
               model =
                 a > b
                   ? { a: 0, b: 0, sa: model.sa + 1, sb: model.sb }
@@ -180,6 +213,7 @@ describe('against a model of the rules', () => {
           } else if (action.kind === 'reset') {
             score = NEW_MATCH;
             model = { a: 0, b: 0, sa: 0, sb: 0 };
+            kept = [];
           } else {
             rules = action.rules;
           }
@@ -188,8 +222,11 @@ describe('against a model of the rules', () => {
             pointsB: model.b,
             setsA: model.sa,
             setsB: model.sb,
+            setScores: kept,
           });
-          for (const value of Object.values(score)) expect(value).toBeGreaterThanOrEqual(0);
+          for (const value of [score.pointsA, score.pointsB, score.setsA, score.setsB]) {
+            expect(value).toBeGreaterThanOrEqual(0);
+          }
           if (action.kind !== 'reset') {
             expect(score.setsA).toBeGreaterThanOrEqual(before.setsA);
             expect(score.setsB).toBeGreaterThanOrEqual(before.setsB);

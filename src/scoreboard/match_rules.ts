@@ -1,10 +1,18 @@
 /** The live match and its scoring rules, free of any UI. */
 
+/** The final points of one won set, side A (left) and side B (right). */
+export interface SetScore {
+  readonly a: number;
+  readonly b: number;
+}
+
 export interface MatchScore {
   readonly pointsA: number;
   readonly pointsB: number;
   readonly setsA: number;
   readonly setsB: number;
+  /** Every won set's final points, in the order the sets were won. */
+  readonly setScores: readonly SetScore[];
 }
 
 export interface MatchRules {
@@ -13,7 +21,7 @@ export interface MatchRules {
   readonly setsToWin: number;
 }
 
-export const NEW_MATCH: MatchScore = { pointsA: 0, pointsB: 0, setsA: 0, setsB: 0 };
+export const NEW_MATCH: MatchScore = { pointsA: 0, pointsB: 0, setsA: 0, setsB: 0, setScores: [] };
 
 /** The score after a point, and which side took a set with it (undefined when none did). */
 export interface PointResult {
@@ -40,6 +48,7 @@ export function checkSetWin(score: MatchScore, rules: MatchRules): PointResult {
       pointsB: 0,
       setsA: score.setsA + (teamAWon ? 1 : 0),
       setsB: score.setsB + (teamAWon ? 0 : 1),
+      setScores: [...score.setScores, { a: score.pointsA, b: score.pointsB }],
     },
     setWonByTeamA: teamAWon,
   };
@@ -54,4 +63,14 @@ export function removePoint(score: MatchScore, isTeamA: boolean): MatchScore {
 
 export function isMatchOver(score: MatchScore, rules: MatchRules): boolean {
   return score.setsA >= rules.setsToWin || score.setsB >= rules.setsToWin;
+}
+
+/** A set's score in board order, left side first: "21–19". */
+export function setScoreText(set: SetScore): string {
+  return `${set.a}\u2013${set.b}`;
+}
+
+/** Every kept set score in order: "21–19 · 18–21 · 15–13". */
+export function setScoresText(sets: readonly SetScore[]): string {
+  return sets.map(setScoreText).join(' \u00b7 ');
 }

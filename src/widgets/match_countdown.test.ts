@@ -179,6 +179,45 @@ describe('MatchCountdown', () => {
     expect([shown(), countdown.finished, countdown.running]).toEqual(['00:00', true, false]);
   });
 
+  describe('taking up a kept countdown', () => {
+    it('goes on running from the kept time, its next second a full second away', () => {
+      const { time, countdown, shown, changes } = setup(15);
+      countdown.resume({ remaining: 778, running: true, finished: false });
+      expect([shown(), countdown.running, changes()]).toEqual(['12:58', true, 1]);
+      time.advance(999);
+      expect(shown()).toBe('12:58');
+      time.advance(1);
+      expect(shown()).toBe('12:57');
+    });
+
+    it.each([
+      ['paused', { remaining: 600, running: false, finished: false }, '10:00', false],
+      ['finished', { remaining: 0, running: false, finished: true }, '00:00', true],
+    ])('stays %s', (_, state, text, finished) => {
+      const { time, countdown, shown } = setup(15);
+      countdown.resume(state);
+      time.advance(5000);
+      expect([shown(), countdown.running, countdown.finished, time.pending]).toEqual([
+        text,
+        false,
+        finished,
+        0,
+      ]);
+      countdown.toggle();
+      expect(countdown.running).toBe(!finished);
+    });
+
+    it('tells how far into the current second a running countdown is', () => {
+      const { time, countdown } = setup(15);
+      expect(countdown.msIntoSecond).toBe(0);
+      countdown.toggle();
+      time.advance(2300);
+      expect(countdown.msIntoSecond).toBe(300);
+      countdown.toggle();
+      expect(countdown.msIntoSecond).toBe(0);
+    });
+  });
+
   it.each([-5, Number.NaN])('reads a match time of %d as none', (minutes) => {
     expect(setup(minutes).shown()).toBe('00:00');
   });

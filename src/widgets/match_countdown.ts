@@ -3,6 +3,7 @@
  * stopping at zero. Time comes from an injected monotonic clock and ticks from an injected
  * scheduler, so tests drive it with fake time.
  */
+import type { CountdownState } from '../scoreboard/saved_match.js';
 
 /** Milliseconds from a monotonic clock (`monotonicNow` of the platform clock in the page). */
 export type MonotonicClock = () => number;
@@ -60,6 +61,11 @@ export class MatchCountdown {
     this._remaining = fullTime(minutes);
   }
 
+  /** The full match time it counts down. */
+  get minutes(): number {
+    return this._minutes;
+  }
+
   /** Whole seconds left. */
   get remaining(): number {
     return this._remaining;
@@ -94,6 +100,24 @@ export class MatchCountdown {
     if (Object.is(minutes, this._minutes)) return;
     this._minutes = minutes;
     this.reset();
+  }
+
+  /** Milliseconds of the current second already gone while running; 0 otherwise. */
+  get msIntoSecond(): number {
+    if (!this._running) return 0;
+    return Math.min(Math.max(this._elapsedMs() - this._counted * TICK_MS, 0), TICK_MS - 1);
+  }
+
+  /**
+   * Takes up a countdown kept from an earlier page: the same time left, finished or not, and
+   * running again with its next second a full second away.
+   */
+  resume(state: CountdownState): void {
+    this._pause();
+    this._remaining = Math.max(0, Math.floor(state.remaining));
+    this._finished = state.finished;
+    if (state.running && !state.finished && this._remaining > 0) this._start();
+    this.onChange();
   }
 
   /** Brings the time left up to the clock at once, as when the page is shown again. */

@@ -6,11 +6,12 @@ import '@material/web/focus/md-focus-ring.js';
 import pauseIcon from '@material-symbols/svg-400/rounded/pause-fill.svg?raw';
 import playIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
-import { monotonicNow } from '../platform/clock.js';
+import { monotonicNow, now } from '../platform/clock.js';
 import { withOpacity } from '../scoreboard/colors.js';
 import { icon } from '../theme/icon.js';
 import { sharedStyles } from '../theme/shared_styles.js';
 import { MatchCountdown, _format, type TickScheduler } from './match_countdown.js';
+import { resumeCountdown, type SavedCountdown } from '../scoreboard/saved_match.js';
 
 const RED = 0xfff44336;
 const CYAN_ACCENT = 0xff18ffff;
@@ -76,19 +77,31 @@ class PageShownController implements ReactiveController {
   };
 }
 
-/** The countdown clock of a football bet match, started, paused and reset by hand. */
+/**
+ * The countdown clock of a football bet match, started, paused and reset by hand.
+ *
+ * @fires countdown-change - after every change of the countdown, with its `SavedCountdown` as
+ * `detail`, so the owner can keep it.
+ */
 @customElement('match-timer')
 export class MatchTimer extends LitElement {
   /** The full match time in minutes. */
   @property({ type: Number }) minutes = 15;
+
+  /**
+   * A countdown kept from an earlier page, taken up when the timer is first drawn if it counts
+   * down the same `minutes`; later values are ignored.
+   */
+  @property({ attribute: false }) resumeFrom: SavedCountdown | null = null;
 
   private readonly _intervals = new IntervalController(this);
   private readonly _countdown = new MatchCountdown(
     this.minutes,
     monotonicNow,
     this._intervals.schedule,
-    () => this.requestUpdate(),
+    () => this._onCountdownChange(),
   );
+  private _firstUpdate = true;
 
   constructor() {
     super();
@@ -97,6 +110,33 @@ export class MatchTimer extends LitElement {
 
   protected override willUpdate(changed: PropertyValues<this>): void {
     if (changed.has('minutes')) this._countdown.setMinutes(this.minutes);
+    if (this._firstUpdate) {
+      this._firstUpdate = false;
+      const saved = this.resumeFrom;
+      if (saved && saved.minutes === this.minutes) {
+        this._countdown.resume(resumeCountdown(saved, now().getTime()));
+      } else {
+        this._dispatchChange();
+      }
+    }
+  }
+
+  private _onCountdownChange(): void {
+    this.requestUpdate();
+    this._dispatchChange();
+  }
+
+  private _dispatchChange(): void {
+    const countdown = this._countdown;
+    const detail: SavedCountdown = {
+      minutes: countdown.minutes,
+      remaining: countdown.remaining,
+      running: countdown.running,
+      finished: countdown.finished,
+      // The wall-clock moment the time left was exact, so a later page loses no part second.
+      savedAt: now().getTime() - countdown.msIntoSecond,
+    };
+    this.dispatchEvent(new CustomEvent<SavedCountdown>('countdown-change', { detail }));
   }
 
   _toggle(): void {

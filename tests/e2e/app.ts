@@ -50,6 +50,17 @@ export async function vibrationCount(page: Page): Promise<number> {
 /** Opens the app and brings up the board. */
 export async function openBoard(page: Page): Promise<void> {
   await page.goto('/');
+  await passSplash(page);
+}
+
+/** Loads the page again, as a reload or a tab the phone had discarded does, up to the board. */
+export async function reloadBoard(page: Page): Promise<void> {
+  await page.reload();
+  await passSplash(page);
+}
+
+/** Ends the splash with a tap, if it is still shown, and waits for the board. */
+async function passSplash(page: Page): Promise<void> {
   const splash = page.locator('splash-screen');
   const board = page.locator('scoreboard-page');
   await expect(splash.or(board).first()).toBeVisible();
