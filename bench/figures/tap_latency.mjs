@@ -8,7 +8,7 @@
 /* global PerformanceObserver */
 import { fileURLToPath } from 'node:url';
 import { serve } from '../lib/server.mjs';
-import { median, p95, quantile, result } from '../lib/stats.mjs';
+import { quantile, sampledResult } from '../lib/stats.mjs';
 import { BOARD_STYLES, boardHalves, frames, openBoard, tapHalf } from '../support/board.mjs';
 
 export const name = 'tap-latency';
@@ -84,15 +84,13 @@ async function measure(env, rate, open) {
 
 function line(label, { durations, below }, budget = '', pass = null) {
   const quiet = below ? ` (${below} < 16)` : '';
-  return result({
-    name: `${label}, p90 ${p90(durations).toFixed(0)} ms${quiet}`,
-    unit: 'ms',
-    median: median(durations),
-    p95: p95(durations),
-    samples: durations.length,
+  return sampledResult(
+    `${label}, p90 ${p90(durations).toFixed(0)} ms${quiet}`,
+    'ms',
+    durations,
     budget,
     pass,
-  });
+  );
 }
 
 export async function run(env) {
