@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import type { WorkboxPlugin } from 'workbox-core';
 import { readSponsorOrigin } from './src/services/sponsor_origin.js';
 
 const BACKGROUND = '#0a0a0f';
@@ -48,6 +49,68 @@ function contentSecurityPolicy(origin: string): Plugin {
   };
 }
 
+/**
+ * Opens the connection to the sponsor server while the app's code loads, so that the day's feed
+ * request (sent as soon as the splash shows) does not wait for it. CORS mode, as the feed and the
+ * logos are fetched.
+ */
+function sponsorPreconnect(origin: string): Plugin {
+  return {
+    name: 'torvex-sponsor-preconnect',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'link',
+        attrs: { rel: 'preconnect', href: origin, crossorigin: '' },
+        injectTo: 'head',
+      },
+    ],
+  };
+}
+
+/**
+ * The logo route answers with a logo of the sponsor server or with nothing: it follows no
+ * redirect (a worker cannot see where one leads, and one to another origin would escape the
+ * page's policy), and it passes on only a status-200 image of at most 1 MB, read with a cap so
+ * that a huge answer is cut off early. Anything else is a network error: the tile stays bare
+ * and nothing is kept. The functions are copied as text into the generated worker, so they use
+ * nothing from this file.
+ */
+const logoGuard: WorkboxPlugin = {
+  requestWillFetch: async ({ request }) => new Request(request, { redirect: 'manual' }),
+  fetchDidSucceed: async ({ response }) => {
+    const limit = 1024 * 1024;
+    const type = (response.headers.get('content-type') ?? '').trim().toLowerCase();
+    const declared = Number(response.headers.get('content-length') ?? '0');
+    if (
+      response.status !== 200 ||
+      !type.startsWith('image/') ||
+      !(declared <= limit) ||
+      response.body === null
+    ) {
+      await response.body?.cancel().catch(() => {});
+      return Response.error();
+    }
+    const reader = response.body.getReader();
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.byteLength;
+      if (size > limit) {
+        await reader.cancel().catch(() => {});
+        return Response.error();
+      }
+      chunks.push(value);
+    }
+    return new Response(new Blob(chunks as BlobPart[], { type }), {
+      status: 200,
+      headers: { 'Content-Type': type },
+    });
+  },
+};
+
 export default defineConfig(({ mode }) => {
   const origin = sponsorOrigin(mode);
   return {
@@ -68,6 +131,7 @@ export default defineConfig(({ mode }) => {
     preview: { host: '127.0.0.1' },
     plugins: [
       contentSecurityPolicy(origin),
+      sponsorPreconnect(origin),
       VitePWA({
         // A new version waits for the next start: it never takes over a running match.
         registerType: 'prompt',
@@ -120,6 +184,7 @@ export default defineConfig(({ mode }) => {
                 expiration: { maxEntries: 60, maxAgeSeconds: 30 * 24 * 60 * 60 },
                 // Logos load with CORS, so a 404 or 500 is seen as such and never kept.
                 cacheableResponse: { statuses: [200] },
+                plugins: [logoGuard],
               },
             },
           ],

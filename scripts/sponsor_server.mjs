@@ -17,6 +17,12 @@
  *   GET  /__requests[?client=ID]        {feed, images, requests: [{method, path, client, at}]}
  *   POST /__reset     {"client"?}       starting scenario again, log cleared, hung answers closed
  *
+ * A few logo names answer the same in every scenario, as a careless or hostile server would:
+ * `desvio.svg` redirects to the same file on another origin (`localhost` instead of 127.0.0.1),
+ * `pagina.png` is an HTML page sent as 200 text/html, and `enorme.png` is 4 MB of image/png sent
+ * without a Content-Length. The request log keeps each request's Host, so a test can see that
+ * nothing reached the other origin.
+ *
  * A scenario set with a "client" applies only to requests carrying the header
  * `x-sponsor-client: <client>` (for example through Playwright's extraHTTPHeaders), so tests in
  * parallel can each have their own; without one it applies to every other request. Control
@@ -36,6 +42,8 @@ const FEED_PATH = '/patrocinadores/patrocinadores.json';
 const IMAGE_PREFIX = '/patrocinadores/';
 const CLIENT_HEADER = 'x-sponsor-client';
 const DEFAULT_SLOW_MS = 8000;
+/** The file a redirect points to on the other origin. */
+const SAMPLE_LOGO = 'mare.svg';
 
 const CONTENT_TYPES = {
   '.svg': 'image/svg+xml',
@@ -66,6 +74,12 @@ const ODD_NAMES = [
   { nome: 'objeto.svg' },
 ];
 
+/** Logo names with an answer of their own (see the top of this file). */
+const HOSTILE_LOGOS = ['desvio.svg', 'pagina.png', 'enorme.png'];
+const OVERSIZED_BYTES = 4 * 1024 * 1024;
+/** Well in the past: a cache may take a document sent with it as fresh for weeks. */
+const OLD_LAST_MODIFIED = 'Mon, 02 Mar 2020 12:00:00 GMT';
+
 const json = (value) => ({ type: 'application/json; charset=utf-8', body: JSON.stringify(value) });
 
 /**
@@ -92,6 +106,31 @@ const SCENARIOS = {
   /** Three thousand names, cycling through the sample logos. */
   thousands: (ctx) =>
     json({ imagens: Array.from({ length: 3000 }, (_, i) => ctx.names[i % ctx.names.length]) }),
+  /** Ten thousand names, cycling through the sample logos. */
+  'ten-thousand': (ctx) =>
+    json({ imagens: Array.from({ length: 10_000 }, (_, i) => ctx.names[i % ctx.names.length]) }),
+  /** The sample names with a name of 6 MB after the first. */
+  'giant-name': (ctx) =>
+    json({ imagens: [ctx.names[0], 'x'.repeat(6 * 1024 * 1024), ...ctx.names.slice(1)] }),
+  /**
+   * The largest list the app keeps: 60 names of 512 characters, each a sample logo with a query
+   * that pads it (the server ignores it), so every tile loads a picture of its own address.
+   */
+  'largest-allowed': (ctx) =>
+    json({
+      imagens: Array.from({ length: 60 }, (_, i) => {
+        const name = `${ctx.names[i % ctx.names.length]}?n=${i}&`;
+        return name.padEnd(512, 'x');
+      }),
+    }),
+  /** The hostile logos, then the first sample logo. */
+  'hostile-logos': (ctx) => json({ imagens: [...HOSTILE_LOGOS, ctx.names[0]] }),
+  /** The sample, with an old Last-Modified and no caching headers at all. */
+  'old-last-modified': (ctx) => ({
+    ...SCENARIOS.sample(ctx),
+    cache: null,
+    lastModified: OLD_LAST_MODIFIED,
+  }),
   'odd-names': () => json({ imagens: ODD_NAMES }),
   /** About 6 MB: the sample names followed by a long key that the feed ignores. */
   huge: (ctx) => json({ imagens: ctx.names, preenchimento: 'x'.repeat(6 * 1024 * 1024) }),
@@ -153,13 +192,20 @@ export async function startSponsorServer({ port = 0, dir = SAMPLE_DIR, scenario 
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       return send(res, 405, 'text/plain', 'method not allowed');
     }
+    const entry = {
+      method: req.method,
+      path: req.url,
+      host: req.headers.host ?? null,
+      client: client ?? null,
+      at: Date.now(),
+    };
     if (url.pathname === FEED_PATH) {
-      log.push({ method: req.method, path: req.url, client: client ?? null, at: Date.now() });
+      log.push(entry);
       return feed(req, res, scenarioFor(client));
     }
     if (url.pathname.startsWith(IMAGE_PREFIX)) {
-      log.push({ method: req.method, path: req.url, client: client ?? null, at: Date.now() });
-      return logo(res, url.pathname.slice(IMAGE_PREFIX.length), scenarioFor(client));
+      log.push(entry);
+      return logo(req, res, url.pathname.slice(IMAGE_PREFIX.length), scenarioFor(client));
     }
     if (url.pathname === '/') return send(res, 200, 'text/plain', 'sponsor server\n');
     return send(res, 404, 'text/plain', 'not found');
@@ -180,18 +226,22 @@ export async function startSponsorServer({ port = 0, dir = SAMPLE_DIR, scenario 
     if (res.destroyed) return;
     send(res, answer.status ?? 200, answer.type, answer.body, {
       cors: !answer.noCors,
-      cache: 'no-store',
+      // As a server that wants every answer checked would send it (no-store would also keep
+      // the page out of the back/forward cache); the app asks past the cache in any case.
+      cache: answer.cache === undefined ? 'no-cache' : answer.cache,
+      lastModified: answer.lastModified,
       head: req.method === 'HEAD',
     });
   }
 
-  async function logo(res, rawName, chosen) {
+  async function logo(req, res, rawName, chosen) {
     let name;
     try {
       name = decodeURIComponent(rawName);
     } catch {
       return send(res, 400, 'text/plain', 'bad name');
     }
+    if (HOSTILE_LOGOS.includes(name)) return hostileLogo(req, res, name);
     name = ALIASES[name] ?? name;
     // Only the folder's own files: no sub-folders, no way out of it.
     if (name === '' || /[\\/]/.test(name) || name === '.' || name === '..') {
@@ -208,6 +258,40 @@ export async function startSponsorServer({ port = 0, dir = SAMPLE_DIR, scenario 
     if (chosen.logoDelayMs > 0) await delay(chosen.logoDelayMs, res);
     if (res.destroyed) return;
     send(res, 200, type, body, { cache: 'no-cache' });
+  }
+
+  function hostileLogo(req, res, name) {
+    if (name === 'desvio.svg') {
+      const port = req.socket.localPort;
+      res.writeHead(302, {
+        Location: `http://localhost:${port}${IMAGE_PREFIX}${SAMPLE_LOGO}`,
+        'Access-Control-Allow-Origin': '*',
+        'Cache-Control': 'no-store',
+      });
+      return void res.end();
+    }
+    if (name === 'pagina.png') {
+      return send(res, 200, 'text/html; charset=utf-8', '<!doctype html><p>Não é uma imagem', {
+        cache: 'no-cache',
+      });
+    }
+    // enorme.png: a valid PNG signature, then junk, in chunks and without a length.
+    res.writeHead(200, {
+      'Content-Type': 'image/png',
+      'Cache-Control': 'no-cache',
+      'Access-Control-Allow-Origin': '*',
+    });
+    const chunk = Buffer.alloc(64 * 1024, 0x2a);
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(chunk);
+    let sent = 0;
+    const more = () => {
+      while (sent < OVERSIZED_BYTES && !res.destroyed) {
+        sent += chunk.length;
+        if (!res.write(chunk)) return void res.once('drain', more);
+      }
+      res.end();
+    };
+    more();
   }
 
   async function control(req, res, url) {
@@ -304,13 +388,21 @@ function sampleNames(sampleText) {
   return ['logo.svg'];
 }
 
-function send(res, status, type, body, { cors = true, cache = 'no-store', head = false } = {}) {
+/**
+ * Sends one answer. `cache` is the Cache-Control value (null: none at all); `lastModified` an
+ * optional Last-Modified value.
+ */
+function send(
+  res,
+  status,
+  type,
+  body,
+  { cors = true, cache = 'no-store', lastModified, head = false } = {},
+) {
   const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
-  const headers = {
-    'Content-Type': type,
-    'Content-Length': String(bytes.length),
-    'Cache-Control': cache,
-  };
+  const headers = { 'Content-Type': type, 'Content-Length': String(bytes.length) };
+  if (cache !== null) headers['Cache-Control'] = cache;
+  if (lastModified !== undefined) headers['Last-Modified'] = lastModified;
   if (cors) headers['Access-Control-Allow-Origin'] = '*';
   res.writeHead(status, headers);
   res.end(head ? undefined : bytes);

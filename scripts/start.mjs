@@ -1,16 +1,68 @@
-// `npm start`: builds the app against the sample sponsor server and serves both on 127.0.0.1.
+// `npm start`: builds the app against the sample sponsor server and serves both.
+//
+//   HOST           where the app listens (127.0.0.1 by default)
+//   PORT           the app's port (4173 by default)
+//   SPONSOR_PORT   the sample sponsor server's port on 127.0.0.1 (PORT + 1 by default)
+//
+// A port that is taken or a value that is not a port ends it with one line on standard error
+// and exit status 1.
 import { build } from 'vite';
 import { serveStatic } from './serve_dist.mjs';
 import { startSponsorServer } from './sponsor_server.mjs';
 
-const host = process.env.HOST ?? '127.0.0.1';
-const appPort = Number(process.env.PORT ?? 4173);
-const sponsorPort = Number(process.env.SPONSOR_PORT ?? appPort + 1);
+/** A problem the user can fix by a setting; its message is all that is printed. */
+class SettingError extends Error {}
 
-const sponsor = await startSponsorServer({ port: sponsorPort });
-process.env.VITE_SPONSOR_BASE_URL ??= `http://127.0.0.1:${sponsor.port}`;
-await build({ logLevel: 'warn' });
-const app = await serveStatic('dist', { host, port: appPort });
+/** The port given in `variable`, or `fallback` when it is not set. */
+function portSetting(variable, fallback) {
+  const text = process.env[variable];
+  if (text === undefined || text.trim() === '') return fallback;
+  const port = Number(text);
+  if (!/^\s*\d+\s*$/.test(text) || port > 65535) {
+    throw new SettingError(`${variable} must be a port number from 0 to 65535, not "${text}"`);
+  }
+  return port;
+}
 
-console.log(`Sample sponsor server: ${sponsor.origin}/patrocinadores/patrocinadores.json`);
-console.log(`Torvex is served at http://${host}:${app.address().port}/`);
+/** Runs `listen`; a refused port becomes a message naming the setting that changes it. */
+async function listening(listen, port, variable) {
+  try {
+    return await listen();
+  } catch (error) {
+    const code = error?.code;
+    if (code === 'EADDRINUSE') throw new SettingError(`port ${port} is in use; set ${variable}`);
+    if (code === 'EACCES') throw new SettingError(`port ${port} is not allowed; set ${variable}`);
+    if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND') {
+      throw new SettingError(`HOST ${process.env.HOST} is not an address of this machine`);
+    }
+    throw error;
+  }
+}
+
+async function main() {
+  const host = process.env.HOST?.trim() || '127.0.0.1';
+  const appPort = portSetting('PORT', 4173);
+  const sponsorPort = portSetting('SPONSOR_PORT', appPort === 0 ? 0 : appPort + 1);
+
+  const sponsor = await listening(
+    () => startSponsorServer({ port: sponsorPort }),
+    sponsorPort,
+    'SPONSOR_PORT',
+  );
+  // Both ports are taken before the build, so a clash is told at once; the files are read per
+  // request, and the first one can only come once the address is printed.
+  const app = await listening(() => serveStatic('dist', { host, port: appPort }), appPort, 'PORT');
+  process.env.VITE_SPONSOR_BASE_URL ??= sponsor.origin;
+  await build({ logLevel: 'warn' });
+
+  console.log(`Sample sponsor server: ${sponsor.origin}/patrocinadores/patrocinadores.json`);
+  console.log(`Torvex is served at http://${host}:${app.address().port}/`);
+}
+
+try {
+  await main();
+} catch (error) {
+  if (!(error instanceof SettingError)) throw error;
+  process.stderr.write(`${error.message}\n`);
+  process.exit(1);
+}

@@ -1,9 +1,14 @@
 // Lighthouse's mobile run (its default configuration: a mid-range phone, simulated slow network
-// and 4x CPU) of the built app: the three category scores and the load metrics, over a few runs,
-// and every audit that costs a score points, so that it can be fixed or justified.
+// and 4x CPU) of the built app, held to its audits: every scored audit of the performance,
+// accessibility and best-practices categories must pass, except the few that the splash's fixed
+// texts fail by design, each named below with its reason and the elements it may point at. An
+// audit failing anywhere else is a miss. The category scores and load metrics are printed for
+// information. The last run's full report is written to bench/out/lighthouse.json.
+import { mkdir, writeFile } from 'node:fs/promises';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import { findChromium } from '../../scripts/chromium_path.mjs';
+import { OUT } from '../lib/build.mjs';
 import { median, result, sampledResult } from '../lib/stats.mjs';
 
 export const name = 'lighthouse';
@@ -16,11 +21,35 @@ const METRICS = [
   { id: 'total-blocking-time', label: 'TBT', unit: 'ms' },
   { id: 'cumulative-layout-shift', label: 'CLS', unit: '' },
 ];
-/** Found items shown under each failing audit, and their length. */
-const MAX_ITEMS = 2;
-const MAX_ITEM_CHARS = 130;
-/** Audits that never weigh on a score. */
+/** Lighthouse's own pass mark: its report lists an audit scoring this or more as passed. */
+const PASS_SCORE = 0.9;
+/** Audits that have no score to hold. */
 const UNSCORED = new Set(['notApplicable', 'informative', 'manual', 'error']);
+/** Found items shown under each failing audit, and their length. */
+const MAX_ITEMS = 3;
+const MAX_ITEM_CHARS = 130;
+
+/**
+ * The audits the splash fails by design: its texts, sizes and opacities are fixed. Each may fail
+ * only on the elements its `items` match (an item's snippet or selector); a failure on anything
+ * else is a miss like any other.
+ */
+const KNOWN_FAILURES = [
+  {
+    id: 'color-contrast',
+    reason:
+      'the splash\'s "mobile" subtitle, "PATROCINADORES" label and credit line are white at ' +
+      'fixed low opacities on its near-black background',
+    items: [/class="(subtitle|label|credit)"/],
+  },
+  {
+    id: 'font-size',
+    reason:
+      'the splash\'s "PATROCINADORES" label and credit line are set at 10 px, under the 12 px ' +
+      'the audit asks for most of the text',
+    items: [/\.(label|credit)\b/, /class="(label|credit)"/, /^Legible text$/],
+  },
+];
 
 function chromeFlags() {
   const flags = ['--headless=new', '--disable-gpu'];
@@ -52,83 +81,154 @@ async function runOnce(url) {
   }
 }
 
-/** The audits of `category` that lost it points: weighted (or, for performance, any) below 1. */
-function failingAudits(lhr, category) {
-  const failing = [];
-  for (const ref of lhr.categories[category].auditRefs) {
-    const audit = lhr.audits[ref.id];
-    if (!audit || UNSCORED.has(audit.scoreDisplayMode) || audit.score === null) continue;
-    if (audit.score >= 1) continue;
-    // Performance diagnostics without weight still say what slows the page; other categories
-    // list only what their score counts.
-    if (ref.weight === 0 && category !== 'performance') continue;
-    failing.push({
-      id: ref.id,
-      weight: ref.weight,
-      score: audit.score,
-      title: audit.title,
-      detail: audit.displayValue,
-      items: itemSummaries(audit),
-    });
+/** Every scored audit of the held categories, once, with the category it is listed under. */
+function heldAudits(lhr) {
+  const held = new Map();
+  for (const category of CATEGORIES) {
+    for (const ref of lhr.categories[category].auditRefs) {
+      if (!held.has(ref.id)) held.set(ref.id, category);
+    }
   }
-  return failing;
+  return held;
 }
 
-/** A few words on each of the first items an audit found (console errors, elements, files). */
-function itemSummaries(audit) {
+/** Whether a scored audit passed; null when it has no score to hold (or could not run). */
+function passed(audit) {
+  if (!audit || UNSCORED.has(audit.scoreDisplayMode) || audit.score === null) return null;
+  return audit.score >= (audit.scoreDisplayMode === 'binary' ? 1 : PASS_SCORE);
+}
+
+/** A few words on each item an audit found (an element, a rule, a file, a reason). */
+function itemTexts(audit) {
   const items = audit.details?.items ?? [];
-  return items.slice(0, MAX_ITEMS).map((item) => {
-    const what = item.description ?? item.node?.snippet ?? item.reason ?? item.url ?? '';
+  return items.map((item) => {
+    const selector =
+      typeof item.selector === 'string' ? item.selector : (item.selector?.snippet ?? '');
+    const what =
+      item.node?.snippet ??
+      (selector ||
+        (item.description ??
+          item.reason ??
+          item.failureReason ??
+          item.groupLabel ??
+          item.url ??
+          item.source?.value ??
+          item.source?.url ??
+          ''));
     const where = item.sourceLocation?.url ?? (item.description ? item.url : undefined);
-    const text = String(what).replace(/\s+/g, ' ') + (where ? ` at ${where}` : '');
-    return text.length > MAX_ITEM_CHARS ? `${text.slice(0, MAX_ITEM_CHARS - 1)}…` : text;
+    return String(what).replace(/\s+/g, ' ') + (where ? ` at ${where}` : '');
   });
 }
 
-const sampled = sampledResult;
+const clip = (text) =>
+  text.length > MAX_ITEM_CHARS ? `${text.slice(0, MAX_ITEM_CHARS - 1)}…` : text;
+
+/** The items of a known failure that its list does not allow. */
+function unexpectedItems(known, audit) {
+  const texts = itemTexts(audit);
+  const unknown = texts.filter((text) => !known.items.some((pattern) => pattern.test(text)));
+  // A failure with no items at all cannot be told apart from a new one.
+  return texts.length === 0 ? ['(no elements named)'] : unknown;
+}
+
+/** Audits failing in more than half of the runs, with how often and what they found. */
+function failures(reports) {
+  const byId = new Map();
+  for (const lhr of reports) {
+    for (const [id, category] of heldAudits(lhr)) {
+      const audit = lhr.audits[id];
+      const verdict = passed(audit);
+      const entry = byId.get(id) ?? { id, category, title: audit?.title ?? id, runs: [] };
+      entry.runs.push({ verdict, audit });
+      byId.set(id, entry);
+    }
+  }
+  const failing = [];
+  const errored = [];
+  for (const entry of byId.values()) {
+    const failedRuns = entry.runs.filter((run) => run.verdict === false);
+    if (entry.runs.every((run) => run.audit?.scoreDisplayMode === 'error')) errored.push(entry.id);
+    if (failedRuns.length * 2 <= reports.length) continue;
+    failing.push({ ...entry, failedRuns });
+  }
+  return { failing, errored };
+}
 
 export async function run(env) {
   const url = await env.appUrl();
   const reports = [];
   for (let i = 0; i < RUNS; i++) reports.push(await runOnce(url));
+  await mkdir(OUT, { recursive: true });
+  await writeFile(`${OUT}/lighthouse.json`, JSON.stringify(reports.at(-1), null, 1));
 
   const lines = [];
-  const missed = [];
   for (const category of CATEGORIES) {
     const scores = reports.map((lhr) => Math.round((lhr.categories[category].score ?? 0) * 100));
-    const pass = median(scores) >= 100;
-    if (!pass) missed.push(category);
-    lines.push(sampled(`lighthouse ${category}`, '/100', scores, '100 (median of the runs)', pass));
+    lines.push(sampledResult(`lighthouse ${category}`, '/100', scores));
   }
   for (const metric of METRICS) {
     const values = reports.map((lhr) => lhr.audits[metric.id]?.numericValue ?? NaN);
-    lines.push(sampled(`lighthouse ${metric.label}`, metric.unit, values));
+    lines.push(sampledResult(`lighthouse ${metric.label}`, metric.unit, values));
   }
 
-  // For each category under budget, every audit that cost it points in any run, once.
-  for (const category of missed) {
-    const seen = new Map();
-    for (const lhr of reports) {
-      for (const audit of failingAudits(lhr, category)) {
-        const entry = seen.get(audit.id) ?? { ...audit, runs: 0, scores: [] };
-        entry.runs++;
-        entry.scores.push(audit.score);
-        seen.set(audit.id, entry);
-      }
-    }
-    for (const audit of seen.values()) {
-      const weight = audit.weight ? `weight ${audit.weight}` : 'no weight';
-      const detail = audit.detail ? ` (${audit.detail})` : '';
-      // An audit without a figure of its own (console errors, contrast) says what it found.
-      const found = audit.items.length && !audit.detail ? ` – ${audit.items.join(' | ')}` : '';
-      lines.push(
-        result({
-          name: `  ${category}: ${audit.id}`,
-          unit: `score, ${weight}, failed ${audit.runs}/${reports.length}: ${audit.title}${detail}${found}`,
-          value: median(audit.scores),
-        }),
-      );
-    }
+  const { failing, errored } = failures(reports);
+  const held = [...heldAudits(reports[0]).keys()].filter(
+    (id) => passed(reports[0].audits[id]) !== null,
+  );
+  let missed = 0;
+  for (const known of KNOWN_FAILURES) {
+    const failure = failing.find((entry) => entry.id === known.id);
+    const extra = failure
+      ? [...new Set(failure.failedRuns.flatMap((run) => unexpectedItems(known, run.audit)))]
+      : [];
+    if (extra.length) missed++;
+    const state = failure ? `fails as expected: ${known.reason}` : 'passes (listed as expected)';
+    const found = extra.length ? ` – also on: ${extra.map(clip).join(' | ')}` : '';
+    lines.push(
+      result({
+        name: `  known: ${known.id}`,
+        unit: `${state}${found}`,
+        value: failure ? median(failure.failedRuns.map((run) => run.audit.score)) : 1,
+        budget: 'only on the listed splash texts',
+        pass: extra.length === 0,
+      }),
+    );
   }
+  for (const failure of failing) {
+    if (KNOWN_FAILURES.some((known) => known.id === failure.id)) continue;
+    missed++;
+    const { audit } = failure.failedRuns[0];
+    const detail = audit.displayValue ? ` (${audit.displayValue})` : '';
+    const found = itemTexts(audit).slice(0, MAX_ITEMS).map(clip);
+    lines.push(
+      result({
+        name: `  ${failure.category}: ${failure.id}`,
+        unit:
+          `score, failed ${failure.failedRuns.length}/${reports.length}: ${failure.title}` +
+          `${detail}${found.length ? ` – ${found.join(' | ')}` : ''}`,
+        value: median(failure.failedRuns.map((run) => run.audit.score)),
+        budget: `passes (score ≥ ${PASS_SCORE}; 1 for a pass-or-fail audit)`,
+        pass: false,
+      }),
+    );
+  }
+  if (errored.length) {
+    lines.push(
+      result({
+        name: '  could not run',
+        unit: `audits: ${errored.join(', ')}`,
+        value: errored.length,
+      }),
+    );
+  }
+  lines.push(
+    result({
+      name: 'lighthouse audits',
+      unit: `scored audits held, ${missed} failing outside the known list`,
+      value: held.length,
+      // The verdicts are on the lines above; this one only counts them.
+      pass: null,
+    }),
+  );
   return lines;
 }

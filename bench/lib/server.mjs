@@ -44,7 +44,9 @@ export async function serve(dir, { isolated = false, compress = false } = {}) {
       /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
     response.writeHead(200, {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
+      // Asked again on every load (there are no validators, so always in full), as a host sends
+      // its HTML; no-store would also keep the page out of the back/forward cache.
+      'Cache-Control': 'no-cache',
       ...(gzip && { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' }),
       ...(isolated && {
         'Cross-Origin-Opener-Policy': 'same-origin',

@@ -9,13 +9,15 @@ export interface HttpResponse {
 }
 
 /**
- * Sends a plain GET: no headers, options or time-out of our own. Rejects on a network failure
+ * Sends a plain GET that always reaches the server: no headers or time-out of our own, and no
+ * HTTP cache (an answer with an old Last-Modified and no Cache-Control could otherwise be taken
+ * from the cache on a later day, as if the server had sent it). Rejects on a network failure
  * (no connection, failed name lookup or handshake, a cross-origin answer the browser refuses).
  * The body is read only when asked for, so a caller that only needs the status does not wait
  * for it.
  */
 export async function httpGet(url: string): Promise<HttpResponse> {
-  const response = await fetch(url);
+  const response = await fetch(url, { cache: 'no-store' });
   return {
     status: response.status,
     charset: charsetOf(response.headers.get('content-type')),

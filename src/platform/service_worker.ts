@@ -30,7 +30,8 @@ function keepImagesShownSoFar(): void {
       continue;
     }
     seen.add(url);
-    // As the tiles load them (CORS, no credentials), so the worker keeps the same answer.
-    fetch(url, { mode: 'cors', credentials: 'same-origin' }).catch(() => {});
+    // As the tiles load them (CORS, no credentials), so the worker keeps the same answer; from
+    // the HTTP cache when the tile's answer is still there, so the logo is not downloaded twice.
+    fetch(url, { mode: 'cors', credentials: 'same-origin', cache: 'force-cache' }).catch(() => {});
   }
 }

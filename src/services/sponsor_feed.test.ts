@@ -8,6 +8,8 @@ import {
   type FeedResponse,
   type SponsorFeedPorts,
   type SponsorStore,
+  MAX_NAME_LENGTH,
+  MAX_SPONSORS,
   imageAddresses,
   isSponsorImageAddress,
   loadSponsors,
@@ -334,6 +336,45 @@ describe('addresses', () => {
   });
 });
 
+describe('bounds of the list', () => {
+  const names = (count: number, prefix = 'n') =>
+    Array.from({ length: count }, (_, i) => `${prefix}${i}.svg`);
+  const long = (length: number) => 'x'.repeat(length - 4) + '.svg';
+
+  it.each([
+    ['10,000 names: the first 60', names(10_000), names(60)],
+    [
+      'names of 512 kept, of 513 dropped without taking a place',
+      [long(512), long(513), ...names(60)],
+      [long(512), ...names(59)],
+    ],
+    ['a 6 MB name among three', ['a.svg', long(6 * 1024 * 1024), 'b.svg'], ['a.svg', 'b.svg']],
+    [
+      'a value whose JSON text is too long',
+      [{ nome: long(600) }, 7, [long(500)]],
+      ['7', `["${long(500)}"]`],
+    ],
+  ])('%s', async (_, feed, kept) => {
+    const store = new MemoryStore(KEPT, '2025-03-06');
+    const { delivered } = await start(store, {
+      status: 200,
+      body: JSON.stringify({ imagens: feed }),
+    });
+    const expected = kept.map((name) => `${IMAGES}/${name}`);
+    expect(store.sponsorsUrls).toEqual(expected);
+    expect(delivered).toEqual([expected]);
+  });
+
+  it('a longer list kept by an earlier version is shown within the same bounds', async () => {
+    const stored = [`${IMAGES}/${long(513)}`, ...names(100).map((name) => `${IMAGES}/${name}`)];
+    for (const lastFetch of [TODAY, '2025-03-06']) {
+      const store = new MemoryStore(stored, lastFetch);
+      const { delivered } = await start(store, { networkFailure: true });
+      expect(delivered).toEqual([names(60).map((name) => `${IMAGES}/${name}`)]);
+    }
+  });
+});
+
 describe('properties over arbitrary feeds', () => {
   /** The oracle: the names a well-formed document lists, or null when it is not well formed. */
   function listedNames(text: string): unknown[] | null {
@@ -381,7 +422,11 @@ describe('properties over arbitrary feeds', () => {
         expect(store.writes).toEqual(['sponsorsUrls', 'sponsorsLastFetch']);
         expect(delivered).toEqual([store.sponsorsUrls]);
         expect(store.sponsorsUrls).toEqual(
-          names.map((n) => `${IMAGES}/${typeof n === 'string' ? n : JSON.stringify(n)}`),
+          names
+            .map((n) => (typeof n === 'string' ? n : JSON.stringify(n)))
+            .filter((n) => n.length <= MAX_NAME_LENGTH)
+            .slice(0, MAX_SPONSORS)
+            .map((n) => `${IMAGES}/${n}`),
         );
         expectSafe(store.sponsorsUrls);
       }),

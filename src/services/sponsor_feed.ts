@@ -76,14 +76,43 @@ export function parseImageNames(text: string): readonly unknown[] {
   return images;
 }
 
+/** The most sponsors kept and shown: the first ones in feed order. */
+export const MAX_SPONSORS = 60;
+/** The longest name kept, in UTF-16 code units; a longer one is dropped. */
+export const MAX_NAME_LENGTH = 512;
+
 /**
- * One address per element, in order: the image base, "/", and the element's text joined as plain
- * text. A string is used as it is; any other value as its JSON text (7 gives "7", true gives
- * "true", an object or array its compact JSON).
+ * The element's text: a string as it is; any other value as its JSON text (7 gives "7", true
+ * gives "true", an object or array its compact JSON).
+ */
+function nameText(name: unknown): string {
+  return typeof name === 'string' ? name : JSON.stringify(name);
+}
+
+/**
+ * The names kept from a feed, as text: names longer than `MAX_NAME_LENGTH` are dropped, and of
+ * the rest the first `MAX_SPONSORS`. A huge list would otherwise freeze the splash and fill the
+ * device's storage, crowding the settings out.
+ */
+export function boundedNames(names: readonly unknown[]): string[] {
+  const kept: string[] = [];
+  for (const name of names) {
+    if (kept.length === MAX_SPONSORS) break;
+    // A long string is measured before anything is made of it.
+    if (typeof name === 'string' && name.length > MAX_NAME_LENGTH) continue;
+    const text = nameText(name);
+    if (text.length <= MAX_NAME_LENGTH) kept.push(text);
+  }
+  return kept;
+}
+
+/**
+ * One address per kept name (see `boundedNames`), in order: the image base, "/", and the name
+ * joined as plain text.
  */
 export function imageAddresses(baseUrl: string, names: readonly unknown[]): string[] {
   const base = imageBase(baseUrl);
-  return names.map((name) => `${base}/${typeof name === 'string' ? name : JSON.stringify(name)}`);
+  return boundedNames(names).map((name) => `${base}/${name}`);
 }
 
 /**
@@ -123,7 +152,7 @@ export async function loadSponsors(
 
 async function sponsorsToShow(ports: SponsorFeedPorts): Promise<readonly string[] | null> {
   const today = todayKey(ports.now());
-  if (ports.store.sponsorsLastFetch === today) return keptList(ports.store);
+  if (ports.store.sponsorsLastFetch === today) return keptList(ports);
   let fetched: string[];
   try {
     const response = await ports.get(feedAddress(ports.baseUrl));
@@ -131,14 +160,18 @@ async function sponsorsToShow(ports: SponsorFeedPorts): Promise<readonly string[
     const text = decodeBody(await response.bytes(), response.charset);
     fetched = imageAddresses(ports.baseUrl, parseImageNames(text));
   } catch {
-    return keptList(ports.store);
+    return keptList(ports);
   }
   ports.store.sponsorsUrls = fetched;
   ports.store.sponsorsLastFetch = today;
   return fetched;
 }
 
-function keptList(store: SponsorStore): readonly string[] | null {
-  const kept = store.sponsorsUrls;
-  return kept.length > 0 ? [...kept] : null;
+/** The kept list, held to the same bounds (an older version may have stored a longer one). */
+function keptList(ports: SponsorFeedPorts): readonly string[] | null {
+  const longest = imageBase(ports.baseUrl).length + 1 + MAX_NAME_LENGTH;
+  const kept = ports.store.sponsorsUrls
+    .filter((address) => address.length <= longest)
+    .slice(0, MAX_SPONSORS);
+  return kept.length > 0 ? kept : null;
 }

@@ -20,6 +20,10 @@ const SAMPLE = [
 const EVENING = new Date('2026-12-19T22:30:00-03:00');
 const TODAY = '2026-12-19';
 const YESTERDAY = '2026-12-18';
+const TOMORROW = '2026-12-20';
+const DAY_MS = 24 * 60 * 60 * 1000;
+const SAMPLE_URLS = SAMPLE.map((name) => `${IMAGES}/${name}`);
+const FIRST_60 = Array.from({ length: 60 }, (_, i) => SAMPLE_URLS[i % SAMPLE.length]!);
 /** What an earlier day's fetch left on the device. */
 const KEPT = [`${IMAGES}/brisa.svg`, `${IMAGES}/ritmo.png`];
 
@@ -217,7 +221,9 @@ test.describe('the splash ends on time whatever the feed does', () => {
     { scenario: 'hang', tiles: 0 },
     { scenario: 'slow', tiles: 0, delayMs: 20_000 },
     { scenario: 'huge', tiles: 6 },
-    { scenario: 'thousands', tiles: 3000 },
+    { scenario: 'thousands', tiles: 60 },
+    { scenario: 'ten-thousand', tiles: 60 },
+    { scenario: 'giant-name', tiles: 6 },
   ];
   for (const { scenario, tiles, delayMs } of cases) {
     test(scenario, async ({ page, sponsor }) => {
@@ -269,6 +275,9 @@ test.describe('the sponsor feed', () => {
       shows: [`${IMAGES}/café.svg`, `${IMAGES}/pão de açúcar.svg`],
       stored: [[`${IMAGES}/café.svg`, `${IMAGES}/pão de açúcar.svg`], TODAY],
     },
+    // Only the first 60 names, and none of more than 512 characters, are kept or shown.
+    { scenario: 'ten-thousand', shows: FIRST_60, stored: [FIRST_60, TODAY] },
+    { scenario: 'giant-name', shows: SAMPLE_URLS, stored: [SAMPLE_URLS, TODAY] },
   ];
   for (const { scenario, shows, stored } of cases) {
     test(`a start after a success yesterday, answered with "${scenario}"`, async ({
@@ -332,6 +341,23 @@ test.describe('the sponsor feed', () => {
     await expect(s.tiles).toHaveCount(6);
     expect(await tileAddresses(page)).toEqual(addresses);
     expect(await sponsor.feedRequests()).toBe(1);
+  });
+
+  test('a list sent with an old Last-Modified and no caching headers is asked for again the next day', async ({
+    page,
+    sponsor,
+  }) => {
+    await sponsor.scenario('old-last-modified');
+    await freezeClock(page);
+    await page.goto('/');
+    await expect(splash(page).tiles).toHaveCount(6);
+    await expect.poll(() => storedSetting(page, 'sponsorsLastFetch')).toEqual(['string', TODAY]);
+
+    await page.clock.setSystemTime(EVENING.getTime() + DAY_MS);
+    await page.reload();
+    await expect(splash(page).tiles).toHaveCount(6);
+    await expect.poll(() => storedSetting(page, 'sponsorsLastFetch')).toEqual(['string', TOMORROW]);
+    expect(await sponsor.feedRequests()).toBe(2);
   });
 
   test('an answer after the splash closed is kept, and the next start that day shows it', async ({
