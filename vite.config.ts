@@ -3,8 +3,9 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { WorkboxPlugin } from 'workbox-core';
 import { readSponsorOrigin } from './src/services/sponsor_origin.js';
+import { paletteHex } from './src/theme/palette.js';
 
-const BACKGROUND = '#0a0a0f';
+const BACKGROUND = paletteHex('nearBlack');
 
 /**
  * The sponsor server's origin, by the same rule the app applies at run time. A setting that is

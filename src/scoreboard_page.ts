@@ -35,7 +35,7 @@ import {
   loadMatchConfig,
   type MatchConfig,
 } from './scoreboard/match_config.js';
-import { withOpacity, argbToCss } from './scoreboard/colors.js';
+import { withOpacity, argbToCss } from './theme/colors.js';
 import { lightImpact } from './platform/haptics.js';
 import { SessionValue } from './platform/session_value.js';
 import { WakeLockController } from './platform/wake_lock.js';

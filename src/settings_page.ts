@@ -17,7 +17,7 @@ import arrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?raw
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import checkIcon from '@material-symbols/svg-400/outlined/check.svg?raw';
 import { StorageService, ThemeMode, type TeamColor } from './services/storage_service.js';
-import { argbToCss, withOpacity } from './scoreboard/colors.js';
+import { argbToCss, withOpacity } from './theme/colors.js';
 import { parseCustomPoints } from './settings/custom_points.js';
 import { pushBackEntry, type BackEntry } from './platform/back_stack.js';
 import { KeyboardInsetController } from './platform/keyboard_inset.js';

@@ -2,7 +2,6 @@ import { LitElement, css, html, nothing, unsafeCSS } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { now } from './platform/clock.js';
 import { httpGet } from './platform/http.js';
-import { argbToCss, withOpacity } from './scoreboard/colors.js';
 import { sponsorServerBaseUrl } from './services/sponsor_config.js';
 import { isSponsorImageAddress, loadSponsors } from './services/sponsor_feed.js';
 import { StorageService } from './services/storage_service.js';
@@ -10,13 +9,9 @@ import { swallowNextClick } from './platform/swallow_click.js';
 import { PressGesturesController } from './widgets/press_gestures.js';
 import './widgets/sponsor_logo.js';
 
-const BACKGROUND = 0xff0a0a0f;
-const WHITE = 0xffffffff;
 const FADE_IN_MS = 1200;
 const SPLASH_MS = 5000;
 const EASE_IN = 'cubic-bezier(0.42, 0, 1, 1)';
-
-const white = (opacity: number) => unsafeCSS(withOpacity(WHITE, opacity));
 
 /**
  * The first screen of every start: the product name and the sponsors' logos fading in on a
@@ -31,7 +26,7 @@ export class SplashScreen extends LitElement {
       inset: 0;
       display: block;
       overflow: hidden;
-      background: ${unsafeCSS(argbToCss(BACKGROUND))};
+      background: rgb(var(--torvex-near-black-rgb));
       font-family: var(--md-ref-typeface-plain, Roboto, system-ui, sans-serif);
       user-select: none;
       -webkit-user-select: none;
@@ -78,27 +73,27 @@ export class SplashScreen extends LitElement {
       white-space: nowrap;
     }
     .name {
-      color: ${white(0.85)};
+      color: rgb(var(--torvex-white-rgb) / 0.85);
       font-size: 42px;
       font-weight: 900;
       letter-spacing: 12px;
     }
     .subtitle {
-      color: ${white(0.35)};
+      color: rgb(var(--torvex-white-rgb) / 0.35);
       font-size: 16px;
       font-weight: 300;
       letter-spacing: 8px;
       margin-top: 8px;
     }
     .label {
-      color: ${white(0.2)};
+      color: rgb(var(--torvex-white-rgb) / 0.2);
       font-size: 10px;
       font-weight: 500;
       letter-spacing: 4px;
       margin-bottom: 16px;
     }
     .credit {
-      color: ${white(0.15)};
+      color: rgb(var(--torvex-white-rgb) / 0.15);
       font-size: 10px;
       font-weight: 300;
       letter-spacing: 2px;

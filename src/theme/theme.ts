@@ -1,12 +1,15 @@
 /** Applies a theme's colour scheme and type scale as the custom properties Material reads. */
 import { ThemeMode } from '../services/storage_service.js';
+import { paletteHex, paletteProperties } from './palette.js';
 import { darkScheme, lightScheme } from './schemes.generated.js';
 
 /** The dark theme draws its screens on a near-black background of its own. */
-const DARK_SCREEN_BACKGROUND = '#0a0a0f';
+const DARK_SCREEN_BACKGROUND = paletteHex('nearBlack');
 
 export function applyTheme(root: HTMLElement, mode: ThemeMode): void {
   registerAnimatedTokens(root);
+  for (const [property, channels] of paletteProperties())
+    root.style.setProperty(property, channels);
   const dark = mode === ThemeMode.dark;
   const scheme = dark ? darkScheme : lightScheme;
   for (const [name, value] of Object.entries(scheme)) {

@@ -7,7 +7,7 @@ import pauseIcon from '@material-symbols/svg-400/rounded/pause-fill.svg?raw';
 import playIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import { monotonicNow, now } from '../platform/clock.js';
-import { withOpacity } from '../scoreboard/colors.js';
+import { withOpacity } from '../theme/colors.js';
 import { icon } from '../theme/icon.js';
 import { sharedStyles } from '../theme/shared_styles.js';
 import { MatchCountdown, _format, type TickScheduler } from './match_countdown.js';
