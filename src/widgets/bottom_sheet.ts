@@ -1,7 +1,7 @@
 import { LitElement, css, html, type ReactiveController } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
-import { pushBackEntry, type BackEntry } from '../platform/back_stack.js';
 import { KeyboardInsetController } from '../platform/keyboard_inset.js';
+import { BackEntryController } from './back_entry.js';
 
 /** Material 3 motion: emphasized decelerate to enter, emphasized accelerate to leave. */
 const ENTER = { duration: 250, easing: 'cubic-bezier(0.05, 0.7, 0.1, 1)' } as const;
@@ -97,7 +97,7 @@ export class BottomSheet extends LitElement {
   private _phase: Phase = Phase.closed;
   private _closed: Promise<void> | null = null;
   private _resolveClosed: (() => void) | null = null;
-  private _backEntry: BackEntry | null = null;
+  private readonly _back = new BackEntryController(this);
   private _motion: AbortController | null = null;
   private _drag: Drag | null = null;
   private _pressOnScrim = false;
@@ -126,7 +126,7 @@ export class BottomSheet extends LitElement {
 
   /** Slides the sheet away and closes it. */
   close(): void {
-    this._dismiss(true);
+    this._dismiss();
   }
 
   protected override updated(): void {
@@ -149,10 +149,7 @@ export class BottomSheet extends LitElement {
     this._dialog.showModal();
     this._dialog.scrollTop = 0;
     this._overflow.watch(this._dialog, this._sheet);
-    this._backEntry = pushBackEntry(() => {
-      this._backEntry = null;
-      this._dismiss(false);
-    });
+    this._back.open(() => this._dismiss());
     void this._animate(
       [
         [this._sheet, [{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }]],
@@ -162,14 +159,13 @@ export class BottomSheet extends LitElement {
     );
   }
 
-  /** Starts the way out; `releaseBack` is false when the back action itself is closing it. */
-  private _dismiss(releaseBack: boolean, fromOffset = 0): void {
+  /** Starts the way out, from a drag `fromOffset` px down. */
+  private _dismiss(fromOffset = 0): void {
     if (this._phase !== Phase.open) return;
     this._phase = Phase.closing;
     this._drag = null;
     this._sheet.inert = true;
-    if (releaseBack) this._backEntry?.release();
-    this._backEntry = null;
+    this._back.release();
     const height = Math.max(this._sheet.offsetHeight, 1);
     const remaining = Math.max(0, 1 - fromOffset / height);
     const done = this._animate(
@@ -191,8 +187,7 @@ export class BottomSheet extends LitElement {
   private _finish(): void {
     this._phase = Phase.closed;
     this._drag = null;
-    this._backEntry?.release();
-    this._backEntry = null;
+    this._back.release();
     const resolve = this._resolveClosed;
     this._resolveClosed = null;
     this._closed = null;
@@ -228,7 +223,7 @@ export class BottomSheet extends LitElement {
   private _onCancel(event: Event): void {
     // Escape (or the platform's close request) slides the sheet away instead of cutting it off.
     event.preventDefault();
-    this._dismiss(true);
+    this._dismiss();
   }
 
   private _onClose(): void {
@@ -244,7 +239,7 @@ export class BottomSheet extends LitElement {
   private _onDialogClick(event: MouseEvent): void {
     const onScrim = this._pressOnScrim && event.target === this._dialog;
     this._pressOnScrim = false;
-    if (onScrim) this._dismiss(true);
+    if (onScrim) this._dismiss();
   }
 
   private _onSheetPointerDown(event: PointerEvent): void {
@@ -296,7 +291,7 @@ export class BottomSheet extends LitElement {
     const speed = elapsed > 0 ? ((drag.lastY - drag.prevY) / elapsed) * 1000 : 0;
     const height = this._sheet.offsetHeight;
     if (speed > DISMISS_SPEED_PX_S || drag.offset > height * DISMISS_SHARE) {
-      this._dismiss(true, drag.offset);
+      this._dismiss(drag.offset);
     } else {
       this._settle(drag.offset);
     }
@@ -376,7 +371,7 @@ export class BottomSheet extends LitElement {
     .scrim {
       position: fixed;
       inset: 0;
-      background: var(--bottom-sheet-scrim-color, rgb(0 0 0 / 0.32));
+      background: var(--bottom-sheet-scrim-color, rgb(var(--torvex-black-rgb) / 0.32));
       pointer-events: none;
     }
     .sheet {
