@@ -26,7 +26,7 @@ export function confirmDialog(
   onAnswer: (confirmed: boolean) => void,
 ) {
   const onClosed = (event: Event) => {
-    back.release();
+    back.onDialogClosed(event);
     onAnswer((event.currentTarget as MdDialog).returnValue === 'yes');
   };
   return html`<md-dialog
