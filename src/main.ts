@@ -13,6 +13,9 @@ import './splash_screen.js';
 export class ScoreboardApp extends LitElement {
   @state() private _themeMode: ThemeMode = StorageService.themeMode;
   @state() private _showSplash = true;
+  /** The board's code has arrived: it loads while the splash is shown. */
+  @state() private _boardReady = false;
+  private _boardLoad: Promise<void> | null = null;
 
   constructor() {
     super();
@@ -20,6 +23,7 @@ export class ScoreboardApp extends LitElement {
     // The tap that ends the splash is the first gesture, when a browser tab may go full screen.
     new ImmersiveModeController(this);
     new SettingsChangesController(this, () => this._followStoredThemeMode());
+    this._loadBoard();
   }
 
   /** A theme applied in another tab: shown here too (it is stored already). */
@@ -30,9 +34,23 @@ export class ScoreboardApp extends LitElement {
     applyTheme(document.documentElement, mode);
   }
 
-  /** The splash is over: the board takes its place for the rest of the run. */
+  /** The splash is over: the board takes its place for the rest of the run, once it is here. */
   _onSplashDone(): void {
     this._showSplash = false;
+    this._loadBoard();
+  }
+
+  /** Fetches the board's code; a fetch that failed is tried again when the splash is ended. */
+  private _loadBoard(): void {
+    if (this._boardReady || this._boardLoad) return;
+    this._boardLoad = import('./scoreboard_page.js').then(
+      () => {
+        this._boardReady = true;
+      },
+      () => {
+        this._boardLoad = null;
+      },
+    );
   }
 
   private readonly _onDone = () => this._onSplashDone();
@@ -47,7 +65,10 @@ export class ScoreboardApp extends LitElement {
   private readonly _onThemeModeChanged = (mode: ThemeMode) => this._setThemeMode(mode);
 
   _buildHome() {
-    if (this._showSplash) return html`<splash-screen .onDone=${this._onDone}></splash-screen>`;
+    // The splash gives way only to a board that can be shown, never to a blank screen.
+    if (this._showSplash || !this._boardReady) {
+      return html`<splash-screen .onDone=${this._onDone}></splash-screen>`;
+    }
     return html`<scoreboard-page
       .currentThemeMode=${this._themeMode}
       .onThemeModeChanged=${this._onThemeModeChanged}
@@ -68,8 +89,6 @@ export class ScoreboardApp extends LitElement {
 async function start(): Promise<void> {
   await StorageService.init(() => PreferencesStore.open());
   document.body.append(document.createElement('scoreboard-app'));
-  // The board loads while the splash is shown.
-  void import('./scoreboard_page.js');
   registerServiceWorker();
 }
 

@@ -1,5 +1,6 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
+import { keyed } from 'lit/directives/keyed.js';
 import { styleProps } from './theme/style_props.js';
 import '@material/web/dialog/dialog.js';
 import '@material/web/button/filled-button.js';
@@ -43,6 +44,7 @@ import { ImmersiveModeController } from './platform/system_ui.js';
 import { pushBackEntry, type BackEntry } from './platform/back_stack.js';
 import { PressGesturesController } from './widgets/press_gestures.js';
 import { ElementSizeController } from './widgets/element_size.js';
+import { releaseOnClose } from './widgets/dialog_release.js';
 import { SettingsChangesController } from './widgets/settings_changes.js';
 import {
   cocaBoxDecoration,
@@ -102,11 +104,13 @@ export class ScoreboardPage extends LitElement {
   /** The kept countdown, handed to the timer until it has taken it up. */
   private _resumeCountdown = this._countdown;
   @state() private _announcement: SetAnnouncement | null = null;
-  @state() private _confirmingReset = false;
+  /** The reset confirmation on screen, one object per request. */
+  @state() private _resetRequest: object | null = null;
 
   private readonly _size = new ElementSizeController(this);
-  private _dialogBackEntry: BackEntry | null = null;
+  private readonly _dialogBackEntries = new Map<MdDialog, BackEntry>();
   private _settingsOpen = false;
+  private _cocaModalOpen = false;
 
   constructor() {
     super();
@@ -137,8 +141,8 @@ export class ScoreboardPage extends LitElement {
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    this._dialogBackEntry?.release();
-    this._dialogBackEntry = null;
+    for (const entry of this._dialogBackEntries.values()) entry.release();
+    this._dialogBackEntries.clear();
   }
 
   protected override firstUpdated(): void {
@@ -241,7 +245,7 @@ export class ScoreboardPage extends LitElement {
   };
 
   _resetMatch(): void {
-    this._confirmingReset = true;
+    this._resetRequest = {};
   }
 
   async _openSettings(): Promise<void> {
@@ -257,13 +261,20 @@ export class ScoreboardPage extends LitElement {
   }
 
   async _openCocaModal(): Promise<void> {
-    const { showCocaModal } = await import('./widgets/coca_modal.js');
-    await showCocaModal(this, () => this._loadConfig());
+    // One sheet at a time, also while its code is still on its way.
+    if (this._cocaModalOpen) return;
+    this._cocaModalOpen = true;
+    try {
+      const { showCocaModal } = await import('./widgets/coca_modal.js');
+      await showCocaModal(this, () => this._loadConfig());
+    } finally {
+      this._cocaModalOpen = false;
+    }
   }
 
   protected override render() {
     return html`
-      <div class="board">
+      <div class="board" style=${styleProps({ '--fewest-digits': String(this._fewestDigits()) })}>
         ${this._buildHalf(true)} ${this._buildCenter()} ${this._buildHalf(false)}
       </div>
       ${this._buildSparks()} ${this._buildSettingsButton()}
@@ -278,6 +289,12 @@ export class ScoreboardPage extends LitElement {
       ${this._buildSetDialog()} ${this._buildResetDialog()}
       <span class="digit-probe tnum" aria-hidden="true">0</span>
     `;
+  }
+
+  /** The digits of the shorter score, whose number is the taller: both halves take its height. */
+  private _fewestDigits(): number {
+    const { pointsA, pointsB } = this._score;
+    return Math.min(String(pointsA).length, String(pointsB).length);
   }
 
   _buildHalf(isTeamA: boolean) {
@@ -333,9 +350,8 @@ export class ScoreboardPage extends LitElement {
         ></match-timer>
       </div>`;
     }
-    const opacity = this._config.cocaEnabled ? 0.15 : 0.08;
     return html`<div class="center">
-      <span class="times" style=${styleProps({ color: withOpacity(0xffffffff, opacity) })}>×</span>
+      <span class="times ${this._config.cocaEnabled ? 'coca' : ''}">×</span>
     </div>`;
   }
 
@@ -398,79 +414,105 @@ export class ScoreboardPage extends LitElement {
     </button>`;
   }
 
+  /**
+   * A dialog of its own for each announcement: a set won while the last one still fades out
+   * (the board takes taps as soon as a dialog starts to close) brings a new one.
+   */
   private _buildSetDialog() {
     const announcement = this._announcement;
     if (!announcement) return nothing;
-    return html`<md-dialog
-      class="set-dialog"
-      type="alert"
-      open
-      @open=${this._onDialogOpen}
-      @closed=${this._onSetDialogClosed}
-    >
-      <span
-        slot="icon"
-        class="icon dialog-icon"
-        style=${styleProps({ color: argbToCss(announcement.iconColor) })}
-        >${icon(announcement.iconSource)}</span
+    return keyed(
+      announcement,
+      html`<md-dialog
+        class="set-dialog"
+        type="alert"
+        open
+        @open=${this._onDialogOpen}
+        @close=${(event: Event) => this._onSetDialogClose(event, announcement)}
+        @closed=${() => this._onSetDialogClosed(announcement)}
       >
-      <div slot="headline">${announcement.title}</div>
-      <form slot="content" id="set-form" method="dialog">
-        ${announcement.content}
-        <div class="set-scores tnum">${announcement.setScores}</div>
-      </form>
-      <div slot="actions">
-        <md-text-button form="set-form" value="undo">Desfazer</md-text-button>
-        <md-filled-button form="set-form" value="ok">OK</md-filled-button>
-      </div>
-    </md-dialog>`;
+        <span
+          slot="icon"
+          class="icon dialog-icon"
+          style=${styleProps({ color: argbToCss(announcement.iconColor) })}
+          >${icon(announcement.iconSource)}</span
+        >
+        <div slot="headline">${announcement.title}</div>
+        <form slot="content" id="set-form" method="dialog">
+          ${announcement.content}
+          <div class="set-scores tnum">${announcement.setScores}</div>
+        </form>
+        <div slot="actions">
+          <md-text-button form="set-form" value="undo">Desfazer</md-text-button>
+          <md-filled-button form="set-form" value="ok">OK</md-filled-button>
+        </div>
+      </md-dialog>`,
+    );
   }
 
   private _buildResetDialog() {
-    if (!this._confirmingReset) return nothing;
-    return html`<md-dialog
-      class="reset-dialog"
-      type="alert"
-      open
-      @open=${this._onDialogOpen}
-      @closed=${this._onResetDialogClosed}
-    >
-      <div slot="headline">Reiniciar</div>
-      <form slot="content" id="reset-form" method="dialog">Zerar pontos e sets?</form>
-      <div slot="actions">
-        <md-text-button form="reset-form" value="no">Nao</md-text-button>
-        <md-filled-button form="reset-form" value="yes">Sim</md-filled-button>
-      </div>
-    </md-dialog>`;
+    const request = this._resetRequest;
+    if (!request) return nothing;
+    return keyed(
+      request,
+      html`<md-dialog
+        class="reset-dialog"
+        type="alert"
+        open
+        @open=${this._onDialogOpen}
+        @close=${this._onResetDialogClose}
+        @closed=${() => this._onResetDialogClosed(request)}
+      >
+        <div slot="headline">Reiniciar</div>
+        <form slot="content" id="reset-form" method="dialog">Zerar pontos e sets?</form>
+        <div slot="actions">
+          <md-text-button form="reset-form" value="no">Nao</md-text-button>
+          <md-filled-button form="reset-form" value="yes">Sim</md-filled-button>
+        </div>
+      </md-dialog>`,
+    );
   }
 
   private _onDialogOpen(event: Event): void {
     const dialog = event.currentTarget as MdDialog;
-    this._dialogBackEntry?.release();
-    this._dialogBackEntry = pushBackEntry(() => {
-      this._dialogBackEntry = null;
-      void dialog.close();
-    });
+    this._dialogBackEntries.get(dialog)?.release();
+    this._dialogBackEntries.set(
+      dialog,
+      pushBackEntry(() => {
+        this._dialogBackEntries.delete(dialog);
+        void dialog.close();
+      }),
+    );
   }
 
-  private _releaseDialogBackEntry(): void {
-    this._dialogBackEntry?.release();
-    this._dialogBackEntry = null;
+  /** A dialog starts to close: the board takes touches at once and the dialog's back entry goes. */
+  private _onDialogClose(event: Event): void {
+    releaseOnClose(event);
+    const dialog = event.currentTarget as MdDialog;
+    this._dialogBackEntries.get(dialog)?.release();
+    this._dialogBackEntries.delete(dialog);
   }
 
-  private _onSetDialogClosed(event: Event): void {
-    this._releaseDialogBackEntry();
-    const undo = (event.currentTarget as MdDialog).returnValue === 'undo';
-    const before = this._announcement?.before;
-    this._announcement = null;
-    if (undo && before) this._undoSetWin(before);
+  /** "Desfazer" counts as the close starts, before any tap that follows it. */
+  private _onSetDialogClose(event: Event, announcement: SetAnnouncement): void {
+    this._onDialogClose(event);
+    if ((event.currentTarget as MdDialog).returnValue === 'undo') {
+      this._undoSetWin(announcement.before);
+    }
   }
 
-  private _onResetDialogClosed(event: Event): void {
-    this._releaseDialogBackEntry();
-    const confirmed = (event.currentTarget as MdDialog).returnValue === 'yes';
-    this._confirmingReset = false;
-    if (confirmed) this._setScore(NEW_MATCH);
+  private _onSetDialogClosed(announcement: SetAnnouncement): void {
+    if (this._announcement === announcement) this._announcement = null;
+  }
+
+  /** The answer counts as the close starts, so a point tapped right after "Sim" stands. */
+  private _onResetDialogClose(event: Event): void {
+    this._onDialogClose(event);
+    if ((event.currentTarget as MdDialog).returnValue === 'yes') this._setScore(NEW_MATCH);
+  }
+
+  private _onResetDialogClosed(request: object): void {
+    if (this._resetRequest === request) this._resetRequest = null;
   }
 
   private _onHalfKey(event: KeyboardEvent, isTeamA: boolean): void {
@@ -550,6 +592,15 @@ export class ScoreboardPage extends LitElement {
         line-height: 0.9;
         white-space: nowrap;
         text-align: center;
+        /* As tall as the taller number of the two halves, this one centred in it, so that both
+           names below stand on one line whatever the digits. */
+        display: flex;
+        align-items: center;
+        justify-content: center;
+        height: min(
+          calc(0.9 * 100cqw / (var(--fewest-digits) * var(--digit-advance, 0.58))),
+          calc(100cqh - var(--name-height))
+        );
       }
       .name {
         flex: none;
@@ -574,6 +625,10 @@ export class ScoreboardPage extends LitElement {
       .times {
         font-size: 28px;
         font-weight: 300;
+        color: rgb(var(--torvex-ink-rgb) / 0.08);
+      }
+      .times.coca {
+        color: rgb(var(--torvex-ink-rgb) / 0.15);
       }
       .layer {
         position: absolute;
@@ -596,7 +651,7 @@ export class ScoreboardPage extends LitElement {
         max-width: calc(100vw - 120px);
         font-size: 14px;
         font-weight: 600;
-        color: rgb(255 255 255 / 0.35);
+        color: rgb(var(--torvex-ink-rgb) / 0.35);
         white-space: nowrap;
         overflow: hidden;
         text-overflow: ellipsis;
@@ -641,13 +696,24 @@ export class ScoreboardPage extends LitElement {
         display: flex;
         padding: 6px;
         border-radius: 14px;
-        background: rgb(255 255 255 / 0.06);
-        color: rgb(255 255 255 / 0.35);
+        background: rgb(var(--torvex-ink-rgb) / 0.06);
+        color: rgb(var(--torvex-ink-rgb) / 0.35);
         --md-focus-ring-shape: 14px;
       }
       .reset-button .icon {
         width: 24px;
         height: 24px;
+      }
+      /* Touch areas of 48 x 48 around the 36 px buttons, drawn size unchanged. The reset
+         button's reaches 4 px up and 8 down: the swelling bottle stands 8 px above it. */
+      .reset-button::before,
+      .settings-button::before {
+        content: '';
+        position: absolute;
+        inset: -6px;
+      }
+      .reset-button::before {
+        inset: -4px -6px -8px;
       }
       .settings-button {
         position: absolute;
@@ -656,8 +722,8 @@ export class ScoreboardPage extends LitElement {
         display: flex;
         padding: 8px;
         border-radius: 20px;
-        background: rgb(255 255 255 / 0.08);
-        color: rgb(255 255 255 / 0.5);
+        background: rgb(var(--torvex-ink-rgb) / 0.08);
+        color: rgb(var(--torvex-ink-rgb) / 0.5);
         --md-focus-ring-shape: 20px;
       }
       .settings-button .icon {

@@ -162,16 +162,21 @@ export class SettingsPage extends LitElement {
     this._close();
   }
 
-  /** Asks for confirmation, erases every stored setting and closes without saving. */
+  /**
+   * Asks for confirmation, erases every stored setting, switches to the default theme and closes
+   * without saving.
+   */
   async _resetAll(): Promise<void> {
     const confirmed = await new Promise<boolean>((answer) => {
       this._answerReset = answer;
       this._confirmingReset = true;
     });
     if (!confirmed) return;
-    // Closed only once the store is erased, so the board reloads the defaults; closing a
-    // screen that has already gone does nothing.
     await StorageService.reset();
+    // The same setter as "Aplicar": the whole app shows the theme the next start will read.
+    this.onThemeModeChanged(StorageService.themeMode);
+    // Closed only now, so the board reloads the defaults; closing a screen already gone does
+    // nothing.
     this._close();
   }
 
@@ -507,7 +512,8 @@ export class SettingsPage extends LitElement {
         --md-focus-ring-shape: 50%;
       }
       .dot[aria-pressed='true'] {
-        border-color: #ffffff;
+        /* White on the dark theme; on a light surface white would vanish. */
+        border-color: rgb(var(--torvex-ink-rgb));
         box-shadow: 0 0 6px var(--dot-glow);
       }
       .names {

@@ -1,45 +1,50 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 
 /**
- * Full screen while the host is shown. An installed app is full screen from its manifest; in a
- * browser tab the page asks for full screen at the first user gesture, as browsers require.
+ * Full screen while the host is shown, and sticky: leaving it is never for good. An installed
+ * app is full screen from its manifest; in a browser tab the page may only ask at a user
+ * gesture, so every gesture on the host asks again while the page is not full screen.
  */
 export class ImmersiveModeController implements ReactiveController {
   private readonly onGesture = () => {
-    this.removeGestureListener();
-    enterFullscreen();
+    if (!isInstalledFullscreen()) enterFullscreen();
   };
 
-  constructor(host: ReactiveControllerHost) {
+  constructor(private readonly host: ReactiveControllerHost & HTMLElement) {
     host.addController(this);
   }
 
   hostConnected(): void {
-    if (document.fullscreenElement || isStandalone()) return;
-    document.addEventListener('pointerup', this.onGesture, { capture: true });
+    this.host.addEventListener('pointerup', this.onGesture, { capture: true });
   }
 
   hostDisconnected(): void {
-    this.removeGestureListener();
+    this.host.removeEventListener('pointerup', this.onGesture, { capture: true });
     if (document.fullscreenElement) document.exitFullscreen().catch(() => {});
   }
-
-  private removeGestureListener(): void {
-    document.removeEventListener('pointerup', this.onGesture, { capture: true });
-  }
 }
+
+/** A request on its way: a gesture seen by two hosts (the app and its board) asks once. */
+let requesting = false;
 
 /** Asks for full screen; must run inside a user gesture. Refusals are ignored. */
 export function enterFullscreen(): void {
   const root = document.documentElement;
-  if (document.fullscreenElement || typeof root.requestFullscreen !== 'function') return;
-  root.requestFullscreen({ navigationUI: 'hide' }).catch(() => {});
+  if (requesting || document.fullscreenElement || typeof root.requestFullscreen !== 'function') {
+    return;
+  }
+  requesting = true;
+  root
+    .requestFullscreen({ navigationUI: 'hide' })
+    .catch(() => {})
+    .finally(() => {
+      requesting = false;
+    });
 }
 
-function isStandalone(): boolean {
+function isInstalledFullscreen(): boolean {
   return (
     typeof window.matchMedia === 'function' &&
-    (window.matchMedia('(display-mode: fullscreen)').matches ||
-      window.matchMedia('(display-mode: standalone)').matches)
+    window.matchMedia('(display-mode: fullscreen)').matches
   );
 }

@@ -159,8 +159,13 @@ describe('removing a point', () => {
     expect(removePoint(score, false)).toEqual({ ...score, pointsB: 2 });
   });
 
-  it('clamps to 999 at most', () => {
-    expect(removePoint(at(5000, 0), true).pointsA).toBe(999);
+  it.each([
+    [1000, 999],
+    [1005, 1004],
+    [5000, 4999],
+  ])('takes exactly one off %i, however high', (points, left) => {
+    expect(removePoint(at(points, points), true)).toEqual(at(left, points));
+    expect(removePoint(at(points, points), false)).toEqual(at(points, left));
   });
 });
 

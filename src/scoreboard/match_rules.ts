@@ -54,8 +54,9 @@ export function checkSetWin(score: MatchScore, rules: MatchRules): PointResult {
   };
 }
 
+/** Takes one point off the side, never below 0, however high the points have run. */
 export function removePoint(score: MatchScore, isTeamA: boolean): MatchScore {
-  const lower = (points: number) => Math.min(Math.max(points - 1, 0), 999);
+  const lower = (points: number) => Math.max(points - 1, 0);
   return isTeamA
     ? { ...score, pointsA: lower(score.pointsA) }
     : { ...score, pointsB: lower(score.pointsB) };

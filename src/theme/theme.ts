@@ -6,6 +6,19 @@ import { darkScheme, lightScheme } from './schemes.generated.js';
 /** The dark theme draws its screens on a near-black background of its own. */
 const DARK_SCREEN_BACKGROUND = paletteHex('nearBlack');
 
+/**
+ * The channels of the ink that the board's controls are drawn in, at their own opacities
+ * (`rgb(var(--torvex-ink-rgb) / 0.35)`): white on the dark background, the scheme's on-surface
+ * on the light theme's pale one, where white would vanish.
+ */
+const INK = '--torvex-ink-rgb';
+const DARK_INK = '255 255 255';
+
+function channels(hex: string): string {
+  const value = parseInt(hex.replace('#', ''), 16);
+  return `${(value >> 16) & 0xff} ${(value >> 8) & 0xff} ${value & 0xff}`;
+}
+
 export function applyTheme(root: HTMLElement, mode: ThemeMode): void {
   registerAnimatedTokens(root);
   for (const [property, channels] of paletteProperties())
@@ -19,6 +32,7 @@ export function applyTheme(root: HTMLElement, mode: ThemeMode): void {
     '--torvex-screen-background',
     dark ? DARK_SCREEN_BACKGROUND : (scheme['surface'] ?? '#ffffff'),
   );
+  root.style.setProperty(INK, dark ? DARK_INK : channels(scheme['on-surface'] ?? '#000000'));
   root.style.colorScheme = dark ? 'dark' : 'light';
   root.dataset['theme'] = mode;
 }
@@ -37,18 +51,20 @@ function registerAnimatedTokens(root: HTMLElement): void {
     ...Object.keys(darkScheme).map((name) => `--md-sys-color-${name}`),
     '--torvex-screen-background',
   ];
-  for (const name of names) {
+  const register = (name: string, syntax: string, initialValue: string) => {
     try {
-      CSS.registerProperty({ name, syntax: '<color>', inherits: true, initialValue: 'black' });
+      CSS.registerProperty({ name, syntax, inherits: true, initialValue });
     } catch {
       // Already registered (by a stylesheet or an earlier run of this module).
     }
-  }
+  };
+  for (const name of names) register(name, '<color>', 'black');
+  register(INK, '<number>+', DARK_INK);
   // From the next frame on, so that the first theme is there at once rather than faded in.
   requestAnimationFrame(() =>
     root.style.setProperty(
       'transition',
-      names.map((name) => `${name} ${THEME_CHANGE_MS}ms linear`).join(', '),
+      [...names, INK].map((name) => `${name} ${THEME_CHANGE_MS}ms linear`).join(', '),
     ),
   );
 }

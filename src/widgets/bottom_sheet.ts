@@ -23,7 +23,11 @@ const INTERACTIVE =
 const Phase = { closed: 'closed', open: 'open', closing: 'closing' } as const;
 type Phase = (typeof Phase)[keyof typeof Phase];
 
-/** Tells whether a scrolling element's content is taller than its box, as either one resizes. */
+/**
+ * Tells whether a scrolling element's last child reaches below its box, as either one resizes.
+ * Measured by layout, not as drawn: a transform (the slide-in, a drag) shifts the drawn content
+ * and its scrollable overflow without any resize to tell, so it must not count.
+ */
 class OverflowController implements ReactiveController {
   private observer: ResizeObserver | null = null;
   private watched: { scroller: HTMLElement; content: HTMLElement } | null = null;
@@ -52,7 +56,8 @@ class OverflowController implements ReactiveController {
   private start(): void {
     if (this.observer || !this.watched || typeof ResizeObserver !== 'function') return;
     const { scroller, content } = this.watched;
-    const check = () => this.onChange(scroller.scrollHeight > scroller.clientHeight + 1);
+    const check = () =>
+      this.onChange(content.offsetTop + content.offsetHeight > scroller.clientHeight + 1);
     this.observer = new ResizeObserver(check);
     this.observer.observe(scroller);
     this.observer.observe(content);

@@ -230,6 +230,16 @@ export class MatchTimer extends LitElement {
         width: 20px;
         height: 20px;
       }
+      /* Touch areas of 48 x 48 around the 32 px buttons: the 8 px gaps to the neighbouring
+         button and to the display are shared half and half, the rest lies outward. */
+      .mini::before {
+        content: '';
+        position: absolute;
+        inset: -4px -4px -12px -12px;
+      }
+      .mini + .mini::before {
+        inset: -4px -12px -12px -4px;
+      }
       md-ripple {
         border-radius: inherit;
       }

@@ -47,6 +47,27 @@ export async function vibrationCount(page: Page): Promise<number> {
   );
 }
 
+/** A chunk of the app's code held back, as on a slow first visit, until `release` is called. */
+export interface HeldChunk {
+  /** Settles once the page has asked for the chunk. */
+  readonly requested: Promise<void>;
+  release(): void;
+}
+
+/** Holds back the built chunk named `name` (`scoreboard_page`, `coca_modal`, ...). */
+export async function holdChunk(page: Page, name: string): Promise<HeldChunk> {
+  let requested!: () => void;
+  let release!: () => void;
+  const asked = new Promise<void>((resolve) => (requested = resolve));
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(new RegExp(`/assets/${name}-[\\w-]+\\.js$`), async (route) => {
+    requested();
+    await released;
+    await route.continue();
+  });
+  return { requested: asked, release };
+}
+
 /** Opens the app and brings up the board. */
 export async function openBoard(page: Page): Promise<void> {
   await page.goto('/');

@@ -2,13 +2,14 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
 import {
   board,
+  holdChunk,
   openBoard,
   seedSettings,
   storedSetting,
   type StoredValue,
   untilStill,
 } from './app.js';
-import { swipe, tap, type Point } from './touch.js';
+import { centerOf, swipe, tap, type Point } from './touch.js';
 
 const COCA_KEYS = [
   'cocaEnabled',
@@ -268,6 +269,75 @@ test.describe('bet-mode sheet', () => {
       await expect(b.title, way).toHaveText('⚽ Final ⚽');
       await expect(b.scoreB).toHaveText('1');
     }
+  });
+
+  test('a drag down from its content dismisses it when the content fits the screen', async ({
+    page,
+  }) => {
+    await openBoard(page);
+    // A heading in the middle of the sheet: content, not a control.
+    const heading = page.locator('coca-modal-content').getByText('Tipo de jogo');
+    await openSheet(page);
+    await swipe(page, await centerOf(heading), 300, 250);
+    await sheetGone(page);
+
+    // Turned to a short landscape screen while open, the content scrolls instead; turned back,
+    // it fits again and the same drag dismisses.
+    const s = await openSheet(page);
+    await page.setViewportSize({ width: 915, height: 412 });
+    await untilStill(page);
+    const top = (await s.heading.boundingBox())!.y;
+    await swipe(page, await centerOf(heading), -150, 300);
+    await untilStill(page);
+    await expect.poll(async () => (await s.heading.boundingBox())!.y).toBeLessThan(top - 50);
+    await expect(s.dialog).toBeVisible();
+    await page.setViewportSize({ width: 412, height: 915 });
+    await untilStill(page);
+    await swipe(page, await centerOf(heading), 300, 250);
+    await sheetGone(page);
+  });
+
+  test('on a short screen its content scrolls under a drag and the handle still dismisses', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 915, height: 412 });
+    await openBoard(page);
+    const s = await openSheet(page);
+    const heading = s.heading;
+    const top = (await heading.boundingBox())!.y;
+    const section = page.locator('coca-modal-content').getByText('Tipo de jogo');
+    await swipe(page, await centerOf(section), -200, 300);
+    await untilStill(page);
+    await expect.poll(async () => (await heading.boundingBox())!.y).toBeLessThan(top - 100);
+    await expect(s.dialog).toBeVisible();
+    // Back to the top by a drag the other way; the sheet stays.
+    await swipe(page, await centerOf(section), 300, 300);
+    await untilStill(page);
+    await expect.poll(async () => (await heading.boundingBox())!.y).toBe(top);
+    await expect(s.dialog).toBeVisible();
+    const box = (await s.surface.boundingBox())!;
+    await swipe(page, { x: box.x + box.width / 2, y: box.y + 12 }, 300, 250);
+    await sheetGone(page);
+  });
+
+  test('taps on the bottle while its code is still loading open one sheet', async ({ page }) => {
+    const chunk = await holdChunk(page, 'coca_modal');
+    await openBoard(page);
+    await untilStill(page);
+    await tap(page, await bottleCenter(page));
+    await chunk.requested;
+    await page.waitForTimeout(300);
+    await tap(page, await bottleCenter(page));
+    await page.waitForTimeout(300);
+    chunk.release();
+    const s = sheet(page);
+    await expect(s.dialog.first()).toBeVisible();
+    await untilStill(page);
+    await expect(s.dialog).toHaveCount(1);
+    await tap(page, s.enabled);
+    await applySheet(page, s);
+    expect(await storedSetting(page, 'cocaEnabled')).toEqual(['bool', true]);
+    await expect(board(page).title).toHaveText('🏐 COCA VÔLEI 🏐');
   });
 
   test('stored values outside the choices are shown and written back unchanged', async ({

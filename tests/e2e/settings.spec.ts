@@ -183,6 +183,35 @@ test.describe('settings screen', () => {
     await expect(s.root).toHaveCSS('background-color', 'rgb(249, 249, 255)');
   });
 
+  test("the board's controls and the marked dot's ring stand out in either theme", async ({
+    page,
+  }) => {
+    await openBoard(page);
+    const b = board(page);
+    const times = page.locator('.times');
+    // Dark: white at the given opacities. Light: the scheme's on-surface, rgb(25, 28, 32).
+    const looks = [
+      { theme: 'dark', ink: '255, 255, 255' },
+      { theme: 'light', ink: '25, 28, 32' },
+    ];
+    for (const { theme, ink } of looks) {
+      await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+      await expect(b.title, theme).toHaveCSS('color', `rgba(${ink}, 0.35)`);
+      await expect(times, theme).toHaveCSS('color', `rgba(${ink}, 0.08)`);
+      await expect(b.settingsButton, theme).toHaveCSS('color', `rgba(${ink}, 0.5)`);
+      await expect(b.settingsButton, theme).toHaveCSS('background-color', `rgba(${ink}, 0.08)`);
+      await expect(b.resetButton, theme).toHaveCSS('color', `rgba(${ink}, 0.35)`);
+      await expect(b.resetButton, theme).toHaveCSS('background-color', `rgba(${ink}, 0.06)`);
+      const s = await openSettings(page);
+      await expect(s.dot('Lado esquerdo', 'Azul claro'), theme).toHaveCSS(
+        'border-color',
+        `rgb(${ink})`,
+      );
+      if (theme === 'dark') await tap(page, s.toggle('Tema escuro'));
+      await apply(page, s);
+    }
+  });
+
   test('custom points: the dialog refuses anything but 1 to 999 and stays open', async ({
     page,
   }) => {
@@ -255,7 +284,7 @@ test.describe('settings screen', () => {
     expect(await storedSetting(page, 'pointsToWin')).toEqual(['int', 15]);
   });
 
-  test('Resetar: cancelling keeps the edits, confirming erases the store and closes', async ({
+  test('Resetar: cancelling keeps the edits, confirming erases the store, goes dark and closes', async ({
     page,
   }) => {
     await seedSettings(page, {
@@ -288,16 +317,20 @@ test.describe('settings screen', () => {
     await openDialog(page, s.reset, s.resetDialog);
     await tap(page, s.resetConfirm);
     await expect(s.root).toHaveCount(0);
+    // Everything is erased; only the theme setter stored the default theme it switched to.
     const keys = await page.evaluate(() =>
       Object.keys(localStorage).filter((key) => key.startsWith('torvex.')),
     );
-    expect(keys).toEqual([]);
+    expect(keys).toEqual(['torvex.darkMode']);
+    expect(await storedSetting(page, 'darkMode')).toEqual(['bool', true]);
     await expect(b.halfA).toContainText('Time A');
     await expect(b.halfB).toContainText('Time B');
     await expect(b.title).toHaveText('SET: 12 pontos');
     await expect(b.scoreB).toHaveText('1');
-    // The theme in use stays until the next start, which reads the erased mode as dark.
-    await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+    // The app is dark at once, as the next start will be.
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    await expect(page.locator('scoreboard-page')).toHaveCSS('background-color', 'rgb(10, 10, 15)');
+    await expect(b.title).toHaveCSS('color', 'rgba(255, 255, 255, 0.35)');
 
     // The history is left in order: back still closes the next opening.
     const next = await openSettings(page);

@@ -34,9 +34,21 @@ async function pointOf(page: Page, target: Locator | Point): Promise<Point> {
   return 'x' in target ? target : centerOf(target);
 }
 
+/** When the last swipe of each page ended (wall clock, ms). */
+const swipeEnds = new WeakMap<Page, number>();
+/** Chromium takes a tap this soon after a fling for the stop of the fling, and sends no click. */
+const FLING_TAP_GAP_MS = 600;
+
+/** Waits, as a person would, until a tap can no longer be taken for the end of a fling. */
+async function afterFling(page: Page): Promise<void> {
+  const wait = (swipeEnds.get(page) ?? 0) + FLING_TAP_GAP_MS - Date.now();
+  if (wait > 0) await page.waitForTimeout(wait);
+}
+
 /** A quick press and release in place. */
 export async function tap(page: Page, target: Locator | Point): Promise<void> {
   const p = await pointOf(page, target);
+  await afterFling(page);
   const t = nowSeconds();
   await touch(page, 'touchStart', [p], t);
   await touch(page, 'touchEnd', [], t + 0.05);
@@ -44,6 +56,7 @@ export async function tap(page: Page, target: Locator | Point): Promise<void> {
 
 /** Two fingers pressed and released together, one on each point. */
 export async function tapTogether(page: Page, a: Point, b: Point): Promise<void> {
+  await afterFling(page);
   const t = nowSeconds();
   await touch(page, 'touchStart', [a, b], t);
   await touch(page, 'touchEnd', [], t + 0.05);
@@ -76,5 +89,11 @@ export async function swipe(
     const p = { x: start.x + dx * f, y: start.y + dy * f };
     await touch(page, 'touchMove', [p], t0 + (durationMs / 1000) * f);
   }
-  await touch(page, 'touchEnd', [], t0 + durationMs / 1000 + 0.001);
+  const end = t0 + durationMs / 1000 + 0.001;
+  await touch(page, 'touchEnd', [], end);
+  // The events were stamped ahead of the wall clock; a gesture stamped before this one ended
+  // would be taken for part of it (Chromium then drops the next tap's click).
+  const ahead = end * 1000 - Date.now();
+  if (ahead > 0) await page.waitForTimeout(ahead);
+  swipeEnds.set(page, Date.now());
 }
