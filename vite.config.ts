@@ -119,6 +119,8 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       assetsInlineLimit: 0,
     },
+    // The spark worker is a module worker, a file of the app's own like its other scripts.
+    worker: { format: 'es' },
     resolve: {
       alias: [
         {

@@ -1,6 +1,7 @@
-// The spark overlays of the fire style: what a frame of both overlays costs at full and at slowed
-// CPU, against the board with no sparks (the floor) and against a plain blur-per-circle renderer,
-// and how closely one frame matches that renderer's picture.
+// The spark overlays of the fire style: what a frame of both overlays costs in the spark worker
+// (and in the page-thread fallback) at full and at slowed CPU, against the board with no sparks
+// (the floor) and against a plain blur-per-circle renderer, and how closely one frame of each
+// matches that renderer's picture.
 import { median, p95, result, sampledResult } from '../lib/stats.mjs';
 
 export const name = 'fire-sparks';
@@ -33,28 +34,32 @@ async function frameTimes(env, mode, rate, indices) {
   const bench = await openBench(env, mode);
   try {
     await bench.throttle(rate);
-    return await bench.page.evaluate((list) => window.fireBench.frames(list), indices);
+    // The DevTools CPU throttle stops at the page's thread ("only supported for pages, not
+    // workers"): a worker frame at a slowed CPU is the same frame drawn `rate` times over.
+    return await bench.page.evaluate(
+      ([list, repeat]) => window.fireBench.frames(list, repeat),
+      [indices, mode === 'worker' ? rate : 1],
+    );
   } finally {
     await bench.close();
   }
 }
 
 /** The first frame of freshly shown overlays, in `FIRST_FRAMES` fresh pages. */
-async function firstFrameTimes(env, rate) {
+async function firstFrameTimes(env, mode, rate) {
   const times = [];
-  for (let i = 0; i < FIRST_FRAMES; i++)
-    times.push(...(await frameTimes(env, 'overlay', rate, [0])));
+  for (let i = 0; i < FIRST_FRAMES; i++) times.push(...(await frameTimes(env, mode, rate, [0])));
   return times;
 }
 
 async function screenshotAfter(bench, indices) {
-  await bench.page.evaluate((list) => window.fireBench.frames(list), indices);
+  await bench.page.evaluate((list) => window.fireBench.frames(list, 1), indices);
   return (await bench.page.screenshot({ type: 'png' })).toString('base64');
 }
 
 /** PSNR and largest difference between the overlays' and the reference's screenshots. */
-async function fidelity(env) {
-  const ours = await openBench(env, 'overlay');
+async function fidelity(env, mode) {
+  const ours = await openBench(env, mode);
   let oursPicture;
   try {
     // Frame 0 starts the overlays' cycles.
@@ -79,50 +84,63 @@ const sampled = (name, samples, budget, pass) => sampledResult(name, 'ms', sampl
 export async function run(env) {
   const floor1 = await frameTimes(env, 'floor', 1, range(FRAMES));
   const emptyOverlay1 = await frameTimes(env, 'empty-overlay', 1, range(FRAMES));
-  const ours1 = await frameTimes(env, 'overlay', 1, range(FRAMES));
-  const ours4 = await frameTimes(env, 'overlay', 4, range(FRAMES));
-  const first1 = await firstFrameTimes(env, 1);
-  const first4 = await firstFrameTimes(env, 4);
+  const worker1 = await frameTimes(env, 'worker', 1, range(FRAMES));
+  const worker4 = await frameTimes(env, 'worker', 4, range(FRAMES));
+  const page1 = await frameTimes(env, 'overlay', 1, range(FRAMES));
+  const page4 = await frameTimes(env, 'overlay', 4, range(FRAMES));
+  const first1 = await firstFrameTimes(env, 'worker', 1);
+  const first4 = await firstFrameTimes(env, 'worker', 4);
   const reference = await frameTimes(env, 'reference', 1, REFERENCE_FRAMES);
-  const { psnr, maxDiff } = await fidelity(env);
+  const workerPicture = await fidelity(env, 'worker');
+  const pagePicture = await fidelity(env, 'overlay');
 
   const floor = median(floor1);
-  const ours = median(ours1);
+  const ours = median(worker1);
   const ratio = median(reference) / ours;
+  const psnr = (label, { psnr: value }) =>
+    result({
+      name: `fidelity vs reference (PSNR), ${label}`,
+      unit: 'dB',
+      value,
+      budget: '≥ 40 dB',
+      pass: value >= 40,
+    });
   return [
     sampled('floor: board with no sparks, 1x', floor1),
     sampled(
-      'spark overlays frame, 1x',
-      ours1,
+      'spark frame in the worker, 1x',
+      worker1,
       `median ≤ 2 ms and ≤ 2x floor (${(2 * floor).toFixed(2)} ms)`,
       ours <= 2 && ours <= 2 * floor,
     ),
-    sampled('spark overlays frame, 4x', ours4, 'p95 ≤ 8 ms', p95(ours4) <= 8),
+    sampled('spark frame in the worker, 4x', worker4, 'p95 ≤ 8 ms', p95(worker4) <= 8),
+    // Where a canvas cannot go to a worker, the page's thread draws the same frames.
+    sampled('spark frame, page-thread fallback, 1x', page1),
+    sampled('spark frame, page-thread fallback, 4x', page4),
     // The overlays' own canvases with nothing drawn: what the sparks add beyond them is plain.
     sampled('overlay canvases left empty, 1x', emptyOverlay1),
     result({
-      name: 'overlays / their empty canvases, 1x',
+      name: 'worker frame / empty canvases, 1x',
       unit: 'x',
       value: ours / median(emptyOverlay1),
     }),
     // Nothing is made before the overlays first draw: disc profiles, code not yet optimised.
-    sampled('first frame of new overlays, 1x', first1),
-    sampled('first frame of new overlays, 4x', first4),
+    sampled('first frame in the worker, 1x', first1),
+    sampled('first frame in the worker, 4x', first4),
     sampled('reference renderer frame, 1x', reference),
     result({
-      name: 'reference / overlays, 1x medians',
+      name: 'reference / worker frame, 1x medians',
       unit: 'x',
       value: ratio,
       budget: '≥ 500x',
       pass: ratio >= 500,
     }),
+    psnr('worker', workerPicture),
     result({
-      name: 'fidelity vs reference (PSNR)',
-      unit: 'dB',
-      value: psnr,
-      budget: '≥ 40 dB',
-      pass: psnr >= 40,
+      name: 'largest channel difference, worker',
+      unit: '/255',
+      value: workerPicture.maxDiff,
     }),
-    result({ name: 'largest channel difference', unit: '/255', value: maxDiff }),
+    psnr('page thread', pagePicture),
   ];
 }

@@ -1,6 +1,6 @@
 // The main thread on an idle board: the share of wall time it spends in tasks over ten seconds
 // (`Performance.getMetrics` TaskDuration), with the bet mode off, in the electric style and in
-// the fire style, whose sparks redraw every frame.
+// the fire style. The bottle pulses in every case; the fire style's sparks rise in their worker.
 import { result } from '../lib/stats.mjs';
 import { BOARD_STYLES, openBoard } from '../support/board.mjs';
 
@@ -9,13 +9,11 @@ export const name = 'idle-cpu';
 const WINDOW_MS = 10_000;
 /** Left after the board is up, for whatever the start leaves behind (sprite caches, fonts). */
 const SETTLE_MS = 2000;
-/** The fire style may spend what the sparks' budget allows: 2 ms of each 16.7 ms frame. */
-const FIRE_BUDGET = 2 / (1000 / 60);
-
+/** Animations may leave the page's thread only the browser's upkeep of their frames. */
 const CASES = [
-  { label: 'bet mode off', settings: BOARD_STYLES.off, budget: 0.015, strict: true },
-  { label: 'electric style', settings: BOARD_STYLES.electric, budget: 0.015, strict: true },
-  { label: 'fire style', settings: BOARD_STYLES.fire, budget: FIRE_BUDGET, strict: false },
+  { label: 'bet mode off', settings: BOARD_STYLES.off, budget: 0.001 },
+  { label: 'electric style', settings: BOARD_STYLES.electric, budget: 0.015 },
+  { label: 'fire style', settings: BOARD_STYLES.fire, budget: 0.03 },
 ];
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -46,14 +44,13 @@ export async function run(env) {
   const lines = [];
   for (const c of CASES) {
     const busy = await busyFraction(env, c.settings);
-    const limit = `${(c.budget * 100).toFixed(1)} %`;
     lines.push(
       result({
         name: `idle main thread, ${c.label}`,
         unit: '%',
         value: busy * 100,
-        budget: c.strict ? `< ${limit}` : `≤ ${limit} (2 ms a frame at 60 fps)`,
-        pass: c.strict ? busy < c.budget : busy <= c.budget,
+        budget: `< ${(c.budget * 100).toFixed(1)} %`,
+        pass: busy < c.budget,
       }),
     );
   }

@@ -1,5 +1,6 @@
 // Tap to next paint: the Event Timing durations of taps on the board's halves, at full and at
-// slowed CPU, next to the same taps on a bare page that only puts up a number (the floor).
+// slowed CPU, next to the same taps on a bare page that only puts up a number (the floor): the
+// board with the bet mode off (the bottle pulsing) and in the fire style (bottle and sparks).
 //
 // A tap's figure is the longest event it raised (pointerdown, pointerup, click...), from the
 // touch's timestamp to the paint that followed its handlers, as Interaction to Next Paint counts
@@ -15,8 +16,11 @@ export const name = 'tap-latency';
 
 const TAPS = 20;
 const RATES = [1, 4];
-/** One frame at 60 Hz: what the board may add to the floor at p90. */
-const ONE_FRAME_MS = 17;
+/** What each board may add to the floor's p90, by CPU rate: the animations cost a tap nothing. */
+const BOARDS = [
+  { label: 'board', settings: BOARD_STYLES.off, allowance: { 1: 8, 4: 8 } },
+  { label: 'fire board', settings: BOARD_STYLES.fire, allowance: { 1: 8, 4: 16 } },
+];
 /** What a tap whose events all stayed under the reporting threshold counts as. */
 const BELOW_THRESHOLD_MS = 8;
 /** How long to wait for a tap's entries once its frame is drawn. */
@@ -101,8 +105,8 @@ export async function run(env) {
     await frames(phone.page, 10);
     return boardHalves(phone.page, 'body');
   };
-  const openApp = async (phone) => {
-    await openBoard(phone, appUrl, BOARD_STYLES.off);
+  const openApp = (settings) => async (phone) => {
+    await openBoard(phone, appUrl, settings);
     return boardHalves(phone.page);
   };
 
@@ -110,17 +114,20 @@ export async function run(env) {
   try {
     for (const rate of RATES) {
       const floor = await measure(env, rate, openFloor);
-      const board = await measure(env, rate, openApp);
-      const limit = p90(floor.durations) + ONE_FRAME_MS;
       lines.push(line(`tap to paint, floor, ${rate}x`, floor));
-      lines.push(
-        line(
-          `tap to paint, board, ${rate}x`,
-          board,
-          `p90 ≤ floor's + ${ONE_FRAME_MS} = ${limit.toFixed(0)} ms`,
-          p90(board.durations) <= limit,
-        ),
-      );
+      for (const board of BOARDS) {
+        const taps = await measure(env, rate, openApp(board.settings));
+        const allowance = board.allowance[rate];
+        const limit = p90(floor.durations) + allowance;
+        lines.push(
+          line(
+            `tap to paint, ${board.label}, ${rate}x`,
+            taps,
+            `p90 ≤ floor's + ${allowance} = ${limit.toFixed(0)} ms`,
+            p90(taps.durations) <= limit,
+          ),
+        );
+      }
     }
   } finally {
     await floorServer.close();

@@ -1,7 +1,11 @@
 /**
  * The fire-sparks benchmark page. The runner picks one mode per page load:
- * - "overlay": two real `<fire-particles>` over the halves, their sparks from a seeded generator
- *   and their animation frames handed out by this page with chosen timestamps;
+ * - "worker": the overlays' canvases handed to the spark worker (with a timing request added,
+ *   spark_bench_worker.ts), the same sparks, frames handed out with chosen timestamps and timed
+ *   in the worker;
+ * - "overlay": two real `<fire-particles>` drawing on the page's thread (their fallback where a
+ *   canvas cannot go to a worker), their sparks from a seeded generator and their animation
+ *   frames handed out by this page with chosen timestamps;
  * - "reference": the same sparks drawn by the plain blur-per-circle renderer at device resolution;
  * - "floor": the board with no sparks: two canvases filling the halves at the device's
  *   resolution, only cleared and flushed;
@@ -19,8 +23,9 @@ import {
 } from '../../src/widgets/fire_spark.js';
 import type { _FireSpark } from '../../src/widgets/fire_spark.js';
 import { drawReference } from './reference_renderer.js';
+import type { BenchRequest } from './spark_bench_worker.js';
 
-type Mode = 'overlay' | 'reference' | 'floor' | 'empty-overlay';
+type Mode = 'worker' | 'overlay' | 'reference' | 'floor' | 'empty-overlay';
 
 /** Timestamp of frame 0 and the spacing of frames, as on a 60 Hz display. */
 const FIRST_FRAME_TIME = 1000;
@@ -54,6 +59,7 @@ const board = document.getElementById('board') as HTMLElement;
 let mode: Mode = 'overlay';
 let contexts: CanvasRenderingContext2D[] = [];
 let sparkSets: _FireSpark[][] = [];
+let worker: Worker | null = null;
 let halfWidth = 0;
 let halfHeight = 0;
 
@@ -113,7 +119,27 @@ async function setup(chosen: Mode, seed: number): Promise<{ width: number; heigh
   mode = chosen;
   const places = halves();
   const random = seededRandom(seed);
-  if (mode === 'overlay') {
+  if (mode === 'worker') {
+    sparkSets = places.map(() => makeSparks(random, halfWidth, halfHeight));
+    worker = new Worker(new URL('./spark_bench_worker.ts', import.meta.url), { type: 'module' });
+    places.forEach((half, i) => {
+      const canvas = document.createElement('canvas');
+      const margin = { x: MARGIN_X, y: MARGIN_Y };
+      canvas.style.cssText =
+        `position:absolute;pointer-events:none;left:${-margin.x}px;top:${-margin.y}px;` +
+        `width:${halfWidth + 2 * margin.x}px;height:${halfHeight + 2 * margin.y}px`;
+      half.append(canvas);
+      const offscreen = canvas.transferControlToOffscreen();
+      const post = (message: BenchRequest, transfer: Transferable[] = []) =>
+        worker!.postMessage(message, transfer);
+      post({ type: 'attach', id: i, canvas: offscreen }, [offscreen]);
+      post({ type: 'size', id: i, width: halfWidth, height: halfHeight });
+      post({ type: 'sparks', id: i, sparks: sparkSets[i]!, origin: FIRST_FRAME_TIME });
+    });
+    contexts = [];
+  } else if (mode === 'overlay') {
+    // The page-thread fallback: as in a browser that cannot hand a canvas to a worker.
+    delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen;
     Math.random = random;
     takeOverAnimationFrames();
     const overlays = places.map((half) => {
@@ -158,7 +184,8 @@ function drawFrame(index: number): void {
  * each took in ms, one-pixel reads included. In overlay mode the first frame drawn is where the
  * overlays' cycles start, so it should be frame 0.
  */
-async function frames(indices: number[]): Promise<number[]> {
+async function frames(indices: number[], repeat = 1): Promise<number[]> {
+  if (mode === 'worker') return workerFrames(indices, repeat);
   const times: number[] = [];
   for (const index of indices) {
     await nextRealFrame();
@@ -169,6 +196,21 @@ async function frames(indices: number[]): Promise<number[]> {
   }
   await nextRealFrame();
   return times;
+}
+
+/** The same frames drawn and timed in the worker, each drawn `repeat` times over. */
+function workerFrames(indices: number[], repeat: number): Promise<number[]> {
+  const times = indices.map((index) => FIRST_FRAME_TIME + index * FRAME_MS);
+  return new Promise((resolve) => {
+    const onReply = (event: MessageEvent<{ type: string; took?: number[] }>) => {
+      if (event.data.type !== 'took') return;
+      worker!.removeEventListener('message', onReply);
+      // One more page frame: the last picture has reached the screen.
+      void nextRealFrame().then(() => resolve(event.data.took ?? []));
+    };
+    worker!.addEventListener('message', onReply);
+    worker!.postMessage({ type: 'frames', times, repeat } satisfies BenchRequest);
+  });
 }
 
 async function decode(base64: string): Promise<ImageData> {

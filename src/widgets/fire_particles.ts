@@ -1,65 +1,62 @@
 import { LitElement, css, html } from 'lit';
-import type { ReactiveController, ReactiveControllerHost } from 'lit';
+import type { PropertyValues, ReactiveController, ReactiveControllerHost } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import { keyed } from 'lit/directives/keyed.js';
+import { startModuleWorker } from '../platform/module_worker.js';
 import { styleProps } from '../theme/style_props.js';
-import {
-  DiscRaster,
-  MARGIN_X,
-  MARGIN_Y,
-  _FirePainter,
-  makeSparks,
-  sawtooth,
-} from './fire_spark.js';
-import type { PixelBuffer, RandomSource, _FireSpark } from './fire_spark.js';
+import { MARGIN_X, MARGIN_Y, makeSparks } from './fire_spark.js';
+import type { RandomSource, _FireSpark } from './fire_spark.js';
+import { SparkScene, SparkSurface } from './spark_surface.js';
+import type { SparkWorkerReply, SparkWorkerRequest } from './spark_worker_protocol.js';
+
+export { CANVAS_SCALE, canvasSize } from './spark_surface.js';
 
 /**
- * Canvas pixels per CSS pixel. The sparks are all blur, so a canvas at half a pixel per CSS pixel,
- * scaled up by CSS, looks like one at the device's resolution for a small part of the cost.
+ * The page's one spark worker, shared by every overlay, made when the first overlay needs it.
+ * Drawing there keeps the sparks' frames off the page's thread, so taps are handled at once.
  */
-export const CANVAS_SCALE = 0.5;
+class SparkWorker {
+  private static made: SparkWorker | null | undefined;
+  private nextId = 1;
+  private readonly waiting = new Map<number, () => void>();
 
-/** The backing size of the canvas of an overlay of `width` × `height` CSS px, margins included. */
-export function canvasSize(width: number, height: number): { width: number; height: number } {
-  return {
-    width: Math.max(1, Math.round((width + 2 * MARGIN_X) * CANVAS_SCALE)),
-    height: Math.max(1, Math.round((height + 2 * MARGIN_Y) * CANVAS_SCALE)),
-  };
-}
+  private constructor(private readonly worker: Worker) {
+    worker.addEventListener('message', (event: MessageEvent<SparkWorkerReply>) => {
+      const done = this.waiting.get(event.data.id);
+      this.waiting.delete(event.data.id);
+      done?.();
+    });
+    this.post({ type: 'clock', timeOrigin: performance.timeOrigin });
+  }
 
-/** Discs are the same for every overlay, so all overlays share one raster and its profiles. */
-let sharedRaster: DiscRaster | null = null;
+  /** The worker, or null where a canvas cannot be handed to a module worker. */
+  static get(): SparkWorker | null {
+    if (SparkWorker.made === undefined) SparkWorker.made = SparkWorker.start();
+    return SparkWorker.made;
+  }
 
-/**
- * One overlay's canvas and the picture it shows. A canvas draws a blurred circle slowly and has
- * a large cost per call, so the frame is drawn in script into a buffer and put in one piece.
- */
-export class SparkSurface {
-  private image: ImageData | null = null;
-  private buffer: PixelBuffer | null = null;
+  private static start(): SparkWorker | null {
+    const worker = startModuleWorker(
+      (options) =>
+        new Worker(new URL('./fire_spark_worker.ts', import.meta.url), /* @vite-ignore */ options),
+    );
+    return worker ? new SparkWorker(worker) : null;
+  }
 
-  constructor(private readonly canvas: HTMLCanvasElement) {}
+  newId(): number {
+    return this.nextId++;
+  }
 
-  /** Draws `painter` for an overlay of `width` × `height` CSS px and shows it. */
-  draw(painter: _FirePainter, width: number, height: number): void {
-    const size = canvasSize(width, height);
-    const canvas = this.canvas;
-    if (canvas.width !== size.width || canvas.height !== size.height) {
-      canvas.width = size.width;
-      canvas.height = size.height;
-      this.image = null;
-    }
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
-    if (!this.image || !this.buffer) {
-      this.image = ctx.createImageData(size.width, size.height);
-      this.buffer = { pixels: new Uint32Array(this.image.data.buffer), ...size };
-    }
-    this.buffer.pixels.fill(0);
-    sharedRaster ??= new DiscRaster();
-    const scaleX = size.width / (width + 2 * MARGIN_X);
-    const scaleY = size.height / (height + 2 * MARGIN_Y);
-    painter.paint(this.buffer, sharedRaster, scaleX, scaleY);
-    ctx.putImageData(this.image, 0, 0);
+  post(message: SparkWorkerRequest, transfer: Transferable[] = []): void {
+    this.worker.postMessage(message, transfer);
+  }
+
+  /** Resolves once the worker has drawn the moment asked for overlay `id`. */
+  hold(id: number, time: number | null): Promise<void> {
+    return new Promise((resolve) => {
+      this.waiting.set(id, resolve);
+      this.post({ type: 'hold', id, time });
+    });
   }
 }
 
@@ -71,10 +68,12 @@ export class SparkSurface {
 export class AnimationFrameController implements ReactiveController {
   private request = 0;
   private connected = false;
+  /** Off while the overlay draws in the worker, or holds a moment. */
+  enabled = true;
   private readonly onVisibility = () => this.schedule();
   private readonly tick = (time: number) => {
     this.request = 0;
-    if (!this.connected || document.hidden) return;
+    if (!this.connected || document.hidden || !this.enabled) return;
     this.schedule();
     this.onFrame(time);
   };
@@ -99,19 +98,43 @@ export class AnimationFrameController implements ReactiveController {
     this.request = 0;
   }
 
-  private schedule(): void {
-    if (this.connected && !document.hidden && !this.request) {
+  schedule(): void {
+    if (this.connected && this.enabled && !document.hidden && !this.request) {
       this.request = requestAnimationFrame(this.tick);
     }
+  }
+}
+
+/** Tells the worker whether the page is visible, so that it draws nothing while it is hidden. */
+class WorkerVisibilityController implements ReactiveController {
+  private readonly onVisibility = () =>
+    this.worker.post({ type: 'visible', visible: !document.hidden });
+
+  constructor(
+    host: ReactiveControllerHost,
+    private readonly worker: SparkWorker,
+  ) {
+    host.addController(this);
+  }
+
+  hostConnected(): void {
+    document.addEventListener('visibilitychange', this.onVisibility);
+    this.onVisibility();
+  }
+
+  hostDisconnected(): void {
+    document.removeEventListener('visibilitychange', this.onVisibility);
   }
 }
 
 /** What one overlay owns while it is shown; made when it appears, dropped when it goes. */
 class _FireParticlesState {
   readonly _random: RandomSource = Math.random;
-  /** Made at the first frame, from the size given then, and never changed. */
+  /** Made for the size of the overlay when it is first shown, and again when that size changes. */
   _sparks: readonly _FireSpark[] | null = null;
-  /** Timestamp of the first frame, where the cycle starts at 0. */
+  /** The size the sparks were made for. */
+  _madeFor = { width: 0, height: 0 };
+  /** Time (page clock) where the cycle starts at 0. */
   _origin: number | null = null;
 }
 
@@ -119,7 +142,8 @@ class _FireParticlesState {
  * Glowing sparks that rise, sway, shrink, redden and fade over an area of `width` × `height`,
  * over and over. Decorative: touches pass through it, it raises no events and keeps nothing once
  * removed. It is `width` × `height` large; its canvas reaches past that on every side, so glows
- * are not cut off at the edges.
+ * are not cut off at the edges. The frames are drawn in the page's spark worker where the
+ * browser can hand a canvas to one, else on the page's own frames.
  */
 @customElement('fire-particles')
 export class FireParticles extends LitElement {
@@ -143,22 +167,42 @@ export class FireParticles extends LitElement {
   @property({ type: Number }) height = 0;
 
   private _state: _FireParticlesState | null = null;
-  private _surface: SparkSurface | null = null;
+  private readonly _worker = SparkWorker.get();
+  /** This overlay's scene in the worker; a new one for each canvas handed over. */
+  private _workerId = 0;
+  /** The canvas drawn on. One handed to the worker cannot be handed again, so the overlay renders
+   * a new one (a new key) each time it is shown again. */
+  private _canvas: HTMLCanvasElement | null = null;
+  private _canvasKey = 0;
+  /** The scene drawn on this page's frames when there is no worker. */
+  private _scene: SparkScene | null = null;
+  private readonly _frames = new AnimationFrameController(this, (time) => this._drawFrame(time));
 
   constructor() {
     super();
-    new AnimationFrameController(this, (time) => this._drawFrame(time));
+    if (this._worker) {
+      this._frames.enabled = false;
+      new WorkerVisibilityController(this, this._worker);
+    }
   }
 
   override connectedCallback(): void {
     this._state = new _FireParticlesState();
     super.connectedCallback();
+    // Shown again: new sparks, a new cycle.
+    if (this.hasUpdated) this.requestUpdate();
   }
 
   override disconnectedCallback(): void {
-    // The controllers stop first, then the sparks go.
+    // The frames stop first, then the sparks go, with the worker's scene.
     super.disconnectedCallback();
     this._state = null;
+    if (this._worker && this._workerId) {
+      this._worker.post({ type: 'detach', id: this._workerId });
+      this._workerId = 0;
+      this._canvas = null;
+      this._canvasKey++;
+    }
   }
 
   protected override render() {
@@ -170,23 +214,68 @@ export class FireParticles extends LitElement {
       height: `${this.height + 2 * MARGIN_Y}px`,
     };
     return html`<div class="area" style=${styleProps(area)}>
-      <canvas style=${styleProps(canvas)}></canvas>
+      ${keyed(this._canvasKey, html`<canvas style=${styleProps(canvas)}></canvas>`)}
     </div>`;
   }
 
-  protected override firstUpdated(): void {
+  protected override updated(changed: PropertyValues<this>): void {
+    void changed;
+    const state = this._state;
+    if (!state) return;
     const canvas = this.renderRoot.querySelector('canvas');
-    if (canvas) this._surface = new SparkSurface(canvas);
+    if (canvas && canvas !== this._canvas) {
+      this._canvas = canvas;
+      if (this._worker) {
+        this._workerId = this._worker.newId();
+        const offscreen = canvas.transferControlToOffscreen();
+        this._worker.post({ type: 'attach', id: this._workerId, canvas: offscreen }, [offscreen]);
+      } else {
+        this._scene = new SparkScene(new SparkSurface(canvas));
+      }
+      state._sparks = null;
+    }
+    const { width, height } = this;
+    if (!(width > 0) || !(height > 0)) return;
+    const size = state._madeFor;
+    if (state._sparks && size.width === width && size.height === height) return;
+    // A new area (first shown, or turned with the phone): the sparks are placed afresh for it,
+    // as at the first show, so that none waits outside the new area.
+    state._sparks = makeSparks(state._random, width, height);
+    state._madeFor = { width, height };
+    const sparks = state._sparks;
+    if (this._worker) {
+      state._origin ??= performance.now();
+      this._worker.post({ type: 'size', id: this._workerId, width, height });
+      this._worker.post({ type: 'sparks', id: this._workerId, sparks, origin: state._origin });
+    } else if (this._scene) {
+      this._scene.setSize(width, height);
+      // On the page's thread the cycle starts at the first frame drawn.
+      if (state._origin !== null) this._scene.setSparks(sparks, state._origin);
+    }
+  }
+
+  /**
+   * Shows the sparks as they stand at `time` (on the page's clock) and stays there; with null the
+   * animation runs on. For pictures of a chosen moment, in tests and benchmarks.
+   */
+  async _holdAt(time: number | null): Promise<void> {
+    await this.updateComplete;
+    if (this._worker) return this._worker.hold(this._workerId, time);
+    const scene = this._scene;
+    if (!scene) return;
+    scene.held = time;
+    this._frames.enabled = time === null;
+    if (time !== null) scene.draw(time);
+    else this._frames.schedule();
   }
 
   private _drawFrame(time: number): void {
     const state = this._state;
-    const { width, height } = this;
-    if (!state || !this._surface || !(width > 0) || !(height > 0)) return;
-    state._sparks ??= makeSparks(state._random, width, height);
-    state._origin ??= time;
-    const painter = new _FirePainter(state._sparks, sawtooth(time, state._origin), height);
-    this._surface.draw(painter, width, height);
+    if (state?._sparks && state._origin === null) {
+      state._origin = time;
+      this._scene?.setSparks(state._sparks, time);
+    }
+    this._scene?.draw(time);
   }
 }
 

@@ -34,27 +34,43 @@ interface OverlayState {
   origin: number;
   left: number;
   top: number;
+  width: number;
   height: number;
 }
 
-/** The left overlay's sparks and cycle start, read off the element, with where it stands. */
-async function leftOverlay(page: Page): Promise<OverlayState> {
+/** One overlay's sparks and cycle start, read off the element, with where it stands. */
+async function overlayState(page: Page, which = 0): Promise<OverlayState> {
   const raw = await page
     .locator('fire-particles')
-    .first()
+    .nth(which)
     .evaluate((element) => {
       const overlay = element as unknown as {
+        width: number;
         height: number;
         _state: { _sparks: object[]; _origin: number };
       };
       const box = element.getBoundingClientRect();
       const { _sparks: sparks, _origin: origin } = overlay._state;
-      return { sparks, origin, left: box.left, top: box.top, height: overlay.height };
+      const { width, height } = overlay;
+      return { sparks, origin, left: box.left, top: box.top, width, height };
     });
   const sparks = (raw.sparks as Record<string, number>[]).map(
     (s) => new _FireSpark(s['x']!, s['y']!, s['size']!, s['opacity']!, s['phase']!),
   );
   return { ...raw, sparks };
+}
+
+/**
+ * Shows every overlay as it stands at `time` (page clock) and keeps it there, or lets the
+ * animation run on with null; resolves once the page has shown that picture.
+ */
+async function holdAt(page: Page, time: number | null): Promise<void> {
+  await page.locator('fire-particles').evaluateAll(async (all, t) => {
+    type Held = { _holdAt(time: number | null): Promise<void> };
+    await Promise.all(all.map((o) => (o as unknown as Held)._holdAt(t)));
+    // Two frames: the held picture has reached the screen.
+    for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
+  }, time);
 }
 
 /** Red and green at the centre of a spark drawn over `beneath`: its glow, then its core. */
@@ -68,21 +84,13 @@ function expectedCentre(f: SparkFrame, beneath: [number, number]): [number, numb
   return [over(beneath[0], f.red, 1), over(beneath[1], f.green, 0xeb / 255)];
 }
 
-/** The frame clock's time in the page (the fake clock's ticks). */
-const pageNow = (page: Page) => page.evaluate(() => performance.now());
-
-/**
- * Runs the paused clock to the first animation frame (they come every 16 ms) at which `spark`
- * stands at point `t` of its cycle, give or take one frame, and returns that frame's time.
- */
-async function runToSparkTime(page: Page, overlay: OverlayState, spark: _FireSpark, t: number) {
-  const now = await pageNow(page);
+/** A time after now at which `spark` stands at point `t` of its cycle. */
+async function sparkTime(page: Page, overlay: OverlayState, spark: _FireSpark, t: number) {
+  const now = await page.evaluate(() => performance.now());
   const wanted = (((t - spark.phase) % 1) + 1) % 1;
   let time = overlay.origin + wanted * CYCLE_MS;
-  while (time < now + 32) time += CYCLE_MS;
-  const frame = Math.round(time / 16) * 16;
-  await page.clock.runFor(frame - now);
-  return frame;
+  while (time < now) time += CYCLE_MS;
+  return time;
 }
 
 /** Red and green of the screen pixel at CSS point (x, y), from a screenshot around it. */
@@ -98,6 +106,36 @@ async function pixel(page: Page, x: number, y: number): Promise<[number, number]
     const [r, g] = ctx.getImageData(middle, middle, 1, 1).data;
     return [r!, g!] as [number, number];
   }, shot.toString('base64'));
+}
+
+/** How much brighter (red) than the board beneath the overlays make any pixel of `area`. */
+async function brightestOverBoard(
+  page: Page,
+  area: { x: number; y: number; width: number; height: number },
+): Promise<number> {
+  const overlays = page.locator('fire-particles');
+  const shoot = async () => (await page.screenshot({ clip: area })).toString('base64');
+  const shown = await shoot();
+  await overlays.evaluateAll((all) => all.forEach((o) => ((o as HTMLElement).style.opacity = '0')));
+  const beneath = await shoot();
+  await overlays.evaluateAll((all) => all.forEach((o) => ((o as HTMLElement).style.opacity = '')));
+  return page.evaluate(
+    async ([a, b]) => {
+      const read = async (png: string) => {
+        const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(bitmap, 0, 0);
+        return ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      };
+      const [x, y] = await Promise.all([read(a!), read(b!)]);
+      let most = 0;
+      for (let i = 0; i < x.length; i += 4) most = Math.max(most, x[i]! - y[i]!);
+      return most;
+    },
+    [shown, beneath],
+  );
 }
 
 /** The same pixel with the overlays hidden: the board beneath. */
@@ -131,44 +169,75 @@ test.describe('fire sparks', () => {
     await expect(b.scoreB).toHaveText('2');
   });
 
-  test('rise and fade with the frame clock: bright at the peak, unseen at the start and end', async ({
-    page,
-  }) => {
-    await seedRandom(page);
-    await page.clock.install();
-    await openBoard(page);
-    await page.clock.pauseAt(Date.now() + 60_000);
-    const overlay = await leftOverlay(page);
+  // Drawn in the worker where the browser can hand a canvas to one, else on the page's thread.
+  for (const where of ['worker', 'page thread'] as const) {
+    test(`rise and fade: bright at the peak, unseen at the start and end (${where})`, async ({
+      page,
+    }) => {
+      await seedRandom(page);
+      if (where === 'page thread') {
+        await page.addInitScript(() => {
+          delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>)
+            .transferControlToOffscreen;
+        });
+      }
+      await openBoard(page);
+      expect(page.workers(), 'the spark worker').toHaveLength(where === 'worker' ? 1 : 0);
+      const overlay = await overlayState(page);
 
-    // A big, bright spark whose way no other spark crosses at the moments looked at.
-    const moments = [0.2, 0.5, 0.003, 0.97];
-    const spark = overlay.sparks.find((candidate) => {
-      if (candidate.size < 6 || candidate.opacity < 0.5) return false;
-      return moments.every((t) => {
-        const progress = (((t - candidate.phase) % 1) + 1) % 1;
-        const at = sparkFrame(candidate, progress, overlay.height);
-        return overlay.sparks.every((other) => {
-          if (other === candidate) return true;
-          const o = sparkFrame(other, progress, overlay.height);
-          return Math.hypot(o.cx - at.cx, o.cy - at.cy) > 40 || o.alpha < 0.02;
+      // A big, bright spark whose way no other spark crosses at the moments looked at.
+      const moments = [0.2, 0.5, 0.003, 0.97];
+      const spark = overlay.sparks.find((candidate) => {
+        if (candidate.size < 6 || candidate.opacity < 0.5) return false;
+        return moments.every((t) => {
+          const progress = (((t - candidate.phase) % 1) + 1) % 1;
+          const at = sparkFrame(candidate, progress, overlay.height);
+          return overlay.sparks.every((other) => {
+            if (other === candidate) return true;
+            const o = sparkFrame(other, progress, overlay.height);
+            return Math.hypot(o.cx - at.cx, o.cy - at.cy) > 40 || o.alpha < 0.02;
+          });
         });
       });
-    });
-    expect(spark, 'a bright spark standing alone').toBeDefined();
-    if (!spark) return;
+      expect(spark, 'a bright spark standing alone').toBeDefined();
+      if (!spark) return;
 
-    for (const t of moments) {
-      const frame = await runToSparkTime(page, overlay, spark, t);
-      const f = sparkFrame(spark, sawtooth(frame, overlay.origin), overlay.height);
-      const x = overlay.left + f.cx;
-      const y = overlay.top + f.cy;
-      const [red, green] = await pixel(page, x, y);
-      const beneath = await pixelBeneath(page, x, y);
-      const [wantRed, wantGreen] = expectedCentre(f, beneath);
-      expect(Math.abs(red - wantRed), `red at t = ${f.t}`).toBeLessThan(16);
-      expect(Math.abs(green - wantGreen), `green at t = ${f.t}`).toBeLessThan(16);
-      if (t === 0.2) expect(red - beneath[0], 'a bright spark at its peak').toBeGreaterThan(40);
-      else if (t !== 0.5) expect(Math.abs(red - beneath[0]), 'unseen').toBeLessThan(8);
+      for (const t of moments) {
+        const time = await sparkTime(page, overlay, spark, t);
+        await holdAt(page, time);
+        const f = sparkFrame(spark, sawtooth(time, overlay.origin), overlay.height);
+        const x = overlay.left + f.cx;
+        const y = overlay.top + f.cy;
+        const [red, green] = await pixel(page, x, y);
+        const beneath = await pixelBeneath(page, x, y);
+        const [wantRed, wantGreen] = expectedCentre(f, beneath);
+        expect(Math.abs(red - wantRed), `red at t = ${f.t}`).toBeLessThan(16);
+        expect(Math.abs(green - wantGreen), `green at t = ${f.t}`).toBeLessThan(16);
+        if (t === 0.2) expect(red - beneath[0], 'a bright spark at its peak').toBeGreaterThan(40);
+        else if (t !== 0.5) expect(Math.abs(red - beneath[0]), 'unseen').toBeLessThan(8);
+      }
+      await holdAt(page, null);
+    });
+  }
+
+  test('after the phone is turned, the sparks rise over the whole new area', async ({ page }) => {
+    await seedRandom(page);
+    await openBoard(page);
+    await page.setViewportSize({ width: 915, height: 412 });
+    await expect
+      .poll(async () => (await overlayState(page)).height, 'the overlay follows the turn')
+      .toBe(412);
+    const overlay = await overlayState(page);
+    expect(overlay.width).toBe(457.5);
+
+    // Over a whole cycle, the upper half of the turned screen sees sparks pass through it.
+    const upper = { x: overlay.left, y: 0, width: overlay.width, height: 412 / 2 };
+    let brightest = 0;
+    for (let step = 0; step < 6 && brightest <= 40; step++) {
+      await holdAt(page, overlay.origin + ((step + 0.5) * CYCLE_MS) / 6 + 60_000);
+      brightest = Math.max(brightest, await brightestOverBoard(page, upper));
     }
+    expect(brightest, 'a spark seen in the upper half').toBeGreaterThan(40);
+    await holdAt(page, null);
   });
 });

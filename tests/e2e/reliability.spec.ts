@@ -166,24 +166,30 @@ test.describe('hidden page', () => {
   }) => {
     await seedSettings(page, { cocaEnabled: ['bool', true], cocaThemeStyle: ['string', 'fogo'] });
     await page.addInitScript(() => {
-      const state = { draws: 0, hidden: false };
+      const state = { hidden: false };
       (window as unknown as { __sparks: typeof state }).__sparks = state;
       Object.defineProperty(document, 'hidden', { get: () => state.hidden });
       Object.defineProperty(document, 'visibilityState', {
         get: () => (state.hidden ? 'hidden' : 'visible'),
       });
-      const put = CanvasRenderingContext2D.prototype.putImageData;
-      CanvasRenderingContext2D.prototype.putImageData = function (
-        this: CanvasRenderingContext2D,
+    });
+    await openBoard(page);
+    // The sparks are drawn in their worker: its frames are counted there.
+    const worker = page.workers()[0] ?? (await page.waitForEvent('worker'));
+    await worker.evaluate(() => {
+      const counter = { draws: 0 };
+      (self as unknown as { __draws: typeof counter }).__draws = counter;
+      const put = OffscreenCanvasRenderingContext2D.prototype.putImageData;
+      OffscreenCanvasRenderingContext2D.prototype.putImageData = function (
+        this: OffscreenCanvasRenderingContext2D,
         ...args: unknown[]
       ) {
-        state.draws++;
+        counter.draws++;
         return (put as (...a: unknown[]) => void).apply(this, args);
       } as typeof put;
     });
-    await openBoard(page);
     const draws = () =>
-      page.evaluate(() => (window as unknown as { __sparks: { draws: number } }).__sparks.draws);
+      worker.evaluate(() => (self as unknown as { __draws: { draws: number } }).__draws.draws);
     const setHidden = (hidden: boolean) =>
       page.evaluate((h) => {
         (window as unknown as { __sparks: { hidden: boolean } }).__sparks.hidden = h;

@@ -1,0 +1,55 @@
+/**
+ * The app's spark worker, with one more request for the benchmark: draw chosen frames, each in its
+ * own animation frame of the worker, and answer how long each took, the canvas flushed. With
+ * `repeat`, each frame is drawn that many times over, as a CPU that many times slower would take.
+ */
+import { SparkOverlays } from '../../src/widgets/spark_overlays.js';
+import type { SparkWorkerRequest } from '../../src/widgets/spark_worker_protocol.js';
+
+export type BenchRequest =
+  | SparkWorkerRequest
+  | { readonly type: 'frames'; readonly times: number[]; readonly repeat: number };
+
+interface WorkerScope {
+  requestAnimationFrame(callback: (time: number) => void): number;
+  cancelAnimationFrame(handle: number): void;
+  postMessage(message: unknown): void;
+  onmessage: ((event: MessageEvent<BenchRequest>) => void) | null;
+}
+
+const scope = self as unknown as WorkerScope;
+const overlays = new SparkOverlays({
+  requestAnimationFrame: (callback) => scope.requestAnimationFrame(callback),
+  cancelAnimationFrame: (handle) => scope.cancelAnimationFrame(handle),
+  postMessage: (reply) => scope.postMessage(reply),
+  timeOrigin: performance.timeOrigin,
+});
+// The benchmark hands out every frame itself: the scenes never run on their own.
+overlays.handle({ type: 'visible', visible: false });
+const nextFrame = () => new Promise<number>((resolve) => scope.requestAnimationFrame(resolve));
+
+async function frames(times: number[], repeat: number): Promise<number[]> {
+  const took: number[] = [];
+  for (const time of times) {
+    await nextFrame();
+    const start = performance.now();
+    for (let i = 0; i < repeat; i++) {
+      overlays.drawAll(time);
+      for (const scene of overlays.scenes.values()) scene.surface.flush();
+    }
+    took.push(performance.now() - start);
+  }
+  await nextFrame();
+  return took;
+}
+
+scope.onmessage = (event) => {
+  const message = event.data;
+  if (message.type === 'frames') {
+    void frames(message.times, message.repeat).then((took) =>
+      scope.postMessage({ type: 'took', took }),
+    );
+  } else if (message.type !== 'visible') {
+    overlays.handle(message);
+  }
+};
