@@ -41,10 +41,11 @@ import { lightImpact } from './platform/haptics.js';
 import { SessionValue } from './platform/session_value.js';
 import { WakeLockController } from './platform/wake_lock.js';
 import { ImmersiveModeController } from './platform/system_ui.js';
-import { pushBackEntry, type BackEntry } from './platform/back_stack.js';
 import { PressGesturesController } from './widgets/press_gestures.js';
 import { ElementSizeController } from './widgets/element_size.js';
 import { releaseOnClose } from './widgets/dialog_release.js';
+import { BackEntryController } from './widgets/back_entry.js';
+import { confirmDialog, isConfirmed } from './widgets/confirm_dialog.js';
 import { SettingsChangesController } from './widgets/settings_changes.js';
 import {
   cocaBoxDecoration,
@@ -108,7 +109,7 @@ export class ScoreboardPage extends LitElement {
   @state() private _resetRequest: object | null = null;
 
   private readonly _size = new ElementSizeController(this);
-  private readonly _dialogBackEntries = new Map<MdDialog, BackEntry>();
+  private readonly _back = new BackEntryController(this);
   private _settingsOpen = false;
   private _cocaModalOpen = false;
 
@@ -137,12 +138,6 @@ export class ScoreboardPage extends LitElement {
     new SettingsChangesController(this, () => this._loadConfig());
     // A kept countdown with no timer to take it up any more is dropped from the kept match.
     if (this._restored?.countdown && !this._countdown) this._saveMatch();
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    for (const entry of this._dialogBackEntries.values()) entry.release();
-    this._dialogBackEntries.clear();
   }
 
   protected override firstUpdated(): void {
@@ -427,7 +422,7 @@ export class ScoreboardPage extends LitElement {
         class="set-dialog"
         type="alert"
         open
-        @open=${this._onDialogOpen}
+        @open=${this._back.onDialogOpen}
         @close=${(event: Event) => this._onSetDialogClose(event, announcement)}
         @closed=${() => this._onSetDialogClosed(announcement)}
       >
@@ -455,42 +450,27 @@ export class ScoreboardPage extends LitElement {
     if (!request) return nothing;
     return keyed(
       request,
-      html`<md-dialog
-        class="reset-dialog"
-        type="alert"
-        open
-        @open=${this._onDialogOpen}
-        @close=${this._onResetDialogClose}
-        @closed=${() => this._onResetDialogClosed(request)}
-      >
-        <div slot="headline">Reiniciar</div>
-        <form slot="content" id="reset-form" method="dialog">Zerar pontos e sets?</form>
-        <div slot="actions">
-          <md-text-button form="reset-form" value="no">Nao</md-text-button>
-          <md-filled-button form="reset-form" value="yes">Sim</md-filled-button>
-        </div>
-      </md-dialog>`,
-    );
-  }
-
-  private _onDialogOpen(event: Event): void {
-    const dialog = event.currentTarget as MdDialog;
-    this._dialogBackEntries.get(dialog)?.release();
-    this._dialogBackEntries.set(
-      dialog,
-      pushBackEntry(() => {
-        this._dialogBackEntries.delete(dialog);
-        void dialog.close();
-      }),
+      confirmDialog(
+        {
+          className: 'reset-dialog',
+          headline: 'Reiniciar',
+          text: 'Zerar pontos e sets?',
+          cancel: 'Nao',
+          confirm: 'Sim',
+        },
+        {
+          open: this._back.onDialogOpen,
+          close: this._onResetDialogClose,
+          closed: () => this._onResetDialogClosed(request),
+        },
+      ),
     );
   }
 
   /** A dialog starts to close: the board takes touches at once and the dialog's back entry goes. */
   private _onDialogClose(event: Event): void {
     releaseOnClose(event);
-    const dialog = event.currentTarget as MdDialog;
-    this._dialogBackEntries.get(dialog)?.release();
-    this._dialogBackEntries.delete(dialog);
+    this._back.onDialogClosed(event);
   }
 
   /** "Desfazer" counts as the close starts, before any tap that follows it. */
@@ -506,10 +486,10 @@ export class ScoreboardPage extends LitElement {
   }
 
   /** The answer counts as the close starts, so a point tapped right after "Sim" stands. */
-  private _onResetDialogClose(event: Event): void {
+  private readonly _onResetDialogClose = (event: Event): void => {
     this._onDialogClose(event);
-    if ((event.currentTarget as MdDialog).returnValue === 'yes') this._setScore(NEW_MATCH);
-  }
+    if (isConfirmed(event)) this._setScore(NEW_MATCH);
+  };
 
   private _onResetDialogClosed(request: object): void {
     if (this._resetRequest === request) this._resetRequest = null;

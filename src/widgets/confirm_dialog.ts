@@ -3,8 +3,8 @@ import '@material/web/button/filled-button.js';
 import '@material/web/button/text-button.js';
 import '@material/web/dialog/dialog.js';
 import type { MdDialog } from '@material/web/dialog/dialog.js';
-import type { BackEntryController } from './back_entry.js';
 
+/** The texts of a yes-or-no question. */
 export interface Confirmation {
   /** The dialog's class, for its styles and for finding it. */
   readonly className: string;
@@ -16,25 +16,29 @@ export interface Confirmation {
   readonly confirm: string;
 }
 
-/**
- * A yes-or-no alert dialog, shown open; back closes it as a no. `onAnswer` runs once it has
- * closed, with true only for the confirm button.
- */
-export function confirmDialog(
-  back: BackEntryController,
-  confirmation: Confirmation,
-  onAnswer: (confirmed: boolean) => void,
-) {
-  const onClosed = (event: Event) => {
-    back.onDialogClosed(event);
-    onAnswer((event.currentTarget as MdDialog).returnValue === 'yes');
-  };
+/** The dialog's own events, as its host handles them. */
+export interface ConfirmationHandlers {
+  readonly open: (event: Event) => void;
+  /** The dialog starts to close. */
+  readonly close?: (event: Event) => void;
+  /** The dialog has closed and its animation ended. */
+  readonly closed: (event: Event) => void;
+}
+
+/** Whether the dialog of a `close` or `closed` event was answered with its confirm button. */
+export function isConfirmed(event: Event): boolean {
+  return (event.currentTarget as MdDialog).returnValue === 'yes';
+}
+
+/** A yes-or-no alert dialog, shown open; any other way of closing it (back, Escape) is a no. */
+export function confirmDialog(confirmation: Confirmation, handlers: ConfirmationHandlers) {
   return html`<md-dialog
     class=${confirmation.className}
     type="alert"
     open
-    @open=${back.onDialogOpen}
-    @closed=${onClosed}
+    @open=${handlers.open}
+    @close=${handlers.close}
+    @closed=${handlers.closed}
   >
     <div slot="headline">${confirmation.headline}</div>
     <form slot="content" id="confirm-form" method="dialog">${confirmation.text}</form>
