@@ -37,6 +37,7 @@ import {
   type MatchConfig,
 } from './scoreboard/match_config.js';
 import { withOpacity, argbToCss } from './theme/colors.js';
+import { paletteColor } from './theme/palette.js';
 import { lightImpact } from './platform/haptics.js';
 import { SessionValue } from './platform/session_value.js';
 import { WakeLockController } from './platform/wake_lock.js';
@@ -59,14 +60,11 @@ import './widgets/fire_particles.js';
 import { icon } from './theme/icon.js';
 import { sharedStyles } from './theme/shared_styles.js';
 
-const AMBER = 0xffffc107;
-const ORANGE = 0xffff9800;
-const CYAN_ACCENT = 0xff18ffff;
-
 /** What the set announcement shows, fixed when the set is won. */
 interface SetAnnouncement {
   readonly iconSource: string;
-  readonly iconColor: number;
+  /** A CSS colour. */
+  readonly iconColor: string;
   readonly title: string;
   readonly content: string;
   /** The won set's score, or every set's score at the end of the match. */
@@ -188,7 +186,7 @@ export class ScoreboardPage extends LitElement {
     if (isMatchOver(score, config)) {
       this._announcement = {
         iconSource: trophyIcon,
-        iconColor: AMBER,
+        iconColor: paletteColor('amber'),
         title: 'Partida encerrada!',
         content: `${winner} venceu a partida!`,
         setScores: setScoresText(score.setScores),
@@ -197,7 +195,7 @@ export class ScoreboardPage extends LitElement {
     } else if (isFootballBetMatch(config)) {
       this._announcement = {
         iconSource: soccerIcon,
-        iconColor: sideColor,
+        iconColor: argbToCss(sideColor),
         title: 'Gol!',
         content: `${winner} marcou!`,
         setScores,
@@ -206,7 +204,7 @@ export class ScoreboardPage extends LitElement {
     } else {
       this._announcement = {
         iconSource: volleyballIcon,
-        iconColor: sideColor,
+        iconColor: argbToCss(sideColor),
         title: 'Set vencido!',
         content: `${winner} venceu o set!`,
         setScores,
@@ -359,7 +357,7 @@ export class ScoreboardPage extends LitElement {
     const emoji = football ? '⚽' : '🏐';
     const title =
       config.cocaTitle !== '' ? config.cocaTitle : football ? 'COCA FUTEBOL' : 'COCA VÔLEI';
-    const color = withOpacity(isFireStyle(config.cocaThemeStyle) ? ORANGE : CYAN_ACCENT, 0.7);
+    const color = paletteColor(isFireStyle(config.cocaThemeStyle) ? 'orange' : 'cyanAccent', 0.7);
     const text = `${emoji} ${title} ${emoji}`;
     return html`<div class="title-line coca" style=${styleProps({ color })}>${text}</div>`;
   }
@@ -429,7 +427,7 @@ export class ScoreboardPage extends LitElement {
         <span
           slot="icon"
           class="icon dialog-icon"
-          style=${styleProps({ color: argbToCss(announcement.iconColor) })}
+          style=${styleProps({ color: announcement.iconColor })}
           >${icon(announcement.iconSource)}</span
         >
         <div slot="headline">${announcement.title}</div>
@@ -518,7 +516,7 @@ export class ScoreboardPage extends LitElement {
         display: block;
         overflow: hidden;
         background: var(--torvex-screen-background);
-        color: #fff;
+        color: rgb(var(--torvex-white-rgb));
         touch-action: none;
         overscroll-behavior: none;
         user-select: none;
@@ -544,7 +542,7 @@ export class ScoreboardPage extends LitElement {
         contain: strict;
       }
       .half:focus-visible {
-        box-shadow: inset 0 0 0 3px rgb(255 255 255 / 0.5);
+        box-shadow: inset 0 0 0 3px rgb(var(--torvex-white-rgb) / 0.5);
       }
       .half {
         container-type: size;

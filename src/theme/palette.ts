@@ -36,13 +36,17 @@ export function paletteProperty(name: PaletteColor): string {
   return `--torvex-${name.replace(/[A-Z]|\d+/g, (part) => `-${part.toLowerCase()}`)}-rgb`;
 }
 
-/** Every fixed colour as a custom property and its channels ("255 152 0"). */
+/** A colour's red, green and blue channels as CSS takes them in `rgb()`: "255 152 0". */
+export function channelsOf(argb: number): string {
+  return `${(argb >>> 16) & 0xff} ${(argb >>> 8) & 0xff} ${argb & 0xff}`;
+}
+
+/** Every fixed colour as a custom property and its channels. */
 export function paletteProperties(): [property: string, channels: string][] {
-  return (Object.keys(Palette) as PaletteColor[]).map((name) => {
-    const argb = Palette[name];
-    const channels = `${(argb >>> 16) & 0xff} ${(argb >>> 8) & 0xff} ${argb & 0xff}`;
-    return [paletteProperty(name), channels];
-  });
+  return (Object.keys(Palette) as PaletteColor[]).map((name) => [
+    paletteProperty(name),
+    channelsOf(Palette[name]),
+  ]);
 }
 
 /** A fixed colour at `opacity` (0 to 1), as CSS that reads the palette's custom property. */

@@ -1,20 +1,15 @@
 import { LitElement, css, html, type PropertyValues, type ReactiveController } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { styleProps } from '../theme/style_props.js';
 import '@material/web/ripple/ripple.js';
 import '@material/web/focus/md-focus-ring.js';
 import pauseIcon from '@material-symbols/svg-400/rounded/pause-fill.svg?raw';
 import playIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import { monotonicNow, now } from '../platform/clock.js';
-import { withOpacity } from '../theme/colors.js';
 import { icon } from '../theme/icon.js';
 import { sharedStyles } from '../theme/shared_styles.js';
 import { MatchCountdown, _format, type TickScheduler } from './match_countdown.js';
 import { resumeCountdown, type SavedCountdown } from '../scoreboard/saved_match.js';
-
-const RED = 0xfff44336;
-const CYAN_ACCENT = 0xff18ffff;
 
 /**
  * The page's periodic timers for one host: stopped when the host leaves the page, started again
@@ -149,19 +144,11 @@ export class MatchTimer extends LitElement {
 
   protected override render() {
     const countdown = this._countdown;
-    const accent = countdown.finished ? RED : CYAN_ACCENT;
     const time = _format(countdown.remaining);
-    const displayStyle = {
-      color: withOpacity(accent, 1),
-      'border-color': withOpacity(accent, 0.3),
-      // CSS paints its first shadow on top: the wide glow goes last so it is painted first.
-      'text-shadow': `0 0 40px ${withOpacity(accent, 0.3)}, 0 0 20px ${withOpacity(accent, 0.5)}`,
-    };
     return html`
       <button
-        class="display tnum"
+        class="display tnum ${countdown.finished ? 'finished' : ''}"
         aria-label=${`Cronômetro ${time}`}
-        style=${styleProps(displayStyle)}
         @click=${this._toggle}
       >
         <md-focus-ring></md-focus-ring>${time}
@@ -205,14 +192,23 @@ export class MatchTimer extends LitElement {
         --md-focus-ring-shape: 14px;
       }
       .display {
+        --accent-rgb: var(--torvex-cyan-accent-rgb);
         padding: 8px 16px;
-        border: 1.5px solid;
+        border: 1.5px solid rgb(var(--accent-rgb) / 0.3);
         border-radius: 14px;
-        background: rgb(0 0 0 / 0.4);
+        color: rgb(var(--accent-rgb) / 1);
+        /* CSS paints its first shadow on top: the wide glow goes last so it is painted first. */
+        text-shadow:
+          0 0 40px rgb(var(--accent-rgb) / 0.3),
+          0 0 20px rgb(var(--accent-rgb) / 0.5);
+        background: rgb(var(--torvex-black-rgb) / 0.4);
         font-size: 36px;
         font-weight: 900;
         line-height: normal;
         white-space: nowrap;
+      }
+      .display.finished {
+        --accent-rgb: var(--torvex-red-rgb);
       }
       .buttons {
         display: flex;
@@ -223,8 +219,8 @@ export class MatchTimer extends LitElement {
         padding: 6px;
         border: none;
         border-radius: 14px;
-        background: rgb(255 255 255 / 0.08);
-        color: rgb(24 255 255 / 0.6);
+        background: rgb(var(--torvex-white-rgb) / 0.08);
+        color: rgb(var(--torvex-cyan-accent-rgb) / 0.6);
       }
       .mini .icon {
         width: 20px;
