@@ -20,7 +20,7 @@ export class ScoreboardApp extends LitElement {
   constructor() {
     super();
     applyTheme(document.documentElement, this._themeMode);
-    // The tap that ends the splash is the first gesture, when a browser tab may go full screen.
+    // The one owner of full screen: the splash's tap and every later touch on the board reach it.
     new ImmersiveModeController(this);
     new SettingsChangesController(this, () => this._followStoredThemeMode());
     this._loadBoard();

@@ -41,7 +41,6 @@ import { paletteColor } from './theme/palette.js';
 import { lightImpact } from './platform/haptics.js';
 import { SessionValue } from './platform/session_value.js';
 import { WakeLockController } from './platform/wake_lock.js';
-import { ImmersiveModeController } from './platform/system_ui.js';
 import { PressGesturesController } from './widgets/press_gestures.js';
 import { ElementSizeController } from './widgets/element_size.js';
 import { releaseOnClose } from './widgets/dialog_release.js';
@@ -114,7 +113,6 @@ export class ScoreboardPage extends LitElement {
   constructor() {
     super();
     new WakeLockController(this);
-    new ImmersiveModeController(this);
     for (const isTeamA of [true, false]) {
       new PressGesturesController(
         this,
