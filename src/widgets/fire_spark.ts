@@ -441,10 +441,4 @@ export class _FirePainter {
       }
     }
   }
-
-  /** Every frame differs from the one before. */
-  shouldRepaint(previous: _FirePainter): boolean {
-    void previous;
-    return true;
-  }
 }
