@@ -1,7 +1,11 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
 import {
   board,
+  closeAnnouncement,
+  expectPressed,
+  retype,
+  setPageVisible,
   holdChunk,
   openBoard,
   seedSettings,
@@ -87,24 +91,6 @@ async function applySheet(page: Page, s: Sheet): Promise<void> {
   await sheetGone(page);
 }
 
-async function closeAnnouncement(page: Page): Promise<void> {
-  const dialog = board(page).dialog;
-  await untilStill(page);
-  await tap(page, dialog.getByRole('button', { name: 'OK' }));
-  await expect(dialog).toHaveCount(0);
-}
-
-/** Replaces the text of the focused field by `text`, typed key by key. */
-async function retype(page: Page, text: string): Promise<void> {
-  await page.keyboard.press('ControlOrMeta+A');
-  await page.keyboard.press('Backspace');
-  if (text !== '') await page.keyboard.type(text);
-}
-
-async function expectPressed(target: Locator, pressed: boolean): Promise<void> {
-  await expect(target).toHaveAttribute('aria-pressed', pressed ? 'true' : 'false');
-}
-
 /** Records the keys the page writes to its storage, in order. */
 async function recordWrites(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -135,18 +121,6 @@ async function bottleGap(page: Page): Promise<number> {
   const box = await page.locator('bottle-button').boundingBox();
   const height = page.viewportSize()!.height;
   return Math.round(height - (box!.y + box!.height));
-}
-
-/** Hides or shows the page as the browser does when the phone switches apps. */
-async function setPageVisible(page: Page, visible: boolean): Promise<void> {
-  await page.evaluate((shown) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (shown ? 'visible' : 'hidden'),
-    });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => !shown });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, visible);
 }
 
 test.describe('bet-mode sheet', () => {

@@ -1,19 +1,7 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, test as base } from './fixtures.js';
 import { seedSettings, storedSetting } from './app.js';
+import { FEED, IMAGES, SAMPLE, SPONSOR, expect, test } from './sponsor.js';
 import { swipe, tap } from './touch.js';
-
-const SPONSOR = process.env.SPONSOR_URL ?? 'http://127.0.0.1:4174';
-const IMAGES = `${SPONSOR}/patrocinadores`;
-const FEED = `${IMAGES}/patrocinadores.json`;
-const SAMPLE = [
-  'mare.svg',
-  'trigal.svg',
-  'ponto_final.svg',
-  'ritmo.png',
-  'brisa.svg',
-  'oficina_ferro.svg',
-];
 
 // Every start happens late in the evening of one local day, when it is already the next day in
 // UTC: the day key must be the local date.
@@ -26,35 +14,6 @@ const SAMPLE_URLS = SAMPLE.map((name) => `${IMAGES}/${name}`);
 const FIRST_60 = Array.from({ length: 60 }, (_, i) => SAMPLE_URLS[i % SAMPLE.length]!);
 /** What an earlier day's fetch left on the device. */
 const KEPT = [`${IMAGES}/brisa.svg`, `${IMAGES}/ritmo.png`];
-
-interface Sponsor {
-  /** Chooses what the sponsor server answers to this test's page. */
-  scenario(name: string, options?: { delayMs?: number; logoDelayMs?: number }): Promise<void>;
-  /** How many feed requests this test's page has sent. */
-  feedRequests(): Promise<number>;
-}
-
-const test = base.extend<{ sponsor: Sponsor }>({
-  // Each test's page names itself to the sponsor server, so tests in parallel each get their own
-  // scenario and request log.
-  sponsor: async ({ page, request }, use, testInfo) => {
-    const client = `splash-${testInfo.testId}`;
-    await page.setExtraHTTPHeaders({ 'x-sponsor-client': client });
-    await use({
-      scenario: async (name, options = {}) => {
-        const answer = await request.post(`${SPONSOR}/__scenario`, {
-          data: { name, client, ...options },
-        });
-        expect(answer.ok()).toBe(true);
-      },
-      feedRequests: async () => {
-        const log = await request.get(`${SPONSOR}/__requests?client=${client}`);
-        return ((await log.json()) as { feed: number }).feed;
-      },
-    });
-    await request.post(`${SPONSOR}/__reset`, { data: { client } });
-  },
-});
 
 test.use({ timezoneId: 'America/Sao_Paulo' });
 
