@@ -27,7 +27,7 @@ export class ScoreboardApp extends LitElement {
   }
 
   /** A theme applied in another tab: shown here too (it is stored already). */
-  _followStoredThemeMode(): void {
+  private _followStoredThemeMode(): void {
     const mode = StorageService.themeMode;
     if (mode === this._themeMode) return;
     this._themeMode = mode;
@@ -35,7 +35,7 @@ export class ScoreboardApp extends LitElement {
   }
 
   /** The splash is over: the board takes its place for the rest of the run, once it is here. */
-  _onSplashDone(): void {
+  private _onSplashDone(): void {
     this._showSplash = false;
     this._loadBoard();
   }
@@ -56,7 +56,7 @@ export class ScoreboardApp extends LitElement {
   private readonly _onDone = () => this._onSplashDone();
 
   /** Switches the whole app to `mode` and stores it for the next start. */
-  _setThemeMode(mode: ThemeMode): void {
+  private _setThemeMode(mode: ThemeMode): void {
     this._themeMode = mode;
     applyTheme(document.documentElement, mode);
     StorageService.themeMode = mode;
@@ -64,7 +64,7 @@ export class ScoreboardApp extends LitElement {
 
   private readonly _onThemeModeChanged = (mode: ThemeMode) => this._setThemeMode(mode);
 
-  _buildHome() {
+  private _buildHome() {
     // The splash gives way only to a board that can be shown, never to a blank screen.
     if (this._showSplash || !this._boardReady) {
       return html`<splash-screen .onDone=${this._onDone}></splash-screen>`;

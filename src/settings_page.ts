@@ -144,7 +144,7 @@ export class SettingsPage extends LitElement {
   }
 
   /** Saves every setting, applies the theme and closes. */
-  _apply(): void {
+  private _apply(): void {
     StorageService.pointsToWin = this._pointsToWin;
     StorageService.setsToWin = this._setsToWin;
     StorageService.winByTwo = this._winByTwo;
@@ -161,7 +161,7 @@ export class SettingsPage extends LitElement {
    * Asks for confirmation, erases every stored setting, switches to the default theme and closes
    * without saving.
    */
-  async _resetAll(): Promise<void> {
+  private async _resetAll(): Promise<void> {
     const confirmed = await new Promise<boolean>((answer) => {
       this._answerReset = answer;
       this._confirmingReset = true;
@@ -176,7 +176,7 @@ export class SettingsPage extends LitElement {
   }
 
   /** Opens the dialog for a points value outside the presets. */
-  _showCustomPoints(): void {
+  private _showCustomPoints(): void {
     this._customPointsValue = null;
     this._customPointsOpen = true;
   }
@@ -226,11 +226,11 @@ export class SettingsPage extends LitElement {
     `;
   }
 
-  _section(text: string) {
+  private _section(text: string) {
     return html`<h2 class="section">${text}</h2>`;
   }
 
-  _buildColorRow(label: string, current: TeamColor, onPick: (color: TeamColor) => void) {
+  private _buildColorRow(label: string, current: TeamColor, onPick: (color: TeamColor) => void) {
     return html`<div class="color-row">
       <span class="color-label">${label}</span>
       <div class="dots" role="group" aria-label=${label}>

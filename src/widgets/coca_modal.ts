@@ -82,7 +82,7 @@ class _CocaModalContent extends LitElement {
 
   private _applied = false;
 
-  _apply(): void {
+  private _apply(): void {
     if (this._applied) return;
     this._applied = true;
     StorageService.cocaEnabled = this._enabled;
@@ -196,7 +196,7 @@ class _CocaModalContent extends LitElement {
     `;
   }
 
-  _section(text: string, gap: 'gap-12' | 'gap-14') {
+  private _section(text: string, gap: 'gap-12' | 'gap-14') {
     return html`<h3 class="section ${gap}">${text}</h3>`;
   }
 
@@ -212,7 +212,7 @@ class _CocaModalContent extends LitElement {
     ></md-filter-chip>`;
   }
 
-  _gameChip(label: string, value: string, iconSource: string) {
+  private _gameChip(label: string, value: string, iconSource: string) {
     const selected = this._gameType === value;
     return html`<button
       class="tile ${selected ? 'selected' : ''}"
@@ -228,7 +228,7 @@ class _CocaModalContent extends LitElement {
     </button>`;
   }
 
-  _themeChip(label: string, value: string) {
+  private _themeChip(label: string, value: string) {
     const selected = this._themeStyle === value;
     return html`<button
       class="tile ${selected ? 'selected' : ''}"
