@@ -1,6 +1,7 @@
-import { LitElement, css, html, type ReactiveController } from 'lit';
+import { LitElement, css, html } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import { KeyboardInsetController } from '../platform/keyboard_inset.js';
+import { OverflowController } from '../controllers/overflow.js';
 import { BackEntryController } from './back_entry.js';
 
 /** Material 3 motion: emphasized decelerate to enter, emphasized accelerate to leave. */
@@ -22,53 +23,6 @@ const INTERACTIVE =
 
 const Phase = { closed: 'closed', open: 'open', closing: 'closing' } as const;
 type Phase = (typeof Phase)[keyof typeof Phase];
-
-/**
- * Tells whether a scrolling element's last child reaches below its box, as either one resizes.
- * Measured by layout, not as drawn: a transform (the slide-in, a drag) shifts the drawn content
- * and its scrollable overflow without any resize to tell, so it must not count.
- */
-class OverflowController implements ReactiveController {
-  private observer: ResizeObserver | null = null;
-  private watched: { scroller: HTMLElement; content: HTMLElement } | null = null;
-
-  constructor(
-    host: LitElement,
-    private readonly onChange: (overflows: boolean) => void,
-  ) {
-    host.addController(this);
-  }
-
-  watch(scroller: HTMLElement, content: HTMLElement): void {
-    this.watched = { scroller, content };
-    this.stop();
-    this.start();
-  }
-
-  hostConnected(): void {
-    this.start();
-  }
-
-  hostDisconnected(): void {
-    this.stop();
-  }
-
-  private start(): void {
-    if (this.observer || !this.watched || typeof ResizeObserver !== 'function') return;
-    const { scroller, content } = this.watched;
-    const check = () =>
-      this.onChange(content.offsetTop + content.offsetHeight > scroller.clientHeight + 1);
-    this.observer = new ResizeObserver(check);
-    this.observer.observe(scroller);
-    this.observer.observe(content);
-    check();
-  }
-
-  private stop(): void {
-    this.observer?.disconnect();
-    this.observer = null;
-  }
-}
 
 interface Drag {
   readonly pointerId: number;
