@@ -1,4 +1,4 @@
-import { LitElement, css, html, nothing } from 'lit';
+import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { keyed } from 'lit/directives/keyed.js';
 import { styleProps } from './theme/style_props.js';
@@ -38,11 +38,15 @@ import {
 } from './scoreboard/match_config.js';
 import { withOpacity, argbToCss } from './theme/colors.js';
 import { paletteColor } from './theme/palette.js';
-import { lightImpact } from './platform/haptics.js';
+import { sideName } from './scoreboard/side_name.js';
+import { scoreSpeech } from './scoreboard/score_speech.js';
+import type { ResultSummary } from './scoreboard/share_text.js';
+import { endOfTimePattern, lightImpact } from './platform/haptics.js';
 import { SessionValue } from './platform/session_value.js';
 import { WakeLockController } from './platform/wake_lock.js';
 import { PressGesturesController } from './widgets/press_gestures.js';
 import { ElementSizeController } from './widgets/element_size.js';
+import { BoardKeysController } from './widgets/board_keys.js';
 import { releaseOnClose } from './widgets/dialog_release.js';
 import { BackEntryController } from './widgets/back_entry.js';
 import { confirmDialog, isConfirmed } from './widgets/confirm_dialog.js';
@@ -54,7 +58,8 @@ import {
   cocaScoreStyle,
 } from './widgets/coca_theme.js';
 import './widgets/bottle_button.js';
-import './widgets/match_timer.js';
+import { RUN_OUT_EVENT } from './widgets/match_timer.js';
+import { PageShownController } from './widgets/page_shown.js';
 import './widgets/fire_particles.js';
 import { icon } from './theme/icon.js';
 import { sharedStyles } from './theme/shared_styles.js';
@@ -68,9 +73,16 @@ interface SetAnnouncement {
   readonly content: string;
   /** The won set's score, or every set's score at the end of the match. */
   readonly setScores: string;
-  /** The match as it was before the winning point, for "Desfazer". */
-  readonly before: MatchScore;
+  /** The match as it was before the winning point, for "Desfazer"; none at the end of time. */
+  readonly before?: MatchScore;
+  /** The final score at the end of time ("2–1"). */
+  readonly detail?: string;
+  /** The result that "Compartilhar" shares; the announcements of a mere set have none. */
+  readonly share?: ResultSummary;
 }
+
+/** How long "Resultado copiado" stays. */
+const COPIED_NOTE_MS = 2000;
 
 /** Where this tab keeps its live match across reloads. */
 const liveMatch = new SessionValue('match');
@@ -104,11 +116,22 @@ export class ScoreboardPage extends LitElement {
   @state() private _announcement: SetAnnouncement | null = null;
   /** The reset confirmation on screen, one object per request. */
   @state() private _resetRequest: object | null = null;
+  /** What the live region last said about the score, for screen readers. */
+  @state() private _liveText = '';
+  /** The announcement whose result was just copied: it shows "Resultado copiado". */
+  @state() private _copiedFor: SetAnnouncement | null = null;
+  private _copiedNoteTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Words held back while a dialog makes the board (and its live region) inert. */
+  private _heldSpeech: string | null = null;
+  /** Announcements and reset requests whose dialog has started to close. */
+  private readonly _closing = new WeakSet<object>();
 
   private readonly _size = new ElementSizeController(this);
   private readonly _back = new BackEntryController(this);
   private _settingsOpen = false;
   private _cocaModalOpen = false;
+  /** The countdown ran out and its announcement waits for the page or the board to be free. */
+  private _timeUpPending = false;
 
   constructor() {
     super();
@@ -132,8 +155,36 @@ export class ScoreboardPage extends LitElement {
     );
     // Settings applied in another tab reach this board as its own settings screen's do.
     new SettingsChangesController(this, () => this._loadConfig());
+    new BoardKeysController(this, {
+      canScore: () => this._isBare(),
+      score: ({ isTeamA, takeBack }) =>
+        takeBack ? this._removePoint(isTeamA) : this._addPoint(isTeamA),
+      onEnter: (event) => this._onAnnouncementEnter(event),
+    });
+    new PageShownController(this, () => this._showTimeUp());
+    this.addEventListener(RUN_OUT_EVENT, () => {
+      this._timeUpPending = true;
+      this._showTimeUp();
+    });
     // A kept countdown with no timer to take it up any more is dropped from the kept match.
     if (this._restored?.countdown && !this._countdown) this._saveMatch();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    clearTimeout(this._copiedNoteTimer);
+  }
+
+  protected override willUpdate(changed: PropertyValues): void {
+    const before = changed.get('_score') as MatchScore | undefined;
+    if (before) {
+      this._heldSpeech = scoreSpeech(before, this._score, this._config) ?? this._heldSpeech;
+    }
+    // A screen reader does not hear a region behind a modal dialog: speak once it closes.
+    if (this._heldSpeech !== null && !this._dialogUp()) {
+      this._liveText = this._heldSpeech;
+      this._heldSpeech = null;
+    }
   }
 
   protected override firstUpdated(): void {
@@ -176,8 +227,7 @@ export class ScoreboardPage extends LitElement {
   _showSetDialog(isTeamA: boolean, before: MatchScore = this._score): void {
     const config = this._config;
     const score = this._score;
-    const name = isTeamA ? config.teamAName : config.teamBName;
-    const winner = name !== '' ? name : isTeamA ? 'Esquerda' : 'Direita';
+    const winner = sideName(config, isTeamA);
     const sideColor = isTeamA ? config.teamAColor : config.teamBColor;
     const lastSet = score.setScores[score.setScores.length - 1];
     const setScores = lastSet ? setScoreText(lastSet) : '';
@@ -189,6 +239,12 @@ export class ScoreboardPage extends LitElement {
         content: `${winner} venceu a partida!`,
         setScores: setScoresText(score.setScores),
         before,
+        share: {
+          names: config,
+          scoreA: score.setsA,
+          scoreB: score.setsB,
+          setScores: score.setScores,
+        },
       };
     } else if (isFootballBetMatch(config)) {
       this._announcement = {
@@ -209,6 +265,55 @@ export class ScoreboardPage extends LitElement {
         before,
       };
     }
+  }
+
+  /**
+   * Announces the end of a timed match: who won on points, or a draw. It waits while the page is
+   * hidden or something is open over the board, so a result is never missed.
+   */
+  private _showTimeUp(): void {
+    if (!this._timeUpPending || document.visibilityState === 'hidden' || !this._isBare()) return;
+    this._timeUpPending = false;
+    const config = this._config;
+    if (!isFootballBetMatch(config)) return;
+    const score = this._score;
+    const { pointsA, pointsB } = score;
+    this._announcement = {
+      iconSource: soccerIcon,
+      iconColor: paletteColor('amber'),
+      title: 'Fim de jogo!',
+      content: pointsA === pointsB ? 'Empate!' : `${sideName(config, pointsA > pointsB)} venceu!`,
+      setScores: '',
+      detail: setScoreText({ a: pointsA, b: pointsB }),
+      share: { names: config, scoreA: pointsA, scoreB: pointsB, setScores: score.setScores },
+    };
+    if (config.vibration) {
+      endOfTimePattern();
+      // The whistle's code loads only when a timed match ends.
+      import('./platform/whistle.js').then(
+        ({ playWhistle }) => playWhistle(),
+        () => {},
+      );
+    }
+  }
+
+  /** Shares the result, or copies it where the system has no share sheet. */
+  private async _shareResult(announcement: SetAnnouncement, summary: ResultSummary): Promise<void> {
+    // The share code loads only when someone shares.
+    const [{ shareOrCopy, ShareOutcome }, { resultShareText }] = await Promise.all([
+      import('./platform/share.js'),
+      import('./scoreboard/share_text.js'),
+    ]);
+    const outcome = await shareOrCopy(resultShareText(summary));
+    if (outcome !== ShareOutcome.copied || !this.isConnected) return;
+    clearTimeout(this._copiedNoteTimer);
+    this._copiedFor = announcement;
+    this._copiedNoteTimer = setTimeout(() => (this._copiedFor = null), COPIED_NOTE_MS);
+  }
+
+  /** Once the board is free again, shows an end of time that was waiting. */
+  private _afterLayerClosed(): void {
+    void this.updateComplete.then(() => this._showTimeUp());
   }
 
   /** Puts the match back as it was before the point that won the announced set. */
@@ -248,6 +353,7 @@ export class ScoreboardPage extends LitElement {
     } finally {
       this._settingsOpen = false;
       this._loadConfig();
+      this._afterLayerClosed();
     }
   }
 
@@ -260,7 +366,31 @@ export class ScoreboardPage extends LitElement {
       await showCocaModal(this, () => this._loadConfig());
     } finally {
       this._cocaModalOpen = false;
+      this._afterLayerClosed();
     }
+  }
+
+  /** An announcement or the reset confirmation is open and has not started to close. */
+  private _dialogUp(): boolean {
+    const up = (layer: object | null) => layer !== null && !this._closing.has(layer);
+    return up(this._announcement) || up(this._resetRequest);
+  }
+
+  /** Nothing is open over the board: no dialog, sheet or screen. */
+  private _isBare(): boolean {
+    return !this._dialogUp() && !this._settingsOpen && !this._cocaModalOpen && !this.inert;
+  }
+
+  /** Enter closes an open announcement as "OK" does, unless it is on another of its buttons. */
+  private _onAnnouncementEnter(event: KeyboardEvent): boolean {
+    const dialog = this.renderRoot.querySelector<MdDialog>('.set-dialog');
+    if (!this._announcement || !dialog?.open) return false;
+    const onOtherButton = event
+      .composedPath()
+      .some((node) => node instanceof HTMLElement && node.classList.contains('other-action'));
+    if (onOtherButton) return false;
+    void dialog.close('ok');
+    return true;
   }
 
   protected override render() {
@@ -279,6 +409,7 @@ export class ScoreboardPage extends LitElement {
       <div class="layer title-layer">${this._buildTitle()}</div>
       ${this._buildSetDialog()} ${this._buildResetDialog()}
       <span class="digit-probe tnum" aria-hidden="true">0</span>
+      <div class="live-region" role="status" aria-live="polite">${this._liveText}</div>
     `;
   }
 
@@ -412,6 +543,8 @@ export class ScoreboardPage extends LitElement {
   private _buildSetDialog() {
     const announcement = this._announcement;
     if (!announcement) return nothing;
+    const share = announcement.share;
+    const copied = this._copiedFor === announcement;
     return keyed(
       announcement,
       html`<md-dialog
@@ -431,11 +564,42 @@ export class ScoreboardPage extends LitElement {
         <div slot="headline">${announcement.title}</div>
         <form slot="content" id="set-form" method="dialog">
           ${announcement.content}
-          <div class="set-scores tnum">${announcement.setScores}</div>
+          ${
+            announcement.setScores !== ''
+              ? html`<div class="set-scores tnum">${announcement.setScores}</div>`
+              : nothing
+          }
+          ${
+            announcement.detail !== undefined
+              ? html`<div class="score-line tnum">${announcement.detail}</div>`
+              : nothing
+          }
+          ${
+            share
+              ? html`<p class="share-note ${copied ? 'shown' : ''}" role="status">
+                  ${copied ? 'Resultado copiado' : ''}
+                </p>`
+              : nothing
+          }
         </form>
         <div slot="actions">
-          <md-text-button form="set-form" value="undo">Desfazer</md-text-button>
-          <md-filled-button form="set-form" value="ok">OK</md-filled-button>
+          ${
+            share
+              ? html`<md-text-button
+                  class="other-action"
+                  @click=${() => void this._shareResult(announcement, share)}
+                  >Compartilhar</md-text-button
+                >`
+              : nothing
+          }
+          ${
+            announcement.before
+              ? html`<md-text-button class="other-action" form="set-form" value="undo"
+                  >Desfazer</md-text-button
+                >`
+              : nothing
+          }
+          <md-filled-button form="set-form" value="ok" autofocus>OK</md-filled-button>
         </div>
       </md-dialog>`,
     );
@@ -464,15 +628,20 @@ export class ScoreboardPage extends LitElement {
   }
 
   /** A dialog starts to close: the board takes touches at once and the dialog's back entry goes. */
-  private _onDialogClose(event: Event): void {
+  private _onDialogClose(event: Event, layer: object | null): void {
     releaseOnClose(event);
     this._back.onDialogClosed(event);
+    if (event.defaultPrevented || !layer) return;
+    this._closing.add(layer);
+    // The board is free: what waited for it (the live region's words, an end of time) goes on.
+    this.requestUpdate();
+    this._afterLayerClosed();
   }
 
   /** "Desfazer" counts as the close starts, before any tap that follows it. */
   private _onSetDialogClose(event: Event, announcement: SetAnnouncement): void {
-    this._onDialogClose(event);
-    if ((event.currentTarget as MdDialog).returnValue === 'undo') {
+    this._onDialogClose(event, announcement);
+    if ((event.currentTarget as MdDialog).returnValue === 'undo' && announcement.before) {
       this._undoSetWin(announcement.before);
     }
   }
@@ -483,7 +652,7 @@ export class ScoreboardPage extends LitElement {
 
   /** The answer counts as the close starts, so a point tapped right after "Sim" stands. */
   private readonly _onResetDialogClose = (event: Event): void => {
-    this._onDialogClose(event);
+    this._onDialogClose(event, this._resetRequest);
     if (isConfirmed(event)) this._setScore(NEW_MATCH);
   };
 
@@ -492,13 +661,14 @@ export class ScoreboardPage extends LitElement {
   }
 
   private _onHalfKey(event: KeyboardEvent, isTeamA: boolean): void {
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      this._addPoint(isTeamA);
-    } else if (event.key === 'Backspace' || event.key === 'Delete') {
-      event.preventDefault();
-      this._removePoint(isTeamA);
-    }
+    const add = event.key === 'Enter' || event.key === ' ';
+    const remove = event.key === 'Backspace' || event.key === 'Delete';
+    if (!add && !remove) return;
+    event.preventDefault();
+    // A held key counts once.
+    if (event.repeat) return;
+    if (add) this._addPoint(isTeamA);
+    else this._removePoint(isTeamA);
   }
 
   private _onSettingsClick(): void {
@@ -725,6 +895,29 @@ export class ScoreboardPage extends LitElement {
         margin-top: 4px;
         font-size: var(--md-sys-typescale-body-small-size, 0.75rem);
         line-height: var(--md-sys-typescale-body-small-line-height, 1rem);
+      }
+      .score-line {
+        margin-top: 8px;
+        font-size: 32px;
+        font-weight: 700;
+        line-height: 1.2;
+      }
+      .share-note {
+        margin: 0;
+        font-size: 14px;
+      }
+      .share-note.shown {
+        margin-top: 12px;
+      }
+      /* Heard, never seen. */
+      .live-region {
+        position: absolute;
+        width: 1px;
+        height: 1px;
+        overflow: hidden;
+        clip-path: inset(50%);
+        white-space: nowrap;
+        pointer-events: none;
       }
     `,
   ];

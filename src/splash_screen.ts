@@ -1,12 +1,13 @@
-import { LitElement, css, html, nothing, unsafeCSS } from 'lit';
+import { LitElement, type PropertyValues, css, html, nothing, unsafeCSS } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { now } from './platform/clock.js';
+import { monotonicNow, now } from './platform/clock.js';
 import { httpGet } from './platform/http.js';
 import { sponsorServerBaseUrl } from './services/sponsor_config.js';
 import { isSponsorImageAddress, loadSponsors } from './services/sponsor_feed.js';
 import { StorageService } from './services/storage_service.js';
 import { swallowNextClick } from './platform/swallow_click.js';
 import { PressGesturesController } from './widgets/press_gestures.js';
+import type { SponsorAutoscrollController } from './widgets/sponsor_autoscroll.js';
 import './widgets/sponsor_logo.js';
 
 const FADE_IN_MS = 1200;
@@ -136,10 +137,23 @@ export class SplashScreen extends LitElement {
     },
   });
 
+  private _autoscroll: SponsorAutoscrollController | null = null;
+  /** A finger touched the logo row: it never scrolls by itself after that. */
+  private _rowTouched = false;
+  /** When the splash was first shown, on the clock of the display's frames. */
+  private _shownAt = 0;
+
   protected override firstUpdated(): void {
+    this._shownAt = monotonicNow();
     this._loadSponsors();
     // Not cancelled on removal: the end of the splash does not depend on it still being shown.
     setTimeout(() => this.onDone(), SPLASH_MS);
+  }
+
+  protected override updated(changed: PropertyValues): void {
+    if (!changed.has('_sponsors')) return;
+    const row = this.renderRoot.querySelector<HTMLElement>('.sponsors');
+    if (row) void this._followRow(row);
   }
 
   protected override render() {
@@ -154,6 +168,14 @@ export class SplashScreen extends LitElement {
     </div>`;
   }
 
+  /** Lets the row scroll itself; its code loads with the logos, after the first screen. */
+  private async _followRow(row: HTMLElement): Promise<void> {
+    const { SponsorAutoscrollController } = await import('./widgets/sponsor_autoscroll.js');
+    if (!this.isConnected || this._rowTouched) return;
+    this._autoscroll ??= new SponsorAutoscrollController(this);
+    this._autoscroll.follow(row, this._shownAt);
+  }
+
   /** Starts the sponsor feed without waiting for it; its list is shown only while still here. */
   private _loadSponsors(): void {
     void loadSponsors(
@@ -166,9 +188,14 @@ export class SplashScreen extends LitElement {
 
   private _buildSponsorsRow() {
     if (this._sponsors.length === 0) return nothing;
-    return html`<div class="sponsors">
+    return html`<div class="sponsors" @pointerdown=${this._onRowPointerDown}>
       <div class="sponsors-line">${this._sponsors.map((url) => this._buildSponsor(url))}</div>
     </div>`;
+  }
+
+  private _onRowPointerDown(event: PointerEvent): void {
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    this._rowTouched = true;
   }
 
   /** One tile; an address off the sponsor server's origin is never loaded (a bare tile). */

@@ -1,8 +1,17 @@
 /** The light haptic impact of a scored or removed point. */
 export function lightImpact(): void {
+  vibrate(10);
+}
+
+/** The long pattern that marks the end of a timed match: buzz, pause, buzz. */
+export function endOfTimePattern(): void {
+  vibrate([200, 100, 200]);
+}
+
+function vibrate(pattern: number | number[]): void {
   if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') {
     try {
-      navigator.vibrate(10);
+      navigator.vibrate(pattern);
     } catch {
       // Some browsers throw without a user activation; the pulse is only a courtesy.
     }

@@ -62,9 +62,16 @@ class FakeTime {
 function setup(minutes: number) {
   const time = new FakeTime();
   let changes = 0;
-  const countdown = new MatchCountdown(minutes, time.clock, time.schedule, () => changes++);
+  let runOuts = 0;
+  const countdown = new MatchCountdown(
+    minutes,
+    time.clock,
+    time.schedule,
+    () => changes++,
+    () => runOuts++,
+  );
   const shown = () => _format(countdown.remaining);
-  return { time, countdown, shown, changes: () => changes };
+  return { time, countdown, shown, changes: () => changes, runOuts: () => runOuts };
 }
 
 describe('_format', () => {
@@ -220,6 +227,40 @@ describe('MatchCountdown', () => {
 
   it.each([-5, Number.NaN])('reads a match time of %d as none', (minutes) => {
     expect(setup(minutes).shown()).toBe('00:00');
+  });
+
+  describe('running out', () => {
+    it('tells its owner once per run-out, after the display shows 00:00', () => {
+      const { time, countdown, shown, runOuts } = setup(1);
+      countdown.toggle();
+      time.advance(59_000);
+      expect(runOuts()).toBe(0);
+      time.advance(1000);
+      expect([shown(), runOuts()]).toEqual(['00:00', 1]);
+      countdown.toggle();
+      time.advance(10_000);
+      expect(runOuts()).toBe(1);
+      countdown.reset();
+      countdown.toggle();
+      time.advance(60_000);
+      expect(runOuts()).toBe(2);
+    });
+
+    it.each([
+      ['a late tick', (t: FakeTime) => t.wake(), 1],
+      ['a catch-up when shown', (_: FakeTime, c: MatchCountdown) => c.catchUp(), 1],
+      ['a pause', (_: FakeTime, c: MatchCountdown) => c.toggle(), 1],
+      ['a reset', (_: FakeTime, c: MatchCountdown) => c.reset(), 0],
+    ])('ran out while ticks were held back, then %s: told %i times', (_, act, told) => {
+      const { time, countdown, runOuts } = setup(1);
+      countdown.toggle();
+      time.sleep(90_000);
+      act(time, countdown);
+      expect(runOuts()).toBe(told);
+      time.wake();
+      time.advance(5000);
+      expect(runOuts()).toBe(told);
+    });
   });
 
   describe('late ticks', () => {

@@ -45,6 +45,8 @@ export class MatchCountdown {
   private _running = false;
   private _finished = false;
   private _stopTimer: (() => void) | null = null;
+  /** The time has just run out and the owner has not been told yet. */
+  private _ranOut = false;
   /** Clock reading and time left at the last start, and the whole seconds counted since. */
   private _startedAt = 0;
   private _remainingAtStart = 0;
@@ -56,6 +58,8 @@ export class MatchCountdown {
     private readonly schedule: TickScheduler,
     /** Called after every change of what the timer shows. */
     private readonly onChange: () => void,
+    /** Called once each time the countdown runs out (a reset does not count). */
+    private readonly onRunOut: () => void = () => {},
   ) {
     this._minutes = minutes;
     this._remaining = fullTime(minutes);
@@ -85,6 +89,7 @@ export class MatchCountdown {
     if (this._running) this._pause();
     else this._start();
     this.onChange();
+    this._tellRunOut();
   }
 
   /** Back to the full time, waiting for a start, from any state. */
@@ -92,6 +97,8 @@ export class MatchCountdown {
     this._pause();
     this._remaining = fullTime(this._minutes);
     this._finished = false;
+    // Reset before the held-back tick came: the time is not announced as run out.
+    this._ranOut = false;
     this.onChange();
   }
 
@@ -124,6 +131,7 @@ export class MatchCountdown {
   catchUp(): void {
     if (!this._running) return;
     if (this._advanceTo(this._wholeSecondsElapsed())) this.onChange();
+    this._tellRunOut();
   }
 
   private _start(): void {
@@ -146,7 +154,14 @@ export class MatchCountdown {
     if (!this._running) return;
     this._advanceTo(Math.round(this._elapsedMs() / TICK_MS));
     this.onChange();
+    this._tellRunOut();
   };
+
+  private _tellRunOut(): void {
+    if (!this._ranOut) return;
+    this._ranOut = false;
+    this.onRunOut();
+  }
 
   /** Counts `seconds` since the last start; returns whether the time left changed. */
   private _advanceTo(seconds: number): boolean {
@@ -159,6 +174,7 @@ export class MatchCountdown {
       this._remaining = 0;
       this._running = false;
       this._finished = true;
+      this._ranOut = true;
       this._stop();
     }
     return true;

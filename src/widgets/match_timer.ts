@@ -9,7 +9,11 @@ import { monotonicNow, now } from '../platform/clock.js';
 import { icon } from '../theme/icon.js';
 import { sharedStyles } from '../theme/shared_styles.js';
 import { MatchCountdown, _format, type TickScheduler } from './match_countdown.js';
+import { PageShownController } from './page_shown.js';
 import { resumeCountdown, type SavedCountdown } from '../scoreboard/saved_match.js';
+
+/** Fired (bubbling, composed) once each time the countdown runs out. */
+export const RUN_OUT_EVENT = 'run-out';
 
 /**
  * The page's periodic timers for one host: stopped when the host leaves the page, started again
@@ -50,30 +54,9 @@ class IntervalController implements ReactiveController {
   }
 }
 
-/** Calls back when the page is shown again after being hidden. */
-class PageShownController implements ReactiveController {
-  constructor(
-    host: LitElement,
-    private readonly onShown: () => void,
-  ) {
-    host.addController(this);
-  }
-
-  hostConnected(): void {
-    document.addEventListener('visibilitychange', this.onVisibilityChange);
-  }
-
-  hostDisconnected(): void {
-    document.removeEventListener('visibilitychange', this.onVisibilityChange);
-  }
-
-  private readonly onVisibilityChange = () => {
-    if (document.visibilityState === 'visible') this.onShown();
-  };
-}
-
 /**
- * The countdown clock of a football bet match, started, paused and reset by hand.
+ * The countdown clock of a football bet match, started, paused and reset by hand. It fires
+ * `run-out` when the time runs out, and leaves announcing it to its owner.
  *
  * @fires countdown-change - after every change of the countdown, with its `SavedCountdown` as
  * `detail`, so the owner can keep it.
@@ -95,6 +78,7 @@ export class MatchTimer extends LitElement {
     monotonicNow,
     this._intervals.schedule,
     () => this._onCountdownChange(),
+    () => this._onRunOut(),
   );
   private _firstUpdate = true;
 
@@ -109,11 +93,18 @@ export class MatchTimer extends LitElement {
       this._firstUpdate = false;
       const saved = this.resumeFrom;
       if (saved && saved.minutes === this.minutes) {
-        this._countdown.resume(resumeCountdown(saved, now().getTime()));
+        const resumed = resumeCountdown(saved, now().getTime());
+        this._countdown.resume(resumed);
+        // It ran out while no page showed it (a reload, a discarded tab): still announced.
+        if (resumed.finished && !saved.finished) this._onRunOut();
       } else {
         this._dispatchChange();
       }
     }
+  }
+
+  private _onRunOut(): void {
+    this.dispatchEvent(new Event(RUN_OUT_EVENT, { bubbles: true, composed: true }));
   }
 
   private _onCountdownChange(): void {

@@ -154,6 +154,18 @@ export function closeAnnouncement(page: Page): Promise<void> {
   return answerAnnouncement(page, 'OK');
 }
 
+/** The countdown between the halves of a football bet match. */
+export function timer(page: Page) {
+  const root = page.locator('match-timer');
+  return {
+    root,
+    display: root.getByRole('button', { name: /^Cronômetro / }),
+    start: root.getByRole('button', { name: 'Iniciar', exact: true }),
+    pause: root.getByRole('button', { name: 'Pausar', exact: true }),
+    reset: root.getByRole('button', { name: 'Reiniciar cronômetro', exact: true }),
+  };
+}
+
 /** Hides or shows the page as the browser does when the phone switches apps. */
 export async function setPageVisible(page: Page, visible: boolean): Promise<void> {
   await page.evaluate((shown) => {
@@ -164,4 +176,31 @@ export async function setPageVisible(page: Page, visible: boolean): Promise<void
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => !shown });
     document.dispatchEvent(new Event('visibilitychange'));
   }, visible);
+}
+
+/**
+ * A football bet match of `minutes` in the electric style (no sparks to draw), with `settings`
+ * on top, on the browser's fake clock, paused once the board is shown.
+ */
+export async function openFootballMatch(
+  page: Page,
+  minutes: number,
+  settings: Record<string, StoredValue> = {},
+) {
+  await seedSettings(page, {
+    cocaEnabled: ['bool', true],
+    cocaGameType: ['string', 'futebol'],
+    cocaThemeStyle: ['string', 'eletrico'],
+    cocaTimerMinutes: ['int', minutes],
+    ...settings,
+  });
+  await page.clock.install({ time: new Date('2026-03-01T10:00:00') });
+  // The splash is left to end by itself: the tap that ends it would land on the countdown.
+  await page.goto('/');
+  await expect(page.locator('splash-screen')).toBeVisible();
+  await page.clock.pauseAt(new Date('2026-03-01T11:00:00'));
+  await expect(board(page).halfA).toBeVisible();
+  const t = timer(page);
+  await expect(t.display).toHaveText(`${String(minutes).padStart(2, '0')}:00`);
+  return t;
 }

@@ -5,12 +5,14 @@ import {
   closeAnnouncement,
   expectPressed,
   retype,
-  setPageVisible,
   holdChunk,
   openBoard,
+  openFootballMatch,
   seedSettings,
+  setPageVisible,
   storedSetting,
   type StoredValue,
+  timer,
   untilStill,
 } from './app.js';
 import { centerOf, swipe, tap, type Point } from './touch.js';
@@ -51,18 +53,6 @@ function sheet(page: Page) {
 }
 
 type Sheet = ReturnType<typeof sheet>;
-
-/** The countdown between the halves of a football bet match. */
-function timer(page: Page) {
-  const root = page.locator('match-timer');
-  return {
-    root,
-    display: root.getByRole('button', { name: /^Cronômetro / }),
-    start: root.getByRole('button', { name: 'Iniciar', exact: true }),
-    pause: root.getByRole('button', { name: 'Pausar', exact: true }),
-    reset: root.getByRole('button', { name: 'Reiniciar cronômetro', exact: true }),
-  };
-}
 
 /** The bottle never stands still, so its centre is read once rather than waited for. */
 async function bottleCenter(page: Page): Promise<Point> {
@@ -578,32 +568,10 @@ test.describe('bet mode on the board', () => {
 });
 
 test.describe('match timer', () => {
-  /**
-   * A football bet match of `minutes` in the electric style (no sparks to draw), on the
-   * browser's fake clock, paused once loaded.
-   */
-  async function footballMatch(page: Page, minutes: number) {
-    await seedSettings(page, {
-      cocaEnabled: ['bool', true],
-      cocaGameType: ['string', 'futebol'],
-      cocaThemeStyle: ['string', 'eletrico'],
-      cocaTimerMinutes: ['int', minutes],
-    });
-    await page.clock.install({ time: new Date('2026-03-01T10:00:00') });
-    // The splash is left to end by itself: the tap that ends it would land on the countdown.
-    await page.goto('/');
-    await expect(page.locator('splash-screen')).toBeVisible();
-    await page.clock.pauseAt(new Date('2026-03-01T11:00:00'));
-    await expect(board(page).halfA).toBeVisible();
-    const t = timer(page);
-    await expect(t.display).toHaveText(`${String(minutes).padStart(2, '0')}:00`);
-    return t;
-  }
-
   test('one minute runs to a red 00:00 on the 60th tick; then only reset acts', async ({
     page,
   }) => {
-    const t = await footballMatch(page, 1);
+    const t = await openFootballMatch(page, 1);
     await expect(t.display).toHaveCSS('color', CYAN);
     await tap(page, t.display);
     await expect(t.pause).toBeVisible();
@@ -616,6 +584,8 @@ test.describe('match timer', () => {
     await expect(t.display).toHaveText('00:00');
     await expect(t.display).toHaveCSS('color', RED);
     await expect(t.start).toBeVisible();
+    await expect(board(page).dialog).toContainText('Fim de jogo!');
+    await closeAnnouncement(page);
 
     await tap(page, t.display);
     await tap(page, t.start);
@@ -634,7 +604,7 @@ test.describe('match timer', () => {
   test('pause keeps the time and drops the part second; reset and new minutes stop it', async ({
     page,
   }) => {
-    const t = await footballMatch(page, 1);
+    const t = await openFootballMatch(page, 1);
     await tap(page, t.start);
     await page.clock.runFor(1000);
     await expect(t.display).toHaveText('00:59');
@@ -683,7 +653,7 @@ test.describe('match timer', () => {
   test('after the page was hidden for minutes the time is right once it shows again', async ({
     page,
   }) => {
-    const t = await footballMatch(page, 10);
+    const t = await openFootballMatch(page, 10);
     await tap(page, t.start);
     await page.clock.runFor(2000);
     await expect(t.display).toHaveText('09:58');

@@ -7,6 +7,7 @@ import {
   reloadBoard,
   seedSettings,
   spyOnVibration,
+  untilStill,
   vibrationCount,
 } from './app.js';
 import { tap } from './touch.js';
@@ -130,6 +131,12 @@ test.describe('the match survives a reload', () => {
     await expect(display).toHaveText('00:00');
     await expect(display).toHaveCSS('color', 'rgb(244, 67, 54)');
     await expect(start).toBeVisible();
+    // It ran out while no page showed it, and that is announced as any end of time is.
+    const timeUp = page.getByRole('alertdialog', { name: 'Fim de jogo!' });
+    await expect(timeUp).toBeVisible();
+    await untilStill(page);
+    await tap(page, board(page).dialog.getByRole('button', { name: 'OK' }));
+    await expect(timeUp).toHaveCount(0);
     await tap(page, start);
     await page.clock.runFor(3000);
     await expect(display).toHaveText('00:00');

@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { seedSettings, storedSetting } from './app.js';
 import { FEED, IMAGES, SAMPLE, SPONSOR, expect, test } from './sponsor.js';
-import { swipe, tap } from './touch.js';
+import { fingerDown, swipe, tap } from './touch.js';
 
 // Every start happens late in the evening of one local day, when it is already the next day in
 // UTC: the day key must be the local date.
@@ -85,6 +85,17 @@ async function settle(page: Page): Promise<void> {
   }
 }
 
+/** Resolves once the code that scrolls the logo row by itself has loaded and run. */
+function autoscrollReady(page: Page): () => Promise<void> {
+  const loaded = page.waitForResponse((response) =>
+    /\/sponsor_autoscroll-[\w-]+\.js$/.test(response.url()),
+  );
+  return async () => {
+    await loaded;
+    await settle(page);
+  };
+}
+
 test.describe('the splash screen', () => {
   test('shows its texts and gives way to the board 5000 ms after it appeared', async ({
     page,
@@ -148,6 +159,82 @@ test.describe('the splash screen', () => {
     await expect(s.root).toBeVisible(); // a drag is not a tap
     await tap(page, s.tiles.nth(3));
     await expect(s.board).toBeVisible();
+  });
+
+  test('six logos sweep by themselves after the fade: the last is in full view at 4.5 s', async ({
+    page,
+    sponsor,
+  }) => {
+    await sponsor.scenario('sample');
+    await freezeClock(page);
+    const ready = autoscrollReady(page);
+    await page.goto('/');
+    const s = splash(page);
+    await expect(s.tiles).toHaveCount(6);
+    await ready();
+    const scrolled = () => s.row.evaluate((row) => row.scrollLeft);
+    await page.clock.runFor(1150);
+    expect(await scrolled()).toBe(0);
+    await page.clock.runFor(1350);
+    const midway = await scrolled();
+    expect(midway).toBeGreaterThan(0);
+    expect(midway).toBeLessThan(656);
+    await page.clock.runFor(2000);
+    const last = await s.tiles.last().boundingBox();
+    expect(last!.x).toBeGreaterThanOrEqual(0);
+    expect(last!.x + last!.width).toBeLessThanOrEqual(412);
+    await expect(s.root).toBeVisible();
+  });
+
+  test('a finger on the row stops the sweep for good; the row still scrolls by hand', async ({
+    page,
+    sponsor,
+  }) => {
+    await sponsor.scenario('sample');
+    await freezeClock(page);
+    const ready = autoscrollReady(page);
+    await page.goto('/');
+    const s = splash(page);
+    await expect(s.tiles).toHaveCount(6);
+    await ready();
+    const scrolled = () => s.row.evaluate((row) => row.scrollLeft);
+    await page.clock.runFor(2000);
+    const touched = await scrolled();
+    expect(touched).toBeGreaterThan(0);
+
+    const finger = await fingerDown(page, s.tiles.nth(1));
+    await page.clock.runFor(500);
+    expect(await scrolled()).toBe(touched);
+    await finger.drag(-120, 0, 600);
+    await finger.lift();
+    await expect.poll(scrolled).toBeGreaterThan(touched + 80);
+    // Once the hand scroll has come to rest, the sweep does not take over again.
+    let rest = await scrolled();
+    await expect
+      .poll(async () => {
+        const now = await scrolled();
+        const still = now === rest;
+        rest = now;
+        return still;
+      })
+      .toBe(true);
+    await page.clock.runFor(2000);
+    expect(await scrolled()).toBe(rest);
+    await expect(s.root).toBeVisible(); // a drag is not a tap
+  });
+
+  test('with reduced motion the row stays where it is', async ({ page, sponsor }) => {
+    await sponsor.scenario('sample');
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await freezeClock(page);
+    const ready = autoscrollReady(page);
+    await page.goto('/');
+    const s = splash(page);
+    await expect(s.tiles).toHaveCount(6);
+    await ready();
+    await page.clock.runFor(4500);
+    expect(await s.row.evaluate((row) => row.scrollLeft)).toBe(0);
+    await expect(s.root).toBeVisible();
   });
 
   test('a logo that does not load leaves a bare tile; the others load behind a spinner', async ({

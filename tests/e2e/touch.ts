@@ -97,3 +97,33 @@ export async function swipe(
   if (ahead > 0) await page.waitForTimeout(ahead);
   swipeEnds.set(page, Date.now());
 }
+
+/** A finger resting on the screen until lifted, for gestures whose middle the test watches. */
+export interface Finger {
+  /** Drags by `dx`, `dy` over `durationMs`, in `steps` evenly spaced moves. */
+  drag(dx: number, dy: number, durationMs: number, steps?: number): Promise<void>;
+  /** Lifts the finger after it has rested a moment, so a drag ends without a fling. */
+  lift(): Promise<void>;
+}
+
+/** Puts one finger down on `target` and leaves it there. */
+export async function fingerDown(page: Page, target: Locator | Point): Promise<Finger> {
+  let at = await pointOf(page, target);
+  let t = nowSeconds();
+  await touch(page, 'touchStart', [at], t);
+  return {
+    async drag(dx, dy, durationMs, steps = 20) {
+      const from = at;
+      const t0 = Math.max(t, nowSeconds());
+      for (let i = 1; i <= steps; i++) {
+        const f = i / steps;
+        at = { x: from.x + dx * f, y: from.y + dy * f };
+        t = t0 + (durationMs / 1000) * f;
+        await touch(page, 'touchMove', [at], t);
+      }
+    },
+    async lift() {
+      await touch(page, 'touchEnd', [], Math.max(t + 0.2, nowSeconds()));
+    },
+  };
+}

@@ -1,0 +1,32 @@
+/** Sharing a text: the system share sheet where there is one, else the clipboard. */
+
+export const ShareOutcome = {
+  shared: 'shared',
+  copied: 'copied',
+  /** The person closed the share sheet: not an error, nothing to show. */
+  cancelled: 'cancelled',
+  failed: 'failed',
+} as const;
+export type ShareOutcome = (typeof ShareOutcome)[keyof typeof ShareOutcome];
+
+/** Must run from a tap (the share sheet needs a user activation). */
+export async function shareOrCopy(text: string): Promise<ShareOutcome> {
+  const data: ShareData = { text };
+  if (typeof navigator.share === 'function' && (navigator.canShare?.(data) ?? true)) {
+    try {
+      await navigator.share(data);
+      return ShareOutcome.shared;
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') {
+        return ShareOutcome.cancelled;
+      }
+      // Refused for another reason (a policy, no activation left): the clipboard still serves.
+    }
+  }
+  try {
+    await navigator.clipboard.writeText(text);
+    return ShareOutcome.copied;
+  } catch {
+    return ShareOutcome.failed;
+  }
+}

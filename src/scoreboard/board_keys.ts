@@ -1,0 +1,37 @@
+/** Keys that score on the bare board: keyboards, presentation clickers and remotes. */
+
+/** What a key asks of the board: a point added to or taken from one side. */
+export interface KeyCommand {
+  readonly isTeamA: boolean;
+  readonly takeBack: boolean;
+}
+
+/** The parts of a key event the mapping looks at. */
+export interface KeyPress {
+  readonly key: string;
+  readonly shiftKey: boolean;
+  readonly ctrlKey: boolean;
+  readonly altKey: boolean;
+  readonly metaKey: boolean;
+}
+
+/** Left side: the arrow, the letter A and a clicker's "previous"; right side likewise. */
+const SIDE_OF_KEY: ReadonlyMap<string, boolean> = new Map([
+  ['arrowleft', true],
+  ['a', true],
+  ['pageup', true],
+  ['arrowright', false],
+  ['l', false],
+  ['pagedown', false],
+]);
+
+/**
+ * The command of a key, or null for any other key. Shift takes the point back; a chord with
+ * Control, Alt or Meta is left to the browser and the system.
+ */
+export function keyCommand(press: KeyPress): KeyCommand | null {
+  if (press.ctrlKey || press.altKey || press.metaKey) return null;
+  const isTeamA = SIDE_OF_KEY.get(press.key.toLowerCase());
+  if (isTeamA === undefined) return null;
+  return { isTeamA, takeBack: press.shiftKey };
+}

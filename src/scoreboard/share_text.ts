@@ -1,0 +1,17 @@
+/** The text that shares a match's result: "Time A 2 × 1 Time B (21–19 · 18–21 · 15–13)". */
+import { setScoresText, type SetScore } from './match_rules.js';
+import { sideName, type SideNames } from './side_name.js';
+
+export interface ResultSummary {
+  readonly names: SideNames;
+  /** The result itself: sets won at the end of a match, points at the end of the time. */
+  readonly scoreA: number;
+  readonly scoreB: number;
+  /** The kept score of each won set, in order; none when no set was won. */
+  readonly setScores: readonly SetScore[];
+}
+
+export function resultShareText({ names, scoreA, scoreB, setScores }: ResultSummary): string {
+  const result = `${sideName(names, true)} ${scoreA} × ${scoreB} ${sideName(names, false)}`;
+  return setScores.length === 0 ? result : `${result} (${setScoresText(setScores)})`;
+}

@@ -1,0 +1,99 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.js';
+import { board, openBoard, seedSettings, untilStill } from './app.js';
+import { liveRegions } from './accessibility.js';
+import { longPress, tap } from './touch.js';
+
+/** The page's live regions as the accessibility tree holds them: "politeness: text". */
+async function spoken(page: Page): Promise<string[]> {
+  return (await liveRegions(page)).map(({ live, text }) => `${live}: ${text}`);
+}
+
+/** Counts every change made to the live region's content from now on. */
+async function watchLiveRegion(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const region = document
+      .querySelector('scoreboard-app')
+      ?.shadowRoot?.querySelector('scoreboard-page')
+      ?.shadowRoot?.querySelector('[aria-live]');
+    if (!region) throw new Error('no live region');
+    const w = window as unknown as { __liveChanges: number };
+    w.__liveChanges = 0;
+    new MutationObserver((records) => (w.__liveChanges += records.length)).observe(region, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { __liveChanges: number }).__liveChanges);
+}
+
+test.describe('for a screen reader', () => {
+  test('a polite live region says each change of the score, once', async ({ page }) => {
+    await seedSettings(page, { pointsToWin: ['int', 2], teamBName: ['string', ''] });
+    await openBoard(page);
+    const b = board(page);
+    const changes = await watchLiveRegion(page);
+    const region = page.locator('scoreboard-page [aria-live]');
+    await tap(page, b.halfA);
+    await expect.poll(() => spoken(page)).toEqual(['polite: Time A 1, Direita 0']);
+    await tap(page, b.halfB);
+    await expect.poll(() => spoken(page)).toEqual(['polite: Time A 1, Direita 1']);
+    await longPress(page, b.halfB);
+    await expect.poll(() => spoken(page)).toEqual(['polite: Time A 1, Direita 0']);
+    // Taking back at zero changes nothing, so nothing is said again.
+    await longPress(page, b.halfB);
+    await expect(b.scoreB).toHaveText('0');
+    expect(await changes()).toBe(3);
+
+    // The board is out of a screen reader's reach behind the announcement, which speaks for
+    // itself; the sets are said once it has closed.
+    await tap(page, b.halfA);
+    await expect(page.getByRole('alertdialog', { name: 'Set vencido!' })).toBeVisible();
+    await untilStill(page);
+    await tap(page, b.dialog.getByRole('button', { name: 'OK' }));
+    await expect(b.dialog).toHaveCount(0);
+    await expect.poll(() => spoken(page)).toEqual(['polite: Sets: 1 a 0']);
+    await tap(page, b.halfB);
+    await expect.poll(() => spoken(page)).toEqual(['polite: Time A 0, Direita 1']);
+    expect(await changes()).toBe(5);
+
+    await tap(page, b.resetButton);
+    await untilStill(page);
+    await tap(page, page.getByRole('button', { name: 'Sim' }));
+    await expect.poll(() => spoken(page)).toEqual(['polite: Time A 0, Direita 0. Sets: 0 a 0']);
+
+    // Heard, not seen: the region takes no room on the screen.
+    const box = await region.boundingBox();
+    expect(box!.width * box!.height).toBeLessThanOrEqual(1);
+  });
+
+  test('announcements are alert dialogs named by their headline; controls keep their labels', async ({
+    page,
+  }) => {
+    await seedSettings(page, {
+      pointsToWin: ['int', 1],
+      winByTwo: ['bool', false],
+      setsToWin: ['int', 2],
+    });
+    await openBoard(page);
+    const b = board(page);
+    for (const name of ['0 Time A', '0 Time B', 'Configuracoes', 'Reiniciar partida']) {
+      await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+    }
+    await expect(page.getByRole('button', { name: 'Modo coca' })).toBeAttached();
+
+    await tap(page, b.halfA);
+    await expect(page.getByRole('alertdialog', { name: 'Set vencido!' })).toBeVisible();
+    await untilStill(page);
+    await tap(page, b.dialog.getByRole('button', { name: 'OK' }));
+    await expect(b.dialog).toHaveCount(0);
+    await tap(page, b.halfA);
+    await expect(page.getByRole('alertdialog', { name: 'Partida encerrada!' })).toBeVisible();
+    await untilStill(page);
+    await tap(page, b.dialog.getByRole('button', { name: 'OK' }));
+    await expect(b.dialog).toHaveCount(0);
+    await tap(page, b.resetButton);
+    await expect(page.getByRole('alertdialog', { name: 'Reiniciar' })).toBeVisible();
+  });
+});

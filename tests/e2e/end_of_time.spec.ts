@@ -1,0 +1,134 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.js';
+import { board, openFootballMatch, setPageVisible, spyOnVibration, untilStill } from './app.js';
+import { tap } from './touch.js';
+
+const AMBER = 'rgb(255, 193, 7)';
+
+/** Records the vibration patterns and the tones the page starts, and the scripts it loads. */
+async function spyOnSignals(page: Page): Promise<void> {
+  const requests: string[] = [];
+  requested.set(page, requests);
+  page.on('request', (request) => requests.push(request.url()));
+  await spyOnVibration(page);
+  await page.addInitScript(() => {
+    const tones: number[] = [];
+    (window as unknown as { __tones: number[] }).__tones = tones;
+    const start = OscillatorNode.prototype.start;
+    OscillatorNode.prototype.start = function (this: OscillatorNode, when?: number) {
+      tones.push(this.frequency.value);
+      start.call(this, when);
+    };
+  });
+}
+
+const requested = new WeakMap<Page, string[]>();
+
+async function signals(page: Page) {
+  const seen = await page.evaluate(() => {
+    const w = window as unknown as { __vibrations: unknown[]; __tones: number[] };
+    return { patterns: w.__vibrations.filter((p) => Array.isArray(p)), tones: w.__tones.length };
+  });
+  const whistleLoaded = (requested.get(page) ?? []).some((url) => /\/whistle[-.]/.test(url));
+  return { ...seen, whistleLoaded };
+}
+
+function announcement(page: Page) {
+  return page.getByRole('alertdialog', { name: 'Fim de jogo!' });
+}
+
+test.describe('the end of a timed match', () => {
+  test('at 2–1 it names side A with the score, signals once, and comes back each run-out', async ({
+    page,
+  }) => {
+    await spyOnSignals(page);
+    const t = await openFootballMatch(page, 5);
+    const b = board(page);
+    await tap(page, t.start);
+    await tap(page, b.halfA);
+    await tap(page, b.halfB);
+    await tap(page, b.halfA);
+    await page.clock.runFor(5 * 60_000 - 1000);
+    await expect(t.display).toHaveText('00:01');
+    await expect(b.dialog).toHaveCount(0);
+    expect(await signals(page)).toEqual({ patterns: [], tones: 0, whistleLoaded: false });
+
+    await page.clock.runFor(1000);
+    const dialog = announcement(page);
+    await expect(dialog).toBeVisible();
+    await expect(b.dialog).toContainText('Time A venceu!');
+    await expect(b.dialog.locator('.score-line')).toHaveText('2–1');
+    await expect(b.dialog.locator('.dialog-icon')).toHaveCSS('color', AMBER);
+    await expect.poll(() => signals(page)).toMatchObject({ patterns: [[200, 100, 200]] });
+    await expect.poll(async () => (await signals(page)).tones).toBeGreaterThan(0);
+    expect((await signals(page)).whistleLoaded).toBe(true);
+
+    await untilStill(page);
+    await tap(page, b.dialog.getByRole('button', { name: 'OK' }));
+    await expect(b.dialog).toHaveCount(0);
+    await page.clock.runFor(3000);
+    await expect(b.dialog).toHaveCount(0);
+    // Scoring after the end still works; a new run-out is announced again.
+    await tap(page, b.halfB);
+    await expect(b.scoreB).toHaveText('2');
+    await tap(page, t.reset);
+    await tap(page, t.start);
+    await page.clock.runFor(5 * 60_000);
+    await expect(announcement(page)).toBeVisible();
+    await expect(b.dialog).toContainText('Empate!');
+    await expect(b.dialog.locator('.score-line')).toHaveText('2–2');
+    await expect.poll(async () => (await signals(page)).patterns).toHaveLength(2);
+  });
+
+  test('run out while the page was hidden: a draw, announced once shown, silent without vibration', async ({
+    page,
+  }) => {
+    await spyOnSignals(page);
+    const t = await openFootballMatch(page, 5, {
+      vibration: ['bool', false],
+      teamAName: ['string', ''],
+    });
+    const b = board(page);
+    await tap(page, t.start);
+    await tap(page, b.halfA);
+    await tap(page, b.halfB);
+    await page.clock.runFor(60_000);
+    await setPageVisible(page, false);
+    await page.clock.fastForward(5 * 60_000);
+    await expect(t.display).toHaveText('00:00');
+    await expect(b.dialog).toHaveCount(0);
+    await setPageVisible(page, true);
+    await expect(announcement(page)).toBeVisible();
+    await expect(b.dialog).toContainText('Empate!');
+    await expect(b.dialog.locator('.score-line')).toHaveText('1–1');
+    await untilStill(page);
+    await page.keyboard.press('Enter');
+    await expect(b.dialog).toHaveCount(0);
+    expect(await signals(page)).toEqual({ patterns: [], tones: 0, whistleLoaded: false });
+    expect(
+      await page.evaluate(() => (window as unknown as { __vibrations: [] }).__vibrations),
+    ).toEqual([]);
+  });
+
+  test('run out under a goal announcement: it follows once that one is closed', async ({
+    page,
+  }) => {
+    const t = await openFootballMatch(page, 5, {
+      pointsToWin: ['int', 1],
+      winByTwo: ['bool', false],
+      teamBName: ['string', 'Visitantes'],
+    });
+    const b = board(page);
+    await tap(page, t.start);
+    await page.clock.runFor(5 * 60_000 - 1000);
+    await tap(page, b.halfB);
+    await expect(page.getByRole('alertdialog', { name: 'Gol!' })).toBeVisible();
+    await page.clock.runFor(1000);
+    await expect(t.display).toHaveText('00:00');
+    await untilStill(page);
+    await expect(b.dialog).toHaveCount(1);
+    await tap(page, b.dialog.getByRole('button', { name: 'OK' }));
+    await expect(announcement(page)).toBeVisible();
+    await expect(b.dialog).toContainText('Empate!');
+  });
+});

@@ -1,0 +1,125 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.js';
+import { board, openBoard, openFootballMatch, seedSettings, untilStill } from './app.js';
+import { tap } from './touch.js';
+
+/** A share sheet that records what it is given and answers as `__shareAnswer` says. */
+async function fakeShareSheet(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shared: ShareData[]; __shareAnswer: 'ok' | 'cancel' };
+    w.__shared = [];
+    w.__shareAnswer = 'ok';
+    Navigator.prototype.share = async function (data?: ShareData) {
+      w.__shared.push(data ?? {});
+      if (w.__shareAnswer === 'cancel') throw new DOMException('Share canceled', 'AbortError');
+    };
+    Navigator.prototype.canShare = () => true;
+  });
+}
+
+async function noShareSheet(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    delete (Navigator.prototype as { share?: unknown }).share;
+    delete (Navigator.prototype as { canShare?: unknown }).canShare;
+  });
+}
+
+/** Whether the page has fetched the share code. */
+function watchShareCode(page: Page): () => boolean {
+  const urls: string[] = [];
+  page.on('request', (request) => urls.push(request.url()));
+  return () => urls.some((url) => /\/share(_text)?-[\w-]+\.js$/.test(url));
+}
+
+test.describe('sharing the result', () => {
+  test('the end of time opens the share sheet with the score; a cancel is no error', async ({
+    page,
+  }) => {
+    await fakeShareSheet(page);
+    const shareCode = watchShareCode(page);
+    const t = await openFootballMatch(page, 5, { teamBName: ['string', 'Visitantes'] });
+    const b = board(page);
+    await tap(page, t.start);
+    await tap(page, b.halfA);
+    await tap(page, b.halfB);
+    await tap(page, b.halfA);
+    await page.clock.runFor(5 * 60_000);
+    await expect(page.getByRole('alertdialog', { name: 'Fim de jogo!' })).toBeVisible();
+    await untilStill(page);
+    expect(shareCode()).toBe(false);
+
+    // The end of time cannot be undone: its actions are sharing and OK.
+    await expect(b.dialog.locator('[slot="actions"] > *')).toHaveText(['Compartilhar', 'OK']);
+    const share = b.dialog.getByRole('button', { name: 'Compartilhar' });
+    await tap(page, share);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
+      .toEqual([{ text: 'Time A 2 × 1 Visitantes' }]);
+    expect(shareCode()).toBe(true);
+    // Sharing leaves the announcement open, and says nothing of a clipboard.
+    await expect(b.dialog).toBeVisible();
+    await expect(b.dialog.getByText('Resultado copiado')).toHaveCount(0);
+
+    await page.evaluate(() => {
+      (window as unknown as { __shareAnswer: string }).__shareAnswer = 'cancel';
+    });
+    await tap(page, share);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
+      .toHaveLength(2);
+    await expect(b.dialog).toBeVisible();
+    await expect(b.dialog.getByText('Resultado copiado')).toHaveCount(0);
+    await tap(page, b.dialog.getByRole('button', { name: 'OK' }));
+    await expect(b.dialog).toHaveCount(0);
+  });
+
+  test('without a share sheet the result is copied and "Resultado copiado" shows for 2 s', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: new URL(baseURL!).origin,
+    });
+    await noShareSheet(page);
+    await seedSettings(page, {
+      pointsToWin: ['int', 1],
+      winByTwo: ['bool', false],
+      setsToWin: ['int', 2],
+    });
+    await page.clock.install();
+    await openBoard(page);
+    const b = board(page);
+    await tap(page, b.halfA);
+    await untilStill(page);
+    // A set on its own has nothing to share.
+    await expect(b.dialog.getByRole('button', { name: 'Compartilhar' })).toHaveCount(0);
+    await tap(page, b.dialog.getByRole('button', { name: 'OK' }));
+    await expect(b.dialog).toHaveCount(0);
+    await tap(page, b.halfB);
+    await untilStill(page);
+    await tap(page, b.dialog.getByRole('button', { name: 'OK' }));
+    await expect(b.dialog).toHaveCount(0);
+    await tap(page, b.halfA);
+    await expect(page.getByRole('alertdialog', { name: 'Partida encerrada!' })).toBeVisible();
+    await untilStill(page);
+
+    await expect(b.dialog.locator('[slot="actions"] > *')).toHaveText([
+      'Compartilhar',
+      'Desfazer',
+      'OK',
+    ]);
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await tap(page, b.dialog.getByRole('button', { name: 'Compartilhar' }));
+    const note = b.dialog.getByText('Resultado copiado');
+    await expect(note).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      'Time A 2 × 1 Time B (1–0 · 0–1 · 1–0)',
+    );
+    await page.clock.runFor(1900);
+    await expect(note).toBeVisible();
+    await page.clock.runFor(100);
+    await expect(note).toHaveCount(0);
+    await expect(b.dialog).toBeVisible();
+  });
+});
