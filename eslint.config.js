@@ -6,11 +6,10 @@ const UI_AND_PLATFORM = ['lit', 'lit/*', '@material/web/*', '../*_page*', '../pl
 
 /** Folders of pure logic: no DOM, no lit, no platform. */
 const PURE_FOLDERS = ['src/scoreboard/**/*.ts', 'src/services/**/*.ts', 'src/settings/**/*.ts'];
-/** Pure modules beside the components that use them; they may import only each other. */
+/** Pure modules in folders of components; they may import only each other. */
 const PURE_WIDGET_MODELS = [
-  'src/widgets/match_countdown.ts',
-  'src/widgets/coca_theme.ts',
   'src/widgets/fire_spark.ts',
+  'src/theme/coca_theme.ts',
   'src/theme/colors.ts',
   'src/theme/palette.ts',
 ];

@@ -5,7 +5,7 @@ import { registerServiceWorker } from './platform/service_worker.js';
 import { ImmersiveModeController } from './platform/system_ui.js';
 import { StorageService, ThemeMode } from './services/storage_service.js';
 import { applyTheme } from './theme/theme.js';
-import { SettingsChangesController } from './widgets/settings_changes.js';
+import { SettingsChangesController } from './controllers/settings_changes.js';
 import './splash_screen.js';
 
 /** The root component: theme mode in force and the home screen. */

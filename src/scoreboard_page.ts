@@ -44,22 +44,22 @@ import type { ResultSummary } from './scoreboard/share_text.js';
 import { endOfTimePattern, lightImpact } from './platform/haptics.js';
 import { SessionValue } from './platform/session_value.js';
 import { WakeLockController } from './platform/wake_lock.js';
-import { PressGesturesController } from './widgets/press_gestures.js';
-import { ElementSizeController } from './widgets/element_size.js';
-import { BoardKeysController } from './widgets/board_keys.js';
+import { PressGesturesController } from './controllers/press_gestures.js';
+import { ElementSizeController } from './controllers/element_size.js';
+import { BoardKeysController } from './controllers/board_keys.js';
 import { releaseOnClose } from './widgets/dialog_release.js';
-import { BackEntryController } from './widgets/back_entry.js';
+import { BackEntryController } from './controllers/back_entry.js';
 import { confirmDialog, isConfirmed } from './widgets/confirm_dialog.js';
-import { SettingsChangesController } from './widgets/settings_changes.js';
+import { SettingsChangesController } from './controllers/settings_changes.js';
 import {
   cocaBoxDecoration,
   cocaBoxDecorationCss,
   cocaScoreCss,
   cocaScoreStyle,
-} from './widgets/coca_theme.js';
+} from './theme/coca_theme.js';
 import './widgets/bottle_button.js';
 import { RUN_OUT_EVENT } from './widgets/match_timer.js';
-import { PageShownController } from './widgets/page_shown.js';
+import { PageShownController } from './controllers/page_shown.js';
 import './widgets/fire_particles.js';
 import { icon } from './theme/icon.js';
 import { sharedStyles } from './theme/shared_styles.js';
@@ -201,7 +201,7 @@ export class ScoreboardPage extends LitElement {
   }
 
   /** Copies the configuration from the settings store; the match itself is untouched. */
-  _loadConfig(): void {
+  private _loadConfig(): void {
     this._config = loadMatchConfig(StorageService);
     this._resumeCountdown = null;
     if (!isFootballBetMatch(this._config) && this._countdown) {
@@ -210,7 +210,7 @@ export class ScoreboardPage extends LitElement {
     }
   }
 
-  _addPoint(isTeamA: boolean): void {
+  private _addPoint(isTeamA: boolean): void {
     if (this._config.vibration) lightImpact();
     const before = this._score;
     const result = addPoint(before, isTeamA, this._config);
@@ -218,13 +218,13 @@ export class ScoreboardPage extends LitElement {
     if (result.setWonByTeamA !== undefined) this._showSetDialog(result.setWonByTeamA, before);
   }
 
-  _removePoint(isTeamA: boolean): void {
+  private _removePoint(isTeamA: boolean): void {
     if (this._config.vibration) lightImpact();
     this._setScore(removePoint(this._score, isTeamA));
   }
 
   /** Announces the set just won; `before` is the match before its winning point. */
-  _showSetDialog(isTeamA: boolean, before: MatchScore = this._score): void {
+  private _showSetDialog(isTeamA: boolean, before: MatchScore = this._score): void {
     const config = this._config;
     const score = this._score;
     const winner = sideName(config, isTeamA);
@@ -340,11 +340,11 @@ export class ScoreboardPage extends LitElement {
     this._saveMatch();
   };
 
-  _resetMatch(): void {
+  private _resetMatch(): void {
     this._resetRequest = {};
   }
 
-  async _openSettings(): Promise<void> {
+  private async _openSettings(): Promise<void> {
     if (this._settingsOpen) return;
     this._settingsOpen = true;
     try {
@@ -357,7 +357,7 @@ export class ScoreboardPage extends LitElement {
     }
   }
 
-  async _openCocaModal(): Promise<void> {
+  private async _openCocaModal(): Promise<void> {
     // One sheet at a time, also while its code is still on its way.
     if (this._cocaModalOpen) return;
     this._cocaModalOpen = true;
@@ -419,7 +419,7 @@ export class ScoreboardPage extends LitElement {
     return Math.min(String(pointsA).length, String(pointsB).length);
   }
 
-  _buildHalf(isTeamA: boolean) {
+  private _buildHalf(isTeamA: boolean) {
     const config = this._config;
     const color = isTeamA ? config.teamAColor : config.teamBColor;
     const points = isTeamA ? this._score.pointsA : this._score.pointsB;
@@ -450,7 +450,7 @@ export class ScoreboardPage extends LitElement {
     `;
   }
 
-  _buildScore(points: number, color: number) {
+  private _buildScore(points: number, color: number) {
     const digits = String(points);
     const look = this._config.cocaEnabled
       ? cocaScoreCss(cocaScoreStyle(color, this._config.cocaThemeStyle))
@@ -462,7 +462,7 @@ export class ScoreboardPage extends LitElement {
     >`;
   }
 
-  _buildCenter() {
+  private _buildCenter() {
     if (isFootballBetMatch(this._config)) {
       return html`<div class="center">
         <match-timer
@@ -507,7 +507,7 @@ export class ScoreboardPage extends LitElement {
 
   private readonly _onBottleTap = () => void this._openCocaModal();
 
-  _buildSetsRow() {
+  private _buildSetsRow() {
     const config = this._config;
     return html`<div class="sets-row">
       <span class="sets tnum" style=${styleProps({ color: withOpacity(config.teamAColor, 0.7) })}
@@ -524,7 +524,7 @@ export class ScoreboardPage extends LitElement {
     </div>`;
   }
 
-  _buildSettingsButton() {
+  private _buildSettingsButton() {
     return html`<button
       class="settings-button"
       aria-label="Configuracoes"

@@ -20,7 +20,7 @@ import { StorageService, ThemeMode, type TeamColor } from './services/storage_se
 import { argbToCss, withOpacity } from './theme/colors.js';
 import { parseCustomPoints } from './settings/custom_points.js';
 import { KeyboardInsetController } from './platform/keyboard_inset.js';
-import { BackEntryController } from './widgets/back_entry.js';
+import { BackEntryController } from './controllers/back_entry.js';
 import { confirmDialog, isConfirmed } from './widgets/confirm_dialog.js';
 import { icon } from './theme/icon.js';
 import { sharedStyles } from './theme/shared_styles.js';

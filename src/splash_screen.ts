@@ -6,8 +6,8 @@ import { sponsorServerBaseUrl } from './services/sponsor_config.js';
 import { isSponsorImageAddress, loadSponsors } from './services/sponsor_feed.js';
 import { StorageService } from './services/storage_service.js';
 import { swallowNextClick } from './platform/swallow_click.js';
-import { PressGesturesController } from './widgets/press_gestures.js';
-import type { SponsorAutoscrollController } from './widgets/sponsor_autoscroll.js';
+import { PressGesturesController } from './controllers/press_gestures.js';
+import type { SponsorAutoscrollController } from './controllers/sponsor_autoscroll.js';
 import './widgets/sponsor_logo.js';
 
 const FADE_IN_MS = 1200;
@@ -170,7 +170,7 @@ export class SplashScreen extends LitElement {
 
   /** Lets the row scroll itself; its code loads with the logos, after the first screen. */
   private async _followRow(row: HTMLElement): Promise<void> {
-    const { SponsorAutoscrollController } = await import('./widgets/sponsor_autoscroll.js');
+    const { SponsorAutoscrollController } = await import('./controllers/sponsor_autoscroll.js');
     if (!this.isConnected || this._rowTouched) return;
     this._autoscroll ??= new SponsorAutoscrollController(this);
     this._autoscroll.follow(row, this._shownAt);

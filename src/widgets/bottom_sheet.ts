@@ -2,7 +2,7 @@ import { LitElement, css, html } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import { KeyboardInsetController } from '../platform/keyboard_inset.js';
 import { OverflowController } from '../controllers/overflow.js';
-import { BackEntryController } from './back_entry.js';
+import { BackEntryController } from '../controllers/back_entry.js';
 
 /** Material 3 motion: emphasized decelerate to enter, emphasized accelerate to leave. */
 const ENTER = { duration: 250, easing: 'cubic-bezier(0.05, 0.7, 0.1, 1)' } as const;

@@ -4,6 +4,7 @@ import { customElement, property } from 'lit/decorators.js';
 import { keyed } from 'lit/directives/keyed.js';
 import { AnimationFrameController } from '../controllers/animation_frame.js';
 import { PageVisibilityController } from '../controllers/page_visibility.js';
+import { monotonicNow } from '../platform/clock.js';
 import { startModuleWorker } from '../platform/module_worker.js';
 import { styleProps } from '../theme/style_props.js';
 import { MARGIN_X, MARGIN_Y, makeSparks } from './fire_spark.js';
@@ -181,7 +182,7 @@ export class FireParticles extends LitElement {
     state._madeFor = { width, height };
     const sparks = state._sparks;
     if (this._worker) {
-      state._origin ??= performance.now();
+      state._origin ??= monotonicNow();
       this._worker.post({ type: 'size', id: this._workerId, width, height });
       this._worker.post({ type: 'sparks', id: this._workerId, sparks, origin: state._origin });
     } else if (this._scene) {

@@ -1,4 +1,4 @@
-import { LitElement, css, html, type PropertyValues, type ReactiveController } from 'lit';
+import { LitElement, css, html, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import '@material/web/ripple/ripple.js';
 import '@material/web/focus/md-focus-ring.js';
@@ -8,51 +8,13 @@ import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import { monotonicNow, now } from '../platform/clock.js';
 import { icon } from '../theme/icon.js';
 import { sharedStyles } from '../theme/shared_styles.js';
-import { MatchCountdown, _format, type TickScheduler } from './match_countdown.js';
-import { PageShownController } from './page_shown.js';
+import { MatchCountdown, _format } from '../scoreboard/match_countdown.js';
+import { IntervalController } from '../controllers/intervals.js';
+import { PageShownController } from '../controllers/page_shown.js';
 import { resumeCountdown, type SavedCountdown } from '../scoreboard/saved_match.js';
 
 /** Fired (bubbling, composed) once each time the countdown runs out. */
 export const RUN_OUT_EVENT = 'run-out';
-
-/**
- * The page's periodic timers for one host: stopped when the host leaves the page, started again
- * if it comes back while they are still wanted.
- */
-class IntervalController implements ReactiveController {
-  private readonly wanted = new Set<{ period: number; tick: () => void; id?: number }>();
-  private connected = false;
-
-  constructor(host: LitElement) {
-    host.addController(this);
-  }
-
-  readonly schedule: TickScheduler = (period, tick) => {
-    const entry: { period: number; tick: () => void; id?: number } = { period, tick };
-    this.wanted.add(entry);
-    if (this.connected) entry.id = window.setInterval(tick, period);
-    return () => {
-      this.wanted.delete(entry);
-      if (entry.id !== undefined) window.clearInterval(entry.id);
-      entry.id = undefined;
-    };
-  };
-
-  hostConnected(): void {
-    this.connected = true;
-    for (const entry of this.wanted) {
-      entry.id ??= window.setInterval(entry.tick, entry.period);
-    }
-  }
-
-  hostDisconnected(): void {
-    this.connected = false;
-    for (const entry of this.wanted) {
-      if (entry.id !== undefined) window.clearInterval(entry.id);
-      entry.id = undefined;
-    }
-  }
-}
 
 /**
  * The countdown clock of a football bet match, started, paused and reset by hand. It fires
@@ -125,11 +87,11 @@ export class MatchTimer extends LitElement {
     this.dispatchEvent(new CustomEvent<SavedCountdown>('countdown-change', { detail }));
   }
 
-  _toggle(): void {
+  private _toggle(): void {
     this._countdown.toggle();
   }
 
-  _reset(): void {
+  private _reset(): void {
     this._countdown.reset();
   }
 
@@ -155,7 +117,7 @@ export class MatchTimer extends LitElement {
     `;
   }
 
-  _miniButton(iconSource: string, label: string, action: () => void) {
+  private _miniButton(iconSource: string, label: string, action: () => void) {
     return html`<button class="mini" aria-label=${label} @click=${action}>
       <md-focus-ring></md-focus-ring>
       <md-ripple></md-ripple>

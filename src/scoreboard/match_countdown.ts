@@ -3,7 +3,7 @@
  * stopping at zero. Time comes from an injected monotonic clock and ticks from an injected
  * scheduler, so tests drive it with fake time.
  */
-import type { CountdownState } from '../scoreboard/saved_match.js';
+import type { CountdownState } from './saved_match.js';
 
 /** Milliseconds from a monotonic clock (`monotonicNow` of the platform clock in the page). */
 export type MonotonicClock = () => number;

@@ -2,8 +2,8 @@
  * The two bet-mode looks of a scoreboard half, fire ("fogo") and electric (every other value), as
  * plain style values, plus the CSS the board draws them with.
  */
-import { argbToCss, withOpacity } from '../theme/colors.js';
-import { Palette } from '../theme/palette.js';
+import { argbToCss, withOpacity } from './colors.js';
+import { Palette } from './palette.js';
 import { isFireStyle } from '../services/bet_mode.js';
 
 /** The nominal size the score is designed at; the board scales the number from it. */
