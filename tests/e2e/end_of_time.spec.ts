@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
-import { board, openFootballMatch, setPageVisible, spyOnVibration, untilStill } from './app.js';
+import {
+  board,
+  closeAnnouncement,
+  openFootballMatch,
+  setPageVisible,
+  spyOnVibration,
+  untilStill,
+} from './app.js';
 import { tap } from './touch.js';
 
 const AMBER = 'rgb(255, 193, 7)';
@@ -63,9 +70,7 @@ test.describe('the end of a timed match', () => {
     await expect.poll(async () => (await signals(page)).tones).toBeGreaterThan(0);
     expect((await signals(page)).whistleLoaded).toBe(true);
 
-    await untilStill(page);
-    await tap(page, b.dialog.getByRole('button', { name: 'OK' }));
-    await expect(b.dialog).toHaveCount(0);
+    await closeAnnouncement(page);
     await page.clock.runFor(3000);
     await expect(b.dialog).toHaveCount(0);
     // Scoring after the end still works; a new run-out is announced again.
