@@ -22,14 +22,17 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/** A strict Content-Security-Policy for the built app: our own code, sponsor images and feed. */
+/**
+ * A strict Content-Security-Policy for the built app: our own code, sponsor images and feed, and
+ * our own index (read to tell a newly deployed version from a lost connection).
+ */
 function contentSecurityPolicy(origin: string): Plugin {
   const policy = [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
     `img-src 'self' data: blob: ${origin}`,
-    `connect-src ${origin}`,
+    `connect-src 'self' ${origin}`,
     "font-src 'self'",
     "manifest-src 'self'",
     "worker-src 'self'",
@@ -66,6 +69,52 @@ function sponsorPreconnect(origin: string): Plugin {
         injectTo: 'head',
       },
     ],
+  };
+}
+
+/** The screens that open over the board, fetched ahead while the splash is shown. */
+const SCREEN_MODULES = /\/src\/(settings_page|widgets\/coca_modal)\.ts$/;
+/** The board, loaded before them. */
+const BOARD_MODULE = /\/src\/scoreboard_page\.ts$/;
+
+/**
+ * Names, in the built index, the files of the screens' code that the entry and the board do not
+ * load already, so that the app can fetch them ahead without running them: running them then
+ * would hold up the splash.
+ */
+function screenCodeList(): Plugin {
+  return {
+    name: 'torvex-screen-code-list',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+        const closure = (roots: string[]) => {
+          const files = new Set<string>();
+          const visit = (fileName: string) => {
+            const chunk = bundle[fileName];
+            if (files.has(fileName) || chunk?.type !== 'chunk') return;
+            files.add(fileName);
+            chunk.imports.forEach(visit);
+          };
+          roots.forEach(visit);
+          return files;
+        };
+        const namesOf = (test: (c: (typeof chunks)[number]) => boolean) =>
+          chunks.filter(test).map((c) => c.fileName);
+        const loaded = closure(
+          namesOf((c) => c.isEntry || BOARD_MODULE.test(c.facadeModuleId ?? '')),
+        );
+        const screens = closure(namesOf((c) => SCREEN_MODULES.test(c.facadeModuleId ?? '')));
+        const content = [...screens]
+          .filter((file) => !loaded.has(file))
+          .map((file) => `/${file}`)
+          .join(' ');
+        return [{ tag: 'meta', attrs: { name: 'torvex-screen-code', content }, injectTo: 'head' }];
+      },
+    },
   };
 }
 
@@ -135,6 +184,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       contentSecurityPolicy(origin),
       sponsorPreconnect(origin),
+      screenCodeList(),
       VitePWA({
         // A new version waits for the next start: it never takes over a running match.
         registerType: 'prompt',

@@ -46,6 +46,9 @@ export class ScoreboardApp extends LitElement {
     this._boardLoad = import('./scoreboard_page.js').then(
       () => {
         this._boardReady = true;
+        // Then the screens that open over it, so that they are on the device even if the
+        // network drops right after this first visit.
+        preloadScreens();
       },
       () => {
         this._boardLoad = null;
@@ -90,6 +93,22 @@ async function start(): Promise<void> {
   await StorageService.init(() => PreferencesStore.open());
   document.body.append(document.createElement('scoreboard-app'));
   registerServiceWorker();
+}
+
+/**
+ * Fetches the code of the settings screen and the bet-mode sheet, as the built index lists it,
+ * into the page's module map without running it (that waits for their first use, so the splash
+ * keeps its frames). A file that fails is fetched again at that use.
+ */
+function preloadScreens(): void {
+  const list = document.querySelector<HTMLMetaElement>('meta[name="torvex-screen-code"]');
+  for (const href of list?.content.split(' ') ?? []) {
+    if (href === '') continue;
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = href;
+    document.head.append(link);
+  }
 }
 
 void start();

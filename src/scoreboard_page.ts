@@ -1,5 +1,5 @@
 import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
-import { customElement, property, state } from 'lit/decorators.js';
+import { customElement, property, query, state } from 'lit/decorators.js';
 import { keyed } from 'lit/directives/keyed.js';
 import { styleProps } from './theme/style_props.js';
 import '@material/web/dialog/dialog.js';
@@ -19,6 +19,7 @@ import {
   NEW_MATCH,
   addPoint,
   isMatchOver,
+  isMatchStarted,
   removePoint,
   setScoreText,
   setScoresText,
@@ -44,6 +45,7 @@ import type { ResultSummary } from './scoreboard/share_text.js';
 import { endOfTimePattern, lightImpact } from './platform/haptics.js';
 import { SessionValue } from './platform/session_value.js';
 import { WakeLockController } from './platform/wake_lock.js';
+import { loadCode } from './platform/code_loading.js';
 import { PressGesturesController } from './controllers/press_gestures.js';
 import { ElementSizeController } from './controllers/element_size.js';
 import { BoardKeysController } from './controllers/board_keys.js';
@@ -51,6 +53,9 @@ import { releaseOnClose } from './widgets/dialog_release.js';
 import { BackEntryController } from './controllers/back_entry.js';
 import { confirmDialog, isConfirmed } from './widgets/confirm_dialog.js';
 import { SettingsChangesController } from './controllers/settings_changes.js';
+import { BackToLeaveController } from './controllers/back_to_leave.js';
+import { TimeoutController } from './controllers/timeout.js';
+import type { SnackBar } from './widgets/snack_bar.js';
 import {
   cocaBoxDecoration,
   cocaBoxDecorationCss,
@@ -61,8 +66,15 @@ import './widgets/bottle_button.js';
 import { RUN_OUT_EVENT } from './widgets/match_timer.js';
 import { PageShownController } from './controllers/page_shown.js';
 import './widgets/fire_particles.js';
+import './widgets/snack_bar.js';
 import { icon } from './theme/icon.js';
 import { sharedStyles } from './theme/shared_styles.js';
+
+/** How long after a back that stayed on the board a second back leaves the app. */
+const LEAVE_WINDOW_MS = 2000;
+const LEAVE_HINT = 'Toque em voltar de novo para sair';
+const NO_CONNECTION = 'Sem conexão. Tente de novo.';
+const NO_CONNECTION_MS = 4000;
 
 /** What the set announcement shows, fixed when the set is won. */
 interface SetAnnouncement {
@@ -120,11 +132,13 @@ export class ScoreboardPage extends LitElement {
   @state() private _liveText = '';
   /** The announcement whose result was just copied: it shows "Resultado copiado". */
   @state() private _copiedFor: SetAnnouncement | null = null;
-  private _copiedNoteTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly _copiedNote = new TimeoutController(this);
   /** Words held back while a dialog makes the board (and its live region) inert. */
   private _heldSpeech: string | null = null;
   /** Announcements and reset requests whose dialog has started to close. */
   private readonly _closing = new WeakSet<object>();
+
+  @query('snack-bar') private _snackBar!: SnackBar;
 
   private readonly _size = new ElementSizeController(this);
   private readonly _back = new BackEntryController(this);
@@ -168,11 +182,12 @@ export class ScoreboardPage extends LitElement {
     });
     // A kept countdown with no timer to take it up any more is dropped from the kept match.
     if (this._restored?.countdown && !this._countdown) this._saveMatch();
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    clearTimeout(this._copiedNoteTimer);
+    // A match in progress is not lost to one stray back gesture.
+    new BackToLeaveController(this, {
+      shouldHold: () => isMatchStarted(this._score),
+      onHeld: () => this._snackBar.show(LEAVE_HINT, LEAVE_WINDOW_MS),
+      windowMs: LEAVE_WINDOW_MS,
+    });
   }
 
   protected override willUpdate(changed: PropertyValues): void {
@@ -306,9 +321,8 @@ export class ScoreboardPage extends LitElement {
     ]);
     const outcome = await shareOrCopy(resultShareText(summary));
     if (outcome !== ShareOutcome.copied || !this.isConnected) return;
-    clearTimeout(this._copiedNoteTimer);
     this._copiedFor = announcement;
-    this._copiedNoteTimer = setTimeout(() => (this._copiedFor = null), COPIED_NOTE_MS);
+    this._copiedNote.start(COPIED_NOTE_MS, () => (this._copiedFor = null));
   }
 
   /** Once the board is free again, shows an end of time that was waiting. */
@@ -348,7 +362,12 @@ export class ScoreboardPage extends LitElement {
     if (this._settingsOpen) return;
     this._settingsOpen = true;
     try {
-      const { openSettingsPage } = await import('./settings_page.js');
+      const loaded = await loadCode(() => import('./settings_page.js'));
+      if (!loaded.module) {
+        this._onCodeMissing(loaded.reloading);
+        return;
+      }
+      const { openSettingsPage } = loaded.module;
       await openSettingsPage(this, this.currentThemeMode, (mode) => this.onThemeModeChanged(mode));
     } finally {
       this._settingsOpen = false;
@@ -362,12 +381,21 @@ export class ScoreboardPage extends LitElement {
     if (this._cocaModalOpen) return;
     this._cocaModalOpen = true;
     try {
-      const { showCocaModal } = await import('./widgets/coca_modal.js');
-      await showCocaModal(this, () => this._loadConfig());
+      const loaded = await loadCode(() => import('./widgets/coca_modal.js'));
+      if (!loaded.module) {
+        this._onCodeMissing(loaded.reloading);
+        return;
+      }
+      await loaded.module.showCocaModal(this, () => this._loadConfig());
     } finally {
       this._cocaModalOpen = false;
       this._afterLayerClosed();
     }
+  }
+
+  /** A screen's code could not be fetched: the board goes on, and the next tap tries again. */
+  private _onCodeMissing(reloading: boolean): void {
+    if (!reloading) this._snackBar.show(NO_CONNECTION, NO_CONNECTION_MS);
   }
 
   /** An announcement or the reset confirmation is open and has not started to close. */
@@ -407,6 +435,7 @@ export class ScoreboardPage extends LitElement {
       </div>
       <div class="layer sets-layer">${this._buildSetsRow()}</div>
       <div class="layer title-layer">${this._buildTitle()}</div>
+      <div class="layer snack-layer"><snack-bar></snack-bar></div>
       ${this._buildSetDialog()} ${this._buildResetDialog()}
       <span class="digit-probe tnum" aria-hidden="true">0</span>
       <div class="live-region" role="status" aria-live="polite">${this._liveText}</div>
@@ -792,6 +821,13 @@ export class ScoreboardPage extends LitElement {
       }
       .sets-layer {
         bottom: 10px;
+      }
+      /* Over the sets row, clear of the numbers; touches go through it to the board. */
+      .snack-layer {
+        bottom: 10px;
+      }
+      .snack-layer > * {
+        pointer-events: none;
       }
       .title-line {
         max-width: calc(100vw - 120px);

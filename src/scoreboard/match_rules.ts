@@ -66,6 +66,11 @@ export function isMatchOver(score: MatchScore, rules: MatchRules): boolean {
   return score.setsA >= rules.setsToWin || score.setsB >= rules.setsToWin;
 }
 
+/** Whether anything has been scored since the match began: a point or a set on either side. */
+export function isMatchStarted(score: MatchScore): boolean {
+  return score.pointsA > 0 || score.pointsB > 0 || score.setsA > 0 || score.setsB > 0;
+}
+
 /** A set's score in board order, left side first: "21–19". */
 export function setScoreText(set: SetScore): string {
   return `${set.a}\u2013${set.b}`;

@@ -34,7 +34,7 @@ test.describe('for a screen reader', () => {
     await openBoard(page);
     const b = board(page);
     const changes = await watchLiveRegion(page);
-    const region = page.locator('scoreboard-page [aria-live]');
+    const region = page.locator('scoreboard-page .live-region');
     await tap(page, b.halfA);
     await expect.poll(() => spoken(page)).toEqual(['polite: Time A 1, Direita 0']);
     await tap(page, b.halfB);

@@ -81,13 +81,26 @@ export async function reloadBoard(page: Page): Promise<void> {
 }
 
 /** Ends the splash with a tap, if it is still shown, and waits for the board. */
-async function passSplash(page: Page): Promise<void> {
+export async function passSplash(page: Page): Promise<void> {
   const splash = page.locator('splash-screen');
   const board = page.locator('scoreboard-page');
   await expect(splash.or(board).first()).toBeVisible();
   if (await splash.isVisible()) await tap(page, splash);
   await expect(board).toBeVisible();
   await expect(page.locator('.half.a')).toBeVisible();
+}
+
+/** Plays the board to 3–2 with taps on the halves, each once the last one has counted. */
+export async function playTo3To2(page: Page): Promise<void> {
+  const b = board(page);
+  for (let points = 1; points <= 3; points++) {
+    await tap(page, b.halfA);
+    await expect(b.scoreA).toHaveText(String(points));
+  }
+  for (let points = 1; points <= 2; points++) {
+    await tap(page, b.halfB);
+    await expect(b.scoreB).toHaveText(String(points));
+  }
 }
 
 /** The board's halves and texts, read as a person sees them. */
@@ -103,6 +116,8 @@ export function board(page: Page) {
     settingsButton: page.getByRole('button', { name: 'Configuracoes' }),
     resetButton: page.getByRole('button', { name: 'Reiniciar partida' }),
     dialog: page.locator('md-dialog[open]'),
+    /** The short message at the bottom of the board. */
+    snackBar: page.locator('snack-bar [role="status"]'),
   };
 }
 

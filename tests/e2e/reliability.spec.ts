@@ -221,7 +221,7 @@ test.describe('content security policy', () => {
     expect(policy).toContain("style-src 'self'");
     const sponsor = new URL(process.env.SPONSOR_URL ?? 'http://invalid').origin;
     expect(policy).toContain(`img-src 'self' data: blob: ${sponsor}`);
-    expect(policy).toContain(`connect-src ${sponsor}`);
+    expect(policy).toContain(`connect-src 'self' ${sponsor}`);
     const outcome = await probe.evaluate(() => {
       const script = document.createElement('script');
       script.textContent = 'window.__inlineRan = true';
