@@ -35,24 +35,24 @@ export class PressGesturesController implements ReactiveController {
   }
 
   hostConnected(): void {
-    const host = this.host;
-    host.addEventListener('pointerdown', this.onDown);
-    host.addEventListener('pointermove', this.onMove);
-    host.addEventListener('pointerup', this.onUp);
-    host.addEventListener('pointercancel', this.onCancel);
-    host.addEventListener('contextmenu', this.onContextMenu);
+    for (const [type, listener] of this.listeners()) this.host.addEventListener(type, listener);
   }
 
   hostDisconnected(): void {
-    const host = this.host;
-    host.removeEventListener('pointerdown', this.onDown);
-    host.removeEventListener('pointermove', this.onMove);
-    host.removeEventListener('pointerup', this.onUp);
-    host.removeEventListener('pointercancel', this.onCancel);
-    host.removeEventListener('contextmenu', this.onContextMenu);
+    for (const [type, listener] of this.listeners()) this.host.removeEventListener(type, listener);
     for (const timer of this.timers.values()) clearTimeout(timer);
     this.timers.clear();
     this.tracker.clear();
+  }
+
+  private listeners(): [string, EventListener][] {
+    return [
+      ['pointerdown', this.onDown as EventListener],
+      ['pointermove', this.onMove as EventListener],
+      ['pointerup', this.onUp as EventListener],
+      ['pointercancel', this.onCancel as EventListener],
+      ['contextmenu', this.onContextMenu],
+    ];
   }
 
   /** The element that takes the presses, when the event happened on it. */
