@@ -2,12 +2,19 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
 const PURE_MESSAGE = 'Pure logic must not depend on the UI or the platform.';
-const UI_AND_PLATFORM = ['lit', 'lit/*', '@material/web/*', '../*_page*', '../platform/*'];
+const UI_AND_PLATFORM = [
+  'lit',
+  'lit/*',
+  '@material/web/*',
+  '../*_page*',
+  '../platform/*',
+  '../controllers/*',
+];
 
 /** Folders of pure logic: no DOM, no lit, no platform. */
 const PURE_FOLDERS = ['src/scoreboard/**/*.ts', 'src/services/**/*.ts', 'src/settings/**/*.ts'];
 /** Pure modules in folders of components; they may import only each other. */
-const PURE_WIDGET_MODELS = [
+const PURE_MODULES = [
   'src/widgets/fire_spark.ts',
   'src/theme/coca_theme.ts',
   'src/theme/colors.ts',
@@ -18,13 +25,13 @@ const layerRule = {
   patterns: [{ group: [...UI_AND_PLATFORM, '../widgets/*'], message: PURE_MESSAGE }],
 };
 
-const pureWidgetModelRule = {
+const pureModuleRule = {
   patterns: [
     {
       group: [
         ...UI_AND_PLATFORM,
         './*',
-        ...PURE_WIDGET_MODELS.map((file) => `!./${file.split('/').pop().replace(/\.ts$/, '.js')}`),
+        ...PURE_MODULES.map((file) => `!./${file.split('/').pop().replace(/\.ts$/, '.js')}`),
       ],
       message: PURE_MESSAGE,
     },
@@ -85,9 +92,9 @@ export default tseslint.config(
     },
   },
   {
-    files: PURE_WIDGET_MODELS,
+    files: PURE_MODULES,
     rules: {
-      'no-restricted-imports': ['error', pureWidgetModelRule],
+      'no-restricted-imports': ['error', pureModuleRule],
       'no-restricted-globals': pureGlobals,
     },
   },
