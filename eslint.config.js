@@ -1,14 +1,52 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
+const PURE_MESSAGE = 'Pure logic must not depend on the UI or the platform.';
+const UI_AND_PLATFORM = [
+  'lit',
+  'lit/*',
+  '@material/web/*',
+  '../*_page*',
+  '../platform/*',
+  '../controllers/*',
+];
+
+/** Folders of pure logic: no DOM, no lit, no platform. */
+const PURE_FOLDERS = ['src/scoreboard/**/*.ts', 'src/services/**/*.ts', 'src/settings/**/*.ts'];
+/** Pure modules in folders of components; they may import only each other. */
+const PURE_MODULES = [
+  'src/widgets/fire_spark.ts',
+  'src/theme/coca_theme.ts',
+  'src/theme/colors.ts',
+  'src/theme/palette.ts',
+];
+
 const layerRule = {
+  patterns: [{ group: [...UI_AND_PLATFORM, '../widgets/*'], message: PURE_MESSAGE }],
+};
+
+const pureModuleRule = {
   patterns: [
     {
-      group: ['lit', 'lit/*', '@material/web/*', '../*_page*', '../widgets/*', '../platform/*'],
-      message: 'Pure logic must not depend on the UI or the platform.',
+      group: [
+        ...UI_AND_PLATFORM,
+        './*',
+        ...PURE_MODULES.map((file) => `!./${file.split('/').pop().replace(/\.ts$/, '.js')}`),
+      ],
+      message: PURE_MESSAGE,
     },
   ],
 };
+
+const pureGlobals = [
+  'error',
+  'window',
+  'document',
+  'localStorage',
+  'sessionStorage',
+  'navigator',
+  'fetch',
+];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'test-results/**', 'bench/out/**'] },
@@ -46,19 +84,18 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/scoreboard/**/*.ts', 'src/services/**/*.ts'],
+    files: PURE_FOLDERS,
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', layerRule],
-      'no-restricted-globals': [
-        'error',
-        'window',
-        'document',
-        'localStorage',
-        'sessionStorage',
-        'navigator',
-        'fetch',
-      ],
+      'no-restricted-globals': pureGlobals,
+    },
+  },
+  {
+    files: PURE_MODULES,
+    rules: {
+      'no-restricted-imports': ['error', pureModuleRule],
+      'no-restricted-globals': pureGlobals,
     },
   },
 );

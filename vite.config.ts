@@ -2,15 +2,20 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { WorkboxPlugin } from 'workbox-core';
+import { readSponsorOrigin } from './src/services/sponsor_origin.js';
+import { paletteHex } from './src/theme/palette.js';
 
-const DEFAULT_SPONSOR_BASE_URL = 'https://sponsors.torvex.app';
-const BACKGROUND = '#0a0a0f';
+const BACKGROUND = paletteHex('nearBlack');
 
-/** The sponsor server's origin, as the build is told it (see src/services/sponsor_config.ts). */
+/**
+ * The sponsor server's origin, by the same rule the app applies at run time. A setting that is
+ * not an http(s) address stops the build: its policy would block the app's own requests.
+ */
 function sponsorOrigin(mode: string): string {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  const base = env['VITE_SPONSOR_BASE_URL'] || DEFAULT_SPONSOR_BASE_URL;
-  return new URL(base).origin;
+  const setting = readSponsorOrigin(env['VITE_SPONSOR_BASE_URL']);
+  if (setting.problem !== undefined) throw new Error(setting.problem);
+  return setting.origin;
 }
 
 function escapeRegExp(text: string): string {

@@ -5,7 +5,7 @@ import { registerServiceWorker } from './platform/service_worker.js';
 import { ImmersiveModeController } from './platform/system_ui.js';
 import { StorageService, ThemeMode } from './services/storage_service.js';
 import { applyTheme } from './theme/theme.js';
-import { SettingsChangesController } from './widgets/settings_changes.js';
+import { SettingsChangesController } from './controllers/settings_changes.js';
 import './splash_screen.js';
 
 /** The root component: theme mode in force and the home screen. */
@@ -20,14 +20,14 @@ export class ScoreboardApp extends LitElement {
   constructor() {
     super();
     applyTheme(document.documentElement, this._themeMode);
-    // The tap that ends the splash is the first gesture, when a browser tab may go full screen.
+    // The one owner of full screen: the splash's tap and every later touch on the board reach it.
     new ImmersiveModeController(this);
     new SettingsChangesController(this, () => this._followStoredThemeMode());
     this._loadBoard();
   }
 
   /** A theme applied in another tab: shown here too (it is stored already). */
-  _followStoredThemeMode(): void {
+  private _followStoredThemeMode(): void {
     const mode = StorageService.themeMode;
     if (mode === this._themeMode) return;
     this._themeMode = mode;
@@ -35,7 +35,7 @@ export class ScoreboardApp extends LitElement {
   }
 
   /** The splash is over: the board takes its place for the rest of the run, once it is here. */
-  _onSplashDone(): void {
+  private _onSplashDone(): void {
     this._showSplash = false;
     this._loadBoard();
   }
@@ -59,7 +59,7 @@ export class ScoreboardApp extends LitElement {
   private readonly _onDone = () => this._onSplashDone();
 
   /** Switches the whole app to `mode` and stores it for the next start. */
-  _setThemeMode(mode: ThemeMode): void {
+  private _setThemeMode(mode: ThemeMode): void {
     this._themeMode = mode;
     applyTheme(document.documentElement, mode);
     StorageService.themeMode = mode;
@@ -67,7 +67,7 @@ export class ScoreboardApp extends LitElement {
 
   private readonly _onThemeModeChanged = (mode: ThemeMode) => this._setThemeMode(mode);
 
-  _buildHome() {
+  private _buildHome() {
     // The splash gives way only to a board that can be shown, never to a blank screen.
     if (this._showSplash || !this._boardReady) {
       return html`<splash-screen .onDone=${this._onDone}></splash-screen>`;

@@ -14,6 +14,7 @@ import trophyIcon from '@material-symbols/svg-400/rounded/trophy.svg?raw';
 import soccerIcon from '@material-symbols/svg-400/rounded/sports_soccer.svg?raw';
 import volleyballIcon from '@material-symbols/svg-400/rounded/sports_volleyball.svg?raw';
 import { StorageService, ThemeMode } from './services/storage_service.js';
+import { isFireStyle, isFootballGame } from './services/bet_mode.js';
 import {
   NEW_MATCH,
   addPoint,
@@ -36,42 +37,39 @@ import {
   loadMatchConfig,
   type MatchConfig,
 } from './scoreboard/match_config.js';
-import { withOpacity, argbToCss } from './scoreboard/colors.js';
+import { withOpacity, argbToCss } from './theme/colors.js';
+import { paletteColor } from './theme/palette.js';
 import { sideName } from './scoreboard/side_name.js';
 import { scoreSpeech } from './scoreboard/score_speech.js';
 import type { ResultSummary } from './scoreboard/share_text.js';
 import { endOfTimePattern, lightImpact } from './platform/haptics.js';
 import { SessionValue } from './platform/session_value.js';
 import { WakeLockController } from './platform/wake_lock.js';
-import { ImmersiveModeController } from './platform/system_ui.js';
-import { pushBackEntry, type BackEntry } from './platform/back_stack.js';
 import { loadCode } from './platform/code_loading.js';
-import { PressGesturesController, swallowNextClick } from './widgets/press_gestures.js';
-import { ElementSizeController } from './widgets/element_size.js';
-import { BoardKeysController } from './widgets/board_keys.js';
+import { PressGesturesController } from './controllers/press_gestures.js';
+import { ElementSizeController } from './controllers/element_size.js';
+import { BoardKeysController } from './controllers/board_keys.js';
 import { releaseOnClose } from './widgets/dialog_release.js';
-import { SettingsChangesController } from './widgets/settings_changes.js';
-import { BackToLeaveController } from './widgets/back_to_leave.js';
+import { BackEntryController } from './controllers/back_entry.js';
+import { confirmDialog, isConfirmed } from './widgets/confirm_dialog.js';
+import { SettingsChangesController } from './controllers/settings_changes.js';
+import { BackToLeaveController } from './controllers/back_to_leave.js';
+import { TimeoutController } from './controllers/timeout.js';
 import type { SnackBar } from './widgets/snack_bar.js';
 import {
-  FIRE_STYLE,
   cocaBoxDecoration,
   cocaBoxDecorationCss,
   cocaScoreCss,
   cocaScoreStyle,
-} from './widgets/coca_theme.js';
+} from './theme/coca_theme.js';
 import './widgets/bottle_button.js';
 import { RUN_OUT_EVENT } from './widgets/match_timer.js';
-import { PageShownController } from './widgets/page_shown.js';
+import { PageShownController } from './controllers/page_shown.js';
 import './widgets/fire_particles.js';
 import './widgets/snack_bar.js';
 import { icon } from './theme/icon.js';
 import { sharedStyles } from './theme/shared_styles.js';
 
-const AMBER = 0xffffc107;
-const ORANGE = 0xffff9800;
-const CYAN_ACCENT = 0xff18ffff;
-const SETTINGS_LONG_PRESS_MS = 500;
 /** How long after a back that stayed on the board a second back leaves the app. */
 const LEAVE_WINDOW_MS = 2000;
 const LEAVE_HINT = 'Toque em voltar de novo para sair';
@@ -81,7 +79,8 @@ const NO_CONNECTION_MS = 4000;
 /** What the set announcement shows, fixed when the set is won. */
 interface SetAnnouncement {
   readonly iconSource: string;
-  readonly iconColor: number;
+  /** A CSS colour. */
+  readonly iconColor: string;
   readonly title: string;
   readonly content: string;
   /** The won set's score, or every set's score at the end of the match. */
@@ -135,28 +134,16 @@ export class ScoreboardPage extends LitElement {
   @state() private _liveText = '';
   /** The announcement whose result was just copied: it shows "Resultado copiado". */
   @state() private _copiedFor: SetAnnouncement | null = null;
-  private _copiedNoteTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly _copiedNote = new TimeoutController(this);
   /** Words held back while a dialog makes the board (and its live region) inert. */
   private _heldSpeech: string | null = null;
   /** Announcements and reset requests whose dialog has started to close. */
   private readonly _closing = new WeakSet<object>();
 
-  @query('.half.a') private _halfA!: HTMLElement;
-  @query('.half.b') private _halfB!: HTMLElement;
   @query('snack-bar') private _snackBar!: SnackBar;
 
-  private readonly _gesturesA = new PressGesturesController(this, {
-    onTap: () => this._addPoint(true),
-    onTakeBack: () => this._removePoint(true),
-  });
-  private readonly _gesturesB = new PressGesturesController(this, {
-    onTap: () => this._addPoint(false),
-    onTakeBack: () => this._removePoint(false),
-  });
-
   private readonly _size = new ElementSizeController(this);
-  private readonly _dialogBackEntries = new Map<MdDialog, BackEntry>();
-  private _settingsPressTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly _back = new BackEntryController(this);
   private _settingsOpen = false;
   private _cocaModalOpen = false;
   /**
@@ -170,7 +157,23 @@ export class ScoreboardPage extends LitElement {
   constructor() {
     super();
     new WakeLockController(this);
-    new ImmersiveModeController(this);
+    for (const isTeamA of [true, false]) {
+      new PressGesturesController(
+        this,
+        {
+          onTap: () => this._addPoint(isTeamA),
+          onLongPress: () => this._removePoint(isTeamA),
+          onFlingDown: () => this._removePoint(isTeamA),
+        },
+        isTeamA ? '.half.a' : '.half.b',
+      );
+    }
+    // A tap on the settings button is its click; a long press resets the match instead.
+    new PressGesturesController(
+      this,
+      { onLongPress: () => this._resetMatch() },
+      '.settings-button',
+    );
     // Settings applied in another tab reach this board as its own settings screen's do.
     new SettingsChangesController(this, () => this._loadConfig());
     new BoardKeysController(this, {
@@ -196,14 +199,6 @@ export class ScoreboardPage extends LitElement {
     });
   }
 
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    clearTimeout(this._settingsPressTimer);
-    clearTimeout(this._copiedNoteTimer);
-    for (const entry of this._dialogBackEntries.values()) entry.release();
-    this._dialogBackEntries.clear();
-  }
-
   protected override willUpdate(changed: PropertyValues): void {
     const before = changed.get('_score') as MatchScore | undefined;
     if (before) {
@@ -217,8 +212,6 @@ export class ScoreboardPage extends LitElement {
   }
 
   protected override firstUpdated(): void {
-    this._gesturesA.attach(this._halfA);
-    this._gesturesB.attach(this._halfB);
     void this._measureDigitAdvance();
     // An end of time the page before this one had not announced.
     this._afterLayerClosed();
@@ -234,7 +227,7 @@ export class ScoreboardPage extends LitElement {
   }
 
   /** Copies the configuration from the settings store; the match itself is untouched. */
-  _loadConfig(): void {
+  private _loadConfig(): void {
     this._config = loadMatchConfig(StorageService);
     this._resumeCountdown = null;
     if (!isFootballBetMatch(this._config) && this._countdown) {
@@ -244,7 +237,7 @@ export class ScoreboardPage extends LitElement {
     }
   }
 
-  _addPoint(isTeamA: boolean): void {
+  private _addPoint(isTeamA: boolean): void {
     if (this._config.vibration) lightImpact();
     const before = this._score;
     const result = addPoint(before, isTeamA, this._config);
@@ -252,13 +245,13 @@ export class ScoreboardPage extends LitElement {
     if (result.setWonByTeamA !== undefined) this._showSetDialog(result.setWonByTeamA, before);
   }
 
-  _removePoint(isTeamA: boolean): void {
+  private _removePoint(isTeamA: boolean): void {
     if (this._config.vibration) lightImpact();
     this._setScore(removePoint(this._score, isTeamA));
   }
 
   /** Announces the set just won; `before` is the match before its winning point. */
-  _showSetDialog(isTeamA: boolean, before: MatchScore = this._score): void {
+  private _showSetDialog(isTeamA: boolean, before: MatchScore = this._score): void {
     const config = this._config;
     const score = this._score;
     const winner = sideName(config, isTeamA);
@@ -268,7 +261,7 @@ export class ScoreboardPage extends LitElement {
     if (isMatchOver(score, config)) {
       this._announcement = {
         iconSource: trophyIcon,
-        iconColor: AMBER,
+        iconColor: paletteColor('amber'),
         title: 'Partida encerrada!',
         content: `${winner} venceu a partida!`,
         setScores: setScoresText(score.setScores),
@@ -283,7 +276,7 @@ export class ScoreboardPage extends LitElement {
     } else if (isFootballBetMatch(config)) {
       this._announcement = {
         iconSource: soccerIcon,
-        iconColor: sideColor,
+        iconColor: argbToCss(sideColor),
         title: 'Gol!',
         content: `${winner} marcou!`,
         setScores,
@@ -292,7 +285,7 @@ export class ScoreboardPage extends LitElement {
     } else {
       this._announcement = {
         iconSource: volleyballIcon,
-        iconColor: sideColor,
+        iconColor: argbToCss(sideColor),
         title: 'Set vencido!',
         content: `${winner} venceu o set!`,
         setScores,
@@ -314,7 +307,7 @@ export class ScoreboardPage extends LitElement {
     const { pointsA, pointsB } = score;
     this._announcement = {
       iconSource: soccerIcon,
-      iconColor: AMBER,
+      iconColor: paletteColor('amber'),
       title: 'Fim de jogo!',
       content: pointsA === pointsB ? 'Empate!' : `${sideName(config, pointsA > pointsB)} venceu!`,
       setScores: '',
@@ -341,9 +334,8 @@ export class ScoreboardPage extends LitElement {
     ]);
     const outcome = await shareOrCopy(resultShareText(summary));
     if (outcome !== ShareOutcome.copied || !this.isConnected) return;
-    clearTimeout(this._copiedNoteTimer);
     this._copiedFor = announcement;
-    this._copiedNoteTimer = setTimeout(() => (this._copiedFor = null), COPIED_NOTE_MS);
+    this._copiedNote.start(COPIED_NOTE_MS, () => (this._copiedFor = null));
   }
 
   /** Once the board is free again, shows an end of time that was waiting. */
@@ -382,11 +374,11 @@ export class ScoreboardPage extends LitElement {
     this._saveMatch();
   };
 
-  _resetMatch(): void {
+  private _resetMatch(): void {
     this._resetRequest = {};
   }
 
-  async _openSettings(): Promise<void> {
+  private async _openSettings(): Promise<void> {
     if (this._settingsOpen) return;
     this._settingsOpen = true;
     try {
@@ -404,7 +396,7 @@ export class ScoreboardPage extends LitElement {
     }
   }
 
-  async _openCocaModal(): Promise<void> {
+  private async _openCocaModal(): Promise<void> {
     // One sheet at a time, also while its code is still on its way.
     if (this._cocaModalOpen) return;
     this._cocaModalOpen = true;
@@ -476,7 +468,7 @@ export class ScoreboardPage extends LitElement {
     return Math.min(String(pointsA).length, String(pointsB).length);
   }
 
-  _buildHalf(isTeamA: boolean) {
+  private _buildHalf(isTeamA: boolean) {
     const config = this._config;
     const color = isTeamA ? config.teamAColor : config.teamBColor;
     const points = isTeamA ? this._score.pointsA : this._score.pointsB;
@@ -510,7 +502,7 @@ export class ScoreboardPage extends LitElement {
     `;
   }
 
-  _buildScore(points: number, color: number) {
+  private _buildScore(points: number, color: number) {
     const digits = String(points);
     const look = this._config.cocaEnabled
       ? cocaScoreCss(cocaScoreStyle(color, this._config.cocaThemeStyle))
@@ -522,7 +514,7 @@ export class ScoreboardPage extends LitElement {
     >`;
   }
 
-  _buildCenter() {
+  private _buildCenter() {
     if (isFootballBetMatch(this._config)) {
       return html`<div class="center">
         <match-timer
@@ -542,14 +534,11 @@ export class ScoreboardPage extends LitElement {
     if (!config.cocaEnabled) {
       return html`<div class="title-line">SET: ${config.pointsToWin} pontos</div>`;
     }
-    const emoji = config.cocaGameType === 'futebol' ? '⚽' : '🏐';
+    const football = isFootballGame(config.cocaGameType);
+    const emoji = football ? '⚽' : '🏐';
     const title =
-      config.cocaTitle !== ''
-        ? config.cocaTitle
-        : config.cocaGameType === 'futebol'
-          ? 'COCA FUTEBOL'
-          : 'COCA VÔLEI';
-    const color = withOpacity(config.cocaThemeStyle === FIRE_STYLE ? ORANGE : CYAN_ACCENT, 0.7);
+      config.cocaTitle !== '' ? config.cocaTitle : football ? 'COCA FUTEBOL' : 'COCA VÔLEI';
+    const color = paletteColor(isFireStyle(config.cocaThemeStyle) ? 'orange' : 'cyanAccent', 0.7);
     const text = `${emoji} ${title} ${emoji}`;
     return html`<div class="title-line coca" style=${styleProps({ color })}>${text}</div>`;
   }
@@ -557,7 +546,7 @@ export class ScoreboardPage extends LitElement {
   /** Rising sparks over both halves in the fire style; they let every touch through. */
   private _buildSparks() {
     const config = this._config;
-    if (!config.cocaEnabled || config.cocaThemeStyle !== FIRE_STYLE) return nothing;
+    if (!config.cocaEnabled || !isFireStyle(config.cocaThemeStyle)) return nothing;
     const width = this._size.width / 2;
     const height = this._size.height;
     return html`<fire-particles
@@ -570,7 +559,7 @@ export class ScoreboardPage extends LitElement {
 
   private readonly _onBottleTap = () => void this._openCocaModal();
 
-  _buildSetsRow() {
+  private _buildSetsRow() {
     const config = this._config;
     return html`<div class="sets-row">
       <span class="sets tnum" style=${styleProps({ color: withOpacity(config.teamAColor, 0.7) })}
@@ -587,15 +576,10 @@ export class ScoreboardPage extends LitElement {
     </div>`;
   }
 
-  _buildSettingsButton() {
+  private _buildSettingsButton() {
     return html`<button
       class="settings-button"
       aria-label="Configuracoes"
-      @pointerdown=${this._onSettingsPointerDown}
-      @pointerup=${this._cancelSettingsLongPress}
-      @pointercancel=${this._cancelSettingsLongPress}
-      @pointerleave=${this._cancelSettingsLongPress}
-      @contextmenu=${(event: Event) => event.preventDefault()}
       @click=${this._onSettingsClick}
     >
       <md-focus-ring></md-focus-ring>
@@ -619,14 +603,14 @@ export class ScoreboardPage extends LitElement {
         class="set-dialog"
         type="alert"
         open
-        @open=${this._onDialogOpen}
+        @open=${this._back.onDialogOpen}
         @close=${(event: Event) => this._onSetDialogClose(event, announcement)}
         @closed=${() => this._onSetDialogClosed(announcement)}
       >
         <span
           slot="icon"
           class="icon dialog-icon"
-          style=${styleProps({ color: argbToCss(announcement.iconColor) })}
+          style=${styleProps({ color: announcement.iconColor })}
           >${icon(announcement.iconSource)}</span
         >
         <div slot="headline">${announcement.title}</div>
@@ -678,42 +662,27 @@ export class ScoreboardPage extends LitElement {
     if (!request) return nothing;
     return keyed(
       request,
-      html`<md-dialog
-        class="reset-dialog"
-        type="alert"
-        open
-        @open=${this._onDialogOpen}
-        @close=${this._onResetDialogClose}
-        @closed=${() => this._onResetDialogClosed(request)}
-      >
-        <div slot="headline">Reiniciar</div>
-        <form slot="content" id="reset-form" method="dialog">Zerar pontos e sets?</form>
-        <div slot="actions">
-          <md-text-button form="reset-form" value="no">Nao</md-text-button>
-          <md-filled-button form="reset-form" value="yes">Sim</md-filled-button>
-        </div>
-      </md-dialog>`,
-    );
-  }
-
-  private _onDialogOpen(event: Event): void {
-    const dialog = event.currentTarget as MdDialog;
-    this._dialogBackEntries.get(dialog)?.release();
-    this._dialogBackEntries.set(
-      dialog,
-      pushBackEntry(() => {
-        this._dialogBackEntries.delete(dialog);
-        void dialog.close();
-      }),
+      confirmDialog(
+        {
+          className: 'reset-dialog',
+          headline: 'Reiniciar',
+          text: 'Zerar pontos e sets?',
+          cancel: 'Nao',
+          confirm: 'Sim',
+        },
+        {
+          open: this._back.onDialogOpen,
+          close: this._onResetDialogClose,
+          closed: () => this._onResetDialogClosed(request),
+        },
+      ),
     );
   }
 
   /** A dialog starts to close: the board takes touches at once and the dialog's back entry goes. */
   private _onDialogClose(event: Event, layer: object | null): void {
     releaseOnClose(event);
-    const dialog = event.currentTarget as MdDialog;
-    this._dialogBackEntries.get(dialog)?.release();
-    this._dialogBackEntries.delete(dialog);
+    this._back.onDialogClosed(event);
     if (event.defaultPrevented || !layer) return;
     this._closing.add(layer);
     // The board is free: what waited for it (the live region's words, an end of time) goes on.
@@ -736,10 +705,10 @@ export class ScoreboardPage extends LitElement {
   }
 
   /** The answer counts as the close starts, so a point tapped right after "Sim" stands. */
-  private _onResetDialogClose(event: Event): void {
+  private readonly _onResetDialogClose = (event: Event): void => {
     this._onDialogClose(event, this._resetRequest);
-    if ((event.currentTarget as MdDialog).returnValue === 'yes') this._setScore(NEW_MATCH);
-  }
+    if (isConfirmed(event)) this._setScore(NEW_MATCH);
+  };
 
   private _onResetDialogClosed(request: object): void {
     if (this._resetRequest === request) this._resetRequest = null;
@@ -756,18 +725,6 @@ export class ScoreboardPage extends LitElement {
     else this._removePoint(isTeamA);
   }
 
-  private _onSettingsPointerDown(): void {
-    clearTimeout(this._settingsPressTimer);
-    this._settingsPressTimer = setTimeout(() => {
-      swallowNextClick();
-      this._resetMatch();
-    }, SETTINGS_LONG_PRESS_MS);
-  }
-
-  private _cancelSettingsLongPress(): void {
-    clearTimeout(this._settingsPressTimer);
-  }
-
   private _onSettingsClick(): void {
     void this._openSettings();
   }
@@ -781,7 +738,7 @@ export class ScoreboardPage extends LitElement {
         display: block;
         overflow: hidden;
         background: var(--torvex-screen-background);
-        color: #fff;
+        color: rgb(var(--torvex-white-rgb));
         touch-action: none;
         overscroll-behavior: none;
         user-select: none;
@@ -807,7 +764,7 @@ export class ScoreboardPage extends LitElement {
         contain: strict;
       }
       .half:focus-visible {
-        box-shadow: inset 0 0 0 3px rgb(255 255 255 / 0.5);
+        box-shadow: inset 0 0 0 3px rgb(var(--torvex-white-rgb) / 0.5);
       }
       .half {
         container-type: size;

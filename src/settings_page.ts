@@ -17,11 +17,11 @@ import arrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?raw
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import checkIcon from '@material-symbols/svg-400/outlined/check.svg?raw';
 import { StorageService, ThemeMode, type TeamColor } from './services/storage_service.js';
-import { argbToCss, withOpacity } from './scoreboard/colors.js';
+import { argbToCss, withOpacity } from './theme/colors.js';
 import { parseCustomPoints } from './settings/custom_points.js';
-import { resetAll } from './settings/reset_all.js';
-import { pushBackEntry, type BackEntry } from './platform/back_stack.js';
 import { KeyboardInsetController } from './platform/keyboard_inset.js';
+import { BackEntryController } from './controllers/back_entry.js';
+import { confirmDialog, isConfirmed } from './widgets/confirm_dialog.js';
 import { icon } from './theme/icon.js';
 import { sharedStyles } from './theme/shared_styles.js';
 import { typescale } from './theme/typescale.js';
@@ -113,8 +113,8 @@ export class SettingsPage extends LitElement {
   @query('#team-b-field') private _teamBField!: MdOutlinedTextField;
 
   private readonly _keyboard = new KeyboardInsetController(this);
-  private _backEntry: BackEntry | null = null;
-  private _dialogBackEntry: BackEntry | null = null;
+  /** The screen's own history entry, and one for each dialog it opens. */
+  private readonly _back = new BackEntryController(this);
   private _open = false;
   private _customPointsValue: number | null = null;
   private _answerReset: ((confirmed: boolean) => void) | null = null;
@@ -123,17 +123,11 @@ export class SettingsPage extends LitElement {
     super.connectedCallback();
     if (this._open) return;
     this._open = true;
-    this._backEntry = pushBackEntry(() => {
-      this._backEntry = null;
-      this._close();
-    });
+    this._back.open(() => this._close());
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    this._releaseDialogBackEntry();
-    this._backEntry?.release();
-    this._backEntry = null;
     this._open = false;
   }
 
@@ -150,7 +144,7 @@ export class SettingsPage extends LitElement {
   }
 
   /** Saves every setting, applies the theme and closes. */
-  _apply(): void {
+  private _apply(): void {
     StorageService.pointsToWin = this._pointsToWin;
     StorageService.setsToWin = this._setsToWin;
     StorageService.winByTwo = this._winByTwo;
@@ -167,23 +161,22 @@ export class SettingsPage extends LitElement {
    * Asks for confirmation, erases every stored setting, switches to the default theme and closes
    * without saving.
    */
-  _resetAll(): Promise<void> {
-    return resetAll({
-      confirm: () =>
-        new Promise<boolean>((answer) => {
-          this._answerReset = answer;
-          this._confirmingReset = true;
-        }),
-      erase: () => StorageService.reset(),
-      // The same setter as "Aplicar": the whole app shows the theme the next start will read.
-      applyStoredTheme: () => this.onThemeModeChanged(StorageService.themeMode),
-      isOpen: () => this._open,
-      close: () => this._close(),
+  private async _resetAll(): Promise<void> {
+    const confirmed = await new Promise<boolean>((answer) => {
+      this._answerReset = answer;
+      this._confirmingReset = true;
     });
+    if (!confirmed) return;
+    await StorageService.reset();
+    // The same setter as "Aplicar": the whole app shows the theme the next start will read.
+    this.onThemeModeChanged(StorageService.themeMode);
+    // Closed only now, so the board reloads the defaults; closing a screen already gone does
+    // nothing.
+    this._close();
   }
 
   /** Opens the dialog for a points value outside the presets. */
-  _showCustomPoints(): void {
+  private _showCustomPoints(): void {
     this._customPointsValue = null;
     this._customPointsOpen = true;
   }
@@ -191,8 +184,7 @@ export class SettingsPage extends LitElement {
   private _close(): void {
     if (!this._open) return;
     this._open = false;
-    this._backEntry?.release();
-    this._backEntry = null;
+    this._back.release();
     this.dispatchEvent(new Event(CLOSED_EVENT));
   }
 
@@ -234,11 +226,11 @@ export class SettingsPage extends LitElement {
     `;
   }
 
-  _section(text: string) {
+  private _section(text: string) {
     return html`<h2 class="section">${text}</h2>`;
   }
 
-  _buildColorRow(label: string, current: TeamColor, onPick: (color: TeamColor) => void) {
+  private _buildColorRow(label: string, current: TeamColor, onPick: (color: TeamColor) => void) {
     return html`<div class="color-row">
       <span class="color-label">${label}</span>
       <div class="dots" role="group" aria-label=${label}>
@@ -326,7 +318,7 @@ export class SettingsPage extends LitElement {
     if (!this._customPointsOpen) return nothing;
     return html`<md-dialog
       class="points-dialog"
-      @open=${this._onDialogOpen}
+      @open=${this._back.onDialogOpen}
       @close=${this._onCustomPointsClose}
       @closed=${this._onCustomPointsClosed}
     >
@@ -350,34 +342,16 @@ export class SettingsPage extends LitElement {
 
   private _buildResetDialog() {
     if (!this._confirmingReset) return nothing;
-    return html`<md-dialog
-      class="reset-dialog"
-      type="alert"
-      open
-      @open=${this._onDialogOpen}
-      @closed=${this._onResetDialogClosed}
-    >
-      <div slot="headline">Resetar tudo</div>
-      <form slot="content" id="reset-form" method="dialog">Restaurar configuracoes padrao?</form>
-      <div slot="actions">
-        <md-text-button form="reset-form" value="no">Cancelar</md-text-button>
-        <md-filled-button form="reset-form" value="yes">Resetar</md-filled-button>
-      </div>
-    </md-dialog>`;
-  }
-
-  private _onDialogOpen(event: Event): void {
-    const dialog = event.currentTarget as MdDialog;
-    this._releaseDialogBackEntry();
-    this._dialogBackEntry = pushBackEntry(() => {
-      this._dialogBackEntry = null;
-      void dialog.close();
-    });
-  }
-
-  private _releaseDialogBackEntry(): void {
-    this._dialogBackEntry?.release();
-    this._dialogBackEntry = null;
+    return confirmDialog(
+      {
+        className: 'reset-dialog',
+        headline: 'Resetar tudo',
+        text: 'Restaurar configuracoes padrao?',
+        cancel: 'Cancelar',
+        confirm: 'Resetar',
+      },
+      { open: this._back.onDialogOpen, closed: this._onResetDialogClosed },
+    );
   }
 
   /** "OK" keeps the dialog open, silently, until the field holds a valid value. */
@@ -392,7 +366,7 @@ export class SettingsPage extends LitElement {
   }
 
   private _onCustomPointsClosed(event: Event): void {
-    this._releaseDialogBackEntry();
+    this._back.onDialogClosed(event);
     const confirmed = (event.currentTarget as MdDialog).returnValue === 'ok';
     this._customPointsOpen = false;
     if (confirmed && this._customPointsValue !== null) this._pointsToWin = this._customPointsValue;
@@ -405,14 +379,13 @@ export class SettingsPage extends LitElement {
     void this.renderRoot.querySelector<MdDialog>('.points-dialog')?.close('ok');
   }
 
-  private _onResetDialogClosed(event: Event): void {
-    this._releaseDialogBackEntry();
-    const confirmed = (event.currentTarget as MdDialog).returnValue === 'yes';
+  private readonly _onResetDialogClosed = (event: Event): void => {
+    this._back.onDialogClosed(event);
     this._confirmingReset = false;
     const answer = this._answerReset;
     this._answerReset = null;
-    answer?.(confirmed);
-  }
+    answer?.(isConfirmed(event));
+  };
 
   static override styles = [
     sharedStyles,

@@ -1,58 +1,18 @@
-import {
-  LitElement,
-  type PropertyValues,
-  type ReactiveController,
-  type ReactiveControllerHost,
-  css,
-  html,
-  nothing,
-  unsafeCSS,
-} from 'lit';
+import { LitElement, type PropertyValues, css, html, nothing, unsafeCSS } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { now } from './platform/clock.js';
+import { monotonicNow, now } from './platform/clock.js';
 import { httpGet } from './platform/http.js';
-import { argbToCss, withOpacity } from './scoreboard/colors.js';
 import { sponsorServerBaseUrl } from './services/sponsor_config.js';
 import { isSponsorImageAddress, loadSponsors } from './services/sponsor_feed.js';
 import { StorageService } from './services/storage_service.js';
-import { swallowNextClick } from './widgets/press_gestures.js';
-import type { SponsorAutoscrollController } from './widgets/sponsor_autoscroll.js';
+import { swallowNextClick } from './platform/swallow_click.js';
+import { PressGesturesController } from './controllers/press_gestures.js';
+import type { SponsorAutoscrollController } from './controllers/sponsor_autoscroll.js';
 import './widgets/sponsor_logo.js';
 
-const BACKGROUND = 0xff0a0a0f;
-const WHITE = 0xffffffff;
 const FADE_IN_MS = 1200;
 const SPLASH_MS = 5000;
 const EASE_IN = 'cubic-bezier(0.42, 0, 1, 1)';
-/** How far a finger may move and still make a tap (a larger move is a drag). */
-const TAP_SLOP_PX = 18;
-
-const white = (opacity: number) => unsafeCSS(withOpacity(WHITE, opacity));
-
-/** The content's fade-in, run by the display's frame clock and stopped when the splash goes. */
-class _FadeInController implements ReactiveController {
-  /** The running fade: opacity 0 to 1 over 1200 ms, eased in. */
-  _fadeIn: Animation | null = null;
-
-  constructor(host: ReactiveControllerHost) {
-    host.addController(this);
-  }
-
-  start(content: HTMLElement): void {
-    if (typeof content.animate !== 'function') return;
-    this._fadeIn = content.animate([{ opacity: 0 }, { opacity: 1 }], {
-      duration: FADE_IN_MS,
-      easing: EASE_IN,
-    });
-  }
-
-  hostConnected(): void {}
-
-  hostDisconnected(): void {
-    this._fadeIn?.cancel();
-    this._fadeIn = null;
-  }
-}
 
 /**
  * The first screen of every start: the product name and the sponsors' logos fading in on a
@@ -67,7 +27,7 @@ export class SplashScreen extends LitElement {
       inset: 0;
       display: block;
       overflow: hidden;
-      background: ${unsafeCSS(argbToCss(BACKGROUND))};
+      background: rgb(var(--torvex-near-black-rgb));
       font-family: var(--md-ref-typeface-plain, Roboto, system-ui, sans-serif);
       user-select: none;
       -webkit-user-select: none;
@@ -84,11 +44,23 @@ export class SplashScreen extends LitElement {
       flex-direction: column;
       align-items: center;
       height: 100%;
+      animation: fade-in ${unsafeCSS(FADE_IN_MS)}ms ${unsafeCSS(EASE_IN)};
     }
-    .above {
+    @keyframes fade-in {
+      from {
+        opacity: 0;
+      }
+      to {
+        opacity: 1;
+      }
+    }
+    /* The free height: three parts above the content, one below. */
+    .column::before {
+      content: '';
       flex: 3 1 0;
     }
-    .below {
+    .column::after {
+      content: '';
       flex: 1 1 0;
     }
     .name,
@@ -102,40 +74,31 @@ export class SplashScreen extends LitElement {
       white-space: nowrap;
     }
     .name {
-      color: ${white(0.85)};
+      color: rgb(var(--torvex-white-rgb) / 0.85);
       font-size: 42px;
       font-weight: 900;
       letter-spacing: 12px;
     }
     .subtitle {
-      color: ${white(0.35)};
+      color: rgb(var(--torvex-white-rgb) / 0.35);
       font-size: 16px;
       font-weight: 300;
       letter-spacing: 8px;
+      margin-top: 8px;
     }
     .label {
-      color: ${white(0.2)};
+      color: rgb(var(--torvex-white-rgb) / 0.2);
       font-size: 10px;
       font-weight: 500;
       letter-spacing: 4px;
+      margin-bottom: 16px;
     }
     .credit {
-      color: ${white(0.15)};
+      color: rgb(var(--torvex-white-rgb) / 0.15);
       font-size: 10px;
       font-weight: 300;
       letter-spacing: 2px;
-    }
-    .gap-8 {
-      flex: none;
-      height: 8px;
-    }
-    .gap-16 {
-      flex: none;
-      height: 16px;
-    }
-    .gap-12 {
-      flex: none;
-      height: 12px;
+      margin-top: 12px;
     }
     .sponsors {
       flex: none;
@@ -165,20 +128,23 @@ export class SplashScreen extends LitElement {
   /** The sponsor image addresses to show; only the sponsor feed replaces it. */
   @state() private _sponsors: readonly string[] = [];
 
-  private _controller: _FadeInController | null = null;
+  /** A tap ends the splash; a drag (the logo row scrolling, say) does not. */
+  private readonly _gestures = new PressGesturesController(this, {
+    onTap: () => {
+      // The click that follows belongs to the splash, not to the board that takes its place.
+      swallowNextClick();
+      this.onDone();
+    },
+  });
+
   private _autoscroll: SponsorAutoscrollController | null = null;
   /** A finger touched the logo row: it never scrolls by itself after that. */
   private _rowTouched = false;
   /** When the splash was first shown, on the clock of the display's frames. */
   private _shownAt = 0;
-  /** Where each finger now on the screen went down, while it can still make a tap. */
-  private readonly _pressStarts = new Map<number, { x: number; y: number }>();
 
   protected override firstUpdated(): void {
-    this._shownAt = performance.now();
-    this._controller = new _FadeInController(this);
-    const content = this.renderRoot.querySelector<HTMLElement>('.column');
-    if (content) this._controller.start(content);
+    this._shownAt = monotonicNow();
     this._loadSponsors();
     // Not cancelled on removal: the end of the splash does not depend on it still being shown.
     setTimeout(() => this.onDone(), SPLASH_MS);
@@ -191,31 +157,20 @@ export class SplashScreen extends LitElement {
   }
 
   protected override render() {
-    return html`<div
-      class="screen"
-      @pointerdown=${this._onPointerDown}
-      @pointermove=${this._onPointerMove}
-      @pointerup=${this._onPointerUp}
-      @pointercancel=${this._onPointerCancel}
-    >
+    return html`<div class="screen">
       <div class="column">
-        <div class="above"></div>
         <div class="name">TORVEX</div>
-        <div class="gap-8"></div>
         <div class="subtitle">mobile</div>
         <div class="label">PATROCINADORES</div>
-        <div class="gap-16"></div>
         ${this._buildSponsorsRow()}
-        <div class="gap-12"></div>
         <div class="credit">Powered by Veskaran</div>
-        <div class="below"></div>
       </div>
     </div>`;
   }
 
   /** Lets the row scroll itself; its code loads with the logos, after the first screen. */
   private async _followRow(row: HTMLElement): Promise<void> {
-    const { SponsorAutoscrollController } = await import('./widgets/sponsor_autoscroll.js');
+    const { SponsorAutoscrollController } = await import('./controllers/sponsor_autoscroll.js');
     if (!this.isConnected || this._rowTouched) return;
     this._autoscroll ??= new SponsorAutoscrollController(this);
     this._autoscroll.follow(row, this._shownAt);
@@ -233,43 +188,20 @@ export class SplashScreen extends LitElement {
 
   private _buildSponsorsRow() {
     if (this._sponsors.length === 0) return nothing;
-    return html`<div class="sponsors">
+    return html`<div class="sponsors" @pointerdown=${this._onRowPointerDown}>
       <div class="sponsors-line">${this._sponsors.map((url) => this._buildSponsor(url))}</div>
     </div>`;
+  }
+
+  private _onRowPointerDown(event: PointerEvent): void {
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    this._rowTouched = true;
   }
 
   /** One tile; an address off the sponsor server's origin is never loaded (a bare tile). */
   private _buildSponsor(url: string) {
     const src = isSponsorImageAddress(url, sponsorServerBaseUrl) ? url : '';
     return html`<sponsor-logo .src=${src}></sponsor-logo>`;
-  }
-
-  private _onPointerDown(event: PointerEvent): void {
-    if (event.pointerType === 'mouse' && event.button !== 0) return;
-    this._pressStarts.set(event.pointerId, { x: event.clientX, y: event.clientY });
-    const row = this.renderRoot.querySelector('.sponsors');
-    if (row && event.composedPath().includes(row)) this._rowTouched = true;
-  }
-
-  private _onPointerMove(event: PointerEvent): void {
-    const start = this._pressStarts.get(event.pointerId);
-    if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > TAP_SLOP_PX) {
-      this._pressStarts.delete(event.pointerId);
-    }
-  }
-
-  private _onPointerUp(event: PointerEvent): void {
-    this._onPointerMove(event);
-    const tapped = this._pressStarts.delete(event.pointerId);
-    if (!tapped) return;
-    // The click that follows belongs to the splash, not to the board that takes its place.
-    swallowNextClick();
-    this.onDone();
-  }
-
-  /** The browser took the touch over, to scroll the logo row: not a tap. */
-  private _onPointerCancel(event: PointerEvent): void {
-    this._pressStarts.delete(event.pointerId);
   }
 }
 

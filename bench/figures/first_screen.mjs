@@ -12,7 +12,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { OUT } from '../lib/build.mjs';
-import { median, p95, result } from '../lib/stats.mjs';
+import { result, sampledResult } from '../lib/stats.mjs';
 
 export const name = 'first-screen';
 
@@ -104,22 +104,18 @@ export async function run(env) {
 
   const loadedNames = worst.scripts.map((s) => new URL(s).pathname.replace(/^\//, '')).join(', ');
   return [
-    result({
-      name: 'JS loaded when the splash first shows',
-      unit: 'kB gz',
-      median: median(totals),
-      p95: p95(totals),
-      samples: totals.length,
-      budget: `≤ ${kB(BUDGET_BYTES)} kB in every load (largest: ${loadedNames || 'none'})`,
-      pass: Math.max(...totals) <= kB(BUDGET_BYTES),
-    }),
-    result({
-      name: 'splash first frame, from navigation',
-      unit: 'ms',
-      median: median(loads.map((l) => l.at)),
-      p95: p95(loads.map((l) => l.at)),
-      samples: loads.length,
-    }),
+    sampledResult(
+      'JS loaded when the splash first shows',
+      'kB gz',
+      totals,
+      `≤ ${kB(BUDGET_BYTES)} kB in every load (largest: ${loadedNames || 'none'})`,
+      Math.max(...totals) <= kB(BUDGET_BYTES),
+    ),
+    sampledResult(
+      'splash first frame, from navigation',
+      'ms',
+      loads.map((l) => l.at),
+    ),
     result({
       name: `app JS, all chunks (${chunks} files)`,
       unit: 'kB gz',

@@ -1,5 +1,6 @@
 // Soak: the fire style for ten minutes with a tap every few seconds and a set won now and then
-// (three points a set, no win by two, the announcement closed with its "OK"), and what is left
+// (three points a set, no win by two, two sets a match, the announcement closed with its "OK"),
+// so that after the first match every set is announced as the end of the match; what is left
 // of it: the JavaScript heap after a forced garbage collection and the DOM nodes, once the
 // board has warmed up and again at the end, both times at rest with no dialog open.
 // BENCH_SOAK_MINUTES shortens the run (for trying the figure); the budget is set for ten.
@@ -19,8 +20,11 @@ const MINUTES = Number(process.env.BENCH_SOAK_MINUTES ?? 10);
 const TAP_EVERY_MS = 3000;
 /** Left then right, five taps a set: the left side takes a set 3-2, then the right one. */
 const SIDES = [0, 1, 0, 1, 0, 1, 0, 1, 0, 1];
-/** Taps before the first measurement: two sets, one to each side, and their announcements. */
-const WARM_UP_TAPS = SIDES.length;
+/**
+ * Taps before the first measurement: three sets, the third ending the match, so that both kinds
+ * of announcement have been drawn once before anything is counted.
+ */
+const WARM_UP_TAPS = SIDES.length + SIDES.length / 2;
 /** Quiet before each measurement, for ripples and dialog transitions to end. */
 const REST_MS = 1500;
 const HEAP_BUDGET_BYTES = 1_000_000;
@@ -31,6 +35,8 @@ const SETTINGS = {
   ...BOARD_STYLES.fire,
   pointsToWin: ['int', 3],
   cocaPointsToWin: ['int', 3],
+  setsToWin: ['int', 2],
+  cocaSetsToWin: ['int', 2],
   winByTwo: ['bool', false],
 };
 

@@ -3,27 +3,15 @@
  * own animation frame of the worker, and answer how long each took, the canvas flushed. With
  * `repeat`, each frame is drawn that many times over, as a CPU that many times slower would take.
  */
-import { SparkOverlays } from '../../src/widgets/spark_overlays.js';
 import type { SparkWorkerRequest } from '../../src/widgets/spark_worker_protocol.js';
+import { workerOverlays, workerScope } from '../../src/widgets/spark_worker_scope.js';
 
 export type BenchRequest =
   | SparkWorkerRequest
   | { readonly type: 'frames'; readonly times: number[]; readonly repeat: number };
 
-interface WorkerScope {
-  requestAnimationFrame(callback: (time: number) => void): number;
-  cancelAnimationFrame(handle: number): void;
-  postMessage(message: unknown): void;
-  onmessage: ((event: MessageEvent<BenchRequest>) => void) | null;
-}
-
-const scope = self as unknown as WorkerScope;
-const overlays = new SparkOverlays({
-  requestAnimationFrame: (callback) => scope.requestAnimationFrame(callback),
-  cancelAnimationFrame: (handle) => scope.cancelAnimationFrame(handle),
-  postMessage: (reply) => scope.postMessage(reply),
-  timeOrigin: performance.timeOrigin,
-});
+const scope = workerScope<BenchRequest>();
+const overlays = workerOverlays(scope);
 // The benchmark hands out every frame itself: the scenes never run on their own.
 overlays.handle({ type: 'visible', visible: false });
 const nextFrame = () => new Promise<number>((resolve) => scope.requestAnimationFrame(resolve));

@@ -1,6 +1,9 @@
 // The app's board driven as a person drives it, for the figures that measure it: settings put in
 // the device store before the start, the splash tapped away, and real touches on the halves.
 /* global localStorage, requestAnimationFrame */
+import { centerOf, dispatchTouch, nowSeconds } from '../../tests/e2e/touch_events.mjs';
+
+export { centerOf };
 
 /** Settings for the run, as the app stores them (`torvex.KEY` = JSON `[type, value]`). */
 export const BOARD_STYLES = {
@@ -12,7 +15,6 @@ export const BOARD_STYLES = {
 /** How long a finger stays down in a tap. */
 const TAP_HOLD_MS = 40;
 
-const nowSeconds = () => Date.now() / 1000;
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -20,11 +22,7 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
  * page's event time is when the finger "really" moved and latency figures measure from there.
  */
 function touch(phone, type, points) {
-  return phone.cdp.send('Input.dispatchTouchEvent', {
-    type,
-    touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 4, radiusY: 4 })),
-    timestamp: nowSeconds(),
-  });
+  return dispatchTouch(phone.cdp, type, points, nowSeconds());
 }
 
 /** A quick press and release at `point` (CSS px of the viewport). */
@@ -32,21 +30,6 @@ export async function tapAt(phone, point) {
   await touch(phone, 'touchStart', [point]);
   await sleep(TAP_HOLD_MS);
   await touch(phone, 'touchEnd', []);
-}
-
-/** The centre of a visible target, once it has stopped moving (dialogs animate in). */
-export async function centerOf(locator) {
-  await locator.waitFor({ state: 'visible' });
-  let box = await locator.boundingBox();
-  for (let i = 0; i < 50; i++) {
-    await sleep(30);
-    const next = await locator.boundingBox();
-    const settled = box && next && box.x === next.x && box.y === next.y && box.width === next.width;
-    box = next;
-    if (settled) break;
-  }
-  if (!box) throw new Error('target is not visible');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 /** Resolves after the page has drawn `count` more frames. */

@@ -2,3 +2,8 @@
 export function now(): Date {
   return new Date();
 }
+
+/** Milliseconds from a clock that never goes back, for measuring how long something took. */
+export function monotonicNow(): number {
+  return performance.now();
+}

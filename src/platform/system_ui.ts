@@ -24,7 +24,7 @@ export class ImmersiveModeController implements ReactiveController {
   }
 }
 
-/** A request on its way: a gesture seen by two hosts (the app and its board) asks once. */
+/** A request on its way: gestures that follow before it settles do not ask again. */
 let requesting = false;
 
 /** Asks for full screen; must run inside a user gesture. Refusals are ignored. */

@@ -14,7 +14,6 @@ export const VELOCITY_WINDOW_MS = 100;
 
 export const Gesture = {
   tap: 'tap',
-  longPress: 'longPress',
   flingDown: 'flingDown',
   none: 'none',
 } as const;

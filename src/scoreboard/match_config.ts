@@ -1,5 +1,6 @@
 /** The scoreboard's copy of the stored configuration, with the bet-mode override. */
 import type { TeamColor } from '../services/storage_service.js';
+import { isFootballGame, isVolleyballGame } from '../services/bet_mode.js';
 import type { MatchRules } from './match_rules.js';
 
 export interface MatchConfig extends MatchRules {
@@ -25,7 +26,7 @@ export function loadMatchConfig(store: ConfigSource): MatchConfig {
   const cocaEnabled = store.cocaEnabled;
   const cocaGameType = store.cocaGameType;
   // The bet mode replaces the points and sets only for its volleyball game type.
-  const cocaVolley = cocaEnabled && cocaGameType === 'volei';
+  const cocaVolley = cocaEnabled && isVolleyballGame(cocaGameType);
   return {
     pointsToWin: cocaVolley ? store.cocaPointsToWin : store.pointsToWin,
     setsToWin: cocaVolley ? store.cocaSetsToWin : store.setsToWin,
@@ -44,5 +45,5 @@ export function loadMatchConfig(store: ConfigSource): MatchConfig {
 }
 
 export function isFootballBetMatch(config: MatchConfig): boolean {
-  return config.cocaEnabled && config.cocaGameType === 'futebol';
+  return config.cocaEnabled && isFootballGame(config.cocaGameType);
 }

@@ -4,7 +4,6 @@ process.env.TZ = 'Pacific/Kiritimati';
 
 import fc from 'fast-check';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { sponsorOriginOf } from './sponsor_config.js';
 import {
   type FeedResponse,
   type SponsorFeedPorts,
@@ -373,20 +372,6 @@ describe('bounds of the list', () => {
       const { delivered } = await start(store, { networkFailure: true });
       expect(delivered).toEqual([names(60).map((name) => `${IMAGES}/${name}`)]);
     }
-  });
-});
-
-describe('the sponsor origin of the build', () => {
-  it.each([
-    [undefined, 'https://sponsors.torvex.app'],
-    ['', 'https://sponsors.torvex.app'],
-    ['not an address', 'https://sponsors.torvex.app'],
-    ['ftp://files.example.org', 'https://sponsors.torvex.app'],
-    ['http://127.0.0.1:8123', 'http://127.0.0.1:8123'],
-    ['http://127.0.0.1:8123/', 'http://127.0.0.1:8123'],
-    [' https://Patrocinio.Example.com/x/y ', 'https://patrocinio.example.com'],
-  ])('%j gives %s', (configured, origin) => {
-    expect(sponsorOriginOf(configured)).toBe(origin);
   });
 });
 

@@ -1,4 +1,5 @@
-/** Every persisted setting, each with its key, stored type and default. */
+/** Every persisted setting, declared once in a table of keys, stored types and defaults. */
+import { GameType, VisualStyle } from './bet_mode.js';
 
 /** The preferences store operations the settings rely on (see `src/platform/preferences.ts`). */
 export interface PreferencesPort {
@@ -29,173 +30,140 @@ export function toArgb(value: number): TeamColor {
   return Number(BigInt.asUintN(32, BigInt(Math.trunc(value))));
 }
 
-export class StorageService {
-  private static handle: PreferencesPort | null = null;
+/** How a setting's value is kept in the preferences store. */
+interface StoredType<T> {
+  read(port: PreferencesPort, key: string): T | undefined;
+  write(port: PreferencesPort, key: string, value: T): void;
+}
 
-  private constructor() {}
+const bool: StoredType<boolean> = {
+  read: (port, key) => port.getBool(key),
+  write: (port, key, value) => port.setBool(key, value),
+};
 
+const int: StoredType<number> = {
+  read: (port, key) => port.getInt(key),
+  write: (port, key, value) => port.setInt(key, value),
+};
+
+const string: StoredType<string> = {
+  read: (port, key) => port.getString(key),
+  write: (port, key, value) => port.setString(key, value),
+};
+
+const stringList: StoredType<string[]> = {
+  read: (port, key) => port.getStringList(key),
+  write: (port, key, value) => port.setStringList(key, value),
+};
+
+/** An integer read and written as its unsigned 32-bit ARGB value. */
+const color: StoredType<TeamColor> = {
+  read: (port, key) => {
+    const stored = port.getInt(key);
+    return stored === undefined ? undefined : toArgb(stored);
+  },
+  write: (port, key, value) => port.setInt(key, toArgb(value)),
+};
+
+/** A boolean "dark": true for dark, false for any other mode; only false reads as light. */
+const darkFlag: StoredType<ThemeMode> = {
+  read: (port, key) => {
+    const dark = port.getBool(key);
+    return dark === undefined ? undefined : dark ? ThemeMode.dark : ThemeMode.light;
+  },
+  write: (port, key, mode) => port.setBool(key, mode === ThemeMode.dark),
+};
+
+interface Setting<T, D extends T | undefined> {
+  readonly key: string;
+  readonly type: StoredType<T>;
+  /** Read when nothing usable is stored; a list default is handed out as a fresh copy. */
+  readonly fallback: D;
+}
+
+function setting<T, D extends T | undefined = T>(
+  key: string,
+  type: StoredType<T>,
+  fallback: D,
+): Setting<T, D> {
+  return { key, type, fallback };
+}
+
+/** The settings table: accessor name, stored key, stored type and default. */
+const SETTINGS = {
+  themeMode: setting('darkMode', darkFlag, ThemeMode.dark),
+  teamAName: setting('teamAName', string, 'Time A'),
+  teamBName: setting('teamBName', string, 'Time B'),
+  teamAColor: setting('teamAColor', color, DEFAULT_TEAM_A_COLOR),
+  teamBColor: setting('teamBColor', color, DEFAULT_TEAM_B_COLOR),
+  pointsToWin: setting('pointsToWin', int, 12),
+  setsToWin: setting('setsToWin', int, 3),
+  winByTwo: setting('winByTwo', bool, true),
+  vibration: setting('vibration', bool, true),
+  cocaEnabled: setting('cocaEnabled', bool, false),
+  cocaTitle: setting('cocaTitle', string, ''),
+  cocaGameType: setting('cocaGameType', string, GameType.volleyball),
+  cocaThemeStyle: setting('cocaThemeStyle', string, VisualStyle.fire),
+  cocaPointsToWin: setting('cocaPointsToWin', int, 12),
+  cocaSetsToWin: setting('cocaSetsToWin', int, 3),
+  cocaTimerMinutes: setting('cocaTimerMinutes', int, 15),
+  sponsorsUrls: setting('sponsorsUrls', stringList, []),
+  sponsorsLastFetch: setting('sponsorsLastFetch', string, undefined),
+};
+
+type Settings = typeof SETTINGS;
+/** One typed accessor per setting: reads give the stored value or the default. */
+export type SettingValues = {
+  -readonly [K in keyof Settings]: Settings[K] extends Setting<infer T, infer D>
+    ? undefined extends D
+      ? T | undefined
+      : T
+    : never;
+};
+
+let handle: PreferencesPort | null = null;
+
+const store = {
   /** Opens the store once at start-up; `open` yields null when storage cannot be used. */
-  static async init(open: () => Promise<PreferencesPort | null>): Promise<void> {
+  async init(open: () => Promise<PreferencesPort | null>): Promise<void> {
     try {
-      StorageService.handle = await open();
+      handle = await open();
     } catch {
-      StorageService.handle = null;
+      handle = null;
     }
-  }
+  },
 
   /** Erases every stored setting; completes at once when the store is not open. */
-  static async reset(): Promise<void> {
-    await StorageService.handle?.clear();
-  }
+  async reset(): Promise<void> {
+    await handle?.clear();
+  },
 
   /**
    * Calls `listener` each time settings stored by another tab of the app reach this one (the
    * getters already return them); returns the function that stops it.
    */
-  static subscribe(listener: () => void): () => void {
-    return StorageService.handle?.subscribe(listener) ?? (() => {});
-  }
+  subscribe(listener: () => void): () => void {
+    return handle?.subscribe(listener) ?? (() => {});
+  },
+};
 
-  static get themeMode(): ThemeMode {
-    return StorageService.handle?.getBool('darkMode') === false ? ThemeMode.light : ThemeMode.dark;
-  }
-  static set themeMode(mode: ThemeMode) {
-    StorageService.handle?.setBool('darkMode', mode === ThemeMode.dark);
-  }
-
-  static get teamAName(): string {
-    return StorageService.string('teamAName', 'Time A');
-  }
-  static set teamAName(value: string) {
-    StorageService.handle?.setString('teamAName', value);
-  }
-
-  static get teamBName(): string {
-    return StorageService.string('teamBName', 'Time B');
-  }
-  static set teamBName(value: string) {
-    StorageService.handle?.setString('teamBName', value);
-  }
-
-  static get teamAColor(): TeamColor {
-    return StorageService.color('teamAColor', DEFAULT_TEAM_A_COLOR);
-  }
-  static set teamAColor(value: TeamColor) {
-    StorageService.handle?.setInt('teamAColor', toArgb(value));
-  }
-
-  static get teamBColor(): TeamColor {
-    return StorageService.color('teamBColor', DEFAULT_TEAM_B_COLOR);
-  }
-  static set teamBColor(value: TeamColor) {
-    StorageService.handle?.setInt('teamBColor', toArgb(value));
-  }
-
-  static get pointsToWin(): number {
-    return StorageService.int('pointsToWin', 12);
-  }
-  static set pointsToWin(value: number) {
-    StorageService.handle?.setInt('pointsToWin', value);
-  }
-
-  static get setsToWin(): number {
-    return StorageService.int('setsToWin', 3);
-  }
-  static set setsToWin(value: number) {
-    StorageService.handle?.setInt('setsToWin', value);
-  }
-
-  static get winByTwo(): boolean {
-    return StorageService.bool('winByTwo', true);
-  }
-  static set winByTwo(value: boolean) {
-    StorageService.handle?.setBool('winByTwo', value);
-  }
-
-  static get vibration(): boolean {
-    return StorageService.bool('vibration', true);
-  }
-  static set vibration(value: boolean) {
-    StorageService.handle?.setBool('vibration', value);
-  }
-
-  static get cocaEnabled(): boolean {
-    return StorageService.bool('cocaEnabled', false);
-  }
-  static set cocaEnabled(value: boolean) {
-    StorageService.handle?.setBool('cocaEnabled', value);
-  }
-
-  static get cocaTitle(): string {
-    return StorageService.string('cocaTitle', '');
-  }
-  static set cocaTitle(value: string) {
-    StorageService.handle?.setString('cocaTitle', value);
-  }
-
-  static get cocaGameType(): string {
-    return StorageService.string('cocaGameType', 'volei');
-  }
-  static set cocaGameType(value: string) {
-    StorageService.handle?.setString('cocaGameType', value);
-  }
-
-  static get cocaThemeStyle(): string {
-    return StorageService.string('cocaThemeStyle', 'fogo');
-  }
-  static set cocaThemeStyle(value: string) {
-    StorageService.handle?.setString('cocaThemeStyle', value);
-  }
-
-  static get cocaPointsToWin(): number {
-    return StorageService.int('cocaPointsToWin', 12);
-  }
-  static set cocaPointsToWin(value: number) {
-    StorageService.handle?.setInt('cocaPointsToWin', value);
-  }
-
-  static get cocaSetsToWin(): number {
-    return StorageService.int('cocaSetsToWin', 3);
-  }
-  static set cocaSetsToWin(value: number) {
-    StorageService.handle?.setInt('cocaSetsToWin', value);
-  }
-
-  static get cocaTimerMinutes(): number {
-    return StorageService.int('cocaTimerMinutes', 15);
-  }
-  static set cocaTimerMinutes(value: number) {
-    StorageService.handle?.setInt('cocaTimerMinutes', value);
-  }
-
-  static get sponsorsUrls(): string[] {
-    return StorageService.handle?.getStringList('sponsorsUrls') ?? [];
-  }
-  static set sponsorsUrls(value: readonly string[]) {
-    StorageService.handle?.setStringList('sponsorsUrls', value);
-  }
-
-  static get sponsorsLastFetch(): string | undefined {
-    return StorageService.handle?.getString('sponsorsLastFetch');
-  }
-  static set sponsorsLastFetch(value: string) {
-    StorageService.handle?.setString('sponsorsLastFetch', value);
-  }
-
-  private static bool(key: string, fallback: boolean): boolean {
-    return StorageService.handle?.getBool(key) ?? fallback;
-  }
-
-  private static int(key: string, fallback: number): number {
-    return StorageService.handle?.getInt(key) ?? fallback;
-  }
-
-  private static string(key: string, fallback: string): string {
-    return StorageService.handle?.getString(key) ?? fallback;
-  }
-
-  private static color(key: string, fallback: TeamColor): TeamColor {
-    const stored = StorageService.handle?.getInt(key);
-    return stored === undefined ? fallback : toArgb(stored);
-  }
+for (const [name, { key, type, fallback }] of Object.entries(SETTINGS) as [
+  string,
+  Setting<unknown, unknown>,
+][]) {
+  Object.defineProperty(store, name, {
+    enumerable: true,
+    get: () => {
+      const stored = handle ? type.read(handle, key) : undefined;
+      if (stored !== undefined) return stored;
+      return Array.isArray(fallback) ? [...(fallback as unknown[])] : fallback;
+    },
+    // Writes before the store is open are dropped; a setting without a default cannot be unset.
+    set: (value: unknown) => {
+      if (handle && value !== undefined) type.write(handle, key, value);
+    },
+  });
 }
+
+/** The settings store: `init`, `reset`, `subscribe`, and one typed accessor per setting. */
+export const StorageService = store as typeof store & SettingValues;

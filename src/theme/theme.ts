@@ -1,9 +1,10 @@
 /** Applies a theme's colour scheme and type scale as the custom properties Material reads. */
 import { ThemeMode } from '../services/storage_service.js';
+import { Palette, channelsOf, paletteHex, paletteProperties } from './palette.js';
 import { darkScheme, lightScheme } from './schemes.generated.js';
 
 /** The dark theme draws its screens on a near-black background of its own. */
-const DARK_SCREEN_BACKGROUND = '#0a0a0f';
+const DARK_SCREEN_BACKGROUND = paletteHex('nearBlack');
 
 /**
  * The channels of the ink that the board's controls are drawn in, at their own opacities
@@ -11,15 +12,12 @@ const DARK_SCREEN_BACKGROUND = '#0a0a0f';
  * on the light theme's pale one, where white would vanish.
  */
 const INK = '--torvex-ink-rgb';
-const DARK_INK = '255 255 255';
-
-function channels(hex: string): string {
-  const value = parseInt(hex.replace('#', ''), 16);
-  return `${(value >> 16) & 0xff} ${(value >> 8) & 0xff} ${value & 0xff}`;
-}
+const DARK_INK = channelsOf(Palette.white);
 
 export function applyTheme(root: HTMLElement, mode: ThemeMode): void {
   registerAnimatedTokens(root);
+  for (const [property, channels] of paletteProperties())
+    root.style.setProperty(property, channels);
   const dark = mode === ThemeMode.dark;
   const scheme = dark ? darkScheme : lightScheme;
   for (const [name, value] of Object.entries(scheme)) {
@@ -27,9 +25,10 @@ export function applyTheme(root: HTMLElement, mode: ThemeMode): void {
   }
   root.style.setProperty(
     '--torvex-screen-background',
-    dark ? DARK_SCREEN_BACKGROUND : (scheme['surface'] ?? '#ffffff'),
+    dark ? DARK_SCREEN_BACKGROUND : (scheme['surface'] ?? paletteHex('white')),
   );
-  root.style.setProperty(INK, dark ? DARK_INK : channels(scheme['on-surface'] ?? '#000000'));
+  const onSurface = parseInt((scheme['on-surface'] ?? paletteHex('black')).slice(1), 16);
+  root.style.setProperty(INK, dark ? DARK_INK : channelsOf(onSurface));
   root.style.colorScheme = dark ? 'dark' : 'light';
   root.dataset['theme'] = mode;
 }

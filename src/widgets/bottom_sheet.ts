@@ -1,7 +1,8 @@
-import { LitElement, css, html, type ReactiveController } from 'lit';
+import { LitElement, css, html } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
-import { pushBackEntry, type BackEntry } from '../platform/back_stack.js';
 import { KeyboardInsetController } from '../platform/keyboard_inset.js';
+import { OverflowController } from '../controllers/overflow.js';
+import { BackEntryController } from '../controllers/back_entry.js';
 
 /** Material 3 motion: emphasized decelerate to enter, emphasized accelerate to leave. */
 const ENTER = { duration: 250, easing: 'cubic-bezier(0.05, 0.7, 0.1, 1)' } as const;
@@ -22,53 +23,6 @@ const INTERACTIVE =
 
 const Phase = { closed: 'closed', open: 'open', closing: 'closing' } as const;
 type Phase = (typeof Phase)[keyof typeof Phase];
-
-/**
- * Tells whether a scrolling element's last child reaches below its box, as either one resizes.
- * Measured by layout, not as drawn: a transform (the slide-in, a drag) shifts the drawn content
- * and its scrollable overflow without any resize to tell, so it must not count.
- */
-class OverflowController implements ReactiveController {
-  private observer: ResizeObserver | null = null;
-  private watched: { scroller: HTMLElement; content: HTMLElement } | null = null;
-
-  constructor(
-    host: LitElement,
-    private readonly onChange: (overflows: boolean) => void,
-  ) {
-    host.addController(this);
-  }
-
-  watch(scroller: HTMLElement, content: HTMLElement): void {
-    this.watched = { scroller, content };
-    this.stop();
-    this.start();
-  }
-
-  hostConnected(): void {
-    this.start();
-  }
-
-  hostDisconnected(): void {
-    this.stop();
-  }
-
-  private start(): void {
-    if (this.observer || !this.watched || typeof ResizeObserver !== 'function') return;
-    const { scroller, content } = this.watched;
-    const check = () =>
-      this.onChange(content.offsetTop + content.offsetHeight > scroller.clientHeight + 1);
-    this.observer = new ResizeObserver(check);
-    this.observer.observe(scroller);
-    this.observer.observe(content);
-    check();
-  }
-
-  private stop(): void {
-    this.observer?.disconnect();
-    this.observer = null;
-  }
-}
 
 interface Drag {
   readonly pointerId: number;
@@ -102,7 +56,7 @@ export class BottomSheet extends LitElement {
   private _phase: Phase = Phase.closed;
   private _closed: Promise<void> | null = null;
   private _resolveClosed: (() => void) | null = null;
-  private _backEntry: BackEntry | null = null;
+  private readonly _back = new BackEntryController(this);
   private _motion: AbortController | null = null;
   private _drag: Drag | null = null;
   private _pressOnScrim = false;
@@ -131,7 +85,7 @@ export class BottomSheet extends LitElement {
 
   /** Slides the sheet away and closes it. */
   close(): void {
-    this._dismiss(true);
+    this._dismiss();
   }
 
   protected override updated(): void {
@@ -154,10 +108,7 @@ export class BottomSheet extends LitElement {
     this._dialog.showModal();
     this._dialog.scrollTop = 0;
     this._overflow.watch(this._dialog, this._sheet);
-    this._backEntry = pushBackEntry(() => {
-      this._backEntry = null;
-      this._dismiss(false);
-    });
+    this._back.open(() => this._dismiss());
     void this._animate(
       [
         [this._sheet, [{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }]],
@@ -167,14 +118,13 @@ export class BottomSheet extends LitElement {
     );
   }
 
-  /** Starts the way out; `releaseBack` is false when the back action itself is closing it. */
-  private _dismiss(releaseBack: boolean, fromOffset = 0): void {
+  /** Starts the way out, from a drag `fromOffset` px down. */
+  private _dismiss(fromOffset = 0): void {
     if (this._phase !== Phase.open) return;
     this._phase = Phase.closing;
     this._drag = null;
     this._sheet.inert = true;
-    if (releaseBack) this._backEntry?.release();
-    this._backEntry = null;
+    this._back.release();
     const height = Math.max(this._sheet.offsetHeight, 1);
     const remaining = Math.max(0, 1 - fromOffset / height);
     const done = this._animate(
@@ -196,8 +146,7 @@ export class BottomSheet extends LitElement {
   private _finish(): void {
     this._phase = Phase.closed;
     this._drag = null;
-    this._backEntry?.release();
-    this._backEntry = null;
+    this._back.release();
     const resolve = this._resolveClosed;
     this._resolveClosed = null;
     this._closed = null;
@@ -233,7 +182,7 @@ export class BottomSheet extends LitElement {
   private _onCancel(event: Event): void {
     // Escape (or the platform's close request) slides the sheet away instead of cutting it off.
     event.preventDefault();
-    this._dismiss(true);
+    this._dismiss();
   }
 
   private _onClose(): void {
@@ -249,7 +198,7 @@ export class BottomSheet extends LitElement {
   private _onDialogClick(event: MouseEvent): void {
     const onScrim = this._pressOnScrim && event.target === this._dialog;
     this._pressOnScrim = false;
-    if (onScrim) this._dismiss(true);
+    if (onScrim) this._dismiss();
   }
 
   private _onSheetPointerDown(event: PointerEvent): void {
@@ -301,7 +250,7 @@ export class BottomSheet extends LitElement {
     const speed = elapsed > 0 ? ((drag.lastY - drag.prevY) / elapsed) * 1000 : 0;
     const height = this._sheet.offsetHeight;
     if (speed > DISMISS_SPEED_PX_S || drag.offset > height * DISMISS_SHARE) {
-      this._dismiss(true, drag.offset);
+      this._dismiss(drag.offset);
     } else {
       this._settle(drag.offset);
     }
@@ -381,7 +330,7 @@ export class BottomSheet extends LitElement {
     .scrim {
       position: fixed;
       inset: 0;
-      background: var(--bottom-sheet-scrim-color, rgb(0 0 0 / 0.32));
+      background: var(--bottom-sheet-scrim-color, rgb(var(--torvex-black-rgb) / 0.32));
       pointer-events: none;
     }
     .sheet {

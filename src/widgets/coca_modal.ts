@@ -20,26 +20,15 @@ import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
 import soccerIcon from '@material-symbols/svg-400/rounded/sports_soccer.svg?raw';
 import volleyballIcon from '@material-symbols/svg-400/rounded/sports_volleyball.svg?raw';
 import { StorageService } from '../services/storage_service.js';
-import { withOpacity } from '../scoreboard/colors.js';
+import { GameType, VisualStyle, isVolleyballGame } from '../services/bet_mode.js';
+import { paletteColor } from '../theme/palette.js';
 import { darkScheme } from '../theme/schemes.generated.js';
 import { icon } from '../theme/icon.js';
 import { sharedStyles } from '../theme/shared_styles.js';
 import { BottomSheet } from './bottom_sheet.js';
 
-const SHEET_BACKGROUND = '#1a1a2e';
-const ORANGE = 0xffff9800;
-const ORANGE_300 = 0xffffb74d;
-const ORANGE_700 = 0xfff57c00;
-const BLUE_GREY = 0xff607d8b;
-const WHITE = 0xffffffff;
-const WHITE70 = 0xb3ffffff;
-const WHITE54 = 0x8affffff;
-
 const POINTS_CHOICES = [12, 15, 21, 25] as const;
 const SETS_CHOICES = [2, 3, 5] as const;
-
-const css_ = (argb: number, opacity: number) => unsafeCSS(withOpacity(argb, opacity));
-const solid = (argb: number) => unsafeCSS(withOpacity(argb, ((argb >>> 24) & 0xff) / 255));
 
 /**
  * Shows the sheet over `screen`; the promise settles once the sheet has closed, whatever the
@@ -49,9 +38,9 @@ export function showCocaModal(screen: HTMLElement, onApplied: () => void): Promi
   const doc = screen.ownerDocument;
   const sheet = doc.createElement('bottom-sheet');
   sheet.label = 'Modo coca';
-  sheet.style.setProperty('--bottom-sheet-container-color', SHEET_BACKGROUND);
+  sheet.style.setProperty('--bottom-sheet-container-color', paletteColor('navy'));
   sheet.style.setProperty('--bottom-sheet-container-shape', '24px');
-  sheet.style.setProperty('--bottom-sheet-drag-handle-color', withOpacity(WHITE, 0.25));
+  sheet.style.setProperty('--bottom-sheet-drag-handle-color', paletteColor('white', 0.25));
   const content = doc.createElement('coca-modal-content');
   content.onApplied = onApplied;
   sheet.append(content);
@@ -93,7 +82,7 @@ class _CocaModalContent extends LitElement {
 
   private _applied = false;
 
-  _apply(): void {
+  private _apply(): void {
     if (this._applied) return;
     this._applied = true;
     StorageService.cocaEnabled = this._enabled;
@@ -134,23 +123,23 @@ class _CocaModalContent extends LitElement {
 
       ${this._section('Tipo de jogo', 'gap-14')}
       <div class="tiles">
-        ${this._gameChip('Vôlei', 'volei', volleyballIcon)}
-        ${this._gameChip('Futebol', 'futebol', soccerIcon)}
+        ${this._gameChip('Vôlei', GameType.volleyball, volleyballIcon)}
+        ${this._gameChip('Futebol', GameType.football, soccerIcon)}
       </div>
 
-      ${this._gameType === 'volei' ? this._volleyBlock() : this._footballBlock()}
+      ${isVolleyballGame(this._gameType) ? this._volleyBlock() : this._footballBlock()}
       ${this._section('Estilo visual', 'gap-14')}
       <div class="tiles">
-        ${this._themeChip('🔥 Fogo', 'fogo')} ${this._themeChip('⚡ Elétrico', 'eletrico')}
+        ${this._themeChip('🔥 Fogo', VisualStyle.fire)}
+        ${this._themeChip('⚡ Elétrico', VisualStyle.electric)}
       </div>
 
       <md-filled-button
         class="apply"
         has-icon
         style=${styleProps({
-          '--md-filled-button-container-color': withOpacity(
-            this._enabled ? ORANGE_700 : BLUE_GREY,
-            1,
+          '--md-filled-button-container-color': paletteColor(
+            this._enabled ? 'orange700' : 'blueGrey',
           ),
         })}
         @click=${this._apply}
@@ -207,7 +196,7 @@ class _CocaModalContent extends LitElement {
     `;
   }
 
-  _section(text: string, gap: 'gap-12' | 'gap-14') {
+  private _section(text: string, gap: 'gap-12' | 'gap-14') {
     return html`<h3 class="section ${gap}">${text}</h3>`;
   }
 
@@ -223,7 +212,7 @@ class _CocaModalContent extends LitElement {
     ></md-filter-chip>`;
   }
 
-  _gameChip(label: string, value: string, iconSource: string) {
+  private _gameChip(label: string, value: string, iconSource: string) {
     const selected = this._gameType === value;
     return html`<button
       class="tile ${selected ? 'selected' : ''}"
@@ -239,7 +228,7 @@ class _CocaModalContent extends LitElement {
     </button>`;
   }
 
-  _themeChip(label: string, value: string) {
+  private _themeChip(label: string, value: string) {
     const selected = this._themeStyle === value;
     return html`<button
       class="tile ${selected ? 'selected' : ''}"
@@ -270,7 +259,7 @@ class _CocaModalContent extends LitElement {
         flex-direction: column;
         align-items: flex-start;
         padding: 16px 20px calc(16px + var(--bottom-sheet-keyboard-inset, 0px));
-        color: ${solid(WHITE70)};
+        color: rgb(var(--torvex-white-rgb) / 0.702);
         font-family: Roboto, system-ui, sans-serif;
         -webkit-tap-highlight-color: transparent;
       }
@@ -282,7 +271,7 @@ class _CocaModalContent extends LitElement {
       .title {
         align-self: stretch;
         text-align: center;
-        color: ${solid(ORANGE_300)};
+        color: rgb(var(--torvex-orange-300-rgb) / 1);
         font-size: 18px;
         font-weight: 800;
         letter-spacing: 4px;
@@ -291,7 +280,7 @@ class _CocaModalContent extends LitElement {
         align-self: stretch;
         margin-top: 4px;
         text-align: center;
-        color: ${css_(WHITE, 0.4)};
+        color: rgb(var(--torvex-white-rgb) / 0.4);
         font-size: 12px;
       }
       .switch-row {
@@ -302,20 +291,20 @@ class _CocaModalContent extends LitElement {
         justify-content: space-between;
         gap: 12px;
         font-size: 14px;
-        color: ${solid(WHITE70)};
+        color: rgb(var(--torvex-white-rgb) / 0.702);
       }
       md-switch {
-        --md-switch-selected-handle-color: ${solid(ORANGE)};
-        --md-switch-selected-hover-handle-color: ${solid(ORANGE)};
-        --md-switch-selected-focus-handle-color: ${solid(ORANGE)};
-        --md-switch-selected-pressed-handle-color: ${solid(ORANGE)};
-        --md-switch-selected-track-color: ${solid(ORANGE_700)};
-        --md-switch-selected-hover-track-color: ${solid(ORANGE_700)};
-        --md-switch-selected-focus-track-color: ${solid(ORANGE_700)};
-        --md-switch-selected-pressed-track-color: ${solid(ORANGE_700)};
+        --md-switch-selected-handle-color: rgb(var(--torvex-orange-rgb) / 1);
+        --md-switch-selected-hover-handle-color: rgb(var(--torvex-orange-rgb) / 1);
+        --md-switch-selected-focus-handle-color: rgb(var(--torvex-orange-rgb) / 1);
+        --md-switch-selected-pressed-handle-color: rgb(var(--torvex-orange-rgb) / 1);
+        --md-switch-selected-track-color: rgb(var(--torvex-orange-700-rgb) / 1);
+        --md-switch-selected-hover-track-color: rgb(var(--torvex-orange-700-rgb) / 1);
+        --md-switch-selected-focus-track-color: rgb(var(--torvex-orange-700-rgb) / 1);
+        --md-switch-selected-pressed-track-color: rgb(var(--torvex-orange-700-rgb) / 1);
       }
       .section {
-        color: ${css_(WHITE, 0.5)};
+        color: rgb(var(--torvex-white-rgb) / 0.5);
         font-size: 12px;
         font-weight: 600;
         letter-spacing: 1px;
@@ -337,18 +326,18 @@ class _CocaModalContent extends LitElement {
         --md-outlined-text-field-trailing-space: 12px;
         --md-outlined-text-field-input-text-size: 14px;
         --md-outlined-text-field-input-text-line-height: 20px;
-        --md-outlined-text-field-input-text-color: ${solid(WHITE70)};
-        --md-outlined-text-field-hover-input-text-color: ${solid(WHITE70)};
-        --md-outlined-text-field-focus-input-text-color: ${solid(WHITE70)};
-        --md-outlined-text-field-input-text-placeholder-color: ${css_(WHITE, 0.25)};
+        --md-outlined-text-field-input-text-color: rgb(var(--torvex-white-rgb) / 0.702);
+        --md-outlined-text-field-hover-input-text-color: rgb(var(--torvex-white-rgb) / 0.702);
+        --md-outlined-text-field-focus-input-text-color: rgb(var(--torvex-white-rgb) / 0.702);
+        --md-outlined-text-field-input-text-placeholder-color: rgb(var(--torvex-white-rgb) / 0.25);
         --md-outlined-text-field-outline-width: 1px;
         --md-outlined-text-field-hover-outline-width: 1px;
         --md-outlined-text-field-focus-outline-width: 1px;
-        --md-outlined-text-field-outline-color: ${css_(WHITE, 0.15)};
-        --md-outlined-text-field-hover-outline-color: ${css_(WHITE, 0.15)};
-        --md-outlined-text-field-focus-outline-color: ${solid(ORANGE)};
-        --md-outlined-text-field-caret-color: ${solid(ORANGE)};
-        --md-outlined-text-field-focus-caret-color: ${solid(ORANGE)};
+        --md-outlined-text-field-outline-color: rgb(var(--torvex-white-rgb) / 0.15);
+        --md-outlined-text-field-hover-outline-color: rgb(var(--torvex-white-rgb) / 0.15);
+        --md-outlined-text-field-focus-outline-color: rgb(var(--torvex-orange-rgb) / 1);
+        --md-outlined-text-field-caret-color: rgb(var(--torvex-orange-rgb) / 1);
+        --md-outlined-text-field-focus-caret-color: rgb(var(--torvex-orange-rgb) / 1);
       }
       .tiles {
         align-self: stretch;
@@ -365,10 +354,10 @@ class _CocaModalContent extends LitElement {
         min-width: 0;
         margin: 0;
         padding: 12px 8px;
-        border: 1.5px solid ${css_(WHITE, 0.1)};
+        border: 1.5px solid rgb(var(--torvex-white-rgb) / 0.1);
         border-radius: 12px;
-        background: ${css_(WHITE, 0.05)};
-        color: ${solid(WHITE54)};
+        background: rgb(var(--torvex-white-rgb) / 0.05);
+        color: rgb(var(--torvex-white-rgb) / 0.541);
         font: inherit;
         font-size: 14px;
         font-weight: 600;
@@ -376,13 +365,13 @@ class _CocaModalContent extends LitElement {
         outline: none;
         touch-action: manipulation;
         --md-focus-ring-shape: 12px;
-        --md-ripple-hover-color: ${solid(WHITE)};
-        --md-ripple-pressed-color: ${solid(WHITE)};
+        --md-ripple-hover-color: rgb(var(--torvex-white-rgb) / 1);
+        --md-ripple-pressed-color: rgb(var(--torvex-white-rgb) / 1);
       }
       .tile.selected {
-        border-color: ${solid(ORANGE)};
-        background: ${css_(ORANGE, 0.2)};
-        color: ${solid(ORANGE)};
+        border-color: rgb(var(--torvex-orange-rgb) / 1);
+        background: rgb(var(--torvex-orange-rgb) / 0.2);
+        color: rgb(var(--torvex-orange-rgb) / 1);
       }
       .tile .icon {
         width: 20px;
@@ -393,19 +382,19 @@ class _CocaModalContent extends LitElement {
       }
       .chips {
         gap: 8px;
-        --md-filter-chip-label-text-color: ${solid(WHITE70)};
-        --md-filter-chip-hover-label-text-color: ${solid(WHITE70)};
-        --md-filter-chip-focus-label-text-color: ${solid(WHITE70)};
-        --md-filter-chip-pressed-label-text-color: ${solid(WHITE70)};
-        --md-filter-chip-selected-container-color: ${solid(ORANGE_700)};
-        --md-filter-chip-selected-label-text-color: ${solid(WHITE)};
-        --md-filter-chip-selected-hover-label-text-color: ${solid(WHITE)};
-        --md-filter-chip-selected-focus-label-text-color: ${solid(WHITE)};
-        --md-filter-chip-selected-pressed-label-text-color: ${solid(WHITE)};
-        --md-filter-chip-selected-leading-icon-color: ${solid(WHITE)};
-        --md-filter-chip-selected-hover-leading-icon-color: ${solid(WHITE)};
-        --md-filter-chip-selected-focus-leading-icon-color: ${solid(WHITE)};
-        --md-filter-chip-selected-pressed-leading-icon-color: ${solid(WHITE)};
+        --md-filter-chip-label-text-color: rgb(var(--torvex-white-rgb) / 0.702);
+        --md-filter-chip-hover-label-text-color: rgb(var(--torvex-white-rgb) / 0.702);
+        --md-filter-chip-focus-label-text-color: rgb(var(--torvex-white-rgb) / 0.702);
+        --md-filter-chip-pressed-label-text-color: rgb(var(--torvex-white-rgb) / 0.702);
+        --md-filter-chip-selected-container-color: rgb(var(--torvex-orange-700-rgb) / 1);
+        --md-filter-chip-selected-label-text-color: rgb(var(--torvex-white-rgb) / 1);
+        --md-filter-chip-selected-hover-label-text-color: rgb(var(--torvex-white-rgb) / 1);
+        --md-filter-chip-selected-focus-label-text-color: rgb(var(--torvex-white-rgb) / 1);
+        --md-filter-chip-selected-pressed-label-text-color: rgb(var(--torvex-white-rgb) / 1);
+        --md-filter-chip-selected-leading-icon-color: rgb(var(--torvex-white-rgb) / 1);
+        --md-filter-chip-selected-hover-leading-icon-color: rgb(var(--torvex-white-rgb) / 1);
+        --md-filter-chip-selected-focus-leading-icon-color: rgb(var(--torvex-white-rgb) / 1);
+        --md-filter-chip-selected-pressed-leading-icon-color: rgb(var(--torvex-white-rgb) / 1);
       }
       .chips.small {
         --md-filter-chip-label-text-size: 12px;
@@ -418,37 +407,37 @@ class _CocaModalContent extends LitElement {
       }
       .minutes {
         flex: none;
-        color: ${solid(WHITE70)};
+        color: rgb(var(--torvex-white-rgb) / 0.702);
         font-size: 16px;
         font-weight: 600;
       }
       .slider {
         flex: 1 1 auto;
         min-width: 0;
-        --md-slider-active-track-color: ${solid(ORANGE)};
-        --md-slider-handle-color: ${solid(ORANGE)};
-        --md-slider-hover-handle-color: ${solid(ORANGE)};
-        --md-slider-focus-handle-color: ${solid(ORANGE)};
-        --md-slider-pressed-handle-color: ${solid(ORANGE)};
-        --md-slider-label-container-color: ${solid(ORANGE)};
-        --md-slider-label-text-color: ${solid(WHITE)};
-        --md-slider-inactive-track-color: ${css_(ORANGE, 0.24)};
-        --md-slider-with-tick-marks-inactive-container-color: ${css_(ORANGE, 0.54)};
-        --md-slider-with-tick-marks-active-container-color: ${css_(WHITE, 0.54)};
+        --md-slider-active-track-color: rgb(var(--torvex-orange-rgb) / 1);
+        --md-slider-handle-color: rgb(var(--torvex-orange-rgb) / 1);
+        --md-slider-hover-handle-color: rgb(var(--torvex-orange-rgb) / 1);
+        --md-slider-focus-handle-color: rgb(var(--torvex-orange-rgb) / 1);
+        --md-slider-pressed-handle-color: rgb(var(--torvex-orange-rgb) / 1);
+        --md-slider-label-container-color: rgb(var(--torvex-orange-rgb) / 1);
+        --md-slider-label-text-color: rgb(var(--torvex-white-rgb) / 1);
+        --md-slider-inactive-track-color: rgb(var(--torvex-orange-rgb) / 0.24);
+        --md-slider-with-tick-marks-inactive-container-color: rgb(var(--torvex-orange-rgb) / 0.54);
+        --md-slider-with-tick-marks-active-container-color: rgb(var(--torvex-white-rgb) / 0.54);
       }
       .apply {
         align-self: stretch;
         margin-top: 20px;
         --md-filled-button-container-shape: 14px;
         --md-filled-button-container-height: 48px;
-        --md-filled-button-label-text-color: ${solid(WHITE)};
-        --md-filled-button-hover-label-text-color: ${solid(WHITE)};
-        --md-filled-button-focus-label-text-color: ${solid(WHITE)};
-        --md-filled-button-pressed-label-text-color: ${solid(WHITE)};
-        --md-filled-button-icon-color: ${solid(WHITE)};
-        --md-filled-button-hover-icon-color: ${solid(WHITE)};
-        --md-filled-button-focus-icon-color: ${solid(WHITE)};
-        --md-filled-button-pressed-icon-color: ${solid(WHITE)};
+        --md-filled-button-label-text-color: rgb(var(--torvex-white-rgb) / 1);
+        --md-filled-button-hover-label-text-color: rgb(var(--torvex-white-rgb) / 1);
+        --md-filled-button-focus-label-text-color: rgb(var(--torvex-white-rgb) / 1);
+        --md-filled-button-pressed-label-text-color: rgb(var(--torvex-white-rgb) / 1);
+        --md-filled-button-icon-color: rgb(var(--torvex-white-rgb) / 1);
+        --md-filled-button-hover-icon-color: rgb(var(--torvex-white-rgb) / 1);
+        --md-filled-button-focus-icon-color: rgb(var(--torvex-white-rgb) / 1);
+        --md-filled-button-pressed-icon-color: rgb(var(--torvex-white-rgb) / 1);
         --md-filled-button-icon-size: 20px;
         --md-filled-button-label-text-size: 15px;
         --md-filled-button-label-text-weight: 700;

@@ -1,7 +1,10 @@
 import { LitElement, css, html } from 'lit';
-import type { PropertyValues, ReactiveController, ReactiveControllerHost } from 'lit';
+import type { PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { keyed } from 'lit/directives/keyed.js';
+import { AnimationFrameController } from '../controllers/animation_frame.js';
+import { PageVisibilityController } from '../controllers/page_visibility.js';
+import { monotonicNow } from '../platform/clock.js';
 import { startModuleWorker } from '../platform/module_worker.js';
 import { styleProps } from '../theme/style_props.js';
 import { MARGIN_X, MARGIN_Y, makeSparks } from './fire_spark.js';
@@ -60,73 +63,6 @@ class SparkWorker {
   }
 }
 
-/**
- * Calls `onFrame` with the frame's timestamp on every animation frame while its host is connected
- * and the page is visible. Time comes from the frame callbacks alone, so a test that drives the
- * page's clock drives the animation.
- */
-export class AnimationFrameController implements ReactiveController {
-  private request = 0;
-  private connected = false;
-  /** Off while the overlay draws in the worker, or holds a moment. */
-  enabled = true;
-  private readonly onVisibility = () => this.schedule();
-  private readonly tick = (time: number) => {
-    this.request = 0;
-    if (!this.connected || document.hidden || !this.enabled) return;
-    this.schedule();
-    this.onFrame(time);
-  };
-
-  constructor(
-    host: ReactiveControllerHost,
-    private readonly onFrame: (time: number) => void,
-  ) {
-    host.addController(this);
-  }
-
-  hostConnected(): void {
-    this.connected = true;
-    document.addEventListener('visibilitychange', this.onVisibility);
-    this.schedule();
-  }
-
-  hostDisconnected(): void {
-    this.connected = false;
-    document.removeEventListener('visibilitychange', this.onVisibility);
-    if (this.request) cancelAnimationFrame(this.request);
-    this.request = 0;
-  }
-
-  schedule(): void {
-    if (this.connected && this.enabled && !document.hidden && !this.request) {
-      this.request = requestAnimationFrame(this.tick);
-    }
-  }
-}
-
-/** Tells the worker whether the page is visible, so that it draws nothing while it is hidden. */
-class WorkerVisibilityController implements ReactiveController {
-  private readonly onVisibility = () =>
-    this.worker.post({ type: 'visible', visible: !document.hidden });
-
-  constructor(
-    host: ReactiveControllerHost,
-    private readonly worker: SparkWorker,
-  ) {
-    host.addController(this);
-  }
-
-  hostConnected(): void {
-    document.addEventListener('visibilitychange', this.onVisibility);
-    this.onVisibility();
-  }
-
-  hostDisconnected(): void {
-    document.removeEventListener('visibilitychange', this.onVisibility);
-  }
-}
-
 /** What one overlay owns while it is shown; made when it appears, dropped when it goes. */
 class _FireParticlesState {
   readonly _random: RandomSource = Math.random;
@@ -182,7 +118,9 @@ export class FireParticles extends LitElement {
     super();
     if (this._worker) {
       this._frames.enabled = false;
-      new WorkerVisibilityController(this, this._worker);
+      // The worker draws nothing while the page is hidden.
+      const worker = this._worker;
+      new PageVisibilityController(this, (visible) => worker.post({ type: 'visible', visible }));
     }
   }
 
@@ -244,7 +182,7 @@ export class FireParticles extends LitElement {
     state._madeFor = { width, height };
     const sparks = state._sparks;
     if (this._worker) {
-      state._origin ??= performance.now();
+      state._origin ??= monotonicNow();
       this._worker.post({ type: 'size', id: this._workerId, width, height });
       this._worker.post({ type: 'sparks', id: this._workerId, sparks, origin: state._origin });
     } else if (this._scene) {

@@ -4,6 +4,8 @@
  * Gaussian-blurred discs, into a buffer of pixels. No DOM here, so it all runs in Node as well.
  */
 
+import { Palette } from '../theme/palette.js';
+
 /** Sparks per overlay. */
 export const SPARK_COUNT = 50;
 /** One rise of a spark, in milliseconds; the progress runs 0 → 1 over it and starts again. */
@@ -12,9 +14,9 @@ export const CYCLE_MS = 3000;
 export const GLOW_SIGMA = 4;
 export const CORE_SIGMA = 2;
 /** Glow colour at the start and at the end of the cycle, and the core's colour (ARGB). */
-export const GLOW_START_COLOR = 0xffff9800;
-export const GLOW_END_COLOR = 0xfff44336;
-export const CORE_COLOR = 0xffffeb3b;
+export const GLOW_START_COLOR: number = Palette.orange;
+export const GLOW_END_COLOR: number = Palette.red;
+export const CORE_COLOR: number = Palette.yellow;
 /** A core is drawn only while the glow's radius is above this (px). */
 export const CORE_MIN_RADIUS = 3;
 /** How far past the top and bottom edges a centre may go (px). */
@@ -438,11 +440,5 @@ export class _FirePainter {
         raster.disc(target, x, y, r, coreSigma, f.coreAlpha, CORE_RED, CORE_GREEN, CORE_BLUE);
       }
     }
-  }
-
-  /** Every frame differs from the one before. */
-  shouldRepaint(previous: _FirePainter): boolean {
-    void previous;
-    return true;
   }
 }

@@ -1,63 +1,20 @@
-import { LitElement, css, html, type PropertyValues, type ReactiveController } from 'lit';
+import { LitElement, css, html, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { styleProps } from '../theme/style_props.js';
 import '@material/web/ripple/ripple.js';
 import '@material/web/focus/md-focus-ring.js';
 import pauseIcon from '@material-symbols/svg-400/rounded/pause-fill.svg?raw';
 import playIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
-import { withOpacity } from '../scoreboard/colors.js';
+import { monotonicNow, now } from '../platform/clock.js';
 import { icon } from '../theme/icon.js';
 import { sharedStyles } from '../theme/shared_styles.js';
-import { MatchCountdown, _format, type TickScheduler } from './match_countdown.js';
-import { PageShownController } from './page_shown.js';
+import { MatchCountdown, _format } from '../scoreboard/match_countdown.js';
+import { IntervalController } from '../controllers/intervals.js';
+import { PageShownController } from '../controllers/page_shown.js';
 import { resumeCountdown, type SavedCountdown } from '../scoreboard/saved_match.js';
-import { now } from '../platform/clock.js';
 
 /** Fired (bubbling, composed) once each time the countdown runs out. */
 export const RUN_OUT_EVENT = 'run-out';
-
-const RED = 0xfff44336;
-const CYAN_ACCENT = 0xff18ffff;
-
-/**
- * The page's periodic timers for one host: stopped when the host leaves the page, started again
- * if it comes back while they are still wanted.
- */
-class IntervalController implements ReactiveController {
-  private readonly wanted = new Set<{ period: number; tick: () => void; id?: number }>();
-  private connected = false;
-
-  constructor(host: LitElement) {
-    host.addController(this);
-  }
-
-  readonly schedule: TickScheduler = (period, tick) => {
-    const entry: { period: number; tick: () => void; id?: number } = { period, tick };
-    this.wanted.add(entry);
-    if (this.connected) entry.id = window.setInterval(tick, period);
-    return () => {
-      this.wanted.delete(entry);
-      if (entry.id !== undefined) window.clearInterval(entry.id);
-      entry.id = undefined;
-    };
-  };
-
-  hostConnected(): void {
-    this.connected = true;
-    for (const entry of this.wanted) {
-      entry.id ??= window.setInterval(entry.tick, entry.period);
-    }
-  }
-
-  hostDisconnected(): void {
-    this.connected = false;
-    for (const entry of this.wanted) {
-      if (entry.id !== undefined) window.clearInterval(entry.id);
-      entry.id = undefined;
-    }
-  }
-}
 
 /**
  * The countdown clock of a football bet match, started, paused and reset by hand. It fires
@@ -80,7 +37,7 @@ export class MatchTimer extends LitElement {
   private readonly _intervals = new IntervalController(this);
   private readonly _countdown = new MatchCountdown(
     this.minutes,
-    () => performance.now(),
+    monotonicNow,
     this._intervals.schedule,
     () => this._onCountdownChange(),
     () => this._onRunOut(),
@@ -136,29 +93,21 @@ export class MatchTimer extends LitElement {
     this.dispatchEvent(new CustomEvent<SavedCountdown>('countdown-change', { detail }));
   }
 
-  _toggle(): void {
+  private _toggle(): void {
     this._countdown.toggle();
   }
 
-  _reset(): void {
+  private _reset(): void {
     this._countdown.reset();
   }
 
   protected override render() {
     const countdown = this._countdown;
-    const accent = countdown.finished ? RED : CYAN_ACCENT;
     const time = _format(countdown.remaining);
-    const displayStyle = {
-      color: withOpacity(accent, 1),
-      'border-color': withOpacity(accent, 0.3),
-      // CSS paints its first shadow on top: the wide glow goes last so it is painted first.
-      'text-shadow': `0 0 40px ${withOpacity(accent, 0.3)}, 0 0 20px ${withOpacity(accent, 0.5)}`,
-    };
     return html`
       <button
-        class="display tnum"
+        class="display tnum ${countdown.finished ? 'finished' : ''}"
         aria-label=${`Cronômetro ${time}`}
-        style=${styleProps(displayStyle)}
         @click=${this._toggle}
       >
         <md-focus-ring></md-focus-ring>${time}
@@ -174,7 +123,7 @@ export class MatchTimer extends LitElement {
     `;
   }
 
-  _miniButton(iconSource: string, label: string, action: () => void) {
+  private _miniButton(iconSource: string, label: string, action: () => void) {
     return html`<button class="mini" aria-label=${label} @click=${action}>
       <md-focus-ring></md-focus-ring>
       <md-ripple></md-ripple>
@@ -202,14 +151,23 @@ export class MatchTimer extends LitElement {
         --md-focus-ring-shape: 14px;
       }
       .display {
+        --accent-rgb: var(--torvex-cyan-accent-rgb);
         padding: 8px 16px;
-        border: 1.5px solid;
+        border: 1.5px solid rgb(var(--accent-rgb) / 0.3);
         border-radius: 14px;
-        background: rgb(0 0 0 / 0.4);
+        color: rgb(var(--accent-rgb) / 1);
+        /* CSS paints its first shadow on top: the wide glow goes last so it is painted first. */
+        text-shadow:
+          0 0 40px rgb(var(--accent-rgb) / 0.3),
+          0 0 20px rgb(var(--accent-rgb) / 0.5);
+        background: rgb(var(--torvex-black-rgb) / 0.4);
         font-size: 36px;
         font-weight: 900;
         line-height: normal;
         white-space: nowrap;
+      }
+      .display.finished {
+        --accent-rgb: var(--torvex-red-rgb);
       }
       .buttons {
         display: flex;
@@ -220,8 +178,8 @@ export class MatchTimer extends LitElement {
         padding: 6px;
         border: none;
         border-radius: 14px;
-        background: rgb(255 255 255 / 0.08);
-        color: rgb(24 255 255 / 0.6);
+        background: rgb(var(--torvex-white-rgb) / 0.08);
+        color: rgb(var(--torvex-cyan-accent-rgb) / 0.6);
       }
       .mini .icon {
         width: 20px;

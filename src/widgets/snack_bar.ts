@@ -1,6 +1,6 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { TimeoutController } from './timeout.js';
+import { TimeoutController } from '../controllers/timeout.js';
 
 /**
  * A short message at the bottom of a screen, in the Material snackbar look. It takes no touch:
@@ -48,8 +48,8 @@ export class SnackBar extends LitElement {
       background: var(--md-sys-color-inverse-surface, #2e3036);
       color: var(--md-sys-color-inverse-on-surface, #f0f0f7);
       box-shadow:
-        0 1px 3px rgb(0 0 0 / 0.3),
-        0 4px 8px 3px rgb(0 0 0 / 0.15);
+        0 1px 3px rgb(var(--torvex-black-rgb) / 0.3),
+        0 4px 8px 3px rgb(var(--torvex-black-rgb) / 0.15);
       font-family: var(--md-ref-typeface-plain, Roboto, system-ui, sans-serif);
       font-size: 14px;
       font-weight: 400;

@@ -1,8 +1,6 @@
-import { LitElement, type PropertyValues, css, html, nothing, unsafeCSS } from 'lit';
+import { LitElement, type PropertyValues, css, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { withOpacity } from '../scoreboard/colors.js';
 
-const WHITE = 0xffffffff;
 const SPINNER_OUT_MS = 1000;
 const LOGO_IN_MS = 500;
 const EASE_IN = 'cubic-bezier(0.42, 0, 1, 1)';
@@ -26,7 +24,7 @@ export class SponsorLogo extends LitElement {
       height: 150px;
       border-radius: 12px;
       overflow: hidden;
-      background: ${unsafeCSS(withOpacity(WHITE, 0.06))};
+      background: rgb(var(--torvex-white-rgb) / 0.06);
       contain: strict;
       /* A long row keeps only the tiles near the screen rendering (and spinning). */
       content-visibility: auto;
@@ -51,7 +49,7 @@ export class SponsorLogo extends LitElement {
       height: 24px;
       margin: -12px 0 0 -12px;
       box-sizing: border-box;
-      border: 2px solid ${unsafeCSS(withOpacity(WHITE, 0.3))};
+      border: 2px solid rgb(var(--torvex-white-rgb) / 0.3);
       border-right-color: transparent;
       border-radius: 50%;
       animation: spin 0.8s linear infinite;

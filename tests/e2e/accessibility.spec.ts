@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
-import { board, openBoard, seedSettings, untilStill } from './app.js';
+import { board, closeAnnouncement, openBoard, seedSettings, untilStill } from './app.js';
 import { liveRegions } from './accessibility.js';
 import { longPress, tap } from './touch.js';
 
@@ -50,9 +50,7 @@ test.describe('for a screen reader', () => {
     // itself; the sets are said once it has closed.
     await tap(page, b.halfA);
     await expect(page.getByRole('alertdialog', { name: 'Set vencido!' })).toBeVisible();
-    await untilStill(page);
-    await tap(page, b.dialog.getByRole('button', { name: 'OK' }));
-    await expect(b.dialog).toHaveCount(0);
+    await closeAnnouncement(page);
     await expect.poll(() => spoken(page)).toEqual(['polite: Sets: 1 a 0']);
     await tap(page, b.halfB);
     await expect.poll(() => spoken(page)).toEqual(['polite: Time A 0, Direita 1']);
@@ -85,14 +83,10 @@ test.describe('for a screen reader', () => {
 
     await tap(page, b.halfA);
     await expect(page.getByRole('alertdialog', { name: 'Set vencido!' })).toBeVisible();
-    await untilStill(page);
-    await tap(page, b.dialog.getByRole('button', { name: 'OK' }));
-    await expect(b.dialog).toHaveCount(0);
+    await closeAnnouncement(page);
     await tap(page, b.halfA);
     await expect(page.getByRole('alertdialog', { name: 'Partida encerrada!' })).toBeVisible();
-    await untilStill(page);
-    await tap(page, b.dialog.getByRole('button', { name: 'OK' }));
-    await expect(b.dialog).toHaveCount(0);
+    await closeAnnouncement(page);
     await tap(page, b.resetButton);
     await expect(page.getByRole('alertdialog', { name: 'Reiniciar' })).toBeVisible();
   });

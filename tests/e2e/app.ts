@@ -1,5 +1,5 @@
 /** Starting the app in a known state, and reading it back, for the browser tests. */
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { tap } from './touch.js';
 
 export type StoredValue =
@@ -141,6 +141,32 @@ export async function untilStill(page: Page): Promise<void> {
         ),
     );
   });
+}
+
+/** Replaces the text of the focused field by `text`, typed key by key. */
+export async function retype(page: Page, text: string): Promise<void> {
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.press('Backspace');
+  if (text !== '') await page.keyboard.type(text);
+}
+
+/** A toggle button (a colour dot, a tile) shows whether it is pressed. */
+export async function expectPressed(target: Locator, pressed: boolean): Promise<void> {
+  await expect(target).toHaveAttribute('aria-pressed', pressed ? 'true' : 'false');
+}
+
+/** Answers the announcement on the board with `button` once it stands still, and waits for it to go. */
+export async function answerAnnouncement(page: Page, button = 'OK'): Promise<void> {
+  const dialog = board(page).dialog;
+  await untilStill(page);
+  await tap(page, dialog.getByRole('button', { name: button }));
+  await expect(dialog).toHaveCount(0);
+  await untilStill(page);
+}
+
+/** Closes the announcement on the board with "OK". */
+export function closeAnnouncement(page: Page): Promise<void> {
+  return answerAnnouncement(page, 'OK');
 }
 
 /** The countdown between the halves of a football bet match. */

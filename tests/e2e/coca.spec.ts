@@ -1,7 +1,10 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
 import {
   board,
+  closeAnnouncement,
+  expectPressed,
+  retype,
   holdChunk,
   openBoard,
   openFootballMatch,
@@ -76,24 +79,6 @@ async function sheetGone(page: Page): Promise<void> {
 async function applySheet(page: Page, s: Sheet): Promise<void> {
   await tap(page, s.apply);
   await sheetGone(page);
-}
-
-async function closeAnnouncement(page: Page): Promise<void> {
-  const dialog = board(page).dialog;
-  await untilStill(page);
-  await tap(page, dialog.getByRole('button', { name: 'OK' }));
-  await expect(dialog).toHaveCount(0);
-}
-
-/** Replaces the text of the focused field by `text`, typed key by key. */
-async function retype(page: Page, text: string): Promise<void> {
-  await page.keyboard.press('ControlOrMeta+A');
-  await page.keyboard.press('Backspace');
-  if (text !== '') await page.keyboard.type(text);
-}
-
-async function expectPressed(target: Locator, pressed: boolean): Promise<void> {
-  await expect(target).toHaveAttribute('aria-pressed', pressed ? 'true' : 'false');
 }
 
 /** Records the keys the page writes to its storage, in order. */

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
 import {
   board,
+  closeAnnouncement,
   openFootballMatch,
   reloadBoard,
   setPageVisible,
@@ -92,9 +93,7 @@ test.describe('the end of a timed match', () => {
     await expect.poll(async () => (await signals(page)).tones).toBeGreaterThan(0);
     expect((await signals(page)).whistleLoaded).toBe(true);
 
-    await untilStill(page);
-    await tap(page, b.dialog.getByRole('button', { name: 'OK' }));
-    await expect(b.dialog).toHaveCount(0);
+    await closeAnnouncement(page);
     await page.clock.runFor(3000);
     await expect(b.dialog).toHaveCount(0);
     // Scoring after the end still works; a new run-out is announced again.
@@ -161,9 +160,7 @@ test.describe('the end of a timed match', () => {
     // Loaded again while it is up, it is still owed.
     await reloadBoard(page);
     await expect(announcement(page)).toBeVisible();
-    await untilStill(page);
-    await tap(page, b.dialog.getByRole('button', { name: 'OK' }));
-    await expect(b.dialog).toHaveCount(0);
+    await closeAnnouncement(page);
 
     // Seen and closed: the next load does not bring it back.
     await reloadBoard(page);
@@ -188,9 +185,7 @@ test.describe('the end of a timed match', () => {
     await applyBetSheet(page, sheet);
     await expect(announcement(page)).toBeVisible();
     await expect(b.dialog).toContainText('Time B venceu!');
-    await untilStill(page);
-    await tap(page, b.dialog.getByRole('button', { name: 'OK' }));
-    await expect(b.dialog).toHaveCount(0);
+    await closeAnnouncement(page);
 
     // Runs out again under the sheet, where the match time is changed: a new countdown, no result.
     await tap(page, t.reset);

@@ -8,6 +8,7 @@ import {
   GLOW_SIGMA,
   _FireSpark,
   blurredDiscPeak,
+  makeSparks,
   sawtooth,
   sparkFrame,
 } from '../../src/widgets/fire_spark.js';
@@ -18,19 +19,36 @@ const FIRE: Record<string, StoredValue> = {
   cocaThemeStyle: ['string', 'fogo'],
 };
 
-/** Same sparks on every run: the page's generator is replaced by a seeded one. */
+const SEED = 20240611;
+
+/** A Park-Miller generator from `seed`; the page and the test make the same numbers from it. */
+function parkMiller(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 16807) % 2147483647;
+    return (state - 1) / 2147483646;
+  };
+}
+
+/** Same sparks on every run: the page's generator is replaced by the seeded one. */
 async function seedRandom(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    let state = 20240611;
-    Math.random = () => {
-      state = (state * 16807) % 2147483647;
-      return (state - 1) / 2147483646;
-    };
-  });
+  await page.addInitScript({ content: `Math.random = (${parkMiller.toString()})(${SEED});` });
+}
+
+/**
+ * The sparks the seeded page makes for overlay `which` of `width` × `height`, at first show: lit
+ * draws one number for its template marker as it loads, then each overlay makes its sparks, the
+ * left one first.
+ */
+function seededSparks(which: number, width: number, height: number): _FireSpark[] {
+  const random = parkMiller(SEED);
+  random();
+  let sparks: _FireSpark[] = [];
+  for (let i = 0; i <= which; i++) sparks = makeSparks(random, width, height);
+  return sparks;
 }
 
 interface OverlayState {
-  sparks: _FireSpark[];
   origin: number;
   left: number;
   top: number;
@@ -38,7 +56,7 @@ interface OverlayState {
   height: number;
 }
 
-/** One overlay's sparks and cycle start, read off the element, with where it stands. */
+/** One overlay's size, place and cycle start (when its sparks were first shown). */
 async function overlayState(page: Page, which = 0): Promise<OverlayState> {
   const raw = await page
     .locator('fire-particles')
@@ -47,17 +65,13 @@ async function overlayState(page: Page, which = 0): Promise<OverlayState> {
       const overlay = element as unknown as {
         width: number;
         height: number;
-        _state: { _sparks: object[]; _origin: number };
+        _state: { _origin: number };
       };
       const box = element.getBoundingClientRect();
-      const { _sparks: sparks, _origin: origin } = overlay._state;
       const { width, height } = overlay;
-      return { sparks, origin, left: box.left, top: box.top, width, height };
+      return { origin: overlay._state._origin, left: box.left, top: box.top, width, height };
     });
-  const sparks = (raw.sparks as Record<string, number>[]).map(
-    (s) => new _FireSpark(s['x']!, s['y']!, s['size']!, s['opacity']!, s['phase']!),
-  );
-  return { ...raw, sparks };
+  return raw;
 }
 
 /**
@@ -184,15 +198,16 @@ test.describe('fire sparks', () => {
       await openBoard(page);
       expect(page.workers(), 'the spark worker').toHaveLength(where === 'worker' ? 1 : 0);
       const overlay = await overlayState(page);
+      const sparks = seededSparks(0, overlay.width, overlay.height);
 
       // A big, bright spark whose way no other spark crosses at the moments looked at.
       const moments = [0.2, 0.5, 0.003, 0.97];
-      const spark = overlay.sparks.find((candidate) => {
+      const spark = sparks.find((candidate) => {
         if (candidate.size < 6 || candidate.opacity < 0.5) return false;
         return moments.every((t) => {
           const progress = (((t - candidate.phase) % 1) + 1) % 1;
           const at = sparkFrame(candidate, progress, overlay.height);
-          return overlay.sparks.every((other) => {
+          return sparks.every((other) => {
             if (other === candidate) return true;
             const o = sparkFrame(other, progress, overlay.height);
             return Math.hypot(o.cx - at.cx, o.cy - at.cy) > 40 || o.alpha < 0.02;

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
 import {
+  answerAnnouncement,
   board,
   openBoard,
   reloadBoard,
@@ -26,15 +27,6 @@ async function expectBoard(page: Page, points: [number, number], sets: [number, 
   await expect(b.scoreB).toHaveText(String(points[1]));
   await expect(b.setsA).toHaveText(String(sets[0]));
   await expect(b.setsB).toHaveText(String(sets[1]));
-}
-
-/** Taps one of the announcement's buttons once it has come to rest, and waits until it has gone. */
-async function answerAnnouncement(page: Page, button: 'OK' | 'Desfazer'): Promise<void> {
-  const dialog = board(page).dialog;
-  await untilStill(page);
-  await tap(page, dialog.getByRole('button', { name: button }));
-  await expect(dialog).toHaveCount(0);
-  await untilStill(page);
 }
 
 function savedMatch(page: Page): Promise<string | null> {

@@ -1,46 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test as base } from './fixtures.js';
-
-const SPONSOR = process.env.SPONSOR_URL ?? 'http://127.0.0.1:4174';
-const IMAGES = `${SPONSOR}/patrocinadores`;
-const SAMPLE = [
-  'mare.svg',
-  'trigal.svg',
-  'ponto_final.svg',
-  'ritmo.png',
-  'brisa.svg',
-  'oficina_ferro.svg',
-];
-
-interface LoggedRequest {
-  path: string;
-  host: string;
-}
-
-interface Sponsor {
-  scenario(name: string): Promise<void>;
-  /** This test's requests as the sponsor server saw them, the service worker's included. */
-  requests(): Promise<LoggedRequest[]>;
-}
-
-const test = base.extend<{ sponsor: Sponsor }>({
-  // The client header is set on the context, so the service worker's own fetches carry it too.
-  sponsor: async ({ context, request }, use, testInfo) => {
-    const client = `logos-${testInfo.testId}`;
-    await context.setExtraHTTPHeaders({ 'x-sponsor-client': client });
-    await use({
-      scenario: async (name) => {
-        const answer = await request.post(`${SPONSOR}/__scenario`, { data: { name, client } });
-        expect(answer.ok()).toBe(true);
-      },
-      requests: async () => {
-        const log = await request.get(`${SPONSOR}/__requests?client=${client}`);
-        return ((await log.json()) as { requests: LoggedRequest[] }).requests;
-      },
-    });
-    await request.post(`${SPONSOR}/__reset`, { data: { client } });
-  },
-});
+import { IMAGES, SAMPLE, SPONSOR, expect, test } from './sponsor.js';
 
 test.use({ serviceWorkers: 'allow' });
 

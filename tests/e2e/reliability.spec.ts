@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
-import { board, openBoard, seedSettings } from './app.js';
+import { board, openBoard, seedSettings, setPageVisible } from './app.js';
 import { tap } from './touch.js';
 
 /** Renames side A through the settings screen and comes back to the board. */
@@ -57,49 +57,67 @@ test.describe('storage faults', () => {
     await expect(page.locator('.half.a .name')).toHaveText('Time A');
   });
 
-  test('garbage in every key of the app starts on the defaults', async ({ page }) => {
-    const keys = [
-      'darkMode',
-      'teamAName',
-      'teamBName',
-      'teamAColor',
-      'teamBColor',
-      'pointsToWin',
-      'setsToWin',
-      'winByTwo',
-      'vibration',
-      'cocaEnabled',
-      'cocaTitle',
-      'cocaGameType',
-      'cocaThemeStyle',
-      'cocaPointsToWin',
-      'cocaSetsToWin',
-      'cocaTimerMinutes',
-      'sponsorsUrls',
-      'sponsorsLastFetch',
-    ];
-    const garbage = ['{', '["int",{"x":1}]', 'null', '[1,2,3]', '"text"', '["stringList",[1]]'];
-    await seedSettings(
-      page,
-      Object.fromEntries(keys.map((key, i) => [key, garbage[i % garbage.length] ?? '{'])),
-    );
-    await openBoard(page);
-    const b = board(page);
-    await expect(b.title).toHaveText('SET: 12 pontos');
-    await expect(page.locator('.half.a .name')).toHaveText('Time A');
-    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
-    await playAndApply(page);
-  });
+  const EVERY_KEY = [
+    'darkMode',
+    'teamAName',
+    'teamBName',
+    'teamAColor',
+    'teamBColor',
+    'pointsToWin',
+    'setsToWin',
+    'winByTwo',
+    'vibration',
+    'cocaEnabled',
+    'cocaTitle',
+    'cocaGameType',
+    'cocaThemeStyle',
+    'cocaPointsToWin',
+    'cocaSetsToWin',
+    'cocaTimerMinutes',
+    'sponsorsUrls',
+    'sponsorsLastFetch',
+  ];
+  const GARBAGE = ['{', '["int",{"x":1}]', 'null', '[1,2,3]', '"text"', '["stringList",[1]]'];
+  const garbageCases: { name: string; stored: Record<string, string> }[] = [
+    {
+      name: 'every key of the app',
+      stored: Object.fromEntries(
+        EVERY_KEY.map((key, i) => [key, GARBAGE[i % GARBAGE.length] ?? '{']),
+      ),
+    },
+    {
+      name: 'values of the wrong type and broken JSON',
+      stored: {
+        pointsToWin: 'not json',
+        teamAName: '["int",3]',
+        teamAColor: '["int","blue"]',
+        darkMode: '["bool","yes"]',
+        cocaEnabled: '[',
+      },
+    },
+  ];
+  for (const { name, stored } of garbageCases) {
+    test(`garbage in the store starts on the defaults: ${name}`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await seedSettings(page, stored);
+      await openBoard(page);
+      const b = board(page);
+      await expect(b.title).toHaveText('SET: 12 pontos');
+      await expect(page.locator('.half.a .name')).toHaveText('Time A');
+      await expect(b.scoreA).toHaveCSS('color', 'rgb(3, 169, 244)');
+      await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+      await playAndApply(page);
+      expect(errors).toEqual([]);
+    });
+  }
 });
 
 test.describe('page lifecycle', () => {
   test('the screen wake lock is asked for again each time the page is shown', async ({ page }) => {
     await page.addInitScript(() => {
-      const state = { requests: 0, hidden: false };
+      const state = { requests: 0 };
       (window as unknown as { __wake: typeof state }).__wake = state;
-      Object.defineProperty(document, 'visibilityState', {
-        get: () => (state.hidden ? 'hidden' : 'visible'),
-      });
       Object.defineProperty(navigator, 'wakeLock', {
         value: {
           request: () => {
@@ -113,12 +131,7 @@ test.describe('page lifecycle', () => {
     const requests = () =>
       page.evaluate(() => (window as unknown as { __wake: { requests: number } }).__wake.requests);
     await expect.poll(requests).toBe(1);
-    for (const hidden of [true, false, true, false]) {
-      await page.evaluate((h) => {
-        (window as unknown as { __wake: { hidden: boolean } }).__wake.hidden = h;
-        document.dispatchEvent(new Event('visibilitychange'));
-      }, hidden);
-    }
+    for (const visible of [false, true, false, true]) await setPageVisible(page, visible);
     await expect.poll(requests).toBe(3);
   });
 });
@@ -165,14 +178,6 @@ test.describe('hidden page', () => {
     page,
   }) => {
     await seedSettings(page, { cocaEnabled: ['bool', true], cocaThemeStyle: ['string', 'fogo'] });
-    await page.addInitScript(() => {
-      const state = { hidden: false };
-      (window as unknown as { __sparks: typeof state }).__sparks = state;
-      Object.defineProperty(document, 'hidden', { get: () => state.hidden });
-      Object.defineProperty(document, 'visibilityState', {
-        get: () => (state.hidden ? 'hidden' : 'visible'),
-      });
-    });
     await openBoard(page);
     // The sparks are drawn in their worker: its frames are counted there.
     const worker = page.workers()[0] ?? (await page.waitForEvent('worker'));
@@ -190,11 +195,7 @@ test.describe('hidden page', () => {
     });
     const draws = () =>
       worker.evaluate(() => (self as unknown as { __draws: { draws: number } }).__draws.draws);
-    const setHidden = (hidden: boolean) =>
-      page.evaluate((h) => {
-        (window as unknown as { __sparks: { hidden: boolean } }).__sparks.hidden = h;
-        document.dispatchEvent(new Event('visibilitychange'));
-      }, hidden);
+    const setHidden = (hidden: boolean) => setPageVisible(page, !hidden);
     await expect.poll(draws).toBeGreaterThan(10);
 
     await setHidden(true);

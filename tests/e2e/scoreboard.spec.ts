@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
 import {
   board,
+  closeAnnouncement,
   holdChunk,
   openBoard,
   seedSettings,
@@ -67,6 +68,28 @@ test.describe('scoring by touch', () => {
     await longPress(page, b.halfA);
     await expect(b.scoreA).toHaveText('0');
     expect(await vibrationCount(page)).toBe(0);
+  });
+
+  test('the board keeps its gestures when it is taken off the page and put back', async ({
+    page,
+  }) => {
+    await openBoard(page);
+    const b = board(page);
+    await tap(page, b.halfA);
+    await expect(b.scoreA).toHaveText('1');
+    await page.evaluate(() => {
+      const element = document.querySelector('scoreboard-app')?.shadowRoot?.firstElementChild;
+      if (element?.localName !== 'scoreboard-page') throw new Error('no board');
+      const [parent, next] = [element.parentNode, element.nextSibling];
+      element.remove();
+      parent?.insertBefore(element, next);
+    });
+    await tap(page, b.halfA);
+    await expect(b.scoreA).toHaveText('2');
+    await longPress(page, b.halfA);
+    await expect(b.scoreA).toHaveText('1');
+    await longPress(page, b.settingsButton);
+    await expect(b.dialog).toContainText('Zerar pontos e sets?');
   });
 });
 
@@ -197,27 +220,6 @@ test.describe('match reset', () => {
 });
 
 test.describe('start-up', () => {
-  test('garbage in the store starts on the defaults', async ({ page }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await seedSettings(page, {
-      pointsToWin: 'not json',
-      teamAName: '["int",3]',
-      teamAColor: '["int","blue"]',
-      darkMode: '["bool","yes"]',
-      cocaEnabled: '[',
-    });
-    await openBoard(page);
-    const b = board(page);
-    await expect(b.title).toHaveText('SET: 12 pontos');
-    await expect(page.locator('.half.a .name')).toHaveText('Time A');
-    await expect(b.scoreA).toHaveCSS('color', 'rgb(3, 169, 244)');
-    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
-    await tap(page, b.halfA);
-    await expect(b.scoreA).toHaveText('1');
-    expect(errors).toEqual([]);
-  });
-
   test('on a slow first visit the splash stays until the board can be shown', async ({ page }) => {
     const chunk = await holdChunk(page, 'scoreboard_page');
     await page.clock.install();
@@ -406,9 +408,3 @@ test.describe('accessibility', () => {
     await expect(b.halfB).toHaveAccessibleName('0 Direita');
   });
 });
-
-/** Presses "OK" on the open announcement and waits until it has gone. */
-async function closeAnnouncement(page: Page) {
-  await tap(page, page.getByRole('button', { name: 'OK' }));
-  await expect(board(page).dialog).toHaveCount(0);
-}

@@ -1,6 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
-import { board, openBoard, seedSettings, storedSetting, untilStill } from './app.js';
+import {
+  board,
+  expectPressed,
+  openBoard,
+  retype,
+  seedSettings,
+  storedSetting,
+  untilStill,
+} from './app.js';
 import { tap } from './touch.js';
 
 /** The settings screen's controls, found as a person finds them: by their texts. */
@@ -52,17 +60,6 @@ async function openDialog(page: Page, opener: Locator, dialog: Locator): Promise
   // Its animations start together with the modal surface, so wait for that first.
   await expect(dialog.locator('dialog[open]')).toBeVisible();
   await untilStill(page);
-}
-
-/** Replaces the text of the focused field by `text`, typed key by key. */
-async function retype(page: Page, text: string): Promise<void> {
-  await page.keyboard.press('ControlOrMeta+A');
-  await page.keyboard.press('Backspace');
-  if (text !== '') await page.keyboard.type(text);
-}
-
-async function expectPressed(tile: Locator, pressed: boolean) {
-  await expect(tile).toHaveAttribute('aria-pressed', pressed ? 'true' : 'false');
 }
 
 const PURPLE = 0xff9c27b0;

@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
-import { board, openBoard, openFootballMatch, seedSettings, untilStill } from './app.js';
+import {
+  board,
+  closeAnnouncement,
+  openBoard,
+  openFootballMatch,
+  seedSettings,
+  untilStill,
+} from './app.js';
 import { tap } from './touch.js';
 
 /** A share sheet that records what it is given and answers as `__shareAnswer` says. */
@@ -112,9 +119,7 @@ test.describe('sharing the result', () => {
     await tap(page, b.dialog.getByRole('button', { name: 'OK' }));
     await expect(b.dialog).toHaveCount(0);
     await tap(page, b.halfB);
-    await untilStill(page);
-    await tap(page, b.dialog.getByRole('button', { name: 'OK' }));
-    await expect(b.dialog).toHaveCount(0);
+    await closeAnnouncement(page);
     await tap(page, b.halfA);
     await expect(page.getByRole('alertdialog', { name: 'Partida encerrada!' })).toBeVisible();
     await untilStill(page);

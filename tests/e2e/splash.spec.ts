@@ -1,19 +1,7 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, test as base } from './fixtures.js';
 import { seedSettings, storedSetting } from './app.js';
+import { FEED, IMAGES, SAMPLE, SPONSOR, expect, test, type Sponsor } from './sponsor.js';
 import { fingerDown, swipe, tap } from './touch.js';
-
-const SPONSOR = process.env.SPONSOR_URL ?? 'http://127.0.0.1:4174';
-const IMAGES = `${SPONSOR}/patrocinadores`;
-const FEED = `${IMAGES}/patrocinadores.json`;
-const SAMPLE = [
-  'mare.svg',
-  'trigal.svg',
-  'ponto_final.svg',
-  'ritmo.png',
-  'brisa.svg',
-  'oficina_ferro.svg',
-];
 
 // Every start happens late in the evening of one local day, when it is already the next day in
 // UTC: the day key must be the local date.
@@ -26,35 +14,6 @@ const SAMPLE_URLS = SAMPLE.map((name) => `${IMAGES}/${name}`);
 const FIRST_60 = Array.from({ length: 60 }, (_, i) => SAMPLE_URLS[i % SAMPLE.length]!);
 /** What an earlier day's fetch left on the device. */
 const KEPT = [`${IMAGES}/brisa.svg`, `${IMAGES}/ritmo.png`];
-
-interface Sponsor {
-  /** Chooses what the sponsor server answers to this test's page. */
-  scenario(name: string, options?: { delayMs?: number; logoDelayMs?: number }): Promise<void>;
-  /** How many feed requests this test's page has sent. */
-  feedRequests(): Promise<number>;
-}
-
-const test = base.extend<{ sponsor: Sponsor }>({
-  // Each test's page names itself to the sponsor server, so tests in parallel each get their own
-  // scenario and request log.
-  sponsor: async ({ page, request }, use, testInfo) => {
-    const client = `splash-${testInfo.testId}`;
-    await page.setExtraHTTPHeaders({ 'x-sponsor-client': client });
-    await use({
-      scenario: async (name, options = {}) => {
-        const answer = await request.post(`${SPONSOR}/__scenario`, {
-          data: { name, client, ...options },
-        });
-        expect(answer.ok()).toBe(true);
-      },
-      feedRequests: async () => {
-        const log = await request.get(`${SPONSOR}/__requests?client=${client}`);
-        return ((await log.json()) as { feed: number }).feed;
-      },
-    });
-    await request.post(`${SPONSOR}/__reset`, { data: { client } });
-  },
-});
 
 test.use({ timezoneId: 'America/Sao_Paulo' });
 
@@ -137,15 +96,40 @@ function autoscrollReady(page: Page): () => Promise<void> {
   };
 }
 
+/**
+ * Opens the app with the sponsor server answering `scenario` and the page's clock stopped, so
+ * the splash stays until the test runs the clock; gives the splash's parts.
+ */
+async function startSplash(
+  page: Page,
+  sponsor: Sponsor,
+  scenario: string,
+  options?: Parameters<Sponsor['scenario']>[1],
+) {
+  await sponsor.scenario(scenario, options);
+  await freezeClock(page);
+  await page.goto('/');
+  return splash(page);
+}
+
+/**
+ * Starts on the sample's six logos, as `startSplash` does, and waits until the row's sweep has
+ * its code; gives the splash and the row's scroll offset.
+ */
+async function startSweepable(page: Page, sponsor: Sponsor) {
+  const ready = autoscrollReady(page);
+  const s = await startSplash(page, sponsor, 'sample');
+  await expect(s.tiles).toHaveCount(6);
+  await ready();
+  return { s, scrolled: () => s.row.evaluate((row) => row.scrollLeft) };
+}
+
 test.describe('the splash screen', () => {
   test('shows its texts and gives way to the board 5000 ms after it appeared', async ({
     page,
     sponsor,
   }) => {
-    await sponsor.scenario('sample');
-    await freezeClock(page);
-    await page.goto('/');
-    const s = splash(page);
+    const s = await startSplash(page, sponsor, 'sample');
     for (const text of ['TORVEX', 'mobile', 'PATROCINADORES', 'Powered by Veskaran']) {
       await expect(s.root.getByText(text, { exact: true })).toBeVisible();
     }
@@ -161,10 +145,7 @@ test.describe('the splash screen', () => {
     page,
     sponsor,
   }) => {
-    await sponsor.scenario('sample');
-    await freezeClock(page);
-    await page.goto('/');
-    const s = splash(page);
+    const s = await startSplash(page, sponsor, 'sample');
     await expect(s.root.getByText('TORVEX')).toBeVisible();
     await page.clock.runFor(300);
     await tap(page, { x: 206, y: 200 });
@@ -181,10 +162,7 @@ test.describe('the splash screen', () => {
     page,
     sponsor,
   }) => {
-    await sponsor.scenario('sample');
-    await freezeClock(page);
-    await page.goto('/');
-    const s = splash(page);
+    const s = await startSplash(page, sponsor, 'sample');
     await expect(s.tiles).toHaveCount(6);
     expect(await s.row.evaluate((row) => [row.scrollWidth, row.clientWidth])).toEqual([1068, 412]);
     const first = s.tiles.first();
@@ -206,14 +184,7 @@ test.describe('the splash screen', () => {
     page,
     sponsor,
   }) => {
-    await sponsor.scenario('sample');
-    await freezeClock(page);
-    const ready = autoscrollReady(page);
-    await page.goto('/');
-    const s = splash(page);
-    await expect(s.tiles).toHaveCount(6);
-    await ready();
-    const scrolled = () => s.row.evaluate((row) => row.scrollLeft);
+    const { s, scrolled } = await startSweepable(page, sponsor);
     await page.clock.runFor(1150);
     expect(await scrolled()).toBe(0);
     await page.clock.runFor(1350);
@@ -231,14 +202,7 @@ test.describe('the splash screen', () => {
     page,
     sponsor,
   }) => {
-    await sponsor.scenario('sample');
-    await freezeClock(page);
-    const ready = autoscrollReady(page);
-    await page.goto('/');
-    const s = splash(page);
-    await expect(s.tiles).toHaveCount(6);
-    await ready();
-    const scrolled = () => s.row.evaluate((row) => row.scrollLeft);
+    const { s, scrolled } = await startSweepable(page, sponsor);
     await page.clock.runFor(2000);
     const touched = await scrolled();
     expect(touched).toBeGreaterThan(0);
@@ -265,16 +229,10 @@ test.describe('the splash screen', () => {
   });
 
   test('with reduced motion the row stays where it is', async ({ page, sponsor }) => {
-    await sponsor.scenario('sample');
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await freezeClock(page);
-    const ready = autoscrollReady(page);
-    await page.goto('/');
-    const s = splash(page);
-    await expect(s.tiles).toHaveCount(6);
-    await ready();
+    const { s, scrolled } = await startSweepable(page, sponsor);
     await page.clock.runFor(4500);
-    expect(await s.row.evaluate((row) => row.scrollLeft)).toBe(0);
+    expect(await scrolled()).toBe(0);
     await expect(s.root).toBeVisible();
   });
 
@@ -282,10 +240,7 @@ test.describe('the splash screen', () => {
     page,
     sponsor,
   }) => {
-    await sponsor.scenario('missing-logos', { logoDelayMs: 1500 });
-    await freezeClock(page);
-    await page.goto('/');
-    const s = splash(page);
+    const s = await startSplash(page, sponsor, 'missing-logos', { logoDelayMs: 1500 });
     await expect(s.tiles).toHaveCount(4);
     await expect(s.tiles.nth(1).locator('.spinner')).toBeVisible();
     for (const bare of [0, 2]) {
@@ -415,10 +370,7 @@ test.describe('the sponsor feed', () => {
     page,
     sponsor,
   }) => {
-    await sponsor.scenario('sample');
-    await freezeClock(page);
-    await page.goto('/');
-    const s = splash(page);
+    const s = await startSplash(page, sponsor, 'sample');
     await expect(s.tiles).toHaveCount(6);
     const addresses = SAMPLE.map((name) => `${IMAGES}/${name}`);
     expect(await tileAddresses(page)).toEqual(addresses);

@@ -4,11 +4,15 @@
  * whatever the machine's load.
  */
 import type { CDPSession, Locator, Page } from '@playwright/test';
+import {
+  centerOf,
+  dispatchTouch,
+  nowSeconds,
+  type Point,
+  type TouchType,
+} from './touch_events.mjs';
 
-export interface Point {
-  x: number;
-  y: number;
-}
+export { centerOf, type Point };
 
 const sessions = new WeakMap<Page, Promise<CDPSession>>();
 
@@ -21,35 +25,8 @@ function session(page: Page): Promise<CDPSession> {
   return s;
 }
 
-type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
-
 async function touch(page: Page, type: TouchType, points: Point[], timestamp: number) {
-  const cdp = await session(page);
-  await cdp.send('Input.dispatchTouchEvent', {
-    type,
-    touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 4, radiusY: 4 })),
-    timestamp,
-  });
-}
-
-/** Seconds since the epoch, as the protocol wants its timestamps. */
-function nowSeconds(): number {
-  return Date.now() / 1000;
-}
-
-/** The centre of a visible target, once it has stopped moving (dialogs animate in). */
-export async function centerOf(target: Locator): Promise<Point> {
-  await target.waitFor({ state: 'visible' });
-  let box = await target.boundingBox();
-  for (let i = 0; i < 50; i++) {
-    await target.page().waitForTimeout(30);
-    const next = await target.boundingBox();
-    const settled = box && next && box.x === next.x && box.y === next.y && box.width === next.width;
-    box = next;
-    if (settled) break;
-  }
-  if (!box) throw new Error('target is not visible');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await dispatchTouch(await session(page), type, points, timestamp);
 }
 
 async function pointOf(page: Page, target: Locator | Point): Promise<Point> {

@@ -1,4 +1,5 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
+import { monotonicNow } from '../platform/clock.js';
 import { prefersReducedMotion } from '../platform/motion.js';
 import {
   autoscrollDone,
@@ -27,19 +28,17 @@ export class SponsorAutoscrollController implements ReactiveController {
   follow(row: HTMLElement, shownAt: number): void {
     if (this.stopped || this.row || prefersReducedMotion()) return;
     // The only layout read: the overflow, once.
-    const plan = planAutoscroll(performance.now() - shownAt, row.scrollWidth - row.clientWidth);
+    const plan = planAutoscroll(monotonicNow() - shownAt, row.scrollWidth - row.clientWidth);
     if (!plan) return;
     this.row = row;
     this.plan = plan;
     row.addEventListener('pointerdown', this.stop, { passive: true });
     row.addEventListener('wheel', this.stop, { passive: true });
-    const wait = shownAt + plan.startMs - performance.now();
+    const wait = shownAt + plan.startMs - monotonicNow();
     this.timer = setTimeout(() => {
       this.frame = requestAnimationFrame((time) => this.step(time, shownAt));
     }, wait);
   }
-
-  hostConnected(): void {}
 
   hostDisconnected(): void {
     this.stop();

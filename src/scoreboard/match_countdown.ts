@@ -3,9 +3,9 @@
  * stopping at zero. Time comes from an injected monotonic clock and ticks from an injected
  * scheduler, so tests drive it with fake time.
  */
-import type { CountdownState } from '../scoreboard/saved_match.js';
+import type { CountdownState } from './saved_match.js';
 
-/** Milliseconds from a monotonic clock (`performance.now()` in the page). */
+/** Milliseconds from a monotonic clock (`monotonicNow` of the platform clock in the page). */
 export type MonotonicClock = () => number;
 
 /** Starts a periodic tick every `periodMs`, the first one `periodMs` after the call; returns its stop. */
@@ -45,7 +45,6 @@ export class MatchCountdown {
   private _running = false;
   private _finished = false;
   private _stopTimer: (() => void) | null = null;
-  private _disposed = false;
   /** The time has just run out and the owner has not been told yet. */
   private _ranOut = false;
   /** Clock reading and time left at the last start, and the whole seconds counted since. */
@@ -66,6 +65,7 @@ export class MatchCountdown {
     this._remaining = fullTime(minutes);
   }
 
+  /** The full match time it counts down. */
   get minutes(): number {
     return this._minutes;
   }
@@ -85,7 +85,7 @@ export class MatchCountdown {
 
   /** The time display and the play/pause button. */
   toggle(): void {
-    if (this._disposed || this._finished) return;
+    if (this._finished) return;
     if (this._running) this._pause();
     else this._start();
     this.onChange();
@@ -94,7 +94,6 @@ export class MatchCountdown {
 
   /** Back to the full time, waiting for a start, from any state. */
   reset(): void {
-    if (this._disposed) return;
     this._pause();
     this._remaining = fullTime(this._minutes);
     this._finished = false;
@@ -105,7 +104,7 @@ export class MatchCountdown {
 
   /** A new match time from the owner; the same value changes nothing. */
   setMinutes(minutes: number): void {
-    if (this._disposed || Object.is(minutes, this._minutes)) return;
+    if (Object.is(minutes, this._minutes)) return;
     this._minutes = minutes;
     this.reset();
   }
@@ -121,7 +120,6 @@ export class MatchCountdown {
    * running again with its next second a full second away.
    */
   resume(state: CountdownState): void {
-    if (this._disposed) return;
     this._pause();
     this._remaining = Math.max(0, Math.floor(state.remaining));
     this._finished = state.finished;
@@ -131,15 +129,9 @@ export class MatchCountdown {
 
   /** Brings the time left up to the clock at once, as when the page is shown again. */
   catchUp(): void {
-    if (this._disposed || !this._running) return;
+    if (!this._running) return;
     if (this._advanceTo(this._wholeSecondsElapsed())) this.onChange();
     this._tellRunOut();
-  }
-
-  /** The timer is no longer shown: no tick changes anything any more. */
-  dispose(): void {
-    this._stop();
-    this._disposed = true;
   }
 
   private _start(): void {
@@ -158,7 +150,8 @@ export class MatchCountdown {
   }
 
   private readonly _tick = (): void => {
-    if (this._disposed || !this._running) return;
+    // A tick of a timer already stopped (paused, run out) changes nothing.
+    if (!this._running) return;
     this._advanceTo(Math.round(this._elapsedMs() / TICK_MS));
     this.onChange();
     this._tellRunOut();

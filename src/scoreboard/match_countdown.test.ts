@@ -365,7 +365,7 @@ describe('MatchCountdown', () => {
     },
   );
 
-  it('ignores a tick that arrives after the timer was removed', () => {
+  it('ignores a tick that arrives after its timer was stopped', () => {
     const ticks: Array<() => void> = [];
     let now = 0;
     let changes = 0;
@@ -379,9 +379,9 @@ describe('MatchCountdown', () => {
       () => changes++,
     );
     countdown.toggle();
-    countdown.dispose();
+    countdown.toggle();
     now = 1000;
     ticks[0]?.();
-    expect([countdown.remaining, changes]).toEqual([60, 1]);
+    expect([countdown.remaining, changes]).toEqual([60, 2]);
   });
 });

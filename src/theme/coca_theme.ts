@@ -2,10 +2,9 @@
  * The two bet-mode looks of a scoreboard half, fire ("fogo") and electric (every other value), as
  * plain style values, plus the CSS the board draws them with.
  */
-import { argbToCss, withOpacity } from '../scoreboard/colors.js';
-
-/** The only style value that gives the fire look; anything else is electric. */
-export const FIRE_STYLE = 'fogo';
+import { argbToCss, withOpacity } from './colors.js';
+import { Palette } from './palette.js';
+import { isFireStyle } from '../services/bet_mode.js';
 
 /** The nominal size the score is designed at; the board scales the number from it. */
 export const COCA_SCORE_FONT_SIZE = 600;
@@ -45,22 +44,11 @@ export interface CocaBoxDecoration {
   readonly borderBottom: CocaBorder;
 }
 
-const YELLOW_100 = 0xfffff9c4;
-const CYAN_100 = 0xffb2ebf2;
-const ORANGE = 0xffff9800;
-const CYAN_ACCENT = 0xff18ffff;
-const DEEP_ORANGE_900 = 0xffbf360c;
-const RED_900 = 0xffb71c1c;
-const INDIGO_900 = 0xff1a237e;
-const CYAN_900 = 0xff006064;
-const RED = 0xfff44336;
-const BLUE_ACCENT = 0xff448aff;
-
 export function cocaScoreStyle(color: number, style: string): CocaScoreStyle {
-  const fire = style === FIRE_STYLE;
-  const glow = fire ? ORANGE : CYAN_ACCENT;
+  const fire = isFireStyle(style);
+  const glow = fire ? Palette.orange : Palette.cyanAccent;
   return {
-    color: argbToCss(fire ? YELLOW_100 : CYAN_100),
+    color: argbToCss(fire ? Palette.yellow100 : Palette.cyan100),
     shadows: [
       { color: withOpacity(glow, 0.8), blur: 30 },
       { color: withOpacity(glow, 0.5), blur: 60 },
@@ -74,18 +62,23 @@ export function cocaScoreStyle(color: number, style: string): CocaScoreStyle {
 }
 
 export function cocaBoxDecoration(color: number, style: string): CocaBoxDecoration {
-  const fire = style === FIRE_STYLE;
+  const fire = isFireStyle(style);
   return {
     gradient: [
       {
-        color: fire ? withOpacity(DEEP_ORANGE_900, 0.35) : withOpacity(INDIGO_900, 0.3),
+        color: fire
+          ? withOpacity(Palette.deepOrange900, 0.35)
+          : withOpacity(Palette.indigo900, 0.3),
         offset: 0,
       },
       { color: withOpacity(color, fire ? 0.12 : 0.1), offset: 0.5 },
-      { color: fire ? withOpacity(RED_900, 0.25) : withOpacity(CYAN_900, 0.2), offset: 1 },
+      {
+        color: fire ? withOpacity(Palette.red900, 0.25) : withOpacity(Palette.cyan900, 0.2),
+        offset: 1,
+      },
     ],
-    borderTop: { color: withOpacity(fire ? ORANGE : CYAN_ACCENT, 0.3), width: 2 },
-    borderBottom: { color: withOpacity(fire ? RED : BLUE_ACCENT, 0.3), width: 2 },
+    borderTop: { color: withOpacity(fire ? Palette.orange : Palette.cyanAccent, 0.3), width: 2 },
+    borderBottom: { color: withOpacity(fire ? Palette.red : Palette.blueAccent, 0.3), width: 2 },
   };
 }
 
