@@ -29,7 +29,10 @@ export class ScoreboardApp extends LitElement {
   /** A theme applied in another tab: shown here too (it is stored already). */
   private _followStoredThemeMode(): void {
     const mode = StorageService.themeMode;
-    if (mode === this._themeMode) return;
+    if (mode !== this._themeMode) this._showThemeMode(mode);
+  }
+
+  private _showThemeMode(mode: ThemeMode): void {
     this._themeMode = mode;
     applyTheme(document.documentElement, mode);
   }
@@ -60,8 +63,7 @@ export class ScoreboardApp extends LitElement {
 
   /** Switches the whole app to `mode` and stores it for the next start. */
   private _setThemeMode(mode: ThemeMode): void {
-    this._themeMode = mode;
-    applyTheme(document.documentElement, mode);
+    this._showThemeMode(mode);
     StorageService.themeMode = mode;
   }
 

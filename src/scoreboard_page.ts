@@ -273,21 +273,13 @@ export class ScoreboardPage extends LitElement {
           setScores: score.setScores,
         },
       };
-    } else if (isFootballBetMatch(config)) {
-      this._announcement = {
-        iconSource: soccerIcon,
-        iconColor: argbToCss(sideColor),
-        title: 'Gol!',
-        content: `${winner} marcou!`,
-        setScores,
-        before,
-      };
     } else {
+      const football = isFootballBetMatch(config);
       this._announcement = {
-        iconSource: volleyballIcon,
+        iconSource: football ? soccerIcon : volleyballIcon,
         iconColor: argbToCss(sideColor),
-        title: 'Set vencido!',
-        content: `${winner} venceu o set!`,
+        title: football ? 'Gol!' : 'Set vencido!',
+        content: football ? `${winner} marcou!` : `${winner} venceu o set!`,
         setScores,
         before,
       };
