@@ -1,0 +1,71 @@
+/**
+ * What a match is at one moment, as every view of it sees it: the board, saving, the live view
+ * and the history all read the same immutable value, published by the match session after each
+ * change.
+ */
+import type { TeamColor } from '../services/storage_service.js';
+import type { MatchRules, MatchScore } from './match_rules.js';
+
+/** Raised whenever a field's meaning changes; readers refuse a version they do not know. */
+export const MATCH_SNAPSHOT_VERSION = 1;
+
+/** The football countdown as it stood when the snapshot was taken. */
+export interface CountdownSnapshot {
+  /** The full match time it counts down from, in minutes. */
+  readonly minutes: number;
+  /** Whole seconds left. */
+  readonly remaining: number;
+  readonly running: boolean;
+  /** The time ran out and no reset has happened since. */
+  readonly finished: boolean;
+  /** Wall-clock milliseconds since the epoch at which `remaining` was exact. */
+  readonly at: number;
+}
+
+export const AnnouncementKind = {
+  /** A set (or, in football, a goal) won by a point, the match not decided by it. */
+  set: 'set',
+  /** The point that gave a side the sets to win. */
+  match: 'match',
+  /** The football countdown ran out. */
+  timeUp: 'timeUp',
+} as const;
+export type AnnouncementKind = (typeof AnnouncementKind)[keyof typeof AnnouncementKind];
+
+/** An announcement waiting to be seen and closed, as data; its wording is the view's. */
+export interface PendingAnnouncement {
+  /** Unique within the match, so a view can tell a new announcement from the one it shows. */
+  readonly id: number;
+  readonly kind: AnnouncementKind;
+  /** The side that won the set or the match, or who led at the end of time; null for a draw. */
+  readonly winnerIsTeamA: boolean | null;
+  /** The result, fixed when it happened: after the set was won, or when the time ran out. */
+  readonly result: MatchScore;
+  /** The match before the point that won it, for "Desfazer"; null when no point won it. */
+  readonly before: MatchScore | null;
+}
+
+export interface MatchSnapshot {
+  readonly version: typeof MATCH_SNAPSHOT_VERSION;
+  /** Random, new for every match (a reset or "Nova partida" starts another). */
+  readonly matchId: string;
+  /** Wall-clock milliseconds at which the match was first scored or its clock started; null before. */
+  readonly startedAt: number | null;
+  /** Wall-clock milliseconds of the last change to the score, the clock or an announcement. */
+  readonly updatedAt: number;
+  readonly score: MatchScore;
+  readonly rules: MatchRules;
+  readonly teamAName: string;
+  readonly teamBName: string;
+  readonly teamAColor: TeamColor;
+  readonly teamBColor: TeamColor;
+  readonly cocaEnabled: boolean;
+  readonly cocaGameType: string;
+  readonly cocaThemeStyle: string;
+  readonly cocaTitle: string;
+  /** Null when the match has no countdown (not a football bet match). */
+  readonly countdown: CountdownSnapshot | null;
+  readonly announcement: PendingAnnouncement | null;
+  /** The side that first reached the sets to win; null while undecided. Later sets never rename it. */
+  readonly matchWinnerIsTeamA: boolean | null;
+}
