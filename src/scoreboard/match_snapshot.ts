@@ -69,3 +69,13 @@ export interface MatchSnapshot {
   /** The side that first reached the sets to win; null while undecided. Later sets never rename it. */
   readonly matchWinnerIsTeamA: boolean | null;
 }
+
+/**
+ * Where views get the match: the latest snapshot at once, then every later one. The match
+ * session is one; a view never needs more than this.
+ */
+export interface MatchSnapshotSource {
+  readonly snapshot: MatchSnapshot;
+  /** Calls `listener` with each new snapshot until the returned function is called. */
+  subscribe(listener: (snapshot: MatchSnapshot) => void): () => void;
+}
