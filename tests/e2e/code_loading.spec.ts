@@ -1,6 +1,14 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures.js';
-import { board, openBoard, passSplash, playTo3To2, untilStill } from './app.js';
+import {
+  board,
+  countPageLoads,
+  notFound,
+  openBoard,
+  passSplash,
+  playTo3To2,
+  untilStill,
+} from './app.js';
 import { tap } from './touch.js';
 
 const NO_CONNECTION = 'Sem conexão. Tente de novo.';
@@ -103,15 +111,6 @@ async function watchSplash(page: Page): Promise<() => Promise<boolean>> {
   return () => page.evaluate(() => (window as unknown as { __splashSeen: boolean }).__splashSeen);
 }
 
-/** Counts the loads of the app's page itself: the first one and any reload. */
-function countPageLoads(page: Page): () => number {
-  let loads = 0;
-  page.on('request', (request) => {
-    if (request.resourceType() === 'document' && request.frame() === page.mainFrame()) loads++;
-  });
-  return () => loads;
-}
-
 test('both screens are on the device after the first visit, even when the network drops', async ({
   page,
 }) => {
@@ -123,8 +122,6 @@ test('both screens are on the device after the first visit, even when the networ
   await openAndClose(page, settingsScreen);
   await openAndClose(page, betSheet);
 });
-
-const notFound = (route: Route) => route.fulfill({ status: 404, body: 'Not Found' });
 
 const failures: {
   screen: Screen;
