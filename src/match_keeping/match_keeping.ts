@@ -103,6 +103,11 @@ export class MatchKeeping {
     return filed;
   }
 
+  /** The left match is not taken up after all (not offered): another start may offer it. */
+  releaseLeftMatch(left: LeftMatch): void {
+    this.ports?.locks?.release(left.snapshot.matchId);
+  }
+
   /** Keeps the live view's data beside the match's live record; false where nothing is kept. */
   keepBroadcast(matchId: string, broadcast: unknown): Promise<boolean> {
     return this.ports?.store.putBroadcast(matchId, broadcast) ?? Promise.resolve(false);

@@ -1,0 +1,89 @@
+import type { ReactiveController, ReactiveControllerHost } from 'lit';
+import { isWorthKeeping } from '../history/live_match.js';
+import type { MatchSnapshot, MatchSnapshotSource } from '../scoreboard/match_snapshot.js';
+import type { LeftMatch, MatchKeeping } from '../match_keeping/match_keeping.js';
+import { loadCode } from '../platform/code_loading.js';
+
+/**
+ * Keeps the host's match on the device while the host is connected: records it, and at start
+ * finds the match another start left still going, for the host to offer ("Continuar a
+ * partida?"). Its code and the store are fetched once `after` has settled (the board's code),
+ * so the first screen waits for neither.
+ */
+export class MatchKeepingController implements ReactiveController {
+  private opening: Promise<MatchKeeping | null> | null = null;
+  private keeping: MatchKeeping | null = null;
+  private stopRecording: (() => void) | null = null;
+  private connected = false;
+  private _leftMatch: LeftMatch | null = null;
+
+  constructor(
+    private readonly host: ReactiveControllerHost,
+    private readonly source: MatchSnapshotSource,
+    private readonly after: Promise<unknown>,
+  ) {
+    host.addController(this);
+  }
+
+  /** The match to offer to continue, until it is answered; null when there is none. */
+  get leftMatch(): LeftMatch | null {
+    return this._leftMatch;
+  }
+
+  hostConnected(): void {
+    this.connected = true;
+    this.opening ??= this.open();
+    void this.opening.then(() => this.record());
+  }
+
+  hostDisconnected(): void {
+    this.connected = false;
+    this.stopRecording?.();
+    this.stopRecording = null;
+  }
+
+  /** "Continuar": the snapshot to restore the session from; null when nothing is offered. */
+  continueLeftMatch(): MatchSnapshot | null {
+    const left = this._leftMatch;
+    if (!left || !this.keeping) return null;
+    this.answered();
+    return this.keeping.continueLeftMatch(left);
+  }
+
+  /** "Nova partida": the offered match enters the history as unfinished. */
+  fileLeftMatch(): void {
+    const left = this._leftMatch;
+    if (!left || !this.keeping) return;
+    this.answered();
+    void this.keeping.fileLeftMatch(left);
+  }
+
+  private answered(): void {
+    this._leftMatch = null;
+    this.host.requestUpdate();
+  }
+
+  private async open(): Promise<MatchKeeping | null> {
+    await this.after.catch(() => undefined);
+    const code = await loadCode(() => import('../match_keeping/match_keeping.js'));
+    if (!code) return null;
+    const keeping = await code.MatchKeeping.open();
+    this.keeping = keeping;
+    const left = await keeping.leftMatch(this.source.snapshot);
+    if (!left) return keeping;
+    // Play began here while the device was read: this tab's match is the one to keep.
+    if (isWorthKeeping(this.source.snapshot)) {
+      keeping.releaseLeftMatch(left);
+    } else {
+      this._leftMatch = left;
+      this.host.requestUpdate();
+    }
+    return keeping;
+  }
+
+  private record(): void {
+    if (this.connected && this.keeping && !this.stopRecording) {
+      this.stopRecording = this.keeping.record(this.source);
+    }
+  }
+}
