@@ -1,5 +1,4 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
-import { isWorthKeeping } from '../history/live_match.js';
 import type { MatchSnapshot, MatchSnapshotSource } from '../scoreboard/match_snapshot.js';
 import type { LeftMatch, MatchKeeping } from '../match_keeping/match_keeping.js';
 import { loadCode } from '../platform/code_loading.js';
@@ -69,12 +68,8 @@ export class MatchKeepingController implements ReactiveController {
     if (!code) return null;
     const keeping = await code.MatchKeeping.open();
     this.keeping = keeping;
-    const left = await keeping.leftMatch(this.source.snapshot);
-    if (!left) return keeping;
-    // Play began here while the device was read: this tab's match is the one to keep.
-    if (isWorthKeeping(this.source.snapshot)) {
-      keeping.releaseLeftMatch(left);
-    } else {
+    const left = await keeping.leftMatch(this.source);
+    if (left) {
       this._leftMatch = left;
       this.host.requestUpdate();
     }

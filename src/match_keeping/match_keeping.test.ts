@@ -129,13 +129,13 @@ describe('continuing a match after its tab was closed', () => {
     first.close();
     clock += 60_000;
     const second = await openTab('second');
-    const left = await second.keeping.leftMatch(second.session.snapshot);
+    const left = await second.keeping.leftMatch(second.session);
     expect(left).toEqual({ snapshot: first.session.snapshot, broadcast: { link: 'x' } });
     // "Continuar": the session restores it, and this tab plays it from now on.
     second.session.publish(second.keeping.continueLeftMatch(left!));
     await second.keeping.settled();
     const third = await openTab('third');
-    expect(await third.keeping.leftMatch(third.session.snapshot)).toBeNull();
+    expect(await third.keeping.leftMatch(third.session)).toBeNull();
   });
 
   it('never offers a match another open tab plays, nor one offered there already', async () => {
@@ -143,11 +143,11 @@ describe('continuing a match after its tab was closed', () => {
     first.session.publish(PLAYING);
     await first.keeping.settled();
     const second = await openTab('second');
-    expect(await second.keeping.leftMatch(second.session.snapshot)).toBeNull();
+    expect(await second.keeping.leftMatch(second.session)).toBeNull();
     first.close();
     const [third, fourth] = [await openTab('third'), await openTab('fourth')];
-    expect(await third.keeping.leftMatch(third.session.snapshot)).not.toBeNull();
-    expect(await fourth.keeping.leftMatch(fourth.session.snapshot)).toBeNull();
+    expect(await third.keeping.leftMatch(third.session)).not.toBeNull();
+    expect(await fourth.keeping.leftMatch(fourth.session)).toBeNull();
   });
 
   it('without locks, counts a claim renewed recently as a tab still playing', async () => {
@@ -157,14 +157,14 @@ describe('continuing a match after its tab was closed', () => {
     const second = await openTab('second', { locks: false });
     pass(CLAIM_FRESH_MS * 2);
     await first.keeping.settled();
-    expect(await second.keeping.leftMatch(second.session.snapshot)).toBeNull();
+    expect(await second.keeping.leftMatch(second.session)).toBeNull();
     first.close();
     pass(CLAIM_FRESH_MS);
-    const left = await second.keeping.leftMatch(second.session.snapshot);
+    const left = await second.keeping.leftMatch(second.session);
     expect(left?.snapshot.matchId).toBe('played');
     // Claimed by the tab that offers it now.
     const third = await openTab('third', { locks: false });
-    expect(await third.keeping.leftMatch(third.session.snapshot)).toBeNull();
+    expect(await third.keeping.leftMatch(third.session)).toBeNull();
   });
 
   it('"Nova partida" files the left match as unfinished and offers it no more', async () => {
@@ -173,7 +173,7 @@ describe('continuing a match after its tab was closed', () => {
     await first.keeping.settled();
     first.close();
     const second = await openTab('second');
-    const left = await second.keeping.leftMatch(second.session.snapshot);
+    const left = await second.keeping.leftMatch(second.session);
     expect(await second.keeping.fileLeftMatch(left!)).toBe(true);
     const history = await second.keeping.store!.history();
     expect(history?.map((entry) => [entry.matchId, entry.outcome, entry.pointsA])).toEqual([
@@ -181,7 +181,7 @@ describe('continuing a match after its tab was closed', () => {
     ]);
     expect(persistenceAsked).toBe(1);
     const third = await openTab('third');
-    expect(await third.keeping.leftMatch(third.session.snapshot)).toBeNull();
+    expect(await third.keeping.leftMatch(third.session)).toBeNull();
   });
 
   it.each<[string, Partial<MatchSnapshot>]>([
@@ -204,7 +204,7 @@ describe('continuing a match after its tab was closed', () => {
     await first.keeping.settled();
     first.close();
     const second = await openTab('second');
-    expect(await second.keeping.leftMatch(second.session.snapshot)).toBeNull();
+    expect(await second.keeping.leftMatch(second.session)).toBeNull();
   });
 
   it('offers nothing over a match this tab restored itself', async () => {
@@ -213,8 +213,20 @@ describe('continuing a match after its tab was closed', () => {
     await first.keeping.settled();
     first.close();
     const second = await openTab('second');
-    const restored = { ...second.session.snapshot, score: score([], 1, 0) };
-    expect(await second.keeping.leftMatch(restored)).toBeNull();
+    second.session.publish({ score: score([], 1, 0) });
+    expect(await second.keeping.leftMatch(second.session)).toBeNull();
+  });
+  it('lets the match go when play began here while the device was read', async () => {
+    const first = await openTab('first');
+    first.session.publish(PLAYING);
+    await first.keeping.settled();
+    first.close();
+    const second = await openTab('second');
+    const asking = second.keeping.leftMatch(second.session);
+    second.session.publish({ score: score([], 1, 0) });
+    expect(await asking).toBeNull();
+    const third = await openTab('third');
+    expect((await third.keeping.leftMatch(third.session))?.snapshot.matchId).toBe('played');
   });
 });
 
@@ -277,7 +289,7 @@ describe('recording the match a tab plays', () => {
     await first.keeping.settled();
     first.close();
     const second = await openTab('second');
-    await second.keeping.leftMatch(second.session.snapshot);
+    await second.keeping.leftMatch(second.session);
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(await second.keeping.store!.liveMatches()).toEqual([]);
     expect((await second.keeping.store!.history())?.length).toBe(1);
@@ -290,7 +302,7 @@ describe('a device that keeps nothing', () => {
     const session = new FakeSession(snapshot());
     const stop = keeping.record(session);
     session.publish(PLAYING);
-    expect(await keeping.leftMatch(snapshot())).toBeNull();
+    expect(await keeping.leftMatch(session)).toBeNull();
     expect(await keeping.keepBroadcast('played', 1)).toBe(false);
     expect(await keeping.fileLeftMatch({ snapshot: session.snapshot, broadcast: undefined })).toBe(
       false,

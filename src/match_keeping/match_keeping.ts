@@ -55,14 +55,15 @@ export class MatchKeeping {
   }
 
   /**
-   * The match to offer to continue over `current` (this tab's own match), or null. The offered
+   * The match to offer to continue over the match `source` plays here, or null. The offered
    * match is this tab's from now on (its lock, or a claim, is taken), so that no other tab
    * offers it at the same time.
    */
-  async leftMatch(current: MatchSnapshot): Promise<LeftMatch | null> {
+  async leftMatch(source: MatchSnapshotSource): Promise<LeftMatch | null> {
     const ports = this.ports;
     if (!ports) return null;
     const { store, locks, tab } = ports;
+    const current = source.snapshot;
     let records = await store.liveMatches();
     if (!records) return null;
     void this.dropStale(records, current);
@@ -76,9 +77,17 @@ export class MatchKeeping {
       const taken = locks
         ? await locks.take(offer.matchId)
         : await store.putLiveMatch(offer.snapshot, { tab, at: ports.wallClock() });
-      if (taken) return { snapshot: offer.snapshot, broadcast: offer.broadcast };
-      // Another tab plays it: the next one, if any.
-      records = records.filter((record) => record !== offer);
+      if (!taken) {
+        // Another tab plays it: the next one, if any.
+        records = records.filter((record) => record !== offer);
+        continue;
+      }
+      // Play began here while the device was read: this tab's own match is the one to keep.
+      if (source.snapshot.matchId !== current.matchId || isWorthKeeping(source.snapshot)) {
+        locks?.release(offer.matchId);
+        return null;
+      }
+      return { snapshot: offer.snapshot, broadcast: offer.broadcast };
     }
   }
 
@@ -101,11 +110,6 @@ export class MatchKeeping {
     }
     ports.locks?.release(matchId);
     return filed;
-  }
-
-  /** The left match is not taken up after all (not offered): another start may offer it. */
-  releaseLeftMatch(left: LeftMatch): void {
-    this.ports?.locks?.release(left.snapshot.matchId);
   }
 
   /** Keeps the live view's data beside the match's live record; false where nothing is kept. */
