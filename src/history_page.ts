@@ -521,7 +521,7 @@ export class HistoryPage extends LitElement {
       .set-list li {
         display: flex;
         justify-content: space-between;
-        max-width: 240px;
+        max-width: 160px;
       }
       .actions {
         display: flex;
