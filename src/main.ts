@@ -1,7 +1,8 @@
-import { LitElement, css, html } from 'lit';
+import { LitElement, css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { PreferencesStore } from './platform/preferences.js';
 import { registerServiceWorker } from './platform/service_worker.js';
+import { screenCodeFiles, screens } from './platform/code_loading.js';
 import { ImmersiveModeController } from './platform/system_ui.js';
 import { StorageService, ThemeMode } from './services/storage_service.js';
 import { applyTheme } from './theme/theme.js';
@@ -12,7 +13,10 @@ import './splash_screen.js';
 @customElement('scoreboard-app')
 export class ScoreboardApp extends LitElement {
   @state() private _themeMode: ThemeMode = StorageService.themeMode;
-  @state() private _showSplash = true;
+  /** A page loaded to open a screen over the board skips the splash. */
+  @state() private _showSplash = !screens().reopensScreen;
+  /** The splash is skipped and the board's code is on its way: nothing to show for a moment. */
+  @state() private _awaitingBoard = !this._showSplash;
   /** The board's code has arrived: it loads while the splash is shown. */
   @state() private _boardReady = false;
   private _boardLoad: Promise<void> | null = null;
@@ -55,6 +59,8 @@ export class ScoreboardApp extends LitElement {
       },
       () => {
         this._boardLoad = null;
+        // The splash then stands in, and its end tries again.
+        this._awaitingBoard = false;
       },
     );
   }
@@ -70,6 +76,7 @@ export class ScoreboardApp extends LitElement {
   private readonly _onThemeModeChanged = (mode: ThemeMode) => this._setThemeMode(mode);
 
   private _buildHome() {
+    if (this._awaitingBoard && !this._boardReady) return nothing;
     // The splash gives way only to a board that can be shown, never to a blank screen.
     if (this._showSplash || !this._boardReady) {
       return html`<splash-screen .onDone=${this._onDone}></splash-screen>`;
@@ -103,9 +110,7 @@ async function start(): Promise<void> {
  * keeps its frames). A file that fails is fetched again at that use.
  */
 function preloadScreens(): void {
-  const list = document.querySelector<HTMLMetaElement>('meta[name="torvex-screen-code"]');
-  for (const href of list?.content.split(' ') ?? []) {
-    if (href === '') continue;
+  for (const href of screenCodeFiles()) {
     const link = document.createElement('link');
     link.rel = 'modulepreload';
     link.href = href;

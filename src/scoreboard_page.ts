@@ -45,7 +45,8 @@ import type { ResultSummary } from './scoreboard/share_text.js';
 import { endOfTimePattern, lightImpact } from './platform/haptics.js';
 import { SessionValue } from './platform/session_value.js';
 import { WakeLockController } from './platform/wake_lock.js';
-import { loadCode } from './platform/code_loading.js';
+import { Screen, loadCode, screens } from './platform/code_loading.js';
+import { shareResult, type ShareAttempt } from './platform/share_on_demand.js';
 import { PressGesturesController } from './controllers/press_gestures.js';
 import { ElementSizeController } from './controllers/element_size.js';
 import { BoardKeysController } from './controllers/board_keys.js';
@@ -97,6 +98,12 @@ interface SetAnnouncement {
 
 /** How long "Resultado copiado" stays. */
 const COPIED_NOTE_MS = 2000;
+/** What the announcement says after "Compartilhar", and how long: nothing once shared or cancelled. */
+const SHARE_NOTES: Partial<Record<ShareAttempt, { readonly text: string; readonly ms: number }>> = {
+  copied: { text: 'Resultado copiado', ms: COPIED_NOTE_MS },
+  failed: { text: 'Não foi possível compartilhar', ms: NO_CONNECTION_MS },
+  codeMissing: { text: NO_CONNECTION, ms: NO_CONNECTION_MS },
+};
 
 /** Where this tab keeps its live match across reloads. */
 const liveMatch = new SessionValue('match');
@@ -132,9 +139,10 @@ export class ScoreboardPage extends LitElement {
   @state() private _resetRequest: object | null = null;
   /** What the live region last said about the score, for screen readers. */
   @state() private _liveText = '';
-  /** The announcement whose result was just copied: it shows "Resultado copiado". */
-  @state() private _copiedFor: SetAnnouncement | null = null;
-  private readonly _copiedNote = new TimeoutController(this);
+  /** What the announcement whose result was just shared says of it ("Resultado copiado"). */
+  @state() private _shareNote: { readonly for: SetAnnouncement; readonly text: string } | null =
+    null;
+  private readonly _shareNoteTimeout = new TimeoutController(this);
   /** Words held back while a dialog makes the board (and its live region) inert. */
   private _heldSpeech: string | null = null;
   /** Announcements and reset requests whose dialog has started to close. */
@@ -213,6 +221,10 @@ export class ScoreboardPage extends LitElement {
 
   protected override firstUpdated(): void {
     void this._measureDigitAdvance();
+    // The page before this one reloaded to open a screen whose code it could not fetch.
+    const reopen = screens().takeScreenToReopen();
+    if (reopen === Screen.settings) void this._openSettings();
+    if (reopen === Screen.betSheet) void this._openCocaModal();
     // An end of time the page before this one had not announced.
     this._afterLayerClosed();
   }
@@ -309,25 +321,19 @@ export class ScoreboardPage extends LitElement {
     };
     if (config.vibration) {
       endOfTimePattern();
-      // The whistle's code loads only when a timed match ends.
-      import('./platform/whistle.js').then(
-        ({ playWhistle }) => playWhistle(),
-        () => {},
+      // The whistle's code loads only when a timed match ends; without it there is no sound.
+      void loadCode(() => import('./platform/whistle.js')).then((whistle) =>
+        whistle?.playWhistle(),
       );
     }
   }
 
   /** Shares the result, or copies it where the system has no share sheet. */
   private async _shareResult(announcement: SetAnnouncement, summary: ResultSummary): Promise<void> {
-    // The share code loads only when someone shares.
-    const [{ shareOrCopy, ShareOutcome }, { resultShareText }] = await Promise.all([
-      import('./platform/share.js'),
-      import('./scoreboard/share_text.js'),
-    ]);
-    const outcome = await shareOrCopy(resultShareText(summary));
-    if (outcome !== ShareOutcome.copied || !this.isConnected) return;
-    this._copiedFor = announcement;
-    this._copiedNote.start(COPIED_NOTE_MS, () => (this._copiedFor = null));
+    const note = SHARE_NOTES[await shareResult(summary)];
+    if (!note || !this.isConnected) return;
+    this._shareNote = { for: announcement, text: note.text };
+    this._shareNoteTimeout.start(note.ms, () => (this._shareNote = null));
   }
 
   /** Once the board is free again, shows an end of time that was waiting. */
@@ -374,7 +380,7 @@ export class ScoreboardPage extends LitElement {
     if (this._settingsOpen) return;
     this._settingsOpen = true;
     try {
-      const loaded = await loadCode(() => import('./settings_page.js'));
+      const loaded = await screens().load(Screen.settings, () => import('./settings_page.js'));
       if (!loaded.module) {
         this._onCodeMissing(loaded.reloading);
         return;
@@ -393,7 +399,7 @@ export class ScoreboardPage extends LitElement {
     if (this._cocaModalOpen) return;
     this._cocaModalOpen = true;
     try {
-      const loaded = await loadCode(() => import('./widgets/coca_modal.js'));
+      const loaded = await screens().load(Screen.betSheet, () => import('./widgets/coca_modal.js'));
       if (!loaded.module) {
         this._onCodeMissing(loaded.reloading);
         return;
@@ -405,7 +411,10 @@ export class ScoreboardPage extends LitElement {
     }
   }
 
-  /** A screen's code could not be fetched: the board goes on, and the next tap tries again. */
+  /**
+   * A screen's code could not be fetched: the board goes on, and the next tap tries again. A
+   * page that reloads to open it says nothing.
+   */
   private _onCodeMissing(reloading: boolean): void {
     if (!reloading) this._snackBar.show(NO_CONNECTION, NO_CONNECTION_MS);
   }
@@ -588,7 +597,7 @@ export class ScoreboardPage extends LitElement {
     const announcement = this._announcement;
     if (!announcement) return nothing;
     const share = announcement.share;
-    const copied = this._copiedFor === announcement;
+    const note = this._shareNote?.for === announcement ? this._shareNote.text : '';
     return keyed(
       announcement,
       html`<md-dialog
@@ -620,9 +629,7 @@ export class ScoreboardPage extends LitElement {
           }
           ${
             share
-              ? html`<p class="share-note ${copied ? 'shown' : ''}" role="status">
-                  ${copied ? 'Resultado copiado' : ''}
-                </p>`
+              ? html`<p class="share-note ${note ? 'shown' : ''}" role="status">${note}</p>`
               : nothing
           }
         </form>

@@ -6,6 +6,7 @@ import { sponsorServerBaseUrl } from './services/sponsor_config.js';
 import { isSponsorImageAddress, loadSponsors } from './services/sponsor_feed.js';
 import { StorageService } from './services/storage_service.js';
 import { swallowNextClick } from './platform/swallow_click.js';
+import { loadCode } from './platform/code_loading.js';
 import { PressGesturesController } from './controllers/press_gestures.js';
 import type { SponsorAutoscrollController } from './controllers/sponsor_autoscroll.js';
 import './widgets/sponsor_logo.js';
@@ -170,8 +171,10 @@ export class SplashScreen extends LitElement {
 
   /** Lets the row scroll itself; its code loads with the logos, after the first screen. */
   private async _followRow(row: HTMLElement): Promise<void> {
-    const { SponsorAutoscrollController } = await import('./controllers/sponsor_autoscroll.js');
-    if (!this.isConnected || this._rowTouched) return;
+    // Without its code the row stays where it is, to be scrolled by hand.
+    const code = await loadCode(() => import('./controllers/sponsor_autoscroll.js'));
+    if (!code || !this.isConnected || this._rowTouched) return;
+    const { SponsorAutoscrollController } = code;
     this._autoscroll ??= new SponsorAutoscrollController(this);
     this._autoscroll.follow(row, this._shownAt);
   }

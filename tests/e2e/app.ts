@@ -1,5 +1,5 @@
 /** Starting the app in a known state, and reading it back, for the browser tests. */
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, type Route } from '@playwright/test';
 import { tap } from './touch.js';
 
 export type StoredValue =
@@ -219,3 +219,22 @@ export async function openFootballMatch(
   await expect(t.display).toHaveText(`${String(minutes).padStart(2, '0')}:00`);
   return t;
 }
+
+/** Counts the loads of the app's page itself: the first one and any reload. */
+export function countPageLoads(page: Page): () => number {
+  let loads = 0;
+  page.on('request', (request) => {
+    if (request.resourceType() === 'document' && request.frame() === page.mainFrame()) loads++;
+  });
+  return () => loads;
+}
+
+/** Collects the page's uncaught errors. */
+export function watchPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return errors;
+}
+
+/** An answer of 404, as a server gives for a file it no longer has. */
+export const notFound = (route: Route) => route.fulfill({ status: 404, body: 'Not Found' });

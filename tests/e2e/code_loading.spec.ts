@@ -1,6 +1,14 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures.js';
-import { board, openBoard, passSplash, playTo3To2, untilStill } from './app.js';
+import {
+  board,
+  countPageLoads,
+  notFound,
+  openBoard,
+  passSplash,
+  playTo3To2,
+  untilStill,
+} from './app.js';
 import { tap } from './touch.js';
 
 const NO_CONNECTION = 'Sem conexão. Tente de novo.';
@@ -45,13 +53,62 @@ async function openAndClose(page: Page, screen: Screen): Promise<void> {
   await untilStill(page);
 }
 
-/** Counts the loads of the app's page itself: the first one and any reload. */
-function countPageLoads(page: Page): () => number {
-  let loads = 0;
-  page.on('request', (request) => {
-    if (request.resourceType() === 'document' && request.frame() === page.mainFrame()) loads++;
+/** The files of the screens' code that the board does not load, as the built index lists them. */
+async function screenCodeFiles(page: Page): Promise<Set<string>> {
+  const index = await (await page.request.get('/')).text();
+  const list = /<meta name="torvex-screen-code" content="([^"]*)"/.exec(index)?.[1] ?? '';
+  return new Set(list.split(' ').filter((file) => file !== ''));
+}
+
+/** A failure of some of the app's files, served again from `restore` on. */
+interface CodeFailure {
+  restore(): void;
+}
+
+/**
+ * Fails the files that `matches` picks with `fail` until `restore`; after it, as the stricter
+ * browsers do, a module that failed keeps failing until the page is loaded anew. Fetches of them
+ * (not module loads) reach the server again at once.
+ */
+async function failCode(
+  page: Page,
+  matches: (url: URL) => boolean,
+  fail: (route: Route) => Promise<void>,
+): Promise<CodeFailure> {
+  let down = true;
+  const failedModules = new Set<string>();
+  await page.route('**/*', async (route) => {
+    const request = route.request();
+    if (request.resourceType() === 'document' && request.frame() === page.mainFrame()) {
+      failedModules.clear();
+      return route.fallback();
+    }
+    if (!matches(new URL(request.url()))) return route.fallback();
+    const moduleLoad = request.resourceType() !== 'fetch';
+    if (!down && !(moduleLoad && failedModules.has(request.url()))) return route.fallback();
+    if (moduleLoad) failedModules.add(request.url());
+    return fail(route);
   });
-  return () => loads;
+  return {
+    restore: () => {
+      down = false;
+    },
+  };
+}
+
+/** Whether the splash has been on screen since this page was loaded: looked for every frame. */
+async function watchSplash(page: Page): Promise<() => Promise<boolean>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __splashSeen: boolean };
+    w.__splashSeen = false;
+    const look = () => {
+      const app = document.querySelector('scoreboard-app');
+      if (app?.shadowRoot?.querySelector('splash-screen')) w.__splashSeen = true;
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  return () => page.evaluate(() => (window as unknown as { __splashSeen: boolean }).__splashSeen);
 }
 
 test('both screens are on the device after the first visit, even when the network drops', async ({
@@ -66,25 +123,36 @@ test('both screens are on the device after the first visit, even when the networ
   await openAndClose(page, betSheet);
 });
 
-const failures: { screen: Screen; how: string; fail: (route: Route) => Promise<void> }[] = [
+const failures: {
+  screen: Screen;
+  how: string;
+  /** The files that fail, given those of the screens' code. */
+  failing: (url: URL, screenCode: Set<string>) => boolean;
+  fail: (route: Route) => Promise<void>;
+}[] = [
   {
     screen: settingsScreen,
     how: 'the connection fails',
+    // The screens' shared code too: a page that keeps failures keeps that one as well.
+    failing: (url, screenCode) => screenCode.has(url.pathname),
     fail: (route) => route.abort('internetdisconnected'),
   },
   {
     screen: betSheet,
     how: 'the server answers 404 and still names the same files',
-    fail: (route) => route.fulfill({ status: 404, body: 'Not Found' }),
+    failing: (url) => SHEET_CODE.test(url.pathname),
+    fail: notFound,
   },
 ];
 
-for (const { screen, how, fail } of failures) {
+for (const { screen, how, failing, fail } of failures) {
   test(`${screen.name}, when ${how}: the tap says so, the board goes on, a later tap opens it`, async ({
     page,
   }) => {
     const pageLoads = countPageLoads(page);
-    await page.route(screen.code, fail);
+    const screenCode = await screenCodeFiles(page);
+    const failure = await failCode(page, (url) => failing(url, screenCode), fail);
+    const splashSeen = await watchSplash(page);
     await openBoard(page);
     const b = board(page);
     await tap(page, b.halfA);
@@ -97,11 +165,13 @@ for (const { screen, how, fail } of failures) {
     await tap(page, b.halfB);
     await expect(b.scoreB).toHaveText('1');
 
-    await page.unroute(screen.code);
+    // Served again, but this page keeps the failure: the tap reloads the tab to open the screen.
+    failure.restore();
     await openAndClose(page, screen);
+    expect(pageLoads(), 'one reload').toBe(2);
+    expect(await splashSeen(), 'the splash, after the reload').toBe(false);
     await expect(b.scoreA).toHaveText('1');
     await expect(b.scoreB).toHaveText('1');
-    expect(pageLoads(), 'no reload').toBe(1);
   });
 }
 
@@ -110,7 +180,7 @@ test('a newly deployed version reloads the app once, never again for that versio
 }) => {
   const pageLoads = countPageLoads(page);
   // The old file is gone, and the index now names another entry file.
-  await page.route(SETTINGS_CODE, (route) => route.fulfill({ status: 404, body: 'Not Found' }));
+  const failure = await failCode(page, (url) => SETTINGS_CODE.test(url.pathname), notFound);
   await page.route(
     (url) => url.pathname === '/',
     async (route) => {
@@ -135,7 +205,7 @@ test('a newly deployed version reloads the app once, never again for that versio
   await expect(b.scoreA).toHaveText('3');
   await expect(b.scoreB).toHaveText('2');
 
-  // The new version still cannot open the screen: this time the tap only says so.
+  // The new version still cannot open the screen: its file is missing, and a tap only says so.
   await settingsScreen.open(page);
   await expect(b.snackBar).toHaveText(NO_CONNECTION);
   await expect(settingsScreen.shown(page)).toHaveCount(0);
@@ -143,6 +213,8 @@ test('a newly deployed version reloads the app once, never again for that versio
   await tap(page, b.halfB);
   await expect(b.scoreB).toHaveText('3');
 
-  await page.unroute(SETTINGS_CODE);
+  failure.restore();
   await openAndClose(page, settingsScreen);
+  await expect(b.scoreA).toHaveText('3');
+  await expect(b.scoreB).toHaveText('3');
 });

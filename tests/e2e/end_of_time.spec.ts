@@ -3,11 +3,14 @@ import { expect, test } from './fixtures.js';
 import {
   board,
   closeAnnouncement,
+  countPageLoads,
+  notFound,
   openFootballMatch,
   reloadBoard,
   setPageVisible,
   spyOnVibration,
   untilStill,
+  watchPageErrors,
 } from './app.js';
 import { tap } from './touch.js';
 
@@ -106,6 +109,29 @@ test.describe('the end of a timed match', () => {
     await expect(b.dialog).toContainText('Empate!');
     await expect(b.dialog.locator('.score-line')).toHaveText('2–2');
     await expect.poll(async () => (await signals(page)).patterns).toHaveLength(2);
+  });
+
+  test('a whistle whose code cannot be fetched is skipped: the pulses and the announcement come', async ({
+    page,
+  }) => {
+    await spyOnSignals(page);
+    const pageErrors = watchPageErrors(page);
+    const pageLoads = countPageLoads(page);
+    await page.route(/\/assets\/whistle-[\w-]+\.js$/, notFound);
+    const t = await openFootballMatch(page, 5);
+    const b = board(page);
+    await tap(page, t.start);
+    await tap(page, b.halfA);
+    const whistleAnswered = page.waitForResponse(/\/whistle-[\w-]+\.js$/);
+    await page.clock.runFor(5 * 60_000);
+    await expect(announcement(page)).toBeVisible();
+    await expect(b.dialog).toContainText('Time A venceu!');
+    expect((await whistleAnswered).status()).toBe(404);
+    await expect.poll(() => signals(page)).toMatchObject({ patterns: [[200, 100, 200]] });
+    await closeAnnouncement(page);
+    expect((await signals(page)).tones).toBe(0);
+    expect(pageErrors).toEqual([]);
+    expect(pageLoads(), 'no reload').toBe(1);
   });
 
   test('run out while the page was hidden: a draw, announced once shown, silent without vibration', async ({

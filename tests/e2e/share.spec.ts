@@ -3,10 +3,13 @@ import { expect, test } from './fixtures.js';
 import {
   board,
   closeAnnouncement,
+  countPageLoads,
+  notFound,
   openBoard,
   openFootballMatch,
   seedSettings,
   untilStill,
+  watchPageErrors,
 } from './app.js';
 import { tap } from './touch.js';
 
@@ -142,4 +145,74 @@ test.describe('sharing the result', () => {
     await expect(note).toHaveCount(0);
     await expect(b.dialog).toBeVisible();
   });
+});
+
+/** A share sheet and a clipboard that both refuse, as a policy may make them. */
+async function refusingShareSheet(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const refuse = () => Promise.reject(new DOMException('Refused', 'NotAllowedError'));
+    Navigator.prototype.share = refuse;
+    Navigator.prototype.canShare = () => true;
+    Clipboard.prototype.writeText = refuse;
+  });
+}
+
+const SHARE_CODE = /\/assets\/share(_text)?-[\w-]+\.js$/;
+
+test.describe('a share that cannot be done says so on the announcement', () => {
+  const cases = [
+    {
+      why: 'its code cannot be fetched',
+      says: 'Sem conexão. Tente de novo.',
+      shareSheet: fakeShareSheet,
+      codeFails: true,
+    },
+    {
+      why: 'the system refuses it',
+      says: 'Não foi possível compartilhar',
+      shareSheet: refusingShareSheet,
+      codeFails: false,
+    },
+  ];
+  for (const { why, says, shareSheet, codeFails } of cases) {
+    test(`when ${why}: "${says}"`, async ({ page }) => {
+      await shareSheet(page);
+      let codeFailures = 0;
+      if (codeFails) {
+        await page.route(SHARE_CODE, (route) => {
+          codeFailures++;
+          return notFound(route);
+        });
+      }
+      const pageErrors = watchPageErrors(page);
+      const pageLoads = countPageLoads(page);
+      await seedSettings(page, {
+        pointsToWin: ['int', 1],
+        winByTwo: ['bool', false],
+        setsToWin: ['int', 2],
+      });
+      await openBoard(page);
+      const b = board(page);
+      await tap(page, b.halfA);
+      await closeAnnouncement(page);
+      await tap(page, b.halfB);
+      await closeAnnouncement(page);
+      await tap(page, b.halfA);
+      await expect(page.getByRole('alertdialog', { name: 'Partida encerrada!' })).toBeVisible();
+      await untilStill(page);
+
+      await tap(page, b.dialog.getByRole('button', { name: 'Compartilhar' }));
+      // On the announcement, the only place on the page that says it.
+      await expect(b.dialog.getByText(says)).toBeVisible();
+      await expect(page.getByText(says)).toHaveCount(1);
+      await expect(b.dialog.getByText('Resultado copiado')).toHaveCount(0);
+      const shared = await page.evaluate(() => (window as { __shared?: unknown[] }).__shared);
+      expect(shared ?? []).toEqual([]);
+      expect(codeFailures > 0).toBe(codeFails);
+      await closeAnnouncement(page);
+      await expect(b.setsA).toHaveText('2');
+      expect(pageErrors).toEqual([]);
+      expect(pageLoads(), 'no reload').toBe(1);
+    });
+  }
 });

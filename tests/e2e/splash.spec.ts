@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { seedSettings, storedSetting } from './app.js';
+import { countPageLoads, notFound, seedSettings, storedSetting, watchPageErrors } from './app.js';
 import { FEED, IMAGES, SAMPLE, SPONSOR, expect, test, type Sponsor } from './sponsor.js';
 import { fingerDown, swipe, tap } from './touch.js';
 
@@ -234,6 +234,27 @@ test.describe('the splash screen', () => {
     await page.clock.runFor(4500);
     expect(await scrolled()).toBe(0);
     await expect(s.root).toBeVisible();
+  });
+
+  test('a sweep whose code cannot be fetched is skipped: the row stays, the splash ends on time', async ({
+    page,
+    sponsor,
+  }) => {
+    const pageErrors = watchPageErrors(page);
+    const pageLoads = countPageLoads(page);
+    await page.route(/\/assets\/sponsor_autoscroll-[\w-]+\.js$/, notFound);
+    const sweepAnswered = page.waitForResponse(/\/sponsor_autoscroll-[\w-]+\.js$/);
+    const s = await startSplash(page, sponsor, 'sample');
+    await expect(s.tiles).toHaveCount(6);
+    expect((await sweepAnswered).status()).toBe(404);
+    await settle(page);
+    await page.clock.runFor(4500);
+    expect(await s.row.evaluate((row) => row.scrollLeft)).toBe(0);
+    await expect(s.root).toBeVisible();
+    await page.clock.runFor(500);
+    await expect(s.board).toBeVisible();
+    expect(pageErrors).toEqual([]);
+    expect(pageLoads(), 'no reload').toBe(1);
   });
 
   test('a logo that does not load leaves a bare tile; the others load behind a spinner', async ({
