@@ -24,9 +24,9 @@ import { dateTimeText } from './history/time_text.js';
 import { setScoreText, setScoresText } from './scoreboard/match_rules.js';
 import { sideName } from './scoreboard/side_name.js';
 import { BackEntryController } from './controllers/back_entry.js';
-import { loadCode } from './platform/code_loading.js';
 import { downloadFile } from './platform/download.js';
 import { openMatchStore, type MatchStore } from './platform/match_store.js';
+import { shareResult, type ShareAttempt } from './platform/share_on_demand.js';
 import { confirmDialog, isConfirmed } from './widgets/confirm_dialog.js';
 import './widgets/snack_bar.js';
 import type { SnackBar } from './widgets/snack_bar.js';
@@ -41,8 +41,14 @@ const CLOSED_EVENT = 'history-closed';
 
 const UNAVAILABLE = 'Histórico indisponível neste aparelho';
 const EMPTY = 'Nenhuma partida ainda';
-const COPIED = 'Resultado copiado';
-const COPIED_MS = 2000;
+const NOTE_MS = 2000;
+const LONG_NOTE_MS = 4000;
+/** What follows "Compartilhar", as on the board: nothing once shared or cancelled. */
+const SHARE_NOTES: Partial<Record<ShareAttempt, { readonly text: string; readonly ms: number }>> = {
+  copied: { text: 'Resultado copiado', ms: NOTE_MS },
+  failed: { text: 'Não foi possível compartilhar', ms: LONG_NOTE_MS },
+  codeMissing: { text: 'Sem conexão. Tente de novo.', ms: LONG_NOTE_MS },
+};
 
 /** The detail's own back entry, apart from the screen's. */
 const DETAIL_LAYER = {};
@@ -154,18 +160,8 @@ export class HistoryPage extends LitElement {
   }
 
   private async _share(entry: HistoryEntry): Promise<void> {
-    // The share code loads only when someone shares, as on the board.
-    const [share, text] = await Promise.all([
-      loadCode(() => import('./platform/share.js')),
-      loadCode(() => import('./scoreboard/share_text.js')),
-    ]);
-    if (!share.module || !text.module) return;
-    const outcome = await share.module.shareOrCopy(
-      text.module.resultShareText(entryShareSummary(entry)),
-    );
-    if (outcome === share.module.ShareOutcome.copied && this.isConnected) {
-      this._snackBar.show(COPIED, COPIED_MS);
-    }
+    const note = SHARE_NOTES[await shareResult(entryShareSummary(entry))];
+    if (note && this.isConnected) this._snackBar.show(note.text, note.ms);
   }
 
   /** Deletes the match; the list is then read again, so it shows what the store holds. */

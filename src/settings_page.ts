@@ -193,7 +193,7 @@ export class SettingsPage extends LitElement {
     try {
       // Its code loads only when it is opened; without a connection the tap does nothing.
       const loaded = await loadCode(() => import('./history_page.js'));
-      if (loaded.module && this._open) await loaded.module.openHistoryPage(this);
+      if (loaded && this._open) await loaded.openHistoryPage(this);
     } finally {
       this._historyOpen = false;
     }
