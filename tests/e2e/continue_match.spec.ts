@@ -9,6 +9,7 @@ import {
   untilStill,
   type StoredValue,
 } from './app.js';
+import { openHistory } from './history.js';
 import { longPress, tap } from './touch.js';
 
 const SETTINGS: Record<string, StoredValue> = {
@@ -239,4 +240,65 @@ test('the browser is asked to keep the storage once a match has been recorded', 
   await play(page, 'AAA');
   await expect(board(page).dialog).toContainText('Partida encerrada!');
   await expect.poll(asked).toBe(1);
+});
+
+test('matches played on the board enter the history as they end', async ({ page }) => {
+  await seedSettings(page, SETTINGS);
+  await openBoard(page);
+  const b = board(page);
+  // Won 6–0 · 6–2.
+  await play(page, 'AAAAAA');
+  await answerAnnouncement(page, 'OK');
+  await play(page, 'AAAAABBA');
+  await expect(b.dialog).toContainText('Partida encerrada!');
+  await answerAnnouncement(page, 'Nova partida');
+  // Reset in the middle of the next one.
+  await play(page, 'ABBBBBB');
+  await answerAnnouncement(page, 'OK');
+  await play(page, 'BA');
+  await tap(page, b.resetButton);
+  await untilStill(page);
+  await tap(page, page.getByRole('button', { name: 'Sim' }));
+  await expect(b.dialog).toHaveCount(0);
+  await expectBoard(page, [0, 0], [0, 0]);
+
+  const h = await openHistory(page);
+  await expect(h.rows).toHaveCount(2);
+  const [unfinished, won] = [h.rows.nth(0), h.rows.nth(1)];
+  await expect(unfinished.locator('.outcome')).toHaveText('Não terminada');
+  await expect(unfinished.locator('.sets')).toHaveText('1–6');
+  await expect(won.locator('.outcome')).toHaveText('Tubarões venceu!');
+  await expect(won.locator('.sets')).toHaveText('6–0 · 6–2');
+});
+
+test.describe('without Web Locks (a page without a secure context)', () => {
+  const noLocks = () =>
+    Object.defineProperty(Navigator.prototype, 'locks', {
+      configurable: true,
+      get: () => undefined,
+    });
+
+  test('a tab still playing keeps its match; once its claim is old, another tab takes it', async ({
+    page,
+  }) => {
+    await page.addInitScript(noLocks);
+    await seedSettings(page, SETTINGS);
+    await openBoard(page);
+    await playASetAndAHalf(page);
+
+    const second = await openTab(page, noLocks);
+    await settle(second);
+    await expect(question(second)).toHaveCount(0);
+    await second.close();
+
+    await page.close();
+    // Later than a claim stays fresh: the closed tab renews it no more.
+    const later = await page.context().newPage();
+    await later.clock.install({ time: Date.now() + 60_000 });
+    await later.addInitScript(noLocks);
+    await seedSettings(later, SETTINGS);
+    await openBoard(later);
+    await answer(later, 'Continuar');
+    await expectBoard(later, [3, 2], [1, 0]);
+  });
 });
