@@ -35,12 +35,15 @@ async function expectBoard(page: Page, points: [number, number], sets: [number, 
   const b = board(page);
   await expect(b.scoreA).toHaveText(String(points[0]));
   await expect(b.scoreB).toHaveText(String(points[1]));
-  await expect(b.setsA).toHaveText(String(sets[0]));
-  await expect(b.setsB).toHaveText(String(sets[1]));
+  // The board's own set counts: the question over it shows sets too.
+  const boardSets = page.locator('scoreboard-page').locator('.sets');
+  await expect(boardSets.first()).toHaveText(String(sets[0]));
+  await expect(boardSets.last()).toHaveText(String(sets[1]));
 }
 
+/** "Continuar a partida?" over the board. */
 function question(page: Page) {
-  return page.getByRole('alertdialog', { name: 'Continuar a partida?' });
+  return page.locator('continue-match-dialog md-dialog[open]');
 }
 
 /** Answers the question with `button` once it stands still, and waits for it to go. */
@@ -88,6 +91,7 @@ test.describe('continuing a match after the app was closed', () => {
     const next = await openTab(page);
     const dialog = question(next);
     await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('Continuar a partida?');
     await expect(dialog).toContainText('Tubarões');
     await expect(dialog).toContainText('Leões');
     await expect(dialog).toContainText('3 × 2');
@@ -160,9 +164,11 @@ test.describe('two tabs never both continue the same match', () => {
     const third = await openTab(page);
     const fourth = await openTab(page);
     // Exactly one of the two new tabs is offered the match.
-    await expect(question(third).or(question(fourth)).first()).toBeVisible();
     await settle(third);
     await settle(fourth);
+    await expect
+      .poll(async () => (await question(third).count()) + (await question(fourth).count()))
+      .toBe(1);
     const offered = [await question(third).count(), await question(fourth).count()];
     expect([...offered].sort()).toEqual([0, 1]);
     const taker = offered[0] === 1 ? third : fourth;
