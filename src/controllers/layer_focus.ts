@@ -29,7 +29,7 @@ export interface LayerFocusOptions {
  * control (or the one marked `autofocus`) on opening, and give focus back when they close.
  */
 export class LayerFocusController implements ReactiveController {
-  private readonly openers = new Map<object, HTMLElement | null>();
+  private readonly openers = new WeakMap<object, HTMLElement | null>();
 
   constructor(
     private readonly host: ReactiveControllerHost & {

@@ -32,6 +32,32 @@ async function expectFocusOn(page: Page, target: Locator, what: string): Promise
     .toBe('focused');
 }
 
+/**
+ * Records where focus stands at every frame from now on; the returned function stops and gives
+ * what was seen, as `focusedElement` names it.
+ */
+async function watchFocus(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __focusSeen: string[]; __focusWatch: boolean };
+    w.__focusSeen = [];
+    w.__focusWatch = true;
+    const look = () => {
+      if (!w.__focusWatch) return;
+      let element = document.activeElement;
+      while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+      w.__focusSeen.push(element?.localName ?? 'nothing');
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  return () =>
+    page.evaluate(() => {
+      const w = window as unknown as { __focusSeen: string[]; __focusWatch: boolean };
+      w.__focusWatch = false;
+      return w.__focusSeen;
+    });
+}
+
 /** Puts the keyboard's focus on `target` and presses `key` there. */
 async function press(page: Page, target: Locator, key: string): Promise<void> {
   await target.focus();
@@ -68,9 +94,11 @@ test.describe('focus, for a keyboard or a switch', () => {
     await press(page, b.settingsButton, 'Enter');
     await expect(s.root).toBeVisible();
     await expectFocusOn(page, s.back, '"Voltar"');
+    const seen = await watchFocus(page);
     await page.keyboard.press('Enter');
     await expect(s.root).toHaveCount(0);
     await expectFocusOn(page, b.settingsButton, '"Configuracoes" again');
+    expect(await seen(), 'as the screen closes').not.toContain('body');
 
     // Left by back instead: the same.
     await page.keyboard.press('Enter');
@@ -113,9 +141,11 @@ test.describe('focus, for a keyboard or a switch', () => {
     await expect(page.getByRole('dialog', { name: 'Modo coca' })).toBeVisible();
     await expectFocusOn(page, sheet, 'the sheet');
     await untilStill(page);
+    const seen = await watchFocus(page);
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
     await expectFocusOn(page, bottle, 'the bottle again');
+    expect(await seen(), 'while the sheet slides away').not.toContain('body');
   });
 
   test('the reset question takes focus and gives it back to "Reiniciar partida"', async ({
@@ -127,9 +157,12 @@ test.describe('focus, for a keyboard or a switch', () => {
     await expect(b.dialog).toContainText('Zerar pontos e sets?');
     await expectFocusOn(page, b.dialog, 'the reset question');
     await untilStill(page);
-    await press(page, page.getByRole('button', { name: 'Nao' }), 'Enter');
+    await page.getByRole('button', { name: 'Nao' }).focus();
+    const seen = await watchFocus(page);
+    await page.keyboard.press('Enter');
     await expect(b.dialog).toHaveCount(0);
     await expectFocusOn(page, b.resetButton, '"Reiniciar partida" again');
+    expect(await seen(), 'while the question fades').not.toContain('body');
   });
 
   test('a set announcement takes focus on "OK" and gives it back to the half that scored', async ({
