@@ -1,7 +1,7 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 
 /** The focused element, followed into shadow trees; null while nothing but the page has focus. */
-export function focusedElement(): HTMLElement | null {
+function focusedElement(): HTMLElement | null {
   let at = document.activeElement;
   while (at?.shadowRoot?.activeElement) at = at.shadowRoot.activeElement;
   return at instanceof HTMLElement && at !== document.body ? at : null;
@@ -25,8 +25,9 @@ export interface LayerFocusOptions {
  * user is never left on the bare page: `opened` remembers the control that had focus as a layer
  * opens, and `closed` gives focus back to it (or to the fallback) once the layer has let go of
  * the page. Focus that moved on to another control meanwhile, say a tap while the layer fades,
- * stays there. The host's `md-dialog`s are followed by themselves: they focus their first
- * control (or the one marked `autofocus`) on opening, and give focus back when they close.
+ * stays there. The host's `md-dialog`s need no call: they move focus to their first control
+ * (or the one marked `autofocus`) themselves as they open, and this follows their `open` and
+ * `close` events to give it back.
  */
 export class LayerFocusController implements ReactiveController {
   private readonly openers = new WeakMap<object, HTMLElement | null>();
