@@ -366,7 +366,8 @@ export class MatchSession implements MatchSnapshotSource {
 
   private _announce(announcement: Omit<PendingAnnouncement, 'id'>): void {
     const pending = { id: this._nextAnnouncementId++, ...announcement };
-    if (this._announcement && announcement.kind === AnnouncementKind.timeUp) {
+    // One waiting is never replaced: the new one follows it.
+    if (this._announcement) {
       this._queued = pending;
     } else {
       this._announcement = pending;

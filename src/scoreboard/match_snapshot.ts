@@ -67,7 +67,8 @@ export interface MatchSnapshot {
   readonly countdown: CountdownSnapshot | null;
   readonly announcement: PendingAnnouncement | null;
   /**
-   * An end of time that ran out while `announcement` waited, shown once that one is closed.
+   * An announcement that came while `announcement` waited (an end of time behind a goal), shown
+   * once that one is closed.
    * Missing means none (an optional field, so a snapshot made without it still reads).
    */
   readonly queuedAnnouncement?: PendingAnnouncement | null;
