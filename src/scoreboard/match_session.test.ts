@@ -197,6 +197,7 @@ describe('the match winner', () => {
     expect(session.snapshot.matchWinnerIsTeamA).toBeNull();
     expect(session.snapshot.announcement).toBeNull();
     play('A');
+    session.closeAnnouncement();
     play('A');
     expect(session.snapshot.announcement).toMatchObject({
       kind: AnnouncementKind.match,
