@@ -1,4 +1,4 @@
-import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
+import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import { keyed } from 'lit/directives/keyed.js';
 import { styleProps } from './theme/style_props.js';
@@ -40,6 +40,7 @@ import type { ResultSummary } from './scoreboard/share_text.js';
 import { endOfTimePattern, lightImpact } from './platform/haptics.js';
 import { WakeLockController } from './platform/wake_lock.js';
 import { loadCode } from './platform/code_loading.js';
+import { swallowNextClick } from './platform/swallow_click.js';
 import { PressGesturesController } from './controllers/press_gestures.js';
 import { ElementSizeController } from './controllers/element_size.js';
 import { BoardKeysController } from './controllers/board_keys.js';
@@ -190,7 +191,7 @@ export class ScoreboardPage extends LitElement {
       new PressGesturesController(
         this,
         {
-          onTap: () => this._addPoint(isTeamA),
+          onTap: () => this._tapPoint(isTeamA),
           onLongPress: () => this._removePoint(isTeamA),
           onFlingDown: () => this._removePoint(isTeamA),
         },
@@ -262,19 +263,18 @@ export class ScoreboardPage extends LitElement {
     this._afterLayerClosed();
   }
 
-  protected override updated(changed: PropertyValues): void {
-    if (changed.has('_announcement') && this._announcement) this._fitActions();
-  }
-
   /** The announcement's buttons go one under another when they do not fit side by side. */
-  private _fitActions(): void {
-    const actions = this.renderRoot.querySelector<HTMLElement>('.set-dialog .actions');
-    if (!actions) return;
-    this._stackedActions = false;
-    void this.updateComplete.then(() => {
-      this._stackedActions = actions.scrollWidth > actions.clientWidth + 1;
+  private readonly _onSetDialogOpen = (event: Event): void => {
+    this._back.onDialogOpen(event);
+    const dialog = event.currentTarget as HTMLElement;
+    // Measured once the dialog is laid out (it shows right after this event), before it paints.
+    queueMicrotask(() => {
+      const actions = dialog.querySelector<HTMLElement>('.actions');
+      if (actions && !this._stackedActions) {
+        this._stackedActions = actions.scrollWidth > actions.clientWidth + 1;
+      }
     });
-  }
+  };
 
   /** The width of one digit of the score font, in em, so the number can be fitted by CSS. */
   private async _measureDigitAdvance(): Promise<void> {
@@ -296,6 +296,17 @@ export class ScoreboardPage extends LitElement {
     this.session.addPoint(isTeamA);
   }
 
+  /**
+   * A tap on a half. The click its lift sends lands where the finger was: when the point opened
+   * an announcement, that is on the dialog, which must not take it for a press of its buttons.
+   */
+  private _tapPoint(isTeamA: boolean): void {
+    const shown = this.session?.snapshot.announcement ?? null;
+    this._addPoint(isTeamA);
+    const next = this.session?.snapshot.announcement ?? null;
+    if (next !== null && next !== shown) swallowNextClick();
+  }
+
   private _removePoint(isTeamA: boolean): void {
     if (!this.session) return;
     if (this._config.vibration) lightImpact();
@@ -311,6 +322,7 @@ export class ScoreboardPage extends LitElement {
     if (!waiting || waiting.id === this._announcement?.id) return;
     if (document.visibilityState === 'hidden' || !this._isBare()) return;
     this._announcement = waiting;
+    this._stackedActions = false;
     if (waiting.kind === AnnouncementKind.timeUp) this._signalEndOfTime();
   }
 
@@ -579,7 +591,7 @@ export class ScoreboardPage extends LitElement {
         class="set-dialog"
         type="alert"
         open
-        @open=${this._back.onDialogOpen}
+        @open=${this._onSetDialogOpen}
         @close=${(event: Event) => this._onSetDialogClose(event, announcement)}
         @closed=${() => this._onSetDialogClosed(announcement)}
       >
@@ -954,6 +966,7 @@ export class ScoreboardPage extends LitElement {
          under another. */
       .actions {
         display: flex;
+        justify-content: flex-start;
         gap: 8px;
         width: 100%;
         min-width: 0;
