@@ -319,7 +319,12 @@ export class ScoreboardPage extends LitElement {
    */
   private _takeUpAnnouncement(snapshot: MatchSnapshot): void {
     const waiting = snapshot.announcement;
-    if (!waiting || waiting.id === this._announcement?.id) return;
+    const shown = this._announcement;
+    // The match moved on without this dialog (a new match started elsewhere): it goes.
+    if (shown && shown !== waiting && !this._closing.has(shown)) {
+      void this.renderRoot.querySelector<MdDialog>('.set-dialog')?.close();
+    }
+    if (!waiting || waiting === shown) return;
     if (document.visibilityState === 'hidden' || !this._isBare()) return;
     this._announcement = waiting;
     this._stackedActions = false;
@@ -686,8 +691,8 @@ export class ScoreboardPage extends LitElement {
   private _onSetDialogClose(event: Event, announcement: PendingAnnouncement): void {
     this._onDialogClose(event, announcement);
     const session = this.session;
-    // Only the session's waiting announcement is answered (a restored page may have moved on).
-    if (!session || session.snapshot.announcement?.id !== announcement.id) return;
+    // Only the session's waiting announcement is answered (the match may have moved on).
+    if (!session || session.snapshot.announcement !== announcement) return;
     const answer = (event.currentTarget as MdDialog).returnValue;
     if (answer === Answer.undo && announcement.before) {
       if (this._config.vibration) lightImpact();
