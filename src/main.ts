@@ -7,6 +7,9 @@ import { ImmersiveModeController } from './platform/system_ui.js';
 import { StorageService, ThemeMode } from './services/storage_service.js';
 import { applyTheme } from './theme/theme.js';
 import { SettingsChangesController } from './controllers/settings_changes.js';
+import { loadMatchConfig } from './scoreboard/match_config.js';
+import { ConfigOrigin, type MatchSession } from './scoreboard/match_session.js';
+import { openLiveMatch } from './live_match.js';
 import './splash_screen.js';
 
 /** The root component: theme mode in force and the home screen. */
@@ -20,17 +23,24 @@ export class ScoreboardApp extends LitElement {
   /** The board's code has arrived: it loads while the splash is shown. */
   @state() private _boardReady = false;
   private _boardLoad: Promise<void> | null = null;
+  /** This tab's live match, which every view of it (the board first) reads. */
+  readonly session: MatchSession = openLiveMatch();
 
   constructor() {
     super();
     applyTheme(document.documentElement, this._themeMode);
     // The one owner of full screen: the splash's tap and every later touch on the board reach it.
     new ImmersiveModeController(this);
-    new SettingsChangesController(this, () => this._followStoredThemeMode());
+    new SettingsChangesController(this, () => this._followOtherTab());
     this._loadBoard();
   }
 
-  /** A theme applied in another tab: shown here too (it is stored already). */
+  /** Settings applied in another tab (stored already): the theme and the match follow them. */
+  private _followOtherTab(): void {
+    this.session.applyConfig(loadMatchConfig(StorageService), ConfigOrigin.otherTab);
+    this._followStoredThemeMode();
+  }
+
   private _followStoredThemeMode(): void {
     const mode = StorageService.themeMode;
     if (mode !== this._themeMode) this._showThemeMode(mode);
@@ -82,6 +92,7 @@ export class ScoreboardApp extends LitElement {
       return html`<splash-screen .onDone=${this._onDone}></splash-screen>`;
     }
     return html`<scoreboard-page
+      .session=${this.session}
       .currentThemeMode=${this._themeMode}
       .onThemeModeChanged=${this._onThemeModeChanged}
     ></scoreboard-page>`;
