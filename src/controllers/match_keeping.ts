@@ -57,6 +57,14 @@ export class MatchKeepingController implements ReactiveController {
     void this.keeping.fileLeftMatch(left);
   }
 
+  /** The question cannot be asked (its code did not arrive): the match waits for a later start. */
+  leaveLeftMatch(): void {
+    const left = this._leftMatch;
+    if (!left || !this.keeping) return;
+    this.answered();
+    this.keeping.releaseLeftMatch(left);
+  }
+
   private answered(): void {
     this._leftMatch = null;
     this.host.requestUpdate();

@@ -115,7 +115,7 @@ export function parseHistoryEntry(value: unknown): HistoryEntry | null {
  * The won sets' scores, or null when they are not sets the match could have kept: each has a
  * point at least, and each side's sets are exactly the kept sets it won.
  */
-export function parseSetScores(value: unknown, setsA: number, setsB: number): SetScore[] | null {
+function parseSetScores(value: unknown, setsA: number, setsB: number): SetScore[] | null {
   if (!Array.isArray(value)) return null;
   const sets: SetScore[] = [];
   for (const item of value as unknown[]) {
@@ -132,7 +132,7 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** A count the match can reach: a whole number, zero or more. */
-export function isCount(value: unknown): value is number {
+function isCount(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 }
 
@@ -142,6 +142,6 @@ export function isTime(value: unknown): value is number {
 }
 
 /** A 32-bit ARGB colour as the settings keep it. */
-export function isColor(value: unknown): value is TeamColor {
+function isColor(value: unknown): value is TeamColor {
   return isCount(value) && value <= 0xffffffff;
 }

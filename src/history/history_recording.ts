@@ -6,7 +6,8 @@
  */
 import type { MatchSnapshot } from '../scoreboard/match_snapshot.js';
 import { MatchOutcome, entryFromSnapshot, type HistoryEntry } from './history_entry.js';
-import { isTimeUp, isWorthKeeping, pendingTimeUp } from './live_match.js';
+import { isWorthKeeping } from '../scoreboard/match_session.js';
+import { isTimeUp, pendingTimeUp } from './live_match.js';
 
 export interface RecordingState {
   /** The snapshot seen last; null before the first. */

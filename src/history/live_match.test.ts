@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AnnouncementKind, type MatchSnapshot } from '../scoreboard/match_snapshot.js';
-import {
-  CLAIM_FRESH_MS,
-  matchToOffer,
-  parseLiveRecord,
-  parseMatchSnapshot,
-  type LiveRecord,
-} from './live_match.js';
+import { CLAIM_FRESH_MS, matchToOffer, parseLiveRecord, type LiveRecord } from './live_match.js';
 import { T0, TIME_RAN_OUT, announcement, countdown, score, snapshot } from './snapshot_fixtures.js';
 
 const PLAYING = snapshot({
@@ -16,65 +10,31 @@ const PLAYING = snapshot({
   announcement: announcement(AnnouncementKind.set, true, score([[21, 19]]), score([], 20, 19)),
 });
 
-describe('reading a kept snapshot strictly', () => {
-  it('reads back a snapshot through a structured copy', () => {
-    expect(parseMatchSnapshot(structuredClone(PLAYING))).toEqual(PLAYING);
-  });
+describe('reading a live record strictly', () => {
+  const stored = { version: 1, matchId: 'm1', snapshot: PLAYING, claim: { tab: 't', at: T0 } };
 
-  it('keeps an end of time waiting behind the announcement shown', () => {
+  it('reads back what was kept, through a structured copy', () => {
     const queued = {
       ...PLAYING,
+      countdown: TIME_RAN_OUT,
       queuedAnnouncement: announcement(AnnouncementKind.timeUp, null, PLAYING.score),
     };
-    expect(parseMatchSnapshot(queued)).toEqual(queued);
+    const record = { ...stored, snapshot: queued, broadcast: { link: 'x' } };
+    expect(parseLiveRecord(structuredClone(record))).toEqual(record);
   });
 
-  const broken = (changes: Record<string, unknown>) => ({ ...PLAYING, ...changes });
   it.each<[string, unknown]>([
-    ['a later snapshot version', broken({ version: 2 })],
-    ['no match id', broken({ matchId: '' })],
+    ['not an object', 'm1'],
+    ['a later record version', { ...stored, version: 2 }],
+    ['a match id that is not its snapshot’s', { ...stored, matchId: 'm2' }],
+    ['a claim without a time', { ...stored, claim: { tab: 't' } }],
+    ['a claim that is not one', { ...stored, claim: 't' }],
+    ['a snapshot of a later version', { ...stored, snapshot: { ...PLAYING, version: 2 } }],
     [
-      'a score whose sets disagree with its set scores',
-      broken({ score: { ...PLAYING.score, setsB: 1 } }),
+      'a snapshot whose sets disagree with its set scores',
+      { ...stored, snapshot: { ...PLAYING, score: { ...PLAYING.score, setsB: 1 } } },
     ],
-    ['rules with no points to win', broken({ rules: { ...PLAYING.rules, pointsToWin: 0 } })],
-    ['rules without win by two', broken({ rules: { pointsToWin: 21, setsToWin: 2 } })],
-    [
-      'a countdown with more time than the match',
-      broken({ countdown: countdown({ remaining: 601 }) }),
-    ],
-    [
-      'a countdown running and finished at once',
-      broken({ countdown: { ...TIME_RAN_OUT, running: true } }),
-    ],
-    ['a finished countdown with time left', broken({ countdown: countdown({ finished: true }) })],
-    [
-      'an announcement of an unknown kind',
-      broken({ announcement: { ...PLAYING.announcement, kind: 'goal' } }),
-    ],
-    [
-      'an announcement without a result',
-      broken({ announcement: { ...PLAYING.announcement, result: null } }),
-    ],
-    ['a winner that is not a side', broken({ matchWinnerIsTeamA: 'A' })],
-    ['a queued announcement that is not one', broken({ queuedAnnouncement: 'timeUp' })],
-    ['no title', broken({ cocaTitle: undefined })],
   ])('refuses %s', (_, value) => {
-    expect(parseMatchSnapshot(value)).toBeNull();
-  });
-
-  it.each<[string, unknown]>([
-    ['a later record version', { version: 2, matchId: 'm1', snapshot: PLAYING, claim: null }],
-    [
-      'a match id that is not its snapshot’s',
-      { version: 1, matchId: 'm2', snapshot: PLAYING, claim: null },
-    ],
-    [
-      'a claim without a time',
-      { version: 1, matchId: 'm1', snapshot: PLAYING, claim: { tab: 't' } },
-    ],
-    ['a snapshot that does not validate', { version: 1, matchId: 'm1', snapshot: {}, claim: null }],
-  ])('refuses a live record with %s', (_, value) => {
     expect(parseLiveRecord(value)).toBeNull();
   });
 });
@@ -110,22 +70,12 @@ describe('the match a new start offers to continue', () => {
   const outOfTime = record(
     snapshot({ matchId: 'out', score: score([], 1, 0), countdown: TIME_RAN_OUT }),
   );
-  const timeUpOwed = record(
-    snapshot({
-      matchId: 'owed',
-      announcement: announcement(AnnouncementKind.timeUp, null, score([])),
-    }),
-  );
   const untouched = record(snapshot({ matchId: 'untouched' }));
 
   it.each<[string, LiveRecord[], string | undefined]>([
     ['nothing when the device holds nothing', [], undefined],
     ['the match most recently changed', [older, newer], 'newer'],
-    [
-      'nothing decided, out of time or untouched',
-      [decided, outOfTime, timeUpOwed, untouched],
-      undefined,
-    ],
+    ['nothing decided, out of time or untouched', [decided, outOfTime, untouched], undefined],
     [
       'a running countdown at 0–0',
       [

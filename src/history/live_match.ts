@@ -3,15 +3,14 @@
  * the match's snapshot, who is playing it, and data a broadcast keeps beside it. Read back
  * strictly: a record that does not describe a match this app could have reached is refused whole.
  */
-import type { MatchRules, MatchScore } from '../scoreboard/match_rules.js';
+import { isWorthKeeping } from '../scoreboard/match_session.js';
 import {
   AnnouncementKind,
-  MATCH_SNAPSHOT_VERSION,
-  type CountdownSnapshot,
   type MatchSnapshot,
   type PendingAnnouncement,
 } from '../scoreboard/match_snapshot.js';
-import { isColor, isCount, isRecord, isTime, parseSetScores } from './history_entry.js';
+import { readSnapshot } from '../scoreboard/saved_snapshot.js';
+import { isRecord, isTime } from './history_entry.js';
 
 /** Raised whenever a field's meaning changes; readers refuse a version they do not know. */
 export const LIVE_RECORD_VERSION = 1;
@@ -44,7 +43,7 @@ export interface LiveRecord {
 /** The record `value` holds, or null when it is not one this version could have written. */
 export function parseLiveRecord(value: unknown): LiveRecord | null {
   if (!isRecord(value) || value.version !== LIVE_RECORD_VERSION) return null;
-  const snapshot = parseMatchSnapshot(value.snapshot);
+  const snapshot = readSnapshot(value.snapshot);
   if (!snapshot || snapshot.matchId !== value.matchId) return null;
   let claim: LiveClaim | null = null;
   if (value.claim !== null) {
@@ -62,139 +61,11 @@ export function parseLiveRecord(value: unknown): LiveRecord | null {
   };
 }
 
-/** The snapshot `value` holds, or null when it is not one the match session could have made. */
-export function parseMatchSnapshot(value: unknown): MatchSnapshot | null {
-  if (!isRecord(value) || value.version !== MATCH_SNAPSHOT_VERSION) return null;
-  const { matchId, startedAt, updatedAt, teamAName, teamBName, teamAColor, teamBColor } = value;
-  const { cocaEnabled, cocaGameType, cocaThemeStyle, cocaTitle, matchWinnerIsTeamA } = value;
-  if (typeof matchId !== 'string' || matchId === '') return null;
-  if ((startedAt !== null && !isTime(startedAt)) || !isTime(updatedAt)) return null;
-  if (typeof teamAName !== 'string' || typeof teamBName !== 'string') return null;
-  if (!isColor(teamAColor) || !isColor(teamBColor)) return null;
-  if (typeof cocaEnabled !== 'boolean') return null;
-  const texts = [cocaGameType, cocaThemeStyle, cocaTitle];
-  if (!texts.every((text): text is string => typeof text === 'string')) return null;
-  if (!isSide(matchWinnerIsTeamA)) return null;
-  const score = parseScore(value.score);
-  const rules = parseRules(value.rules);
-  if (!score || !rules) return null;
-  let countdown: CountdownSnapshot | null = null;
-  if (value.countdown !== null) {
-    countdown = parseCountdown(value.countdown);
-    if (!countdown) return null;
-  }
-  const announcement = parseAnnouncementOrNull(value.announcement);
-  if (announcement === undefined) return null;
-  // Newer sessions may hold an end of time waiting behind the announcement shown.
-  const queued =
-    'queuedAnnouncement' in value ? parseAnnouncementOrNull(value.queuedAnnouncement) : null;
-  if (queued === undefined) return null;
-  return {
-    version: MATCH_SNAPSHOT_VERSION,
-    matchId,
-    startedAt,
-    updatedAt,
-    score,
-    rules,
-    teamAName,
-    teamBName,
-    teamAColor,
-    teamBColor,
-    cocaEnabled,
-    cocaGameType: cocaGameType as string,
-    cocaThemeStyle: cocaThemeStyle as string,
-    cocaTitle: cocaTitle as string,
-    countdown,
-    announcement,
-    ...(queued ? { queuedAnnouncement: queued } : {}),
-    matchWinnerIsTeamA,
-  };
-}
-
-function isSide(value: unknown): value is boolean | null {
-  return value === null || typeof value === 'boolean';
-}
-
-function parseScore(value: unknown): MatchScore | null {
-  if (!isRecord(value)) return null;
-  const { pointsA, pointsB, setsA, setsB } = value;
-  if (!isCount(pointsA) || !isCount(pointsB) || !isCount(setsA) || !isCount(setsB)) return null;
-  const setScores = parseSetScores(value.setScores, setsA, setsB);
-  return setScores && { pointsA, pointsB, setsA, setsB, setScores };
-}
-
-function parseRules(value: unknown): MatchRules | null {
-  if (!isRecord(value)) return null;
-  const { pointsToWin, winByTwo, setsToWin } = value;
-  if (!isCount(pointsToWin) || !isCount(setsToWin) || pointsToWin === 0 || setsToWin === 0) {
-    return null;
-  }
-  return typeof winByTwo === 'boolean' ? { pointsToWin, winByTwo, setsToWin } : null;
-}
-
-function parseCountdown(value: unknown): CountdownSnapshot | null {
-  if (!isRecord(value)) return null;
-  const { minutes, remaining, running, finished, at } = value;
-  if (!isCount(minutes) || !isCount(remaining) || !isTime(at)) return null;
-  if (typeof running !== 'boolean' || typeof finished !== 'boolean') return null;
-  if (remaining > minutes * 60) return null;
-  // Running has time left, finished has none, and the two never hold together.
-  if (running && (finished || remaining === 0)) return null;
-  if (finished && remaining !== 0) return null;
-  return { minutes, remaining, running, finished, at };
-}
-
-const KINDS: ReadonlySet<unknown> = new Set(Object.values(AnnouncementKind));
-
-/** The announcement, null for none, undefined when `value` is neither. */
-function parseAnnouncementOrNull(value: unknown): PendingAnnouncement | null | undefined {
-  if (value === null) return null;
-  if (!isRecord(value)) return undefined;
-  const { id, kind, winnerIsTeamA } = value;
-  if (!isCount(id) || id === 0 || !KINDS.has(kind) || !isSide(winnerIsTeamA)) return undefined;
-  const result = parseScore(value.result);
-  const before = value.before === null ? null : parseScore(value.before);
-  if (!result || (value.before !== null && !before)) return undefined;
-  return { id, kind: kind as AnnouncementKind, winnerIsTeamA, result, before };
-}
-
-/** An end of time waiting behind the announcement shown, where the session keeps one. */
-function queuedOf(snapshot: MatchSnapshot): PendingAnnouncement | null {
-  return (
-    (snapshot as { queuedAnnouncement?: PendingAnnouncement | null }).queuedAnnouncement ?? null
-  );
-}
-
-/** A countdown nobody has touched yet: waiting at the full match time. */
-function isUntouched(countdown: CountdownSnapshot | null): boolean {
-  return (
-    countdown === null ||
-    (!countdown.running && !countdown.finished && countdown.remaining === countdown.minutes * 60)
-  );
-}
-
-/**
- * Whether ending the match would lose something: a point, a set, a countdown in use or an
- * announcement not closed yet.
- */
-export function isWorthKeeping(snapshot: MatchSnapshot): boolean {
-  const { score } = snapshot;
-  const freshScore =
-    score.pointsA === 0 && score.pointsB === 0 && score.setsA === 0 && score.setsB === 0;
-  return (
-    !freshScore ||
-    score.setScores.length > 0 ||
-    !isUntouched(snapshot.countdown) ||
-    snapshot.announcement !== null ||
-    queuedOf(snapshot) !== null
-  );
-}
-
 /** The end of time waiting to be seen, shown or queued behind the announcement shown. */
 export function pendingTimeUp(snapshot: MatchSnapshot): PendingAnnouncement | null {
   const shown = snapshot.announcement;
   if (shown?.kind === AnnouncementKind.timeUp) return shown;
-  const queued = queuedOf(snapshot);
+  const queued = snapshot.queuedAnnouncement ?? null;
   return queued?.kind === AnnouncementKind.timeUp ? queued : null;
 }
 

@@ -28,6 +28,7 @@ export function snapshot(changes: Partial<MatchSnapshot> = {}): MatchSnapshot {
     cocaTitle: '',
     countdown: null,
     announcement: null,
+    queuedAnnouncement: null,
     matchWinnerIsTeamA: null,
     ...changes,
   };

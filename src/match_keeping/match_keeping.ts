@@ -9,14 +9,15 @@ import { MatchOutcome, entryFromSnapshot } from '../history/history_entry.js';
 import {
   isClaimedElsewhere,
   isStillGoing,
-  isWorthKeeping,
   matchToOffer,
   type LiveRecord,
 } from '../history/live_match.js';
+import { isWorthKeeping } from '../scoreboard/match_session.js';
 import type { MatchSnapshot, MatchSnapshotSource } from '../scoreboard/match_snapshot.js';
 import { webMatchLocks } from '../platform/match_locks.js';
 import { openMatchStore, type MatchStore } from '../platform/match_store.js';
 import { keepStoragePersistent } from '../platform/persistent_storage.js';
+import { randomId } from '../platform/random_id.js';
 import { MatchRecorder, type MatchRecorderPorts } from './match_recorder.js';
 
 /** A match another start left still going, with what its broadcast kept. */
@@ -112,6 +113,11 @@ export class MatchKeeping {
     return filed;
   }
 
+  /** The left match is not offered after all: it stays on the device for a later start. */
+  releaseLeftMatch(left: LeftMatch): void {
+    this.ports?.locks?.release(left.snapshot.matchId);
+  }
+
   /** Keeps the live view's data beside the match's live record; false where nothing is kept. */
   keepBroadcast(matchId: string, broadcast: unknown): Promise<boolean> {
     return this.ports?.store.putBroadcast(matchId, broadcast) ?? Promise.resolve(false);
@@ -148,10 +154,4 @@ export class MatchKeeping {
       }
     }
   }
-}
-
-/** Random enough to tell this page from the others of the device. */
-function randomId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(12));
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }

@@ -9,7 +9,8 @@ import {
   type HistoryChange,
   type RecordingState,
 } from '../history/history_recording.js';
-import { CLAIM_RENEW_MS, isWorthKeeping, type LiveClaim } from '../history/live_match.js';
+import { CLAIM_RENEW_MS, type LiveClaim } from '../history/live_match.js';
+import { isWorthKeeping } from '../scoreboard/match_session.js';
 import type { MatchSnapshot, MatchSnapshotSource } from '../scoreboard/match_snapshot.js';
 import type { MatchLocks } from '../platform/match_locks.js';
 import type { MatchStore } from '../platform/match_store.js';
