@@ -2,11 +2,9 @@ import { LitElement, css, html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import '@material/web/button/filled-button.js';
 import '@material/web/button/outlined-button.js';
-import '@material/web/focus/md-focus-ring.js';
 import '@material/web/iconbutton/icon-button.js';
 import '@material/web/menu/menu.js';
 import '@material/web/menu/menu-item.js';
-import '@material/web/ripple/ripple.js';
 import type { MdMenu } from '@material/web/menu/menu.js';
 import arrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
@@ -271,8 +269,6 @@ export class HistoryPage extends LitElement {
         (entry) =>
           html`<li>
             <button class="row" @click=${() => this._openDetail(entry)}>
-              <md-ripple></md-ripple>
-              <md-focus-ring></md-focus-ring>
               <span class="row-top">
                 <span class="when tnum">${dateTimeText(entry.recordedAt)}</span>
                 <span class="outcome">${outcomeText(entry)}</span>
@@ -413,6 +409,11 @@ export class HistoryPage extends LitElement {
         font-size: var(--md-sys-typescale-body-large-size);
         line-height: var(--md-sys-typescale-body-large-line-height);
       }
+      .list > li {
+        /* Up to 500 rows: those off screen are neither laid out nor painted. */
+        content-visibility: auto;
+        contain-intrinsic-size: auto 100px;
+      }
       .list {
         list-style: none;
         margin: 0;
@@ -436,9 +437,15 @@ export class HistoryPage extends LitElement {
         font: inherit;
         text-align: start;
         cursor: pointer;
-        outline: none;
         touch-action: manipulation;
-        --md-focus-ring-shape: 12px;
+      }
+      /* Plain states instead of a ripple and a focus ring per row: the list may hold 500. */
+      .row:active {
+        background: var(--md-sys-color-surface-container-highest);
+      }
+      .row:focus-visible {
+        outline: 3px solid var(--md-sys-color-secondary);
+        outline-offset: 2px;
       }
       .row-top {
         display: flex;
