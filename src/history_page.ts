@@ -1,10 +1,11 @@
-import { LitElement, css, html, nothing } from 'lit';
+import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import '@material/web/button/filled-button.js';
 import '@material/web/button/outlined-button.js';
 import '@material/web/iconbutton/icon-button.js';
 import '@material/web/menu/menu.js';
 import '@material/web/menu/menu-item.js';
+import type { MdIconButton } from '@material/web/iconbutton/icon-button.js';
 import type { MdMenu } from '@material/web/menu/menu.js';
 import arrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
@@ -58,6 +59,8 @@ const DETAIL_LAYER = {};
 export function openHistoryPage(host: HTMLElement): Promise<void> {
   const page = document.createElement('history-page');
   const hostWasInert = host.inert;
+  // Focus goes back to the control that opened the history once it has closed.
+  const opener = focusedElement();
   host.inert = true;
   return new Promise((resolve) => {
     page.addEventListener(
@@ -65,12 +68,20 @@ export function openHistoryPage(host: HTMLElement): Promise<void> {
       () => {
         page.remove();
         host.inert = hostWasInert;
+        opener?.focus();
         resolve();
       },
       { once: true },
     );
     document.body.append(page);
   });
+}
+
+/** The element that has the focus, inside shadow roots too. */
+function focusedElement(): HTMLElement | null {
+  let focused = document.activeElement;
+  while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+  return focused instanceof HTMLElement ? focused : null;
 }
 
 /** Where the list stands: the store still opening, no store on this device, or its matches. */
@@ -113,6 +124,23 @@ export class HistoryPage extends LitElement {
     this._open = false;
     this._store?.close();
     this._store = undefined;
+  }
+
+  protected override firstUpdated(): void {
+    void this._focusBack();
+  }
+
+  protected override updated(changed: PropertyValues): void {
+    // Turning between the list and a detail: the control that had the focus is gone. (The first
+    // value is recorded too, with undefined before it: the first update is firstUpdated's.)
+    if (changed.has('_selected') && changed.get('_selected') !== undefined) void this._focusBack();
+  }
+
+  /** Focus on "Voltar", the screen's first control, once it has drawn its button. */
+  private async _focusBack(): Promise<void> {
+    const back = this.renderRoot.querySelector<MdIconButton>('.back-button');
+    await back?.updateComplete;
+    if (this._open) back?.focus();
   }
 
   /** Opens the store and reads the list from it, as it stands now. */
@@ -217,7 +245,7 @@ export class HistoryPage extends LitElement {
     const selected = this._selected;
     return html`
       <header class="top-bar">
-        <md-icon-button aria-label="Voltar" @click=${this._onArrow}>
+        <md-icon-button class="back-button" aria-label="Voltar" @click=${this._onArrow}>
           <span class="icon">${icon(arrowBackIcon)}</span>
         </md-icon-button>
         <h1 class="title">${selected ? 'Partida' : 'Histórico'}</h1>

@@ -246,7 +246,7 @@ test.describe('the match history', () => {
     await expect(b.scoreA).toHaveText('2');
   });
 
-  test("coming back from the list keeps the settings screen's unapplied edits", async ({
+  test("coming back from the list keeps the settings screen's unapplied edits and its focus", async ({
     page,
   }) => {
     await openBoard(page);
@@ -269,10 +269,12 @@ test.describe('the match history', () => {
       await row.scrollIntoViewIfNeeded();
       await tap(page, row);
       await expect(h.title).toHaveText('Histórico');
+      await expect(h.back).toBeFocused();
       await untilStill(page);
       if (leave === 'back') await page.goBack();
       else await tap(page, h.back);
       await expect(h.root).toHaveCount(0);
+      await expect(row).toBeFocused();
       await expectPressed(purpleA, true);
       await expectPressed(tile21, true);
       await expect(nameA).toHaveValue('Tubarões');
