@@ -1,5 +1,6 @@
 import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
+import { repeat } from 'lit/directives/repeat.js';
 import '@material/web/button/filled-button.js';
 import '@material/web/button/outlined-button.js';
 import '@material/web/iconbutton/icon-button.js';
@@ -23,6 +24,7 @@ import { dateTimeText } from './history/time_text.js';
 import { setScoreText, setScoresText } from './scoreboard/match_rules.js';
 import { sideName } from './scoreboard/side_name.js';
 import { BackEntryController } from './controllers/back_entry.js';
+import { LayerFocusController } from './controllers/layer_focus.js';
 import { downloadFile } from './platform/download.js';
 import { openMatchStore, type MatchStore } from './platform/match_store.js';
 import { shareResult, type ShareAttempt } from './platform/share_on_demand.js';
@@ -59,29 +61,20 @@ const DETAIL_LAYER = {};
 export function openHistoryPage(host: HTMLElement): Promise<void> {
   const page = document.createElement('history-page');
   const hostWasInert = host.inert;
-  // Focus goes back to the control that opened the history once it has closed.
-  const opener = focusedElement();
-  host.inert = true;
   return new Promise((resolve) => {
     page.addEventListener(
       CLOSED_EVENT,
       () => {
         page.remove();
         host.inert = hostWasInert;
-        opener?.focus();
         resolve();
       },
       { once: true },
     );
+    // Shown before its opener turns inert, so that the screen sees which control opened it.
     document.body.append(page);
+    host.inert = true;
   });
-}
-
-/** The element that has the focus, inside shadow roots too. */
-function focusedElement(): HTMLElement | null {
-  let focused = document.activeElement;
-  while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
-  return focused instanceof HTMLElement ? focused : null;
 }
 
 /** Where the list stands: the store still opening, no store on this device, or its matches. */
@@ -107,6 +100,10 @@ export class HistoryPage extends LitElement {
   @query('snack-bar') private _snackBar!: SnackBar;
 
   private readonly _back = new BackEntryController(this);
+  /** Focus: "Voltar" as the screen opens, the opener's again once it closes. */
+  private readonly _focus = new LayerFocusController(this);
+  /** The row whose detail is shown: it takes the focus back as the detail closes. */
+  private _detailOpener: HTMLElement | null = null;
   private _open = false;
   /** Undefined until opened; null where the device keeps no store. */
   private _store: MatchStore | null | undefined = undefined;
@@ -116,6 +113,7 @@ export class HistoryPage extends LitElement {
     if (this._open) return;
     this._open = true;
     this._back.open(() => this._close());
+    this._focus.opened();
     void this._load();
   }
 
@@ -131,12 +129,11 @@ export class HistoryPage extends LitElement {
   }
 
   protected override updated(changed: PropertyValues): void {
-    // Turning between the list and a detail: the control that had the focus is gone. (The first
-    // value is recorded too, with undefined before it: the first update is firstUpdated's.)
-    if (changed.has('_selected') && changed.get('_selected') !== undefined) void this._focusBack();
+    // A detail took the place of the list, and of the row that had the focus.
+    if (changed.has('_selected') && this._selected) void this._focusBack();
   }
 
-  /** Focus on "Voltar", the screen's first control, once it has drawn its button. */
+  /** Focus on "Voltar", the first control, once it has drawn its button. */
   private async _focusBack(): Promise<void> {
     const back = this.renderRoot.querySelector<MdIconButton>('.back-button');
     await back?.updateComplete;
@@ -167,16 +164,30 @@ export class HistoryPage extends LitElement {
     this._back.release(DETAIL_LAYER);
     this._back.release();
     this.dispatchEvent(new Event(CLOSED_EVENT));
+    this._focus.closed();
   }
 
-  private _openDetail(entry: HistoryEntry): void {
+  /** Opens `entry`'s detail over the list; `row` is the list's row it was opened from. */
+  private _openDetail(entry: HistoryEntry, row: HTMLElement): void {
+    this._detailOpener = row;
     this._selected = entry;
-    this._back.open(() => (this._selected = null), DETAIL_LAYER);
+    this._back.open(() => void this._leaveDetail(), DETAIL_LAYER);
   }
 
+  /** The detail closes by the arrow or after a delete; back has taken its entry already. */
   private _closeDetail(): void {
-    this._selected = null;
     this._back.release(DETAIL_LAYER);
+    void this._leaveDetail();
+  }
+
+  private async _leaveDetail(): Promise<void> {
+    const row = this._detailOpener;
+    this._detailOpener = null;
+    this._selected = null;
+    await this.updateComplete;
+    // Back to the row it was opened from: the list stayed underneath, scrolled where it was.
+    if (row?.isConnected) row.focus();
+    else void this._focusBack();
   }
 
   /** The top bar's arrow: out of the detail to the list, or out of the list. */
@@ -197,8 +208,8 @@ export class HistoryPage extends LitElement {
     this._busy = true;
     try {
       await store.deleteEntry(entry.matchId);
-      if (this._selected === entry) this._closeDetail();
       await this._load();
+      if (this._selected === entry) this._closeDetail();
     } finally {
       this._busy = false;
     }
@@ -251,7 +262,8 @@ export class HistoryPage extends LitElement {
         <h1 class="title">${selected ? 'Partida' : 'Histórico'}</h1>
         ${selected ? nothing : this._buildMenu()}
       </header>
-      <div class="content">${selected ? this._buildDetail(selected) : this._buildList()}</div>
+      <div class="content" ?hidden=${selected !== null}>${this._buildList()}</div>
+      ${selected ? html`<div class="content">${this._buildDetail(selected)}</div>` : nothing}
       ${this._buildClearDialog()}
       <snack-bar></snack-bar>
     `;
@@ -293,10 +305,15 @@ export class HistoryPage extends LitElement {
     if (listing.state === 'unavailable') return html`<p class="message">${UNAVAILABLE}</p>`;
     if (listing.entries.length === 0) return html`<p class="message">${EMPTY}</p>`;
     return html`<ul class="list">
-      ${listing.entries.map(
+      ${repeat(
+        listing.entries,
+        (entry) => entry.matchId,
         (entry) =>
           html`<li>
-            <button class="row" @click=${() => this._openDetail(entry)}>
+            <button
+              class="row"
+              @click=${(event: Event) => this._openDetail(entry, event.currentTarget as HTMLElement)}
+            >
               <span class="row-top">
                 <span class="when tnum">${dateTimeText(entry.recordedAt)}</span>
                 <span class="outcome">${outcomeText(entry)}</span>

@@ -52,6 +52,7 @@ import { ElementSizeController } from './controllers/element_size.js';
 import { BoardKeysController } from './controllers/board_keys.js';
 import { releaseOnClose } from './widgets/dialog_release.js';
 import { BackEntryController } from './controllers/back_entry.js';
+import { LayerFocusController } from './controllers/layer_focus.js';
 import { confirmDialog, isConfirmed } from './widgets/confirm_dialog.js';
 import { SettingsChangesController } from './controllers/settings_changes.js';
 import { BackToLeaveController } from './controllers/back_to_leave.js';
@@ -165,6 +166,8 @@ export class ScoreboardPage extends LitElement {
   constructor() {
     super();
     new WakeLockController(this);
+    // Focus comes back from a closed dialog; from one no control opened, to the first half.
+    new LayerFocusController(this, { fallback: () => this.renderRoot.querySelector('.half.a') });
     for (const isTeamA of [true, false]) {
       new PressGesturesController(
         this,

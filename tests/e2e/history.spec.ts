@@ -131,6 +131,7 @@ test.describe('the match history', () => {
 
     await tap(page, h.rows.first());
     await expect(h.title).toHaveText('Partida');
+    await expect(h.back).toBeFocused();
     await expect(h.detail.locator('.set-list li')).toHaveText([
       /Set 1\s*21–19/,
       /Set 2\s*18–21/,
@@ -143,10 +144,11 @@ test.describe('the match history', () => {
       .poll(() => sharedTexts(page))
       .toEqual(['Tubarões 2 × 1 Leões (21–19 · 18–21 · 15–13)']);
 
-    // Back leaves the detail for the list, not the history.
+    // Back leaves the detail for the list, not the history, on the row it was opened from.
     await page.goBack();
     await expect(h.title).toHaveText('Histórico');
     await expect(h.rows).toHaveCount(2);
+    await expect(h.rows.first()).toBeFocused();
 
     await tap(page, h.rows.first());
     await expect(h.title).toHaveText('Partida');
