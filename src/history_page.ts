@@ -1,12 +1,12 @@
-import { LitElement, css, html, nothing } from 'lit';
+import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
+import { repeat } from 'lit/directives/repeat.js';
 import '@material/web/button/filled-button.js';
 import '@material/web/button/outlined-button.js';
-import '@material/web/focus/md-focus-ring.js';
 import '@material/web/iconbutton/icon-button.js';
 import '@material/web/menu/menu.js';
 import '@material/web/menu/menu-item.js';
-import '@material/web/ripple/ripple.js';
+import type { MdIconButton } from '@material/web/iconbutton/icon-button.js';
 import type { MdMenu } from '@material/web/menu/menu.js';
 import arrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
@@ -24,6 +24,7 @@ import { dateTimeText } from './history/time_text.js';
 import { setScoreText, setScoresText } from './scoreboard/match_rules.js';
 import { sideName } from './scoreboard/side_name.js';
 import { BackEntryController } from './controllers/back_entry.js';
+import { LayerFocusController } from './controllers/layer_focus.js';
 import { downloadFile } from './platform/download.js';
 import { openMatchStore, type MatchStore } from './platform/match_store.js';
 import { shareResult, type ShareAttempt } from './platform/share_on_demand.js';
@@ -60,7 +61,6 @@ const DETAIL_LAYER = {};
 export function openHistoryPage(host: HTMLElement): Promise<void> {
   const page = document.createElement('history-page');
   const hostWasInert = host.inert;
-  host.inert = true;
   return new Promise((resolve) => {
     page.addEventListener(
       CLOSED_EVENT,
@@ -71,7 +71,9 @@ export function openHistoryPage(host: HTMLElement): Promise<void> {
       },
       { once: true },
     );
+    // Shown before its opener turns inert, so that the screen sees which control opened it.
     document.body.append(page);
+    host.inert = true;
   });
 }
 
@@ -98,6 +100,10 @@ export class HistoryPage extends LitElement {
   @query('snack-bar') private _snackBar!: SnackBar;
 
   private readonly _back = new BackEntryController(this);
+  /** Focus: "Voltar" as the screen opens, the opener's again once it closes. */
+  private readonly _focus = new LayerFocusController(this);
+  /** The row whose detail is shown: it takes the focus back as the detail closes. */
+  private _detailOpener: HTMLElement | null = null;
   private _open = false;
   /** Undefined until opened; null where the device keeps no store. */
   private _store: MatchStore | null | undefined = undefined;
@@ -107,6 +113,7 @@ export class HistoryPage extends LitElement {
     if (this._open) return;
     this._open = true;
     this._back.open(() => this._close());
+    this._focus.opened();
     void this._load();
   }
 
@@ -115,6 +122,22 @@ export class HistoryPage extends LitElement {
     this._open = false;
     this._store?.close();
     this._store = undefined;
+  }
+
+  protected override firstUpdated(): void {
+    void this._focusBack();
+  }
+
+  protected override updated(changed: PropertyValues): void {
+    // A detail took the place of the list, and of the row that had the focus.
+    if (changed.has('_selected') && this._selected) void this._focusBack();
+  }
+
+  /** Focus on "Voltar", the first control, once it has drawn its button. */
+  private async _focusBack(): Promise<void> {
+    const back = this.renderRoot.querySelector<MdIconButton>('.back-button');
+    await back?.updateComplete;
+    if (this._open) back?.focus();
   }
 
   /** Opens the store and reads the list from it, as it stands now. */
@@ -141,16 +164,30 @@ export class HistoryPage extends LitElement {
     this._back.release(DETAIL_LAYER);
     this._back.release();
     this.dispatchEvent(new Event(CLOSED_EVENT));
+    this._focus.closed();
   }
 
-  private _openDetail(entry: HistoryEntry): void {
+  /** Opens `entry`'s detail over the list; `row` is the list's row it was opened from. */
+  private _openDetail(entry: HistoryEntry, row: HTMLElement): void {
+    this._detailOpener = row;
     this._selected = entry;
-    this._back.open(() => (this._selected = null), DETAIL_LAYER);
+    this._back.open(() => void this._leaveDetail(), DETAIL_LAYER);
   }
 
+  /** The detail closes by the arrow or after a delete; back has taken its entry already. */
   private _closeDetail(): void {
-    this._selected = null;
     this._back.release(DETAIL_LAYER);
+    void this._leaveDetail();
+  }
+
+  private async _leaveDetail(): Promise<void> {
+    const row = this._detailOpener;
+    this._detailOpener = null;
+    this._selected = null;
+    await this.updateComplete;
+    // Back to the row it was opened from: the list stayed underneath, scrolled where it was.
+    if (row?.isConnected) row.focus();
+    else void this._focusBack();
   }
 
   /** The top bar's arrow: out of the detail to the list, or out of the list. */
@@ -171,8 +208,8 @@ export class HistoryPage extends LitElement {
     this._busy = true;
     try {
       await store.deleteEntry(entry.matchId);
-      if (this._selected === entry) this._closeDetail();
       await this._load();
+      if (this._selected === entry) this._closeDetail();
     } finally {
       this._busy = false;
     }
@@ -219,13 +256,14 @@ export class HistoryPage extends LitElement {
     const selected = this._selected;
     return html`
       <header class="top-bar">
-        <md-icon-button aria-label="Voltar" @click=${this._onArrow}>
+        <md-icon-button class="back-button" aria-label="Voltar" @click=${this._onArrow}>
           <span class="icon">${icon(arrowBackIcon)}</span>
         </md-icon-button>
         <h1 class="title">${selected ? 'Partida' : 'Histórico'}</h1>
         ${selected ? nothing : this._buildMenu()}
       </header>
-      <div class="content">${selected ? this._buildDetail(selected) : this._buildList()}</div>
+      <div class="content" ?hidden=${selected !== null}>${this._buildList()}</div>
+      ${selected ? html`<div class="content">${this._buildDetail(selected)}</div>` : nothing}
       ${this._buildClearDialog()}
       <snack-bar></snack-bar>
     `;
@@ -267,12 +305,15 @@ export class HistoryPage extends LitElement {
     if (listing.state === 'unavailable') return html`<p class="message">${UNAVAILABLE}</p>`;
     if (listing.entries.length === 0) return html`<p class="message">${EMPTY}</p>`;
     return html`<ul class="list">
-      ${listing.entries.map(
+      ${repeat(
+        listing.entries,
+        (entry) => entry.matchId,
         (entry) =>
           html`<li>
-            <button class="row" @click=${() => this._openDetail(entry)}>
-              <md-ripple></md-ripple>
-              <md-focus-ring></md-focus-ring>
+            <button
+              class="row"
+              @click=${(event: Event) => this._openDetail(entry, event.currentTarget as HTMLElement)}
+            >
               <span class="row-top">
                 <span class="when tnum">${dateTimeText(entry.recordedAt)}</span>
                 <span class="outcome">${outcomeText(entry)}</span>
@@ -413,6 +454,11 @@ export class HistoryPage extends LitElement {
         font-size: var(--md-sys-typescale-body-large-size);
         line-height: var(--md-sys-typescale-body-large-line-height);
       }
+      .list > li {
+        /* Up to 500 rows: those off screen are neither laid out nor painted. */
+        content-visibility: auto;
+        contain-intrinsic-size: auto 100px;
+      }
       .list {
         list-style: none;
         margin: 0;
@@ -436,9 +482,15 @@ export class HistoryPage extends LitElement {
         font: inherit;
         text-align: start;
         cursor: pointer;
-        outline: none;
         touch-action: manipulation;
-        --md-focus-ring-shape: 12px;
+      }
+      /* Plain states instead of a ripple and a focus ring per row: the list may hold 500. */
+      .row:active {
+        background: var(--md-sys-color-surface-container-highest);
+      }
+      .row:focus-visible {
+        outline: 3px solid var(--md-sys-color-secondary);
+        outline-offset: 2px;
       }
       .row-top {
         display: flex;

@@ -131,6 +131,7 @@ test.describe('the match history', () => {
 
     await tap(page, h.rows.first());
     await expect(h.title).toHaveText('Partida');
+    await expect(h.back).toBeFocused();
     await expect(h.detail.locator('.set-list li')).toHaveText([
       /Set 1\s*21–19/,
       /Set 2\s*18–21/,
@@ -143,10 +144,11 @@ test.describe('the match history', () => {
       .poll(() => sharedTexts(page))
       .toEqual(['Tubarões 2 × 1 Leões (21–19 · 18–21 · 15–13)']);
 
-    // Back leaves the detail for the list, not the history.
+    // Back leaves the detail for the list, not the history, on the row it was opened from.
     await page.goBack();
     await expect(h.title).toHaveText('Histórico');
     await expect(h.rows).toHaveCount(2);
+    await expect(h.rows.first()).toBeFocused();
 
     await tap(page, h.rows.first());
     await expect(h.title).toHaveText('Partida');
@@ -246,7 +248,7 @@ test.describe('the match history', () => {
     await expect(b.scoreA).toHaveText('2');
   });
 
-  test("coming back from the list keeps the settings screen's unapplied edits", async ({
+  test("coming back from the list keeps the settings screen's unapplied edits and its focus", async ({
     page,
   }) => {
     await openBoard(page);
@@ -269,10 +271,12 @@ test.describe('the match history', () => {
       await row.scrollIntoViewIfNeeded();
       await tap(page, row);
       await expect(h.title).toHaveText('Histórico');
+      await expect(h.back).toBeFocused();
       await untilStill(page);
       if (leave === 'back') await page.goBack();
       else await tap(page, h.back);
       await expect(h.root).toHaveCount(0);
+      await expect(row).toBeFocused();
       await expectPressed(purpleA, true);
       await expectPressed(tile21, true);
       await expect(nameA).toHaveValue('Tubarões');
