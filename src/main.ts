@@ -10,7 +10,7 @@ import { SettingsChangesController } from './controllers/settings_changes.js';
 import { loadMatchConfig } from './scoreboard/match_config.js';
 import { ConfigOrigin, type MatchSession } from './scoreboard/match_session.js';
 import { openLiveMatch } from './live_match.js';
-import { MatchKeepingController } from './controllers/match_keeping.js';
+import type { MatchKeepingController } from './controllers/match_keeping.js';
 import './splash_screen.js';
 
 /** The root component: theme mode in force and the home screen. */
@@ -26,13 +26,8 @@ export class ScoreboardApp extends LitElement {
   private _boardLoad: Promise<void> | null = null;
   /** This tab's live match, which every view of it (the board first) reads. */
   readonly session: MatchSession = openLiveMatch();
-  private _boardArrived!: () => void;
-  /** The match kept on the device, and the one another start left, once the board is here. */
-  private readonly _keeping = new MatchKeepingController(
-    this,
-    this.session,
-    new Promise<void>((resolve) => (this._boardArrived = resolve)),
-  );
+  /** The match kept on the device, and the one another start left: loaded after the board. */
+  private _keeping: MatchKeepingController | null = null;
   /** The code of "Continuar a partida?" has arrived. */
   @state() private _questionReady = false;
   private _questionLoad: Promise<void> | null = null;
@@ -74,7 +69,7 @@ export class ScoreboardApp extends LitElement {
     this._boardLoad = import('./scoreboard_page.js').then(
       () => {
         this._boardReady = true;
-        this._boardArrived();
+        this._loadKeeping();
         // Then the screens that open over it, so that they are on the device even if the
         // network drops right after this first visit.
         preloadScreens();
@@ -111,9 +106,16 @@ export class ScoreboardApp extends LitElement {
       >${this._buildQuestion()}`;
   }
 
+  /** Starts keeping the match on the device; a device or a page without it plays as ever. */
+  private _loadKeeping(): void {
+    void loadCode(() => import('./controllers/match_keeping.js')).then((code) => {
+      if (code) this._keeping ??= new code.MatchKeepingController(this, this.session);
+    });
+  }
+
   /** "Continuar a partida?" over the board, while a match another start left is offered. */
   private _buildQuestion() {
-    const left = this._keeping.leftMatch;
+    const left = this._keeping?.leftMatch;
     if (!left) return nothing;
     if (!this._questionReady) {
       this._loadQuestion();
@@ -131,19 +133,19 @@ export class ScoreboardApp extends LitElement {
     this._questionLoad ??= loadCode(() => import('./widgets/continue_match_dialog.js')).then(
       (code) => {
         if (code) this._questionReady = true;
-        else this._keeping.leaveLeftMatch();
+        else this._keeping?.leaveLeftMatch();
       },
     );
   }
 
   /** "Continuar": the session takes up the match as the device kept it. */
   private readonly _onContinue = () => {
-    const snapshot = this._keeping.continueLeftMatch();
+    const snapshot = this._keeping?.continueLeftMatch();
     if (snapshot) this.session.restore(snapshot);
   };
 
   /** "Nova partida": the left match is filed as unfinished; this tab's fresh one goes on. */
-  private readonly _onNewMatch = () => this._keeping.fileLeftMatch();
+  private readonly _onNewMatch = () => this._keeping?.fileLeftMatch();
 
   protected override render() {
     return this._buildHome();

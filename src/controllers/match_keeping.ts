@@ -1,17 +1,16 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { MatchSnapshot, MatchSnapshotSource } from '../scoreboard/match_snapshot.js';
-import type { LeftMatch, MatchKeeping } from '../match_keeping/match_keeping.js';
-import { loadCode } from '../platform/code_loading.js';
+import { MatchKeeping, type LeftMatch } from '../match_keeping/match_keeping.js';
 import { pageWasReloaded } from '../platform/page_load.js';
 
 /**
  * Keeps the host's match on the device while the host is connected: records it, and at start
  * finds the match another start left still going, for the host to offer ("Continuar a
- * partida?"). Its code and the store are fetched once `after` has settled (the board's code),
- * so the first screen waits for neither.
+ * partida?"). The host loads it once the board is shown, so the first screen never waits for
+ * it or for the store.
  */
 export class MatchKeepingController implements ReactiveController {
-  private opening: Promise<MatchKeeping | null> | null = null;
+  private opening: Promise<MatchKeeping> | null = null;
   private keeping: MatchKeeping | null = null;
   private stopRecording: (() => void) | null = null;
   private connected = false;
@@ -20,7 +19,6 @@ export class MatchKeepingController implements ReactiveController {
   constructor(
     private readonly host: ReactiveControllerHost,
     private readonly source: MatchSnapshotSource,
-    private readonly after: Promise<unknown>,
   ) {
     host.addController(this);
   }
@@ -80,11 +78,8 @@ export class MatchKeepingController implements ReactiveController {
     this.host.requestUpdate();
   }
 
-  private async open(): Promise<MatchKeeping | null> {
-    await this.after.catch(() => undefined);
-    const code = await loadCode(() => import('../match_keeping/match_keeping.js'));
-    if (!code) return null;
-    const keeping = await code.MatchKeeping.open();
+  private async open(): Promise<MatchKeeping> {
+    const keeping = await MatchKeeping.open();
     this.keeping = keeping;
     // A reload is this tab going on with its own match, restored or not, as it always did.
     const left = pageWasReloaded() ? null : await keeping.leftMatch(this.source);
