@@ -2,19 +2,22 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { WorkboxPlugin } from 'workbox-core';
-import { readSponsorOrigin } from './src/services/sponsor_origin.js';
+import { insecureOriginWarning, readSponsorOrigin } from './src/services/sponsor_origin.js';
 import { paletteHex } from './src/theme/palette.js';
 
 const BACKGROUND = paletteHex('nearBlack');
 
 /**
  * The sponsor server's origin, by the same rule the app applies at run time. A setting that is
- * not an http(s) address stops the build: its policy would block the app's own requests.
+ * not an http(s) address stops the build: its policy would block the app's own requests. A plain
+ * http:// origin off the device only gets a warning: the app still works when served over http.
  */
 function sponsorOrigin(mode: string): string {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const setting = readSponsorOrigin(env['VITE_SPONSOR_BASE_URL']);
   if (setting.problem !== undefined) throw new Error(setting.problem);
+  const warning = insecureOriginWarning(setting.origin);
+  if (warning !== undefined) console.warn(warning);
   return setting.origin;
 }
 
