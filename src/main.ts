@@ -23,7 +23,6 @@ export class ScoreboardApp extends LitElement {
     // The one owner of full screen: the splash's tap and every later touch on the board reach it.
     new ImmersiveModeController(this);
     new SettingsChangesController(this, () => this._followStoredThemeMode());
-    this._loadBoard();
   }
 
   /** A theme applied in another tab: shown here too (it is stored already). */
@@ -60,6 +59,8 @@ export class ScoreboardApp extends LitElement {
   }
 
   private readonly _onDone = () => this._onSplashDone();
+  // The board's code would share a slow connection with the splash's feed and logos.
+  private readonly _onFirstScreen = () => this._loadBoard();
 
   /** Switches the whole app to `mode` and stores it for the next start. */
   private _setThemeMode(mode: ThemeMode): void {
@@ -72,7 +73,10 @@ export class ScoreboardApp extends LitElement {
   private _buildHome() {
     // The splash gives way only to a board that can be shown, never to a blank screen.
     if (this._showSplash || !this._boardReady) {
-      return html`<splash-screen .onDone=${this._onDone}></splash-screen>`;
+      return html`<splash-screen
+        .onDone=${this._onDone}
+        .onFirstScreen=${this._onFirstScreen}
+      ></splash-screen>`;
     }
     return html`<scoreboard-page
       .currentThemeMode=${this._themeMode}

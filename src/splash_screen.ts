@@ -8,11 +8,22 @@ import { StorageService } from './services/storage_service.js';
 import { swallowNextClick } from './platform/swallow_click.js';
 import { PressGesturesController } from './controllers/press_gestures.js';
 import type { SponsorAutoscrollController } from './controllers/sponsor_autoscroll.js';
-import './widgets/sponsor_logo.js';
+import { SPONSOR_LOGO_SETTLED } from './widgets/sponsor_logo.js';
 
 const FADE_IN_MS = 1200;
 const SPLASH_MS = 5000;
 const EASE_IN = 'cubic-bezier(0.42, 0, 1, 1)';
+/** The latest the first screen counts as complete, whatever the feed and logos do. */
+const FIRST_SCREEN_MAX_MS = 1500;
+/** Frames from a logo's arrival until the frame that drew it is on the screen. */
+const FRAMES_TO_SCREEN = 4;
+/** The tiles a phone's first screen shows, loaded at once; the rest load as they come near. */
+const EAGER_TILES = 4;
+
+function afterFrames(count: number, then: () => void): void {
+  if (count === 0) then();
+  else requestAnimationFrame(() => afterFrames(count - 1, then));
+}
 
 /**
  * The first screen of every start: the product name and the sponsors' logos fading in on a
@@ -125,6 +136,14 @@ export class SplashScreen extends LitElement {
   /** Ends the splash; run at the first tap and again 5000 ms after the splash was first shown. */
   @property({ attribute: false }) onDone: () => void = () => {};
 
+  /**
+   * Run once when the first screen is complete: the feed has nothing to show, or the first logo
+   * has arrived (or failed) and been drawn; at the latest 1500 ms after the splash was first
+   * shown. What is not needed before the splash ends can load from then on without holding up
+   * the logos on a slow connection.
+   */
+  @property({ attribute: false }) onFirstScreen: () => void = () => {};
+
   /** The sponsor image addresses to show; only the sponsor feed replaces it. */
   @state() private _sponsors: readonly string[] = [];
 
@@ -142,12 +161,31 @@ export class SplashScreen extends LitElement {
   private _rowTouched = false;
   /** When the splash was first shown, on the clock of the display's frames. */
   private _shownAt = 0;
+  private _firstScreenDone = false;
+  private _onFirstScreenDone: () => void = () => {};
+  private readonly _firstScreenShown = new Promise<void>((resolve) => {
+    this._onFirstScreenDone = resolve;
+  });
 
   protected override firstUpdated(): void {
     this._shownAt = monotonicNow();
     this._loadSponsors();
     // Not cancelled on removal: the end of the splash does not depend on it still being shown.
     setTimeout(() => this.onDone(), SPLASH_MS);
+    setTimeout(() => this._firstScreenComplete(), FIRST_SCREEN_MAX_MS);
+    this.renderRoot.addEventListener(
+      SPONSOR_LOGO_SETTLED,
+      // A few frames on: the frame that draws the logo has reached the screen.
+      () => afterFrames(FRAMES_TO_SCREEN, () => this._firstScreenComplete()),
+      { once: true },
+    );
+  }
+
+  private _firstScreenComplete(): void {
+    if (this._firstScreenDone) return;
+    this._firstScreenDone = true;
+    this._onFirstScreenDone();
+    this.onFirstScreen();
   }
 
   protected override updated(changed: PropertyValues): void {
@@ -170,6 +208,8 @@ export class SplashScreen extends LitElement {
 
   /** Lets the row scroll itself; its code loads with the logos, after the first screen. */
   private async _followRow(row: HTMLElement): Promise<void> {
+    // It starts moving well after the first screen is complete.
+    await this._firstScreenShown;
     const { SponsorAutoscrollController } = await import('./controllers/sponsor_autoscroll.js');
     if (!this.isConnected || this._rowTouched) return;
     this._autoscroll ??= new SponsorAutoscrollController(this);
@@ -183,13 +223,17 @@ export class SplashScreen extends LitElement {
       (urls) => {
         if (this.isConnected) this._sponsors = urls;
       },
-    );
+    ).then(() => {
+      if (this._sponsors.length === 0) this._firstScreenComplete();
+    });
   }
 
   private _buildSponsorsRow() {
     if (this._sponsors.length === 0) return nothing;
     return html`<div class="sponsors" @pointerdown=${this._onRowPointerDown}>
-      <div class="sponsors-line">${this._sponsors.map((url) => this._buildSponsor(url))}</div>
+      <div class="sponsors-line">
+        ${this._sponsors.map((url, index) => this._buildSponsor(url, index < EAGER_TILES))}
+      </div>
     </div>`;
   }
 
@@ -199,9 +243,9 @@ export class SplashScreen extends LitElement {
   }
 
   /** One tile; an address off the sponsor server's origin is never loaded (a bare tile). */
-  private _buildSponsor(url: string) {
+  private _buildSponsor(url: string, eager: boolean) {
     const src = isSponsorImageAddress(url, sponsorServerBaseUrl) ? url : '';
-    return html`<sponsor-logo .src=${src}></sponsor-logo>`;
+    return html`<sponsor-logo .src=${src} ?eager=${eager}></sponsor-logo>`;
   }
 }
 

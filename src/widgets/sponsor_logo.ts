@@ -6,6 +6,9 @@ const LOGO_IN_MS = 500;
 const EASE_IN = 'cubic-bezier(0.42, 0, 1, 1)';
 const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';
 
+/** Sent (bubbling, composed) once a tile's logo has arrived or failed to. */
+export const SPONSOR_LOGO_SETTLED = 'sponsor-logo-settled';
+
 const LogoStatus = { loading: 'loading', loaded: 'loaded', failed: 'failed' } as const;
 type LogoStatus = (typeof LogoStatus)[keyof typeof LogoStatus];
 
@@ -29,17 +32,19 @@ export class SponsorLogo extends LitElement {
       /* A long row keeps only the tiles near the screen rendering (and spinning). */
       content-visibility: auto;
     }
+    /* The fade is a filter, not opacity: the page's paint timing counts a logo fading in
+       from its first frame only when no opacity of its own is below the splash's fade. */
     img {
       display: block;
       width: 100%;
       height: 100%;
       object-fit: contain;
       object-position: center;
-      opacity: 0;
+      filter: opacity(0);
       -webkit-user-drag: none;
     }
     img.shown {
-      opacity: 1;
+      filter: none;
     }
     .spinner {
       position: absolute;
@@ -67,6 +72,9 @@ export class SponsorLogo extends LitElement {
   /** The logo's address; an empty one shows the bare tile without loading anything. */
   @property() src = '';
 
+  /** Loads at once rather than when near the screen: for the tiles the first screen shows. */
+  @property({ type: Boolean }) eager = false;
+
   @state() private _status: LogoStatus = LogoStatus.failed;
   @state() private _spinnerGone = false;
 
@@ -90,7 +98,7 @@ export class SponsorLogo extends LitElement {
         draggable="false"
         referrerpolicy="no-referrer"
         decoding="async"
-        loading="lazy"
+        loading=${this.eager ? 'eager' : 'lazy'}
         @load=${this._onLoad}
         @error=${this._onError}
         src=${this.src}
@@ -105,7 +113,7 @@ export class SponsorLogo extends LitElement {
       this._spinnerGone = true;
       return;
     }
-    const logoIn = logo.animate([{ opacity: 0 }, { opacity: 1 }], {
+    const logoIn = logo.animate([{ filter: 'opacity(0)' }, { filter: 'opacity(1)' }], {
       duration: LOGO_IN_MS,
       easing: EASE_IN,
     });
@@ -126,11 +134,18 @@ export class SponsorLogo extends LitElement {
   }
 
   private _onLoad(): void {
-    if (this._status === LogoStatus.loading) this._status = LogoStatus.loaded;
+    if (this._status !== LogoStatus.loading) return;
+    this._status = LogoStatus.loaded;
+    this._settled();
   }
 
   private _onError(): void {
     this._status = LogoStatus.failed;
+    this._settled();
+  }
+
+  private _settled(): void {
+    this.dispatchEvent(new Event(SPONSOR_LOGO_SETTLED, { bubbles: true, composed: true }));
   }
 
   private _cancelFades(): void {
