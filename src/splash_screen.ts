@@ -162,9 +162,10 @@ export class SplashScreen extends LitElement {
   /** When the splash was first shown, on the clock of the display's frames. */
   private _shownAt = 0;
   private _firstScreenDone = false;
-  private _onFirstScreenDone: () => void = () => {};
-  private readonly _firstScreenShown = new Promise<void>((resolve) => {
-    this._onFirstScreenDone = resolve;
+  private _firstLogoSettled: () => void = () => {};
+  /** Resolved once the first logo has arrived or failed, or the first screen is complete. */
+  private readonly _firstLogo = new Promise<void>((resolve) => {
+    this._firstLogoSettled = resolve;
   });
 
   protected override firstUpdated(): void {
@@ -175,8 +176,11 @@ export class SplashScreen extends LitElement {
     setTimeout(() => this._firstScreenComplete(), FIRST_SCREEN_MAX_MS);
     this.renderRoot.addEventListener(
       SPONSOR_LOGO_SETTLED,
-      // A few frames on: the frame that draws the logo has reached the screen.
-      () => afterFrames(FRAMES_TO_SCREEN, () => this._firstScreenComplete()),
+      () => {
+        this._firstLogoSettled();
+        // A few frames on: the frame that draws the logo has reached the screen.
+        afterFrames(FRAMES_TO_SCREEN, () => this._firstScreenComplete());
+      },
       { once: true },
     );
   }
@@ -184,7 +188,7 @@ export class SplashScreen extends LitElement {
   private _firstScreenComplete(): void {
     if (this._firstScreenDone) return;
     this._firstScreenDone = true;
-    this._onFirstScreenDone();
+    this._firstLogoSettled();
     this.onFirstScreen();
   }
 
@@ -208,8 +212,8 @@ export class SplashScreen extends LitElement {
 
   /** Lets the row scroll itself; its code loads with the logos, after the first screen. */
   private async _followRow(row: HTMLElement): Promise<void> {
-    // It starts moving well after the first screen is complete.
-    await this._firstScreenShown;
+    // It moves only after the fade: the first logo goes first.
+    await this._firstLogo;
     const { SponsorAutoscrollController } = await import('./controllers/sponsor_autoscroll.js');
     if (!this.isConnected || this._rowTouched) return;
     this._autoscroll ??= new SponsorAutoscrollController(this);
