@@ -1,10 +1,12 @@
-import { LitElement, type PropertyValues, css, html, nothing } from 'lit';
+import { LitElement, type PropertyValues, css, html, nothing, unsafeCSS } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 
 const SPINNER_OUT_MS = 1000;
 const LOGO_IN_MS = 500;
 const EASE_IN = 'cubic-bezier(0.42, 0, 1, 1)';
 const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';
+/** A logo's opacity before its fade: too low to change a pixel, but not 0 (see the styles). */
+const HIDDEN_OPACITY = 0.001;
 
 /** Sent (bubbling, composed) once a tile's logo has arrived or failed to. */
 export const SPONSOR_LOGO_SETTLED = 'sponsor-logo-settled';
@@ -32,19 +34,20 @@ export class SponsorLogo extends LitElement {
       /* A long row keeps only the tiles near the screen rendering (and spinning). */
       content-visibility: auto;
     }
-    /* The fade is a filter, not opacity: the page's paint timing counts a logo fading in
-       from its first frame only when no opacity of its own is below the splash's fade. */
+    /* The fade starts at 0.001, which draws nothing (under half a step of 255), not at 0:
+       the browser's paint timing skips content at opacity 0 inside the splash's own fade, so
+       the logo would count as painted only once its fade had ended. */
     img {
       display: block;
       width: 100%;
       height: 100%;
       object-fit: contain;
       object-position: center;
-      filter: opacity(0);
+      opacity: ${unsafeCSS(HIDDEN_OPACITY)};
       -webkit-user-drag: none;
     }
     img.shown {
-      filter: none;
+      opacity: 1;
     }
     .spinner {
       position: absolute;
@@ -113,7 +116,7 @@ export class SponsorLogo extends LitElement {
       this._spinnerGone = true;
       return;
     }
-    const logoIn = logo.animate([{ filter: 'opacity(0)' }, { filter: 'opacity(1)' }], {
+    const logoIn = logo.animate([{ opacity: HIDDEN_OPACITY }, { opacity: 1 }], {
       duration: LOGO_IN_MS,
       easing: EASE_IN,
     });
