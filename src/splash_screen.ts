@@ -17,8 +17,12 @@ const EASE_IN = 'cubic-bezier(0.42, 0, 1, 1)';
 const FIRST_SCREEN_MAX_MS = 1500;
 /** Frames from a logo's arrival until the frame that drew it is on the screen. */
 const FRAMES_TO_SCREEN = 4;
-/** The tiles a phone's first screen shows, loaded at once; the rest load as they come near. */
-const EAGER_TILES = 4;
+/**
+ * The tiles a phone's screen shows upright, loaded at once. The others wait until the first logo
+ * is in, then load as they come near: on a slow phone their pictures would hold up the ones in
+ * view.
+ */
+const EAGER_TILES = 3;
 
 function afterFrames(count: number, then: () => void): void {
   if (count === 0) then();
@@ -162,8 +166,9 @@ export class SplashScreen extends LitElement {
   /** When the splash was first shown, on the clock of the display's frames. */
   private _shownAt = 0;
   private _firstScreenDone = false;
+  /** The first logo has arrived or failed (or the first screen is complete): the rest may load. */
+  @state() private _firstLogoIn = false;
   private _firstLogoSettled: () => void = () => {};
-  /** Resolved once the first logo has arrived or failed, or the first screen is complete. */
   private readonly _firstLogo = new Promise<void>((resolve) => {
     this._firstLogoSettled = resolve;
   });
@@ -177,7 +182,7 @@ export class SplashScreen extends LitElement {
     this.renderRoot.addEventListener(
       SPONSOR_LOGO_SETTLED,
       () => {
-        this._firstLogoSettled();
+        this._onFirstLogo();
         // A few frames on: the frame that draws the logo has reached the screen.
         afterFrames(FRAMES_TO_SCREEN, () => this._firstScreenComplete());
       },
@@ -188,8 +193,14 @@ export class SplashScreen extends LitElement {
   private _firstScreenComplete(): void {
     if (this._firstScreenDone) return;
     this._firstScreenDone = true;
-    this._firstLogoSettled();
+    this._onFirstLogo();
     this.onFirstScreen();
+  }
+
+  private _onFirstLogo(): void {
+    if (this._firstLogoIn) return;
+    this._firstLogoIn = true;
+    this._firstLogoSettled();
   }
 
   protected override updated(changed: PropertyValues): void {
@@ -236,7 +247,7 @@ export class SplashScreen extends LitElement {
     if (this._sponsors.length === 0) return nothing;
     return html`<div class="sponsors" @pointerdown=${this._onRowPointerDown}>
       <div class="sponsors-line">
-        ${this._sponsors.map((url, index) => this._buildSponsor(url, index < EAGER_TILES))}
+        ${this._sponsors.map((url, index) => this._buildSponsor(url, index))}
       </div>
     </div>`;
   }
@@ -247,9 +258,14 @@ export class SplashScreen extends LitElement {
   }
 
   /** One tile; an address off the sponsor server's origin is never loaded (a bare tile). */
-  private _buildSponsor(url: string, eager: boolean) {
+  private _buildSponsor(url: string, index: number) {
     const src = isSponsorImageAddress(url, sponsorServerBaseUrl) ? url : '';
-    return html`<sponsor-logo .src=${src} ?eager=${eager}></sponsor-logo>`;
+    const eager = index < EAGER_TILES;
+    return html`<sponsor-logo
+      .src=${src}
+      ?eager=${eager}
+      ?waiting=${!eager && !this._firstLogoIn}
+    ></sponsor-logo>`;
   }
 }
 

@@ -78,6 +78,9 @@ export class SponsorLogo extends LitElement {
   /** Loads at once rather than when near the screen: for the tiles the first screen shows. */
   @property({ type: Boolean }) eager = false;
 
+  /** Shows the spinner but does not ask for the logo yet: others on the screen go first. */
+  @property({ type: Boolean }) waiting = false;
+
   @state() private _status: LogoStatus = LogoStatus.failed;
   @state() private _spinnerGone = false;
 
@@ -94,6 +97,7 @@ export class SponsorLogo extends LitElement {
   protected override render() {
     if (this._status === LogoStatus.failed) return nothing;
     const loaded = this._status === LogoStatus.loaded;
+    if (this.waiting && !loaded) return html`<div class="spinner"></div>`;
     return html`<img
         class=${loaded ? 'shown' : ''}
         alt=""
