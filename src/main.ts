@@ -38,7 +38,8 @@ export class ScoreboardApp extends LitElement {
     // The one owner of full screen: the splash's tap and every later touch on the board reach it.
     new ImmersiveModeController(this);
     new SettingsChangesController(this, () => this._followOtherTab());
-    this._loadBoard();
+    // With no splash to wait behind, the board's code is needed at once.
+    if (!this._showSplash) this._loadBoard();
   }
 
   /** Settings applied in another tab (stored already): the theme and the match follow them. */
@@ -83,6 +84,8 @@ export class ScoreboardApp extends LitElement {
   }
 
   private readonly _onDone = () => this._onSplashDone();
+  // The board's code would share a slow connection with the splash's feed and logos.
+  private readonly _onFirstScreen = () => this._loadBoard();
 
   /** Switches the whole app to `mode` and stores it for the next start. */
   private _setThemeMode(mode: ThemeMode): void {
@@ -96,7 +99,10 @@ export class ScoreboardApp extends LitElement {
     if (this._awaitingBoard && !this._boardReady) return nothing;
     // The splash gives way only to a board that can be shown, never to a blank screen.
     if (this._showSplash || !this._boardReady) {
-      return html`<splash-screen .onDone=${this._onDone}></splash-screen>`;
+      return html`<splash-screen
+        .onDone=${this._onDone}
+        .onFirstScreen=${this._onFirstScreen}
+      ></splash-screen>`;
     }
     return html`<scoreboard-page
         .session=${this.session}
