@@ -2,6 +2,7 @@ import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { MatchSnapshot, MatchSnapshotSource } from '../scoreboard/match_snapshot.js';
 import type { LeftMatch, MatchKeeping } from '../match_keeping/match_keeping.js';
 import { loadCode } from '../platform/code_loading.js';
+import { pageWasReloaded } from '../platform/page_load.js';
 
 /**
  * Keeps the host's match on the device while the host is connected: records it, and at start
@@ -65,6 +66,15 @@ export class MatchKeepingController implements ReactiveController {
     this.keeping.releaseLeftMatch(left);
   }
 
+  /**
+   * Keeps the live view's data for its broadcast beside the device's copy of match `matchId`,
+   * to be handed back with the match when a later start continues it; false where nothing is kept.
+   */
+  async keepBroadcast(matchId: string, broadcast: unknown): Promise<boolean> {
+    const keeping = await this.opening;
+    return keeping ? keeping.keepBroadcast(matchId, broadcast) : false;
+  }
+
   private answered(): void {
     this._leftMatch = null;
     this.host.requestUpdate();
@@ -76,7 +86,8 @@ export class MatchKeepingController implements ReactiveController {
     if (!code) return null;
     const keeping = await code.MatchKeeping.open();
     this.keeping = keeping;
-    const left = await keeping.leftMatch(this.source);
+    // A reload is this tab going on with its own match, restored or not, as it always did.
+    const left = pageWasReloaded() ? null : await keeping.leftMatch(this.source);
     if (left) {
       this._leftMatch = left;
       this.host.requestUpdate();

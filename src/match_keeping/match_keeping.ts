@@ -14,6 +14,7 @@ import {
 } from '../history/live_match.js';
 import { isWorthKeeping } from '../scoreboard/match_session.js';
 import type { MatchSnapshot, MatchSnapshotSource } from '../scoreboard/match_snapshot.js';
+import { everyInterval, now } from '../platform/clock.js';
 import { webMatchLocks } from '../platform/match_locks.js';
 import { openMatchStore, type MatchStore } from '../platform/match_store.js';
 import { keepStoragePersistent } from '../platform/persistent_storage.js';
@@ -41,11 +42,8 @@ export class MatchKeeping {
       store,
       locks: webMatchLocks(),
       tab: randomId(),
-      wallClock: () => Date.now(),
-      every: (ms, run) => {
-        const timer = setInterval(run, ms);
-        return () => clearInterval(timer);
-      },
+      wallClock: () => now().getTime(),
+      every: everyInterval,
       onRecorded: () => keepStoragePersistent(),
     });
   }
