@@ -71,17 +71,17 @@ export class ContinueMatchDialog extends LitElement {
     >
       <div slot="headline">Continuar a partida?</div>
       <form slot="content" id="continue-form" method="dialog">
-        <p class="score-line">
-          <span class="name" style=${styleProps({ color: argbToCss(match.teamAColor) })}
+        <p class="match-line">
+          <span class="side-name" style=${styleProps({ color: argbToCss(match.teamAColor) })}
             >${sideName(match, true)}</span
           >
-          <span class="points tnum">${score.pointsA} × ${score.pointsB}</span>
-          <span class="name" style=${styleProps({ color: argbToCss(match.teamBColor) })}
+          <span class="match-points tnum">${score.pointsA} × ${score.pointsB}</span>
+          <span class="side-name" style=${styleProps({ color: argbToCss(match.teamBColor) })}
             >${sideName(match, false)}</span
           >
         </p>
-        <p class="sets tnum">Sets ${score.setsA} × ${score.setsB}</p>
-        <p class="when tnum">${lastScoredText(match.updatedAt, this.now())}</p>
+        <p class="match-sets tnum">Sets ${score.setsA} × ${score.setsB}</p>
+        <p class="last-scored tnum">${lastScoredText(match.updatedAt, this.now())}</p>
       </form>
       <div slot="actions">
         <md-text-button form="continue-form" value=${NEW_MATCH}>Nova partida</md-text-button>
@@ -98,7 +98,7 @@ export class ContinueMatchDialog extends LitElement {
       p {
         margin: 0;
       }
-      .score-line {
+      .match-line {
         display: flex;
         align-items: baseline;
         justify-content: center;
@@ -107,20 +107,20 @@ export class ContinueMatchDialog extends LitElement {
         font-size: 22px;
         line-height: 28px;
       }
-      .name {
+      .side-name {
         min-width: 0;
         overflow: hidden;
         white-space: nowrap;
         text-overflow: ellipsis;
         font-weight: 700;
       }
-      .points {
+      .match-points {
         flex: none;
         font-weight: 700;
         color: var(--md-sys-color-on-surface);
       }
-      .sets,
-      .when {
+      .match-sets,
+      .last-scored {
         text-align: center;
       }
     `,

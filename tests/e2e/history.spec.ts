@@ -1,7 +1,17 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
-import { board, expectPressed, openBoard, retype, storedSetting, untilStill } from './app.js';
+import {
+  board,
+  closeAnnouncement,
+  expectPressed,
+  openBoard,
+  retype,
+  seedSettings,
+  storedSetting,
+  timer,
+  untilStill,
+} from './app.js';
 import {
   chooseFromMenu,
   historyEntry,
@@ -287,5 +297,44 @@ test.describe('the match history', () => {
     await expect(settings).toHaveCount(0);
     expect(await storedSetting(page, 'teamAName')).toEqual(['string', 'Tubarões']);
     expect(await storedSetting(page, 'pointsToWin')).toEqual(['int', 21]);
+  });
+});
+
+test.describe('matches played on the board', () => {
+  test('a football bet match level when its time ran out is listed as a draw', async ({ page }) => {
+    await seedSettings(page, {
+      cocaEnabled: ['bool', true],
+      cocaGameType: ['string', 'futebol'],
+      cocaThemeStyle: ['string', 'eletrico'],
+      cocaTimerMinutes: ['int', 1],
+      cocaTitle: ['string', 'Coca de 2 litros'],
+      teamAName: ['string', 'Tubarões'],
+      teamBName: ['string', 'Leões'],
+    });
+    // The splash ends by itself (a tap would land on the countdown), on the real clock: the
+    // device's store opens meanwhile, its time limit never run out by a fast-forward.
+    await page.goto('/');
+    const b = board(page);
+    await expect(b.halfA).toBeVisible({ timeout: 10_000 });
+    await page.waitForFunction(async () =>
+      (await indexedDB.databases()).some((database) => database.name === 'torvex'),
+    );
+    await page.clock.install();
+    await tap(page, timer(page).start);
+    await tap(page, b.halfA);
+    await expect(b.scoreA).toHaveText('1');
+    await tap(page, b.halfB);
+    await expect(b.scoreB).toHaveText('1');
+    await page.clock.runFor(60_000);
+    await expect(b.dialog).toContainText('Empate!');
+    await closeAnnouncement(page);
+
+    const h = await openHistory(page);
+    await expect(h.rows).toHaveCount(1);
+    const row = h.rows.first();
+    await expect(row.locator('.outcome')).toHaveText('Empate!');
+    await expect(row.locator('.score-line')).toHaveText(/^\s*Tubarões\s+1 × 1\s+Leões\s*$/);
+    await expect(row.locator('.bet')).toHaveText('Coca de 2 litros');
+    await expect(row.locator('.when')).toHaveText(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/);
   });
 });
