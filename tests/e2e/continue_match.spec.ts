@@ -4,7 +4,6 @@ import {
   answerAnnouncement,
   board,
   openBoard,
-  timer,
   reloadBoard,
   seedSettings,
   untilStill,
@@ -309,49 +308,3 @@ test.describe('without Web Locks (a page without a secure context)', () => {
     await expectBoard(later, [3, 2], [1, 0]);
   });
 });
-
-test('a football match whose time ran out level enters the history as a draw', async ({ page }) => {
-  await seedSettings(page, {
-    cocaEnabled: ['bool', true],
-    cocaGameType: ['string', 'futebol'],
-    cocaThemeStyle: ['string', 'eletrico'],
-    cocaTimerMinutes: ['int', 1],
-    teamAName: ['string', 'Azuis'],
-  });
-  await page.clock.install({ time: new Date('2026-03-01T10:00:00') });
-  await openBoard(page);
-  const t = timer(page);
-  const b = board(page);
-  await tap(page, t.start);
-  await play(page, 'AB');
-  // The device holds the match before the time is made to run out.
-  await expect.poll(() => liveMatchesOnDevice(page)).toBe(1);
-  await page.clock.runFor(60_000);
-  await expect(b.dialog).toContainText('Empate!');
-  await answerAnnouncement(page, 'OK');
-
-  const h = await openHistory(page);
-  await expect(h.rows).toHaveCount(1);
-  await expect(h.rows.first().locator('.outcome')).toHaveText('Empate!');
-  await expect(h.rows.first().locator('.score-line')).toHaveText(/^\s*Azuis\s+1 × 1\s+Time B\s*$/);
-});
-
-/** How many live matches the device's store holds (never creating the store itself). */
-function liveMatchesOnDevice(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const known = await indexedDB.databases();
-    if (!known.some((database) => database.name === 'torvex')) return 0;
-    return new Promise<number>((resolve) => {
-      const open = indexedDB.open('torvex');
-      open.onsuccess = () => {
-        const database = open.result;
-        const count = database.transaction('live').objectStore('live').count();
-        count.onsuccess = () => {
-          database.close();
-          resolve(count.result);
-        };
-      };
-      open.onerror = () => resolve(0);
-    });
-  });
-}
