@@ -11,6 +11,9 @@ import { afterPicturePainted } from './platform/paint_timing.js';
 import { PressGesturesController } from './controllers/press_gestures.js';
 import type { SponsorAutoscrollController } from './controllers/sponsor_autoscroll.js';
 import { SPONSOR_LOGO_SETTLED, type SponsorLogo } from './widgets/sponsor_logo.js';
+// The built index runs it as a script of its own ahead of the app's code; this import shares
+// its module (and so the request it sent) with the splash, and runs it where there is no build.
+import './splash_start.js';
 
 const FADE_IN_MS = 1200;
 const SPLASH_MS = 5000;
