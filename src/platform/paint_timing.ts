@@ -19,10 +19,11 @@ export function afterPicturePainted(frames: number, then: () => void): void {
     observer?.disconnect();
     then();
   };
-  if (
-    typeof PerformanceObserver === 'function' &&
-    PerformanceObserver.supportedEntryTypes.includes('largest-contentful-paint')
-  ) {
+  // Older browsers have the observer without its list of entry types.
+  const types = (
+    typeof PerformanceObserver === 'function' ? PerformanceObserver.supportedEntryTypes : undefined
+  ) as readonly string[] | undefined;
+  if (types?.includes('largest-contentful-paint')) {
     observer = new PerformanceObserver((list) => {
       // A picture's entry names its address; a text's is empty.
       if (list.getEntries().some((entry) => (entry as LargestContentfulPaint).url !== '')) {
