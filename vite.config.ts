@@ -70,23 +70,24 @@ function sponsorPreconnect(origin: string): Plugin {
   };
 }
 
-/** The small script that sends the day's sponsor feed request while the app's code loads. */
-const FEED_START_MODULE = /\/src\/splash_start\.ts$/;
+/** The splash's head start: a small script that runs while the app's code is still loading. */
+const SPLASH_START_MODULE = /\/src\/splash_start\.ts$/;
 
 /**
- * Runs the feed's start script as soon as it is fetched, beside the app's entry (which imports
+ * Runs the splash's head start as soon as it is fetched, beside the app's entry (which imports
  * it too, so both share its module). Placed after the entry: the entry stays the index's first
  * module script, which tells one deployed version from another.
  */
-function feedStartScript(): Plugin {
+function splashStartScript(): Plugin {
   return {
-    name: 'torvex-feed-start-script',
+    name: 'torvex-splash-start-script',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
         const chunk = Object.values(bundle ?? {}).find(
-          (c) => c.type === 'chunk' && c.isEntry && FEED_START_MODULE.test(c.facadeModuleId ?? ''),
+          (c) =>
+            c.type === 'chunk' && c.isEntry && SPLASH_START_MODULE.test(c.facadeModuleId ?? ''),
         );
         if (!chunk) return [];
         return [
@@ -154,7 +155,7 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       assetsInlineLimit: 0,
       rolldownOptions: {
-        // The feed's start script is an entry of its own, so that it is a small file.
+        // The splash's head start is an entry of its own, so that it is a small file.
         input: {
           index: fileURLToPath(new URL('./index.html', import.meta.url)),
           splash_start: fileURLToPath(new URL('./src/splash_start.ts', import.meta.url)),
@@ -178,7 +179,7 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicy(origin),
       sponsorPreconnect(origin),
       screenCodeList(),
-      feedStartScript(),
+      splashStartScript(),
       VitePWA({
         // A new version waits for the next start: it never takes over a running match.
         registerType: 'prompt',
