@@ -70,6 +70,38 @@ function sponsorPreconnect(origin: string): Plugin {
   };
 }
 
+/** The splash's head start: a small script that runs while the app's code is still loading. */
+const SPLASH_START_MODULE = /\/src\/splash_start\.ts$/;
+
+/**
+ * Runs the splash's head start as soon as it is fetched, beside the app's entry (which imports
+ * it too, so both share its module). Placed after the entry: the entry stays the index's first
+ * module script, which tells one deployed version from another.
+ */
+function splashStartScript(): Plugin {
+  return {
+    name: 'torvex-splash-start-script',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunk = Object.values(bundle ?? {}).find(
+          (c) =>
+            c.type === 'chunk' && c.isEntry && SPLASH_START_MODULE.test(c.facadeModuleId ?? ''),
+        );
+        if (!chunk) return [];
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'module', async: true, crossorigin: true, src: `/${chunk.fileName}` },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 /** The screens that open over the board, fetched ahead while the splash is shown. */
 const SCREEN_MODULES = /\/src\/(settings_page|widgets\/coca_modal)\.ts$/;
 /** The board, loaded before them. */
@@ -122,6 +154,13 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       assetsInlineLimit: 0,
+      rolldownOptions: {
+        // The splash's head start is an entry of its own, so that it is a small file.
+        input: {
+          index: fileURLToPath(new URL('./index.html', import.meta.url)),
+          splash_start: fileURLToPath(new URL('./src/splash_start.ts', import.meta.url)),
+        },
+      },
     },
     // The spark worker is a module worker, a file of the app's own like its other scripts.
     worker: { format: 'es' },
@@ -140,6 +179,7 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicy(origin),
       sponsorPreconnect(origin),
       screenCodeList(),
+      splashStartScript(),
       VitePWA({
         // A new version waits for the next start: it never takes over a running match.
         registerType: 'prompt',

@@ -7,16 +7,20 @@ import { isSponsorImageAddress, loadSponsors } from './services/sponsor_feed.js'
 import { StorageService } from './services/storage_service.js';
 import { swallowNextClick } from './platform/swallow_click.js';
 import { loadCode } from './platform/code_loading.js';
+import { afterPicturePainted } from './platform/paint_timing.js';
 import { PressGesturesController } from './controllers/press_gestures.js';
 import type { SponsorAutoscrollController } from './controllers/sponsor_autoscroll.js';
-import { SPONSOR_LOGO_SETTLED } from './widgets/sponsor_logo.js';
+import { SPONSOR_LOGO_SETTLED, type SponsorLogo } from './widgets/sponsor_logo.js';
+// The built index runs it as a script of its own ahead of the app's code; this import shares
+// its module (and so the request it sent) with the splash, and runs it where there is no build.
+import './splash_start.js';
 
 const FADE_IN_MS = 1200;
 const SPLASH_MS = 5000;
 const EASE_IN = 'cubic-bezier(0.42, 0, 1, 1)';
 /** The latest the first screen counts as complete, whatever the feed and logos do. */
 const FIRST_SCREEN_MAX_MS = 1500;
-/** Frames from a logo's arrival until the frame that drew it is on the screen. */
+/** Frames from a logo's arrival until the frame that drew it is surely on the screen. */
 const FRAMES_TO_SCREEN = 4;
 /**
  * The tiles a phone's screen shows upright, loaded at once. The others wait until the first logo
@@ -24,11 +28,6 @@ const FRAMES_TO_SCREEN = 4;
  * view.
  */
 const EAGER_TILES = 3;
-
-function afterFrames(count: number, then: () => void): void {
-  if (count === 0) then();
-  else requestAnimationFrame(() => afterFrames(count - 1, then));
-}
 
 /**
  * The first screen of every start: the product name and the sponsors' logos fading in on a
@@ -167,7 +166,7 @@ export class SplashScreen extends LitElement {
   /** When the splash was first shown, on the clock of the display's frames. */
   private _shownAt = 0;
   private _firstScreenDone = false;
-  /** The first logo has arrived or failed (or the first screen is complete): the rest may load. */
+  /** The first screen is complete (its first logo drawn, or none to wait for): the rest may load. */
   @state() private _firstLogoIn = false;
   private _firstLogoSettled: () => void = () => {};
   private readonly _firstLogo = new Promise<void>((resolve) => {
@@ -182,10 +181,14 @@ export class SplashScreen extends LitElement {
     setTimeout(() => this._firstScreenComplete(), FIRST_SCREEN_MAX_MS);
     this.renderRoot.addEventListener(
       SPONSOR_LOGO_SETTLED,
-      () => {
-        this._onFirstLogo();
-        // A few frames on: the frame that draws the logo has reached the screen.
-        afterFrames(FRAMES_TO_SCREEN, () => this._firstScreenComplete());
+      (event) => {
+        // The other tiles and the sweep wait until the frame that draws the logo has reached
+        // the screen: sent before that paint, their requests would hold it up on a slow phone.
+        if ((event.target as SponsorLogo).loaded) {
+          afterPicturePainted(FRAMES_TO_SCREEN, () => this._firstScreenComplete());
+        } else {
+          this._firstScreenComplete();
+        }
       },
       { once: true },
     );

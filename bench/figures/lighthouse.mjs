@@ -26,7 +26,8 @@ const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 const METRICS = [
   { id: 'first-contentful-paint', label: 'FCP', unit: 'ms' },
-  // The splash's first logo: a first start chains the index, the entry, the feed and the logo.
+  // The splash's first logo: on a first start the index, then the entry beside the feed (sent
+  // by the splash's head start), then the logo.
   { id: 'largest-contentful-paint', label: 'LCP', unit: 'ms', budgetMs: 1500 },
   { id: 'total-blocking-time', label: 'TBT', unit: 'ms' },
   { id: 'cumulative-layout-shift', label: 'CLS', unit: '' },

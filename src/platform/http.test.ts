@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type RunningSponsorServer, startSponsorServer } from '../../scripts/sponsor_server.mjs';
 import { loadSponsors, type SponsorStore } from '../services/sponsor_feed.js';
-import { charsetOf, httpGet } from './http.js';
+import { charsetOf, httpGet, sendAhead } from './http.js';
 
 describe('the declared charset', () => {
   it.each([
@@ -97,5 +97,47 @@ describe('the feed against the sponsor server', () => {
       feed: number;
     };
     expect([all.feed, mine.feed]).toEqual([2, 1]);
+  });
+});
+
+describe('a request sent ahead', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  /** A `fetch` that answers each call with its own number as the status, or rejects. */
+  function stubFetch(fail = false) {
+    const calls: { url: string; cache: RequestCache | undefined }[] = [];
+    vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
+      calls.push({ url, cache: init?.cache });
+      if (fail) return Promise.reject(new TypeError('Failed to fetch'));
+      return Promise.resolve(new Response('{}', { status: 200 + calls.length }));
+    });
+    return calls;
+  }
+
+  it('is taken up by the next GET of its address; later GETs send their own', async () => {
+    const calls = stubFetch();
+    sendAhead('https://a.example/feed.json');
+    sendAhead('https://a.example/feed.json');
+    expect(calls).toEqual([{ url: 'https://a.example/feed.json', cache: 'no-store' }]);
+    expect((await httpGet('https://a.example/other.json')).status).toBe(202);
+    expect((await httpGet('https://a.example/feed.json')).status).toBe(201);
+    expect((await httpGet('https://a.example/feed.json')).status).toBe(203);
+    expect(calls).toHaveLength(3);
+  });
+
+  it('fails only for the GET that takes it up, not for the page before that', async () => {
+    stubFetch(true);
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      sendAhead('https://a.example/down.json');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(unhandled).not.toHaveBeenCalled();
+      await expect(httpGet('https://a.example/down.json')).rejects.toThrow('Failed to fetch');
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 });

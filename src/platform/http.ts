@@ -14,9 +14,32 @@ export interface HttpResponse {
  * from the cache on a later day, as if the server had sent it). Rejects on a network failure
  * (no connection, failed name lookup or handshake, a cross-origin answer the browser refuses).
  * The body is read only when asked for, so a caller that only needs the status does not wait
- * for it.
+ * for it. A request of the same address sent ahead (`sendAhead`) and not yet taken up is taken up
+ * instead of sending another.
  */
-export async function httpGet(url: string): Promise<HttpResponse> {
+export function httpGet(url: string): Promise<HttpResponse> {
+  const ahead = sentAhead.get(url);
+  if (ahead === undefined) return get(url);
+  sentAhead.delete(url);
+  return ahead;
+}
+
+/** GETs sent before their answer is needed, each taken up by the next `httpGet` of its address. */
+const sentAhead = new Map<string, Promise<HttpResponse>>();
+
+/**
+ * Sends the GET of `url` now, for the next `httpGet` of the same address to take up: one request,
+ * sent early. Later `httpGet`s of that address send requests of their own.
+ */
+export function sendAhead(url: string): void {
+  if (sentAhead.has(url)) return;
+  const response = get(url);
+  // Its failure is for the caller that takes it up; one never taken up is no error of the page.
+  response.catch(() => {});
+  sentAhead.set(url, response);
+}
+
+async function get(url: string): Promise<HttpResponse> {
   const response = await fetch(url, { cache: 'no-store' });
   return {
     status: response.status,

@@ -71,6 +71,22 @@ function parsePair(raw: string | null): [StoredType, StoredValue] | undefined {
   }
 }
 
+/**
+ * One stored text read straight from the device storage, before the store is open (undefined when
+ * it is missing, of another type, or the storage cannot be used).
+ */
+export function readStoredString(
+  key: string,
+  backend: () => KeyValueBackend = () => window.localStorage,
+): string | undefined {
+  try {
+    const pair = parsePair(backend().getItem(KEY_PREFIX + key));
+    return pair?.[0] === 'string' ? (pair[1] as string) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export class PreferencesStore {
   private readonly memory = new Map<string, [StoredType, StoredValue]>();
   private readonly listeners = new Set<() => void>();

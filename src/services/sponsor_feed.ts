@@ -50,6 +50,11 @@ export function todayKey(date: Date): string {
   return `${yearText}-${month}-${day}`;
 }
 
+/** Whether the feed is to be asked for: no success is kept for the local calendar day of `date`. */
+export function feedIsDue(lastFetch: string | undefined, date: Date): boolean {
+  return lastFetch !== todayKey(date);
+}
+
 /**
  * The body as text in its declared charset, UTF-8 when none is declared. Bytes that are not valid
  * in that charset, and a charset we cannot decode, are failures: a guess could keep wrong names
@@ -151,8 +156,9 @@ export async function loadSponsors(
 }
 
 async function sponsorsToShow(ports: SponsorFeedPorts): Promise<readonly string[] | null> {
-  const today = todayKey(ports.now());
-  if (ports.store.sponsorsLastFetch === today) return keptList(ports);
+  const date = ports.now();
+  if (!feedIsDue(ports.store.sponsorsLastFetch, date)) return keptList(ports);
+  const today = todayKey(date);
   let fetched: string[];
   try {
     const response = await ports.get(feedAddress(ports.baseUrl));

@@ -1,5 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PreferencesStore, type KeyValueBackend } from '../platform/preferences.js';
+import {
+  PreferencesStore,
+  readStoredString,
+  type KeyValueBackend,
+} from '../platform/preferences.js';
 import { StorageService, ThemeMode } from './storage_service.js';
 
 /** An in-memory stand-in for `localStorage`, optionally refusing writes. */
@@ -275,5 +279,29 @@ describe('unusable storage', () => {
     expect(StorageService.teamBName).toBe('Visitante');
     await openOn(storage);
     expect(StorageService.teamBName).toBe('Time B');
+  });
+});
+
+describe('one text read before the store is open', () => {
+  it('reads the value the store wrote under that key', () => {
+    StorageService.sponsorsLastFetch = '2026-12-19';
+    expect(readStoredString('sponsorsLastFetch', () => storage)).toBe('2026-12-19');
+  });
+
+  it.each([
+    ['nothing stored', null],
+    ['another type', '["int",5]'],
+    ['not JSON', '2026-12-19'],
+    ['a malformed pair', '["string"]'],
+  ])('reads nothing from %s', (_, raw) => {
+    if (raw !== null) storage.setItem('torvex.sponsorsLastFetch', raw);
+    expect(readStoredString('sponsorsLastFetch', () => storage)).toBeUndefined();
+  });
+
+  it('reads nothing when the storage cannot be used', () => {
+    const blocked = () => {
+      throw new Error('SecurityError');
+    };
+    expect(readStoredString('sponsorsLastFetch', blocked)).toBeUndefined();
   });
 });

@@ -82,6 +82,11 @@ export class SponsorLogo extends LitElement {
   @property({ type: Boolean }) waiting = false;
 
   @state() private _status: LogoStatus = LogoStatus.failed;
+
+  /** Whether the logo has arrived (and is shown or fading in). */
+  get loaded(): boolean {
+    return this._status === LogoStatus.loaded;
+  }
   @state() private _spinnerGone = false;
 
   private _fades: Animation[] = [];

@@ -403,6 +403,32 @@ test.describe('the sponsor feed', () => {
     expect(await sponsor.feedRequests()).toBe(1);
   });
 
+  test("the day's feed request goes out while the app's code is still on its way", async ({
+    page,
+    sponsor,
+  }) => {
+    await sponsor.scenario('sample');
+    const feed = watchFeed(page);
+    let releaseEntry: () => void = () => {};
+    const entryHeld = new Promise<void>((resolve) => (releaseEntry = resolve));
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await entryHeld;
+      await route.continue();
+    });
+    await freezeClock(page);
+    const loading = page.goto('/');
+    // The entry, which draws the splash, has not arrived yet.
+    await expect.poll(feed.count).toBe(1);
+    releaseEntry();
+    await loading;
+    const s = splash(page);
+    await expect(s.tiles).toHaveCount(6);
+    expect(await tileAddresses(page)).toEqual(SAMPLE_URLS);
+    await expect.poll(() => storedSetting(page, 'sponsorsLastFetch')).toEqual(['string', TODAY]);
+    expect(feed.count()).toBe(1);
+    expect(await sponsor.feedRequests()).toBe(1);
+  });
+
   test('a list sent with an old Last-Modified and no caching headers is asked for again the next day', async ({
     page,
     sponsor,
