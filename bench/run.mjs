@@ -42,7 +42,7 @@ async function main() {
       app ??= startSponsorServer({ port: 0 }).then(async (server) => {
         sponsor = server;
         process.env.VITE_SPONSOR_BASE_URL = server.origin;
-        return serve(await buildApp(), { compress: true });
+        return serve(await buildApp(), { compress: true, live: true });
       });
       return (await app).url;
     },
