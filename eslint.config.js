@@ -12,7 +12,12 @@ const UI_AND_PLATFORM = [
 ];
 
 /** Folders of pure logic: no DOM, no lit, no platform. */
-const PURE_FOLDERS = ['src/scoreboard/**/*.ts', 'src/services/**/*.ts', 'src/settings/**/*.ts'];
+const PURE_FOLDERS = [
+  'src/scoreboard/**/*.ts',
+  'src/services/**/*.ts',
+  'src/settings/**/*.ts',
+  'src/live/**/*.ts',
+];
 /** Pure modules in folders of components; they may import only each other. */
 const PURE_MODULES = [
   'src/widgets/fire_spark.ts',
