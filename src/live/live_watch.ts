@@ -149,3 +149,17 @@ export function countdownSeconds(
   const elapsed = Math.floor(Math.max(0, now - origin) / 1000);
   return Math.max(0, countdown.remaining - elapsed);
 }
+
+/** Seconds as the board's timer writes them, "MM:SS". */
+export function clockText(seconds: number): string {
+  const whole = Math.max(0, Math.floor(seconds));
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${pad(Math.floor(whole / 60))}:${pad(whole % 60)}`;
+}
+
+/** A wall-clock time as "HH:MM" of this device's day. */
+export function timeOfDayText(ms: number): string {
+  const date = new Date(ms);
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
