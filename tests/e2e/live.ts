@@ -25,7 +25,10 @@ export function brokerUrl(testInfo: TestInfo): string {
 export async function enrol(testInfo: TestInfo, username: string, password: string) {
   const desk = process.env['MOSQUITTO_ACCOUNTS_URL'];
   if (testInfo.project.name !== 'mosquitto' || !desk) return;
-  const answer = await fetch(desk, { method: 'POST', body: JSON.stringify({ username, password }) });
+  const answer = await fetch(desk, {
+    method: 'POST',
+    body: JSON.stringify({ username, password }),
+  });
   expect(answer.status).toBe(204);
 }
 
@@ -56,13 +59,23 @@ export class TestScorekeeper {
 
   /** Publishes `snapshot` as the next state message; returns what was sent. */
   async state(snapshot: MatchSnapshot, sentAt = Date.now()): Promise<Uint8Array> {
-    const payload = seal(this.keys, MessageKind.state, ++this.sequence, stateBody(snapshot, sentAt));
+    const payload = seal(
+      this.keys,
+      MessageKind.state,
+      ++this.sequence,
+      stateBody(snapshot, sentAt),
+    );
     await this.send(MessageKind.state, payload);
     return payload;
   }
 
   async status(status: LiveStatus): Promise<Uint8Array> {
-    const payload = seal(this.keys, MessageKind.status, ++this.sequence, statusBody(status, Date.now()));
+    const payload = seal(
+      this.keys,
+      MessageKind.status,
+      ++this.sequence,
+      statusBody(status, Date.now()),
+    );
     await this.send(MessageKind.status, payload);
     return payload;
   }
