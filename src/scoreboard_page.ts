@@ -448,6 +448,7 @@ export class ScoreboardPage extends LitElement {
         ${this._buildHalf(true)} ${this._buildCenter()} ${this._buildHalf(false)}
       </div>
       ${this._buildSparks()} ${this._buildSettingsButton()}
+      <slot name="corner-start"></slot>
       <div
         class="layer bottle-layer"
         style=${styleProps({ bottom: isFootballBetMatch(this._config) ? '120px' : '54px' })}
@@ -861,6 +862,10 @@ export class ScoreboardPage extends LitElement {
         white-space: nowrap;
         overflow: hidden;
         text-overflow: ellipsis;
+      }
+      /* Clear of a wide control in the corner (the live view's "AO VIVO"), on both sides. */
+      :host([corner-start-wide]) .title-line {
+        max-width: calc(100vw - 2 * 112px);
       }
       .title-line.coca {
         /* The title is shown exactly as stored, inner spaces included. */
