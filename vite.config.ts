@@ -210,7 +210,14 @@ function spectatorPage(mode: string, policy: Plugin): Plugin {
         root: fileURLToPath(new URL('.', import.meta.url)),
         publicDir: false,
         logLevel: 'warn',
-        resolve: { alias: ALIASES },
+        resolve: {
+          alias: [
+            ...(ALIASES as { find: RegExp; replacement: string }[]),
+            // The packet codec's parser needs only bl's buffer list, not its stream (which would
+            // bring a whole stream library into the page).
+            { find: /^bl$/, replacement: 'bl/BufferList.js' },
+          ],
+        },
         build: {
           target: 'es2022',
           assetsInlineLimit: 0,

@@ -17,8 +17,18 @@ import * as tapLatency from './figures/tap_latency.mjs';
 import * as idleCpu from './figures/idle_cpu.mjs';
 import * as soak from './figures/soak.mjs';
 import * as splashTasks from './figures/splash_tasks.mjs';
+import * as liveSpectator from './figures/live_spectator.mjs';
 
-const FIGURES = [firstScreen, lighthouse, splashTasks, tapLatency, idleCpu, fireSparks, soak];
+const FIGURES = [
+  firstScreen,
+  lighthouse,
+  splashTasks,
+  liveSpectator,
+  tapLatency,
+  idleCpu,
+  fireSparks,
+  soak,
+];
 
 async function main() {
   const wanted = process.argv.slice(2);

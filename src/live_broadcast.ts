@@ -47,10 +47,14 @@ export class LiveBroadcast {
 
   private async _load(): Promise<LiveBroadcaster | null> {
     const code = await loadCode(() =>
-      Promise.all([import('./live/live_broadcaster.js'), import('./platform/live_broker.js')]),
+      Promise.all([
+        import('./live/live_broadcaster.js'),
+        import('./platform/live_broker.js'),
+        import('./platform/live_broker_url.js'),
+      ]),
     );
     if (!code) return null;
-    const [{ LiveBroadcaster }, { openLiveBroker, liveHeartbeatMs }] = code;
+    const [{ LiveBroadcaster }, { openLiveBroker }, { liveHeartbeatMs }] = code;
     const broadcaster = new LiveBroadcaster(this.source, {
       openBroker: openLiveBroker,
       kept,

@@ -4,7 +4,8 @@ import type { BrokerSession } from '../live/live_broker_port.js';
 import { MessageKind } from '../live/live_envelope.js';
 import { stateTopic, statusTopic } from '../live/live_topics.js';
 import { LiveWatch, type WatchView } from '../live/live_watch.js';
-import { liveHeartbeatMs, openLiveBroker } from '../platform/live_broker.js';
+import { liveHeartbeatMs } from '../platform/live_broker_url.js';
+import { loadCode } from '../platform/code_loading.js';
 import { now } from '../platform/clock.js';
 
 /** A page hidden longer than this may hold a connection that died quietly: it connects again. */
@@ -75,7 +76,14 @@ export class LiveFeedController implements ReactiveController {
   private async open(): Promise<void> {
     const state = stateTopic(this.keys.id);
     const status = statusTopic(this.keys.id);
-    const session = await openLiveBroker(
+    // Fetched after the first paint, so "Aguardando o placar" shows at once.
+    const code = await loadCode(() => import('../platform/live_socket.js'));
+    if (!this.connected) return;
+    if (!code) {
+      this.retry = setTimeout(() => void this.open(), RETRY_LOAD_MS);
+      return;
+    }
+    this.session = code.openLiveSubscriber(
       { keepaliveSeconds: Math.max(1, Math.ceil(liveHeartbeatMs() / 1000)) },
       {
         connected: () => {},
@@ -87,15 +95,6 @@ export class LiveFeedController implements ReactiveController {
         },
       },
     );
-    if (!this.connected) {
-      void session?.end().catch(() => {});
-      return;
-    }
-    if (!session) {
-      this.retry = setTimeout(() => void this.open(), RETRY_LOAD_MS);
-      return;
-    }
-    this.session = session;
-    session.subscribe([state, status]);
+    this.session.subscribe([state, status]);
   }
 }
