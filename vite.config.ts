@@ -218,6 +218,7 @@ function spectatorPage(mode: string, policy: Plugin): Plugin {
             { find: /^bl$/, replacement: 'bl/BufferList.js' },
           ],
         },
+        worker: { format: 'es' },
         build: {
           target: 'es2022',
           assetsInlineLimit: 0,

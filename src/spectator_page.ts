@@ -19,7 +19,7 @@ import {
   countdownSeconds,
   timeOfDayText,
   type WatchView,
-} from './live/live_watch.js';
+} from './live/live_view.js';
 import { bannerText, type BannerText } from './live/live_announcement.js';
 import { LiveFeedController } from './controllers/live_feed.js';
 import { TimeoutController } from './controllers/timeout.js';
@@ -35,7 +35,7 @@ const BANNER_MS = 4000;
 @customElement('spectator-page')
 export class SpectatorPage extends LitElement {
   private readonly _keys = parseSpectatorFragment(location.hash);
-  private readonly _feed = this._keys ? new LiveFeedController(this, this._keys) : null;
+  private readonly _feed = this._keys ? new LiveFeedController(this, location.hash) : null;
   private readonly _bannerTimer = new TimeoutController(this);
   @state() private _banner: BannerText | null = null;
   /** The last announcement shown, so each shows once. */

@@ -1,10 +1,7 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
-import type { ViewKeys } from '../live/live_keys.js';
-import type { BrokerSession } from '../live/live_broker_port.js';
-import { MessageKind } from '../live/live_envelope.js';
-import { stateTopic, statusTopic } from '../live/live_topics.js';
-import { LiveWatch, type WatchView } from '../live/live_watch.js';
-import { liveHeartbeatMs } from '../platform/live_broker_url.js';
+import { CornerLine, type WatchView } from '../live/live_view.js';
+import type { LiveFeedRequest } from '../platform/live_feed_worker.js';
+import type { LiveFeed } from '../platform/live_feed.js';
 import { loadCode } from '../platform/code_loading.js';
 import { now } from '../platform/clock.js';
 
@@ -13,20 +10,29 @@ const STALE_AFTER_HIDDEN_MS = 5000;
 const RETRY_LOAD_MS = 5000;
 const TICK_MS = 1000;
 
+const WAITING: WatchView = {
+  snapshot: null,
+  countdownOrigin: null,
+  line: CornerLine.waiting,
+  lastHeardAt: null,
+};
+
 /**
- * A spectator's subscription to one broadcast while its host is connected: every message goes
- * through the spectator's checks, the clock ticks once a second (the countdown, the silence),
- * and a page shown again after a while connects afresh so the score is current at once.
+ * A spectator's view of one broadcast while its host is connected. The feed (the subscription
+ * and the checks) runs in a worker, or on the page where there are no module workers; the page
+ * redraws each second (the countdown), and a page shown again after a while connects afresh so
+ * the score is current at once.
  */
 export class LiveFeedController implements ReactiveController {
-  private readonly watch: LiveWatch;
-  private session: BrokerSession | null = null;
+  view: WatchView = WAITING;
+  /** The wall clock at the last redraw, for the countdown. */
+  time = now().getTime();
+  private worker: Worker | null = null;
+  private feed: LiveFeed | null = null;
   private connected = false;
   private tick: ReturnType<typeof setInterval> | undefined;
   private retry: ReturnType<typeof setTimeout> | undefined;
   private hiddenAt: number | null = null;
-  /** The wall clock at the last tick, for the countdown. */
-  time = now().getTime();
 
   private readonly onVisibility = () => {
     if (document.hidden) {
@@ -35,27 +41,23 @@ export class LiveFeedController implements ReactiveController {
     }
     const hiddenFor = this.hiddenAt === null ? 0 : now().getTime() - this.hiddenAt;
     this.hiddenAt = null;
-    this.onTick();
-    if (hiddenFor > STALE_AFTER_HIDDEN_MS) this.session?.reconnect();
+    this.redraw();
+    if (hiddenFor > STALE_AFTER_HIDDEN_MS) this.reconnect();
   };
 
   constructor(
     private readonly host: ReactiveControllerHost,
-    private readonly keys: ViewKeys,
+    /** The link's fragment, already known to hold keys. */
+    private readonly fragment: string,
   ) {
-    this.watch = new LiveWatch(keys, liveHeartbeatMs());
     host.addController(this);
-  }
-
-  get view(): WatchView {
-    return this.watch.view;
   }
 
   hostConnected(): void {
     this.connected = true;
     document.addEventListener('visibilitychange', this.onVisibility);
-    this.tick = setInterval(() => this.onTick(), TICK_MS);
-    void this.open();
+    this.tick = setInterval(() => this.redraw(), TICK_MS);
+    this.start();
   }
 
   hostDisconnected(): void {
@@ -63,38 +65,61 @@ export class LiveFeedController implements ReactiveController {
     document.removeEventListener('visibilitychange', this.onVisibility);
     clearInterval(this.tick);
     clearTimeout(this.retry);
-    void this.session?.end().catch(() => {});
-    this.session = null;
+    this.worker?.terminate();
+    this.worker = null;
+    this.feed?.stop();
+    this.feed = null;
   }
 
-  private onTick(): void {
+  private readonly onView = (view: WatchView) => {
+    this.view = view;
+    this.redraw();
+  };
+
+  private redraw(): void {
     this.time = now().getTime();
-    this.watch.tick(this.time);
     this.host.requestUpdate();
   }
 
-  private async open(): Promise<void> {
-    const state = stateTopic(this.keys.id);
-    const status = statusTopic(this.keys.id);
-    // Fetched after the first paint, so "Aguardando o placar" shows at once.
-    const code = await loadCode(() => import('../platform/live_socket.js'));
-    if (!this.connected) return;
-    if (!code) {
-      this.retry = setTimeout(() => void this.open(), RETRY_LOAD_MS);
+  private reconnect(): void {
+    const request: LiveFeedRequest = { reconnect: true };
+    this.worker?.postMessage(request);
+    this.feed?.reconnect();
+  }
+
+  private start(): void {
+    let worker: Worker | null = null;
+    try {
+      worker = new Worker(new URL('../platform/live_feed_worker.ts', import.meta.url), {
+        type: 'module',
+      });
+    } catch {
+      worker = null;
+    }
+    if (!worker) {
+      void this.startHere();
       return;
     }
-    this.session = code.openLiveSubscriber(
-      { keepaliveSeconds: Math.max(1, Math.ceil(liveHeartbeatMs() / 1000)) },
-      {
-        connected: () => {},
-        disconnected: () => {},
-        message: (topic, payload, retained) => {
-          const kind = topic === state ? MessageKind.state : MessageKind.status;
-          this.time = now().getTime();
-          if (this.watch.receive(kind, payload, retained, this.time)) this.host.requestUpdate();
-        },
-      },
-    );
-    this.session.subscribe([state, status]);
+    this.worker = worker;
+    worker.onmessage = (event: MessageEvent<WatchView>) => this.onView(event.data);
+    // A worker that cannot run (its file out of reach) leaves the feed to the page.
+    worker.onerror = () => {
+      worker.terminate();
+      if (this.worker !== worker) return;
+      this.worker = null;
+      void this.startHere();
+    };
+    const request: LiveFeedRequest = { start: this.fragment };
+    worker.postMessage(request);
+  }
+
+  private async startHere(): Promise<void> {
+    const code = await loadCode(() => import('../platform/live_feed.js'));
+    if (!this.connected || this.feed) return;
+    if (!code) {
+      this.retry = setTimeout(() => void this.startHere(), RETRY_LOAD_MS);
+      return;
+    }
+    this.feed = code.startLiveFeed(this.fragment, this.onView);
   }
 }

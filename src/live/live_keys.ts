@@ -11,19 +11,15 @@ import { fromBase64url, toBase64url } from './base64url.js';
 // The synchronous Ed25519 calls, so no path needs `crypto.subtle` (absent on plain http).
 ed.hashes.sha512 = sha512;
 
-export const SECRET_BYTES = 32;
-export const CONTENT_KEY_BYTES = 16;
-export const SIGNING_KEY_BYTES = 32;
-export const PUBLIC_KEY_BYTES = 32;
-/** Characters of base64url(SHA-256(secret)) that make a broadcast's id. */
-export const ID_LENGTH = 22;
+import {
+  CONTENT_KEY_BYTES,
+  ID_LENGTH,
+  SECRET_BYTES,
+  SIGNING_KEY_BYTES,
+  type ViewKeys,
+} from './view_keys.js';
 
-/** What a spectator needs, all of it carried by the link. */
-export interface ViewKeys {
-  readonly id: string;
-  readonly contentKey: Uint8Array;
-  readonly publicKey: Uint8Array;
-}
+export * from './view_keys.js';
 
 /** What the scorekeeper's phone keeps: the spectators' keys and the two it never shares. */
 export interface BroadcastKeys extends ViewKeys {

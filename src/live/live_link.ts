@@ -3,7 +3,7 @@
  * after `#` stays in the browser: no server ever sees the keys.
  */
 import { fromBase64url, toBase64url } from './base64url.js';
-import { CONTENT_KEY_BYTES, ID_LENGTH, PUBLIC_KEY_BYTES, type ViewKeys } from './live_keys.js';
+import { CONTENT_KEY_BYTES, ID_LENGTH, PUBLIC_KEY_BYTES, type ViewKeys } from './view_keys.js';
 
 export const SPECTATOR_PATH = '/ao-vivo/';
 

@@ -3,32 +3,13 @@
  * latest snapshot that passed every check, when its countdown was exact on this device's clock,
  * and the corner line. A message that fails a check changes nothing.
  */
-import type { CountdownSnapshot, MatchSnapshot } from '../scoreboard/match_snapshot.js';
+import type { CountdownSnapshot } from '../scoreboard/match_snapshot.js';
 import type { ViewKeys } from './live_keys.js';
 import { MessageKind, open } from './live_envelope.js';
 import { LiveStatus, parseStateBody, parseStatusBody } from './live_message.js';
+import { CornerLine, type WatchView } from './live_view.js';
 
-export const CornerLine = {
-  /** No snapshot yet. */
-  waiting: 'waiting',
-  live: 'live',
-  /** The scorekeeper's will came, or two heartbeats were missed. */
-  silent: 'silent',
-  ended: 'ended',
-} as const;
-export type CornerLine = (typeof CornerLine)[keyof typeof CornerLine];
-
-export interface WatchView {
-  readonly snapshot: MatchSnapshot | null;
-  /**
-   * This device's wall-clock time at which `snapshot.countdown.remaining` held: the arrival of
-   * a live message (less the time the sender held it), the sender's own time for a retained one.
-   */
-  readonly countdownOrigin: number | null;
-  readonly line: CornerLine;
-  /** This device's wall-clock time the scorekeeper was last heard of, for "Sem sinal desde". */
-  readonly lastHeardAt: number | null;
-}
+export { CornerLine, countdownSeconds, type WatchView } from './live_view.js';
 
 /** How long after the last message the scorekeeper counts as silent: two missed heartbeats. */
 export function silenceAfterMs(heartbeatMs: number): number {
@@ -137,29 +118,4 @@ export function countdownOrigin(
 ): number {
   if (retained) return countdown.at;
   return arrivedAt - Math.max(0, sentAt - countdown.at);
-}
-
-/** The whole seconds the countdown shows at `now`. */
-export function countdownSeconds(
-  countdown: CountdownSnapshot,
-  origin: number,
-  now: number,
-): number {
-  if (!countdown.running || countdown.finished) return countdown.remaining;
-  const elapsed = Math.floor(Math.max(0, now - origin) / 1000);
-  return Math.max(0, countdown.remaining - elapsed);
-}
-
-/** Seconds as the board's timer writes them, "MM:SS". */
-export function clockText(seconds: number): string {
-  const whole = Math.max(0, Math.floor(seconds));
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${pad(Math.floor(whole / 60))}:${pad(whole % 60)}`;
-}
-
-/** A wall-clock time as "HH:MM" of this device's day. */
-export function timeOfDayText(ms: number): string {
-  const date = new Date(ms);
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }

@@ -41,7 +41,7 @@ class SubscriberSession implements BrokerSession {
     private readonly options: BrokerOptions,
     private readonly events: BrokerEvents,
   ) {
-    window.addEventListener('online', this.onOnline);
+    globalThis.addEventListener('online', this.onOnline);
     this.open();
   }
 
@@ -64,7 +64,7 @@ class SubscriberSession implements BrokerSession {
 
   async end(): Promise<void> {
     this.ended = true;
-    window.removeEventListener('online', this.onOnline);
+    globalThis.removeEventListener('online', this.onOnline);
     clearTimeout(this.retry);
     if (this.socket?.readyState === WebSocket.OPEN) this.send({ cmd: 'disconnect' });
     this.drop();

@@ -34,6 +34,11 @@ const score = (pointsA: number, pointsB: number, setsA = 1, setsB = 0) => ({
 
 /** Relays the page's broker connection, and lets the test cut it or slip frames in. */
 async function relay(page: Page) {
+  // routeWebSocket sees the page's own sockets, not a worker's: here the feed runs on the page,
+  // as it does in a browser without module workers (the same feed code either way).
+  await page.addInitScript(() => {
+    Reflect.deleteProperty(window, 'Worker');
+  });
   const routes: WebSocketRoute[] = [];
   const received: Buffer[] = [];
   await page.routeWebSocket(/\/mqtt$/, (ws) => {
