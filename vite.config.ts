@@ -1,8 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { build, defineConfig, loadEnv, type AliasOptions, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import type { WorkboxPlugin } from 'workbox-core';
-import { readSponsorOrigin } from './src/services/sponsor_origin.js';
+import { insecureOriginWarning, readSponsorOrigin } from './src/services/sponsor_origin.js';
 import { readLiveBrokerUrl } from './src/live/live_broker_url.js';
 import { paletteHex } from './src/theme/palette.js';
 
@@ -10,12 +9,15 @@ const BACKGROUND = paletteHex('nearBlack');
 
 /**
  * The sponsor server's origin, by the same rule the app applies at run time. A setting that is
- * not an http(s) address stops the build: its policy would block the app's own requests.
+ * not an http(s) address stops the build: its policy would block the app's own requests. A plain
+ * http:// origin off the device only gets a warning: the app still works when served over http.
  */
 function sponsorOrigin(mode: string): string {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const setting = readSponsorOrigin(env['VITE_SPONSOR_BASE_URL']);
   if (setting.problem !== undefined) throw new Error(setting.problem);
+  const warning = insecureOriginWarning(setting.origin);
+  if (warning !== undefined) console.warn(warning);
   return setting.origin;
 }
 
@@ -33,10 +35,6 @@ function liveBrokerOrigin(mode: string): string | null {
 /** The spectators' page, an entry of its own: it loads none of the board's code. */
 const SPECTATOR_PAGE = 'ao-vivo/index.html';
 const isAppIndex = (path: string) => path === '/index.html';
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
 
 /**
  * A strict Content-Security-Policy for the built app: our own code, sponsor images and feed, our
@@ -138,49 +136,6 @@ function screenCodeList(): Plugin {
     },
   };
 }
-
-/**
- * The logo route answers with a logo of the sponsor server or with nothing: it follows no
- * redirect (a worker cannot see where one leads, and one to another origin would escape the
- * page's policy), and it passes on only a status-200 image of at most 1 MB, read with a cap so
- * that a huge answer is cut off early. Anything else is a network error: the tile stays bare
- * and nothing is kept. The functions are copied as text into the generated worker, so they use
- * nothing from this file.
- */
-const logoGuard: WorkboxPlugin = {
-  requestWillFetch: async ({ request }) => new Request(request, { redirect: 'manual' }),
-  fetchDidSucceed: async ({ response }) => {
-    const limit = 1024 * 1024;
-    const type = (response.headers.get('content-type') ?? '').trim().toLowerCase();
-    const declared = Number(response.headers.get('content-length') ?? '0');
-    if (
-      response.status !== 200 ||
-      !type.startsWith('image/') ||
-      !(declared <= limit) ||
-      response.body === null
-    ) {
-      await response.body?.cancel().catch(() => {});
-      return Response.error();
-    }
-    const reader = response.body.getReader();
-    const chunks: Uint8Array[] = [];
-    let size = 0;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      size += value.byteLength;
-      if (size > limit) {
-        await reader.cancel().catch(() => {});
-        return Response.error();
-      }
-      chunks.push(value);
-    }
-    return new Response(new Blob(chunks as BlobPart[], { type }), {
-      status: 200,
-      headers: { 'Content-Type': type },
-    });
-  },
-};
 
 const ALIASES: AliasOptions = [
   {
@@ -285,31 +240,14 @@ export default defineConfig(({ mode }) => {
             },
           ],
         },
-        workbox: {
+        // The worker (src/sw.ts) is built from source: it keeps the logos by rules of its own.
+        strategies: 'injectManifest',
+        srcDir: 'src',
+        filename: 'sw.ts',
+        injectManifest: {
+          // One classic script, as the app registers it.
+          rollupFormat: 'iife',
           globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
-          navigateFallback: '/index.html',
-          // The spectators' page is its own document, never the board's.
-          navigateFallbackDenylist: [/^\/ao-vivo(\/|$)/],
-          cleanupOutdatedCaches: true,
-          // The first install takes charge of the page at once; later versions still wait for
-          // the next start (no skipWaiting).
-          clientsClaim: true,
-          runtimeCaching: [
-            {
-              // Sponsor logos stay on the device; the feed document itself is never cached.
-              urlPattern: new RegExp(
-                `^${escapeRegExp(origin)}/patrocinadores/(?!patrocinadores\\.json(?:[?#]|$))`,
-              ),
-              handler: 'CacheFirst',
-              options: {
-                cacheName: 'sponsor-logos',
-                expiration: { maxEntries: 60, maxAgeSeconds: 30 * 24 * 60 * 60 },
-                // Logos load with CORS, so a 404 or 500 is seen as such and never kept.
-                cacheableResponse: { statuses: [200] },
-                plugins: [logoGuard],
-              },
-            },
-          ],
         },
       }),
     ],

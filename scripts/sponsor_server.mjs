@@ -148,6 +148,8 @@ const SCENARIOS = {
     type: 'application/json; charset=x-torvex',
     body: JSON.stringify({ imagens: ctx.names }),
   }),
+  /** The sample feed, with the first sample logo replaced by another picture under its name. */
+  'replaced-logo': (ctx) => SCENARIOS.sample(ctx),
   /** The sample, answered after `delayMs` (8 s unless given). */
   slow: (ctx) => ({ ...SCENARIOS.sample(ctx), delayMs: ctx.delayMs ?? DEFAULT_SLOW_MS }),
   /** Never answers (until reset or close). */
@@ -160,6 +162,9 @@ const SCENARIOS = {
 
 /** Logo names that are served from another file (names a repository should not hold). */
 const ALIASES = { 'café.svg': 'mare.svg', 'pão de açúcar.svg': 'trigal.svg' };
+
+/** Scenarios whose logos differ from the folder's: a logo name answered with another file. */
+const REPLACED_LOGOS = { 'replaced-logo': { 'mare.svg': 'trigal.svg' } };
 
 export const SCENARIO_NAMES = Object.freeze(Object.keys(SCENARIOS));
 
@@ -242,7 +247,7 @@ export async function startSponsorServer({ port = 0, dir = SAMPLE_DIR, scenario 
       return send(res, 400, 'text/plain', 'bad name');
     }
     if (HOSTILE_LOGOS.includes(name)) return hostileLogo(req, res, name);
-    name = ALIASES[name] ?? name;
+    name = REPLACED_LOGOS[chosen.name]?.[name] ?? ALIASES[name] ?? name;
     // Only the folder's own files: no sub-folders, no way out of it.
     if (name === '' || /[\\/]/.test(name) || name === '.' || name === '..') {
       return send(res, 404, 'text/plain', 'not found');

@@ -7,6 +7,9 @@ import { ImmersiveModeController } from './platform/system_ui.js';
 import { StorageService, ThemeMode } from './services/storage_service.js';
 import { applyTheme } from './theme/theme.js';
 import { SettingsChangesController } from './controllers/settings_changes.js';
+import { loadMatchConfig } from './scoreboard/match_config.js';
+import { ConfigOrigin, type MatchSession } from './scoreboard/match_session.js';
+import { openLiveMatch } from './live_match.js';
 import './splash_screen.js';
 
 /** The root component: theme mode in force and the home screen. */
@@ -20,17 +23,25 @@ export class ScoreboardApp extends LitElement {
   /** The board's code has arrived: it loads while the splash is shown. */
   @state() private _boardReady = false;
   private _boardLoad: Promise<void> | null = null;
+  /** This tab's live match, which every view of it (the board first) reads. */
+  readonly session: MatchSession = openLiveMatch();
 
   constructor() {
     super();
     applyTheme(document.documentElement, this._themeMode);
     // The one owner of full screen: the splash's tap and every later touch on the board reach it.
     new ImmersiveModeController(this);
-    new SettingsChangesController(this, () => this._followStoredThemeMode());
-    this._loadBoard();
+    new SettingsChangesController(this, () => this._followOtherTab());
+    // With no splash to wait behind, the board's code is needed at once.
+    if (!this._showSplash) this._loadBoard();
   }
 
-  /** A theme applied in another tab: shown here too (it is stored already). */
+  /** Settings applied in another tab (stored already): the theme and the match follow them. */
+  private _followOtherTab(): void {
+    this.session.applyConfig(loadMatchConfig(StorageService), ConfigOrigin.otherTab);
+    this._followStoredThemeMode();
+  }
+
   private _followStoredThemeMode(): void {
     const mode = StorageService.themeMode;
     if (mode !== this._themeMode) this._showThemeMode(mode);
@@ -66,6 +77,8 @@ export class ScoreboardApp extends LitElement {
   }
 
   private readonly _onDone = () => this._onSplashDone();
+  // The board's code would share a slow connection with the splash's feed and logos.
+  private readonly _onFirstScreen = () => this._loadBoard();
 
   /** Switches the whole app to `mode` and stores it for the next start. */
   private _setThemeMode(mode: ThemeMode): void {
@@ -79,9 +92,13 @@ export class ScoreboardApp extends LitElement {
     if (this._awaitingBoard && !this._boardReady) return nothing;
     // The splash gives way only to a board that can be shown, never to a blank screen.
     if (this._showSplash || !this._boardReady) {
-      return html`<splash-screen .onDone=${this._onDone}></splash-screen>`;
+      return html`<splash-screen
+        .onDone=${this._onDone}
+        .onFirstScreen=${this._onFirstScreen}
+      ></splash-screen>`;
     }
     return html`<scoreboard-page
+      .session=${this.session}
       .currentThemeMode=${this._themeMode}
       .onThemeModeChanged=${this._onThemeModeChanged}
     ></scoreboard-page>`;

@@ -1,4 +1,4 @@
-import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
+import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import { keyed } from 'lit/directives/keyed.js';
 import { styleProps } from './theme/style_props.js';
@@ -17,45 +17,41 @@ import { StorageService, ThemeMode } from './services/storage_service.js';
 import { isFireStyle, isFootballGame } from './services/bet_mode.js';
 import {
   NEW_MATCH,
-  addPoint,
-  isMatchOver,
-  isMatchStarted,
-  removePoint,
   setScoreText,
   setScoresText,
   type MatchScore,
 } from './scoreboard/match_rules.js';
 import {
-  isFreshMatch,
-  parseSavedMatch,
-  serializeMatch,
-  type SavedCountdown,
-  type SavedMatch,
-} from './scoreboard/saved_match.js';
-import {
   isFootballBetMatch,
   loadMatchConfig,
   type MatchConfig,
 } from './scoreboard/match_config.js';
+import { ConfigOrigin, onlyTimeMoved, type MatchSession } from './scoreboard/match_session.js';
+import {
+  AnnouncementKind,
+  type MatchSnapshot,
+  type PendingAnnouncement,
+} from './scoreboard/match_snapshot.js';
 import { withOpacity, argbToCss } from './theme/colors.js';
 import { paletteColor } from './theme/palette.js';
 import { sideName } from './scoreboard/side_name.js';
 import { scoreSpeech } from './scoreboard/score_speech.js';
 import type { ResultSummary } from './scoreboard/share_text.js';
 import { endOfTimePattern, lightImpact } from './platform/haptics.js';
-import { SessionValue } from './platform/session_value.js';
 import { WakeLockController } from './platform/wake_lock.js';
 import { Screen, loadCode, screens } from './platform/code_loading.js';
 import { shareResult, type ShareAttempt } from './platform/share_on_demand.js';
+import { swallowNextClick } from './platform/swallow_click.js';
 import { PressGesturesController } from './controllers/press_gestures.js';
 import { ElementSizeController } from './controllers/element_size.js';
 import { BoardKeysController } from './controllers/board_keys.js';
 import { releaseOnClose } from './widgets/dialog_release.js';
 import { BackEntryController } from './controllers/back_entry.js';
+import { LayerFocusController } from './controllers/layer_focus.js';
 import { confirmDialog, isConfirmed } from './widgets/confirm_dialog.js';
-import { SettingsChangesController } from './controllers/settings_changes.js';
 import { BackToLeaveController } from './controllers/back_to_leave.js';
 import { TimeoutController } from './controllers/timeout.js';
+import { MatchSnapshotsController } from './controllers/match_snapshots.js';
 import type { SnackBar } from './widgets/snack_bar.js';
 import {
   cocaBoxDecoration,
@@ -64,7 +60,7 @@ import {
   cocaScoreStyle,
 } from './theme/coca_theme.js';
 import './widgets/bottle_button.js';
-import { RUN_OUT_EVENT } from './widgets/match_timer.js';
+import './widgets/match_timer.js';
 import { PageShownController } from './controllers/page_shown.js';
 import './widgets/fire_particles.js';
 import './widgets/snack_bar.js';
@@ -77,8 +73,8 @@ const LEAVE_HINT = 'Toque em voltar de novo para sair';
 const NO_CONNECTION = 'Sem conexão. Tente de novo.';
 const NO_CONNECTION_MS = 4000;
 
-/** What the set announcement shows, fixed when the set is won. */
-interface SetAnnouncement {
+/** What an announcement shows: the board's wording of the session's announcement data. */
+interface AnnouncementView {
   readonly iconSource: string;
   /** A CSS colour. */
   readonly iconColor: string;
@@ -86,14 +82,12 @@ interface SetAnnouncement {
   readonly content: string;
   /** The won set's score, or every set's score at the end of the match. */
   readonly setScores: string;
-  /** The match as it was before the winning point, for "Desfazer"; none at the end of time. */
-  readonly before?: MatchScore;
   /** The final score at the end of time ("2–1"). */
   readonly detail?: string;
   /** The result that "Compartilhar" shares; the announcements of a mere set have none. */
   readonly share?: ResultSummary;
-  /** The end of time: owed to the next page until it is closed. */
-  readonly endOfTime?: true;
+  /** It ends the match or its time: "Nova partida" is offered beside "OK". */
+  readonly ends: boolean;
 }
 
 /** How long "Resultado copiado" stays. */
@@ -105,48 +99,92 @@ const SHARE_NOTES: Partial<Record<ShareAttempt, { readonly text: string; readonl
   codeMissing: { text: NO_CONNECTION, ms: NO_CONNECTION_MS },
 };
 
-/** Where this tab keeps its live match across reloads. */
-const liveMatch = new SessionValue('match');
+/** The value of the announcement's buttons, read as its dialog closes. */
+const Answer = { undo: 'undo', newMatch: 'new-match' } as const;
 
-/** The match this tab held before the page was loaded again, if it is sound; else none, forgotten. */
-function restoreMatch(): SavedMatch | null {
-  const raw = liveMatch.read();
-  if (raw === null) return null;
-  const saved = parseSavedMatch(raw);
-  if (!saved) liveMatch.remove();
-  return saved;
+/** The board's wording of `announcement`, with the names and game of `snapshot`. */
+function announcementView(
+  announcement: PendingAnnouncement,
+  snapshot: MatchSnapshot,
+): AnnouncementView {
+  const { result, winnerIsTeamA } = announcement;
+  const winner = winnerIsTeamA === null ? '' : sideName(snapshot, winnerIsTeamA);
+  const football = snapshot.cocaEnabled && isFootballGame(snapshot.cocaGameType);
+  if (announcement.kind === AnnouncementKind.timeUp) {
+    const { pointsA, pointsB } = result;
+    return {
+      iconSource: soccerIcon,
+      iconColor: paletteColor('amber'),
+      title: 'Fim de jogo!',
+      content: winnerIsTeamA === null ? 'Empate!' : `${winner} venceu!`,
+      setScores: '',
+      detail: setScoreText({ a: pointsA, b: pointsB }),
+      share: { names: snapshot, scoreA: pointsA, scoreB: pointsB, setScores: result.setScores },
+      ends: true,
+    };
+  }
+  if (announcement.kind === AnnouncementKind.match) {
+    return {
+      iconSource: trophyIcon,
+      iconColor: paletteColor('amber'),
+      title: 'Partida encerrada!',
+      content: `${winner} venceu a partida!`,
+      setScores: setScoresText(result.setScores),
+      share: {
+        names: snapshot,
+        scoreA: result.setsA,
+        scoreB: result.setsB,
+        setScores: result.setScores,
+      },
+      ends: true,
+    };
+  }
+  const lastSet = result.setScores[result.setScores.length - 1];
+  const sideColor = winnerIsTeamA ? snapshot.teamAColor : snapshot.teamBColor;
+  return {
+    iconSource: football ? soccerIcon : volleyballIcon,
+    iconColor: argbToCss(sideColor),
+    title: football ? 'Gol!' : 'Set vencido!',
+    content: football ? `${winner} marcou!` : `${winner} venceu o set!`,
+    setScores: lastSet ? setScoreText(lastSet) : '',
+    ends: false,
+  };
 }
 
+/**
+ * The board: it draws the match session's snapshots and turns taps, keys and gestures into the
+ * session's operations. The match itself (score, rules, countdown, announcements) is the
+ * session's; the board keeps only what is on screen.
+ */
 @customElement('scoreboard-page')
 export class ScoreboardPage extends LitElement {
+  /** The match this board shows and plays. */
+  @property({ attribute: false }) session: MatchSession | null = null;
+
   /** The theme mode in force, handed on to the settings screen. */
   @property({ attribute: false }) currentThemeMode: ThemeMode = ThemeMode.dark;
 
   /** The application's theme setter, handed on to the settings screen. */
   @property({ attribute: false }) onThemeModeChanged: (mode: ThemeMode) => void = () => {};
 
-  private readonly _restored = restoreMatch();
-  @state() private _score: MatchScore = this._restored?.score ?? NEW_MATCH;
-  @state() private _config: MatchConfig = loadMatchConfig(StorageService);
-  /** The countdown as last reported by the timer; none while no timer is shown. */
-  private _countdown: SavedCountdown | null = isFootballBetMatch(this._config)
-    ? (this._restored?.countdown ?? null)
-    : null;
-  /** The kept countdown, handed to the timer until it has taken it up. */
-  private _resumeCountdown = this._countdown;
-  @state() private _announcement: SetAnnouncement | null = null;
+  /** The snapshot last drawn. */
+  private _drawn: MatchSnapshot | null = null;
+  /** The announcement whose dialog is on screen (or fading out). */
+  @state() private _announcement: PendingAnnouncement | null = null;
   /** The reset confirmation on screen, one object per request. */
   @state() private _resetRequest: object | null = null;
   /** What the live region last said about the score, for screen readers. */
   @state() private _liveText = '';
   /** What the announcement whose result was just shared says of it ("Resultado copiado"). */
-  @state() private _shareNote: { readonly for: SetAnnouncement; readonly text: string } | null =
+  @state() private _shareNote: { readonly for: PendingAnnouncement; readonly text: string } | null =
     null;
   private readonly _shareNoteTimeout = new TimeoutController(this);
   /** Words held back while a dialog makes the board (and its live region) inert. */
   private _heldSpeech: string | null = null;
   /** Announcements and reset requests whose dialog has started to close. */
   private readonly _closing = new WeakSet<object>();
+  /** Whether the announcement's buttons did not fit in a row. */
+  @state() private _stackedActions = false;
 
   @query('snack-bar') private _snackBar!: SnackBar;
 
@@ -154,22 +192,17 @@ export class ScoreboardPage extends LitElement {
   private readonly _back = new BackEntryController(this);
   private _settingsOpen = false;
   private _cocaModalOpen = false;
-  /**
-   * The countdown ran out and its announcement waits for the page or the board to be free; or
-   * it was owed by the page before this one, for the same match time.
-   */
-  private _timeUpPending =
-    this._restored?.timeUpOwed === true &&
-    this._countdown?.minutes === this._config.cocaTimerMinutes;
 
   constructor() {
     super();
     new WakeLockController(this);
+    // Focus comes back from a closed dialog; from one no control opened, to the first half.
+    new LayerFocusController(this, { fallback: () => this.renderRoot.querySelector('.half.a') });
     for (const isTeamA of [true, false]) {
       new PressGesturesController(
         this,
         {
-          onTap: () => this._addPoint(isTeamA),
+          onTap: () => this._tapPoint(isTeamA),
           onLongPress: () => this._removePoint(isTeamA),
           onFlingDown: () => this._removePoint(isTeamA),
         },
@@ -182,36 +215,52 @@ export class ScoreboardPage extends LitElement {
       { onLongPress: () => this._resetMatch() },
       '.settings-button',
     );
-    // Settings applied in another tab reach this board as its own settings screen's do.
-    new SettingsChangesController(this, () => this._loadConfig());
     new BoardKeysController(this, {
       canScore: () => this._isBare(),
       score: ({ isTeamA, takeBack }) =>
         takeBack ? this._removePoint(isTeamA) : this._addPoint(isTeamA),
       onEnter: (event) => this._onAnnouncementEnter(event),
     });
+    // The time on the countdown is the timer's to draw: the board follows everything else.
+    new MatchSnapshotsController(
+      this,
+      () => this.session,
+      (snapshot) => {
+        if (!this._drawn || !onlyTimeMoved(this._drawn, snapshot)) this.requestUpdate();
+      },
+    );
     new PageShownController(this, () => this._showTimeUp());
-    this.addEventListener(RUN_OUT_EVENT, () => {
-      this._timeUpPending = true;
-      this._showTimeUp();
-      // Owed until closed, also to a page loaded after this one (a discarded tab).
-      this._saveMatch();
-    });
-    // A kept countdown with no timer to take it up any more is dropped from the kept match.
-    if (this._restored?.countdown && !this._countdown) this._saveMatch();
-    // A match in progress is not lost to one stray back gesture.
+    // A match worth keeping is not lost to one stray back gesture; asked again at each change
+    // the board draws, a countdown started, stopped or run out included.
     new BackToLeaveController(this, {
-      shouldHold: () => isMatchStarted(this._score),
+      shouldHold: () => this.session?.isWorthKeeping ?? false,
       onHeld: () => this._snackBar.show(LEAVE_HINT, LEAVE_WINDOW_MS),
       windowMs: LEAVE_WINDOW_MS,
     });
   }
 
-  protected override willUpdate(changed: PropertyValues): void {
-    const before = changed.get('_score') as MatchScore | undefined;
-    if (before) {
-      this._heldSpeech = scoreSpeech(before, this._score, this._config) ?? this._heldSpeech;
+  /** The snapshot being drawn. */
+  private get _snapshot(): MatchSnapshot | null {
+    return this.session?.snapshot ?? null;
+  }
+
+  private get _score(): MatchScore {
+    return this._snapshot?.score ?? NEW_MATCH;
+  }
+
+  private get _config(): MatchConfig {
+    return (this.session as MatchSession).config;
+  }
+
+  protected override willUpdate(): void {
+    const snapshot = this._snapshot;
+    if (!snapshot) return;
+    const before = this._drawn;
+    this._drawn = snapshot;
+    if (before && before.score !== snapshot.score) {
+      this._heldSpeech = scoreSpeech(before.score, snapshot.score, snapshot) ?? this._heldSpeech;
     }
+    this._takeUpAnnouncement(snapshot);
     // A screen reader does not hear a region behind a modal dialog: speak once it closes.
     if (this._heldSpeech !== null && !this._dialogUp()) {
       this._liveText = this._heldSpeech;
@@ -225,9 +274,22 @@ export class ScoreboardPage extends LitElement {
     const reopen = screens().takeScreenToReopen();
     if (reopen === Screen.settings) void this._openSettings();
     if (reopen === Screen.betSheet) void this._openCocaModal();
-    // An end of time the page before this one had not announced.
+    // An announcement the page before this one had left waiting.
     this._afterLayerClosed();
   }
+
+  /** The announcement's buttons go one under another when they do not fit side by side. */
+  private readonly _onSetDialogOpen = (event: Event): void => {
+    this._back.onDialogOpen(event);
+    const dialog = event.currentTarget as HTMLElement;
+    // Measured once the dialog is laid out (it shows right after this event), before it paints.
+    queueMicrotask(() => {
+      const actions = dialog.querySelector<HTMLElement>('.actions');
+      if (actions && !this._stackedActions) {
+        this._stackedActions = actions.scrollWidth > actions.clientWidth + 1;
+      }
+    });
+  };
 
   /** The width of one digit of the score font, in em, so the number can be fitted by CSS. */
   private async _measureDigitAdvance(): Promise<void> {
@@ -238,139 +300,81 @@ export class ScoreboardPage extends LitElement {
     if (advance > 0) this.style.setProperty('--digit-advance', String(advance));
   }
 
-  /** Copies the configuration from the settings store; the match itself is untouched. */
+  /** Hands this tab's own settings, just applied, to the match; the score is kept. */
   private _loadConfig(): void {
-    this._config = loadMatchConfig(StorageService);
-    this._resumeCountdown = null;
-    if (!isFootballBetMatch(this._config) && this._countdown) {
-      this._countdown = null;
-      this._timeUpPending = false;
-      this._saveMatch();
-    }
+    this.session?.applyConfig(loadMatchConfig(StorageService), ConfigOrigin.own);
   }
 
   private _addPoint(isTeamA: boolean): void {
+    if (!this.session) return;
     if (this._config.vibration) lightImpact();
-    const before = this._score;
-    const result = addPoint(before, isTeamA, this._config);
-    this._setScore(result.score);
-    if (result.setWonByTeamA !== undefined) this._showSetDialog(result.setWonByTeamA, before);
-  }
-
-  private _removePoint(isTeamA: boolean): void {
-    if (this._config.vibration) lightImpact();
-    this._setScore(removePoint(this._score, isTeamA));
-  }
-
-  /** Announces the set just won; `before` is the match before its winning point. */
-  private _showSetDialog(isTeamA: boolean, before: MatchScore = this._score): void {
-    const config = this._config;
-    const score = this._score;
-    const winner = sideName(config, isTeamA);
-    const sideColor = isTeamA ? config.teamAColor : config.teamBColor;
-    const lastSet = score.setScores[score.setScores.length - 1];
-    const setScores = lastSet ? setScoreText(lastSet) : '';
-    if (isMatchOver(score, config)) {
-      this._announcement = {
-        iconSource: trophyIcon,
-        iconColor: paletteColor('amber'),
-        title: 'Partida encerrada!',
-        content: `${winner} venceu a partida!`,
-        setScores: setScoresText(score.setScores),
-        before,
-        share: {
-          names: config,
-          scoreA: score.setsA,
-          scoreB: score.setsB,
-          setScores: score.setScores,
-        },
-      };
-    } else {
-      const football = isFootballBetMatch(config);
-      this._announcement = {
-        iconSource: football ? soccerIcon : volleyballIcon,
-        iconColor: argbToCss(sideColor),
-        title: football ? 'Gol!' : 'Set vencido!',
-        content: football ? `${winner} marcou!` : `${winner} venceu o set!`,
-        setScores,
-        before,
-      };
-    }
+    this.session.addPoint(isTeamA);
   }
 
   /**
-   * Announces the end of a timed match: who won on points, or a draw. It waits while the page is
-   * hidden or something is open over the board, so a result is never missed.
+   * A tap on a half. The click its lift sends lands where the finger was: when the point opened
+   * an announcement, that is on the dialog, which must not take it for a press of its buttons.
    */
-  private _showTimeUp(): void {
-    if (!this._timeUpPending || document.visibilityState === 'hidden' || !this._isBare()) return;
-    this._timeUpPending = false;
-    const config = this._config;
-    if (!isFootballBetMatch(config)) return;
-    const score = this._score;
-    const { pointsA, pointsB } = score;
-    this._announcement = {
-      iconSource: soccerIcon,
-      iconColor: paletteColor('amber'),
-      title: 'Fim de jogo!',
-      content: pointsA === pointsB ? 'Empate!' : `${sideName(config, pointsA > pointsB)} venceu!`,
-      setScores: '',
-      detail: setScoreText({ a: pointsA, b: pointsB }),
-      share: { names: config, scoreA: pointsA, scoreB: pointsB, setScores: score.setScores },
-      endOfTime: true,
-    };
-    if (config.vibration) {
-      endOfTimePattern();
-      // The whistle's code loads only when a timed match ends; without it there is no sound.
-      void loadCode(() => import('./platform/whistle.js')).then((whistle) =>
-        whistle?.playWhistle(),
-      );
+  private _tapPoint(isTeamA: boolean): void {
+    const shown = this.session?.snapshot.announcement ?? null;
+    this._addPoint(isTeamA);
+    const next = this.session?.snapshot.announcement ?? null;
+    if (next !== null && next !== shown) swallowNextClick();
+  }
+
+  private _removePoint(isTeamA: boolean): void {
+    if (!this.session) return;
+    if (this._config.vibration) lightImpact();
+    this.session.removePoint(isTeamA);
+  }
+
+  /**
+   * Shows the session's waiting announcement once nothing is open over the board and the page
+   * is seen, so a result is never missed; an end of time is signalled as it shows.
+   */
+  private _takeUpAnnouncement(snapshot: MatchSnapshot): void {
+    const waiting = snapshot.announcement;
+    const shown = this._announcement;
+    // The match moved on without this dialog (a new match started elsewhere): it goes.
+    if (shown && shown !== waiting && !this._closing.has(shown)) {
+      void this.renderRoot.querySelector<MdDialog>('.set-dialog')?.close();
     }
+    if (!waiting || waiting === shown) return;
+    if (document.visibilityState === 'hidden' || !this._isBare()) return;
+    this._announcement = waiting;
+    this._stackedActions = false;
+    if (waiting.kind === AnnouncementKind.timeUp) this._signalEndOfTime();
+  }
+
+  /** The end of a timed match, felt and heard. */
+  private _signalEndOfTime(): void {
+    if (!this._config.vibration) return;
+    endOfTimePattern();
+    // The whistle's code loads only when a timed match ends.
+    // Without its code there is no sound; the vibration and the announcement still come.
+    void loadCode(() => import('./platform/whistle.js')).then((whistle) => whistle?.playWhistle());
+  }
+
+  /** An announcement (the end of time first of all) may be waiting for the board to be free. */
+  private _showTimeUp(): void {
+    this.requestUpdate();
   }
 
   /** Shares the result, or copies it where the system has no share sheet. */
-  private async _shareResult(announcement: SetAnnouncement, summary: ResultSummary): Promise<void> {
+  private async _shareResult(
+    announcement: PendingAnnouncement,
+    summary: ResultSummary,
+  ): Promise<void> {
     const note = SHARE_NOTES[await shareResult(summary)];
     if (!note || !this.isConnected) return;
     this._shareNote = { for: announcement, text: note.text };
     this._shareNoteTimeout.start(note.ms, () => (this._shareNote = null));
   }
 
-  /** Once the board is free again, shows an end of time that was waiting. */
+  /** Once the board is free again, shows an announcement that was waiting. */
   private _afterLayerClosed(): void {
     void this.updateComplete.then(() => this._showTimeUp());
   }
-
-  /** Puts the match back as it was before the point that won the announced set. */
-  private _undoSetWin(before: MatchScore): void {
-    if (this._config.vibration) lightImpact();
-    this._setScore(before);
-  }
-
-  private _setScore(score: MatchScore): void {
-    this._score = score;
-    this._saveMatch();
-  }
-
-  /** Keeps the live match for this tab; a match with nothing in it is simply forgotten. */
-  private _saveMatch(): void {
-    const countdown = this._countdown;
-    const shown = this._announcement;
-    const timeUpOwed =
-      countdown?.finished === true &&
-      (this._timeUpPending || (shown?.endOfTime === true && !this._closing.has(shown)));
-    const match = { score: this._score, countdown, timeUpOwed };
-    if (isFreshMatch(match)) liveMatch.remove();
-    else liveMatch.write(serializeMatch(match));
-  }
-
-  private readonly _onCountdownChange = (event: CustomEvent<SavedCountdown>) => {
-    this._countdown = event.detail;
-    this._resumeCountdown = null;
-    // Reset, or a new match time: an end of time still waiting belongs to a countdown now gone.
-    if (!event.detail.finished) this._timeUpPending = false;
-    this._saveMatch();
-  };
 
   private _resetMatch(): void {
     this._resetRequest = {};
@@ -443,6 +447,7 @@ export class ScoreboardPage extends LitElement {
   }
 
   protected override render() {
+    if (!this.session) return nothing;
     return html`
       <div class="board" style=${styleProps({ '--fewest-digits': String(this._fewestDigits()) })}>
         ${this._buildHalf(true)} ${this._buildCenter()} ${this._buildHalf(false)}
@@ -519,11 +524,7 @@ export class ScoreboardPage extends LitElement {
   private _buildCenter() {
     if (isFootballBetMatch(this._config)) {
       return html`<div class="center">
-        <match-timer
-          .minutes=${this._config.cocaTimerMinutes}
-          .resumeFrom=${this._resumeCountdown}
-          @countdown-change=${this._onCountdownChange}
-        ></match-timer>
+        <match-timer .session=${this.session}></match-timer>
       </div>`;
     }
     return html`<div class="center">
@@ -596,8 +597,10 @@ export class ScoreboardPage extends LitElement {
    */
   private _buildSetDialog() {
     const announcement = this._announcement;
-    if (!announcement) return nothing;
-    const share = announcement.share;
+    const snapshot = this._snapshot;
+    if (!announcement || !snapshot) return nothing;
+    const view = announcementView(announcement, snapshot);
+    const share = view.share;
     const note = this._shareNote?.for === announcement ? this._shareNote.text : '';
     return keyed(
       announcement,
@@ -605,27 +608,24 @@ export class ScoreboardPage extends LitElement {
         class="set-dialog"
         type="alert"
         open
-        @open=${this._back.onDialogOpen}
+        @open=${this._onSetDialogOpen}
         @close=${(event: Event) => this._onSetDialogClose(event, announcement)}
         @closed=${() => this._onSetDialogClosed(announcement)}
       >
-        <span
-          slot="icon"
-          class="icon dialog-icon"
-          style=${styleProps({ color: announcement.iconColor })}
-          >${icon(announcement.iconSource)}</span
+        <span slot="icon" class="icon dialog-icon" style=${styleProps({ color: view.iconColor })}
+          >${icon(view.iconSource)}</span
         >
-        <div slot="headline">${announcement.title}</div>
+        <div slot="headline">${view.title}</div>
         <form slot="content" id="set-form" method="dialog">
-          ${announcement.content}
+          ${view.content}
           ${
-            announcement.setScores !== ''
-              ? html`<div class="set-scores tnum">${announcement.setScores}</div>`
+            view.setScores !== ''
+              ? html`<div class="set-scores tnum">${view.setScores}</div>`
               : nothing
           }
           ${
-            announcement.detail !== undefined
-              ? html`<div class="score-line tnum">${announcement.detail}</div>`
+            view.detail !== undefined
+              ? html`<div class="score-line tnum">${view.detail}</div>`
               : nothing
           }
           ${
@@ -634,7 +634,7 @@ export class ScoreboardPage extends LitElement {
               : nothing
           }
         </form>
-        <div slot="actions">
+        <div slot="actions" class="actions ${this._stackedActions ? 'stacked' : ''}">
           ${
             share
               ? html`<md-text-button
@@ -646,8 +646,15 @@ export class ScoreboardPage extends LitElement {
           }
           ${
             announcement.before
-              ? html`<md-text-button class="other-action" form="set-form" value="undo"
+              ? html`<md-text-button class="other-action" form="set-form" value=${Answer.undo}
                   >Desfazer</md-text-button
+                >`
+              : nothing
+          }
+          ${
+            view.ends
+              ? html`<md-text-button class="other-action" form="set-form" value=${Answer.newMatch}
+                  >Nova partida</md-text-button
                 >`
               : nothing
           }
@@ -690,24 +697,31 @@ export class ScoreboardPage extends LitElement {
     this._afterLayerClosed();
   }
 
-  /** "Desfazer" counts as the close starts, before any tap that follows it. */
-  private _onSetDialogClose(event: Event, announcement: SetAnnouncement): void {
+  /** The answer counts as the close starts, before any tap that follows it. */
+  private _onSetDialogClose(event: Event, announcement: PendingAnnouncement): void {
     this._onDialogClose(event, announcement);
-    if ((event.currentTarget as MdDialog).returnValue === 'undo' && announcement.before) {
-      this._undoSetWin(announcement.before);
+    const session = this.session;
+    // Only the session's waiting announcement is answered (the match may have moved on).
+    if (!session || session.snapshot.announcement !== announcement) return;
+    const answer = (event.currentTarget as MdDialog).returnValue;
+    if (answer === Answer.undo && announcement.before) {
+      if (this._config.vibration) lightImpact();
+      session.undo();
+    } else if (answer === Answer.newMatch) {
+      session.newMatch();
+    } else {
+      session.closeAnnouncement();
     }
-    // Seen and closed: no later page announces it again.
-    if (announcement.endOfTime) this._saveMatch();
   }
 
-  private _onSetDialogClosed(announcement: SetAnnouncement): void {
+  private _onSetDialogClosed(announcement: PendingAnnouncement): void {
     if (this._announcement === announcement) this._announcement = null;
   }
 
   /** The answer counts as the close starts, so a point tapped right after "Sim" stands. */
   private readonly _onResetDialogClose = (event: Event): void => {
     this._onDialogClose(event, this._resetRequest);
-    if (isConfirmed(event)) this._setScore(NEW_MATCH);
+    if (isConfirmed(event)) this.session?.reset();
   };
 
   private _onResetDialogClosed(request: object): void {
@@ -966,6 +980,32 @@ export class ScoreboardPage extends LitElement {
         font-size: 32px;
         font-weight: 700;
         line-height: 1.2;
+      }
+      /* The announcement's buttons, 48 px touch targets, in a row while they fit, else one
+         under another. */
+      .actions {
+        display: flex;
+        justify-content: flex-start;
+        gap: 8px;
+        width: 100%;
+        min-width: 0;
+        overflow: hidden;
+        --md-text-button-container-height: 48px;
+        --md-filled-button-container-height: 48px;
+      }
+      .actions > :first-child {
+        margin-inline-start: auto;
+      }
+      .actions > * {
+        flex: none;
+      }
+      .actions.stacked {
+        flex-direction: column;
+        align-items: stretch;
+        overflow: visible;
+      }
+      .actions.stacked > :first-child {
+        margin-inline-start: 0;
       }
       .share-note {
         margin: 0;

@@ -8,6 +8,7 @@ import '@material/web/chips/filter-chip.js';
 import '@material/web/dialog/dialog.js';
 import '@material/web/focus/md-focus-ring.js';
 import '@material/web/iconbutton/icon-button.js';
+import type { MdIconButton } from '@material/web/iconbutton/icon-button.js';
 import '@material/web/switch/switch.js';
 import '@material/web/textfield/outlined-text-field.js';
 import type { MdDialog } from '@material/web/dialog/dialog.js';
@@ -20,6 +21,7 @@ import { StorageService, ThemeMode, type TeamColor } from './services/storage_se
 import { argbToCss, withOpacity } from './theme/colors.js';
 import { parseCustomPoints } from './settings/custom_points.js';
 import { KeyboardInsetController } from './platform/keyboard_inset.js';
+import { LayerFocusController } from './controllers/layer_focus.js';
 import { BackEntryController } from './controllers/back_entry.js';
 import { confirmDialog, isConfirmed } from './widgets/confirm_dialog.js';
 import { icon } from './theme/icon.js';
@@ -73,7 +75,6 @@ export function openSettingsPage(
   page.currentThemeMode = currentThemeMode;
   page.onThemeModeChanged = onThemeModeChanged;
   const hostWasInert = host.inert;
-  host.inert = true;
   return new Promise((resolve) => {
     page.addEventListener(
       CLOSED_EVENT,
@@ -84,7 +85,9 @@ export function openSettingsPage(
       },
       { once: true },
     );
+    // Shown before the board turns inert, so that the screen sees which control opened it.
     document.body.append(page);
+    host.inert = true;
   });
 }
 
@@ -115,6 +118,8 @@ export class SettingsPage extends LitElement {
   private readonly _keyboard = new KeyboardInsetController(this);
   /** The screen's own history entry, and one for each dialog it opens. */
   private readonly _back = new BackEntryController(this);
+  /** Focus: "Voltar" while the screen is shown, the opener's again once it closes. */
+  private readonly _focus = new LayerFocusController(this);
   private _open = false;
   private _customPointsValue: number | null = null;
   private _answerReset: ((confirmed: boolean) => void) | null = null;
@@ -124,6 +129,7 @@ export class SettingsPage extends LitElement {
     if (this._open) return;
     this._open = true;
     this._back.open(() => this._close());
+    this._focus.opened();
   }
 
   override disconnectedCallback(): void {
@@ -133,6 +139,13 @@ export class SettingsPage extends LitElement {
 
   protected override willUpdate(): void {
     if (!this.hasUpdated) this._isDark = this.currentThemeMode === ThemeMode.dark;
+  }
+
+  protected override async firstUpdated(): Promise<void> {
+    // Focus into the screen, on its first control, once that control has drawn its button.
+    const back = this.renderRoot.querySelector<MdIconButton>('.back-button');
+    await back?.updateComplete;
+    if (this._open) back?.focus();
   }
 
   protected override updated(changed: PropertyValues): void {
@@ -186,12 +199,13 @@ export class SettingsPage extends LitElement {
     this._open = false;
     this._back.release();
     this.dispatchEvent(new Event(CLOSED_EVENT));
+    this._focus.closed();
   }
 
   protected override render() {
     return html`
       <header class="top-bar">
-        <md-icon-button aria-label="Voltar" @click=${this._close}>
+        <md-icon-button class="back-button" aria-label="Voltar" @click=${this._close}>
           <span class="icon">${icon(arrowBackIcon)}</span>
         </md-icon-button>
         <h1 class="title">Configuracoes</h1>

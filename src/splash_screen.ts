@@ -9,11 +9,26 @@ import { swallowNextClick } from './platform/swallow_click.js';
 import { loadCode } from './platform/code_loading.js';
 import { PressGesturesController } from './controllers/press_gestures.js';
 import type { SponsorAutoscrollController } from './controllers/sponsor_autoscroll.js';
-import './widgets/sponsor_logo.js';
+import { SPONSOR_LOGO_SETTLED } from './widgets/sponsor_logo.js';
 
 const FADE_IN_MS = 1200;
 const SPLASH_MS = 5000;
 const EASE_IN = 'cubic-bezier(0.42, 0, 1, 1)';
+/** The latest the first screen counts as complete, whatever the feed and logos do. */
+const FIRST_SCREEN_MAX_MS = 1500;
+/** Frames from a logo's arrival until the frame that drew it is on the screen. */
+const FRAMES_TO_SCREEN = 4;
+/**
+ * The tiles a phone's screen shows upright, loaded at once. The others wait until the first logo
+ * is in, then load as they come near: on a slow phone their pictures would hold up the ones in
+ * view.
+ */
+const EAGER_TILES = 3;
+
+function afterFrames(count: number, then: () => void): void {
+  if (count === 0) then();
+  else requestAnimationFrame(() => afterFrames(count - 1, then));
+}
 
 /**
  * The first screen of every start: the product name and the sponsors' logos fading in on a
@@ -126,6 +141,14 @@ export class SplashScreen extends LitElement {
   /** Ends the splash; run at the first tap and again 5000 ms after the splash was first shown. */
   @property({ attribute: false }) onDone: () => void = () => {};
 
+  /**
+   * Run once when the first screen is complete: the feed has nothing to show, or the first logo
+   * has arrived (or failed) and been drawn; at the latest 1500 ms after the splash was first
+   * shown. What is not needed before the splash ends can load from then on without holding up
+   * the logos on a slow connection.
+   */
+  @property({ attribute: false }) onFirstScreen: () => void = () => {};
+
   /** The sponsor image addresses to show; only the sponsor feed replaces it. */
   @state() private _sponsors: readonly string[] = [];
 
@@ -143,12 +166,42 @@ export class SplashScreen extends LitElement {
   private _rowTouched = false;
   /** When the splash was first shown, on the clock of the display's frames. */
   private _shownAt = 0;
+  private _firstScreenDone = false;
+  /** The first logo has arrived or failed (or the first screen is complete): the rest may load. */
+  @state() private _firstLogoIn = false;
+  private _firstLogoSettled: () => void = () => {};
+  private readonly _firstLogo = new Promise<void>((resolve) => {
+    this._firstLogoSettled = resolve;
+  });
 
   protected override firstUpdated(): void {
     this._shownAt = monotonicNow();
     this._loadSponsors();
     // Not cancelled on removal: the end of the splash does not depend on it still being shown.
     setTimeout(() => this.onDone(), SPLASH_MS);
+    setTimeout(() => this._firstScreenComplete(), FIRST_SCREEN_MAX_MS);
+    this.renderRoot.addEventListener(
+      SPONSOR_LOGO_SETTLED,
+      () => {
+        this._onFirstLogo();
+        // A few frames on: the frame that draws the logo has reached the screen.
+        afterFrames(FRAMES_TO_SCREEN, () => this._firstScreenComplete());
+      },
+      { once: true },
+    );
+  }
+
+  private _firstScreenComplete(): void {
+    if (this._firstScreenDone) return;
+    this._firstScreenDone = true;
+    this._onFirstLogo();
+    this.onFirstScreen();
+  }
+
+  private _onFirstLogo(): void {
+    if (this._firstLogoIn) return;
+    this._firstLogoIn = true;
+    this._firstLogoSettled();
   }
 
   protected override updated(changed: PropertyValues): void {
@@ -171,6 +224,8 @@ export class SplashScreen extends LitElement {
 
   /** Lets the row scroll itself; its code loads with the logos, after the first screen. */
   private async _followRow(row: HTMLElement): Promise<void> {
+    // It moves only after the fade: the first logo goes first.
+    await this._firstLogo;
     // Without its code the row stays where it is, to be scrolled by hand.
     const code = await loadCode(() => import('./controllers/sponsor_autoscroll.js'));
     if (!code || !this.isConnected || this._rowTouched) return;
@@ -186,13 +241,17 @@ export class SplashScreen extends LitElement {
       (urls) => {
         if (this.isConnected) this._sponsors = urls;
       },
-    );
+    ).then(() => {
+      if (this._sponsors.length === 0) this._firstScreenComplete();
+    });
   }
 
   private _buildSponsorsRow() {
     if (this._sponsors.length === 0) return nothing;
     return html`<div class="sponsors" @pointerdown=${this._onRowPointerDown}>
-      <div class="sponsors-line">${this._sponsors.map((url) => this._buildSponsor(url))}</div>
+      <div class="sponsors-line">
+        ${this._sponsors.map((url, index) => this._buildSponsor(url, index))}
+      </div>
     </div>`;
   }
 
@@ -202,9 +261,14 @@ export class SplashScreen extends LitElement {
   }
 
   /** One tile; an address off the sponsor server's origin is never loaded (a bare tile). */
-  private _buildSponsor(url: string) {
+  private _buildSponsor(url: string, index: number) {
     const src = isSponsorImageAddress(url, sponsorServerBaseUrl) ? url : '';
-    return html`<sponsor-logo .src=${src}></sponsor-logo>`;
+    const eager = index < EAGER_TILES;
+    return html`<sponsor-logo
+      .src=${src}
+      ?eager=${eager}
+      ?waiting=${!eager && !this._firstLogoIn}
+    ></sponsor-logo>`;
   }
 }
 

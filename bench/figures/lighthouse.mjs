@@ -2,7 +2,8 @@
 // and 4x CPU) of the built app, held to its audits: every scored audit of the performance,
 // accessibility and best-practices categories must pass, except the few that the splash's fixed
 // texts fail by design, each named below with its reason and the elements it may point at. An
-// audit failing anywhere else is a miss. The category scores and load metrics are printed for
+// audit failing anywhere else is a miss. The largest contentful paint is held to 1.5 s (the
+// median of the runs); the category scores and the other load metrics are printed for
 // information. The last run's full report is written to bench/out/lighthouse.json.
 //
 // That run only sees the start address, which shows the splash. The board, which a person looks
@@ -25,7 +26,8 @@ const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 const METRICS = [
   { id: 'first-contentful-paint', label: 'FCP', unit: 'ms' },
-  { id: 'largest-contentful-paint', label: 'LCP', unit: 'ms' },
+  // The splash's first logo: a first start chains the index, the entry, the feed and the logo.
+  { id: 'largest-contentful-paint', label: 'LCP', unit: 'ms', budgetMs: 1500 },
   { id: 'total-blocking-time', label: 'TBT', unit: 'ms' },
   { id: 'cumulative-layout-shift', label: 'CLS', unit: '' },
 ];
@@ -274,7 +276,16 @@ export async function run(env) {
   }
   for (const metric of METRICS) {
     const values = reports.map((lhr) => lhr.audits[metric.id]?.numericValue ?? NaN);
-    lines.push(sampledResult(`lighthouse ${metric.label}`, metric.unit, values));
+    const held = metric.budgetMs !== undefined;
+    lines.push(
+      sampledResult(
+        `lighthouse ${metric.label}`,
+        metric.unit,
+        values,
+        held ? `median ≤ ${metric.budgetMs} ms` : '',
+        held ? median(values) <= metric.budgetMs : null,
+      ),
+    );
   }
 
   const { failing, errored } = failures(reports);

@@ -7,3 +7,9 @@ export function now(): Date {
 export function monotonicNow(): number {
   return performance.now();
 }
+
+/** A periodic tick every `periodMs` (the first one `periodMs` from now); returns its stop. */
+export function everyInterval(periodMs: number, tick: () => void): () => void {
+  const id = window.setInterval(tick, periodMs);
+  return () => window.clearInterval(id);
+}

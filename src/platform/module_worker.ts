@@ -39,3 +39,31 @@ export function startModuleWorker(make: (options: WorkerOptions) => Worker): Wor
   }
   return worker;
 }
+
+/**
+ * Calls `onFailure` once, with the worker terminated, when `worker` raises `error` (its file
+ * could not be loaded, or its code threw) or has posted nothing within `answerWithinMs`: a
+ * worker's file that fails to load is reported only by that event, and one that loads but
+ * never runs is reported by nothing at all.
+ */
+export function watchModuleWorker(
+  worker: Worker,
+  answerWithinMs: number,
+  onFailure: () => void,
+): void {
+  let failed = false;
+  const fail = () => {
+    if (failed) return;
+    failed = true;
+    clearTimeout(silence);
+    worker.terminate();
+    onFailure();
+  };
+  const silence = setTimeout(fail, answerWithinMs);
+  worker.addEventListener('message', () => clearTimeout(silence), { once: true });
+  worker.addEventListener('error', (event) => {
+    // Handled here: the caller carries on without the worker.
+    event.preventDefault();
+    fail();
+  });
+}

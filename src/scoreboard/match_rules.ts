@@ -54,6 +54,29 @@ export function checkSetWin(score: MatchScore, rules: MatchRules): PointResult {
   };
 }
 
+/**
+ * The side that takes the set in play at this score, or null when it is not won: a side must
+ * have reached the points and, with win by two, lead by two. A tie is never won, whoever scored.
+ */
+export function setWinner(score: MatchScore, rules: MatchRules): boolean | null {
+  const { pointsA, pointsB } = score;
+  if (pointsA === pointsB) return null;
+  const reached = pointsA >= rules.pointsToWin || pointsB >= rules.pointsToWin;
+  const lead = !rules.winByTwo || Math.abs(pointsA - pointsB) >= 2;
+  return reached && lead ? pointsA > pointsB : null;
+}
+
+/** The score once the set in play is given to a side: points back to 0, its score kept. */
+export function closeSet(score: MatchScore, teamAWon: boolean): MatchScore {
+  return {
+    pointsA: 0,
+    pointsB: 0,
+    setsA: score.setsA + (teamAWon ? 1 : 0),
+    setsB: score.setsB + (teamAWon ? 0 : 1),
+    setScores: [...score.setScores, { a: score.pointsA, b: score.pointsB }],
+  };
+}
+
 /** Takes one point off the side, never below 0, however high the points have run. */
 export function removePoint(score: MatchScore, isTeamA: boolean): MatchScore {
   const lower = (points: number) => Math.max(points - 1, 0);

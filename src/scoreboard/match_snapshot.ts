@@ -66,6 +66,12 @@ export interface MatchSnapshot {
   /** Null when the match has no countdown (not a football bet match). */
   readonly countdown: CountdownSnapshot | null;
   readonly announcement: PendingAnnouncement | null;
+  /**
+   * An announcement that came while `announcement` waited (an end of time behind a goal), shown
+   * once that one is closed.
+   * Missing means none (an optional field, so a snapshot made without it still reads).
+   */
+  readonly queuedAnnouncement?: PendingAnnouncement | null;
   /** The side that first reached the sets to win; null while undecided. Later sets never rename it. */
   readonly matchWinnerIsTeamA: boolean | null;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readSponsorOrigin, sponsorOriginOf } from './sponsor_origin.js';
+import { insecureOriginWarning, readSponsorOrigin, sponsorOriginOf } from './sponsor_origin.js';
 
 describe('the sponsor origin of the build', () => {
   it.each([
@@ -30,5 +30,32 @@ describe('the sponsor origin of the build', () => {
     const { problem } = readSponsorOrigin(configured);
     expect(problem).toContain('VITE_SPONSOR_BASE_URL');
     expect(problem).toContain(JSON.stringify(configured));
+  });
+});
+
+describe('the warning for a plain http:// sponsor origin', () => {
+  it.each([
+    'https://sponsors.example.org',
+    'http://localhost:4174',
+    'http://LOCALHOST',
+    'http://127.0.0.1:4174',
+    'http://127.255.3.9',
+    'http://[::1]:8080',
+  ])('says nothing for %s (secure, or loopback)', (configured) => {
+    expect(insecureOriginWarning(sponsorOriginOf(configured))).toBeUndefined();
+  });
+
+  it.each([
+    'http://sponsors.example.org',
+    'http://192.168.0.10:4174',
+    'http://128.0.0.1',
+    'http://localhost.example.org',
+    'http://[::2]',
+  ])('warns, in one line, that an app on HTTPS cannot reach %s', (configured) => {
+    const origin = sponsorOriginOf(configured);
+    const warning = insecureOriginWarning(origin);
+    expect(warning).toContain(origin);
+    expect(warning).toContain('HTTPS cannot reach it');
+    expect(warning).not.toContain('\n');
   });
 });

@@ -39,6 +39,33 @@ export function readSponsorOrigin(configured: unknown): SponsorOriginSetting {
   };
 }
 
+/**
+ * The loopback hosts a browser counts as secure even over plain `http://`: `localhost`,
+ * 127.0.0.0/8 and `[::1]` (`URL` has already written any spelling of them in this form).
+ */
+function isLoopbackHost(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
+}
+
+/**
+ * The one line the build prints for an origin that an app served over HTTPS cannot reach: a
+ * plain `http://` origin on any host but a loopback one (the browser blocks it as mixed content).
+ * Undefined when there is nothing to say.
+ */
+export function insecureOriginWarning(origin: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol !== 'http:' || isLoopbackHost(url.hostname)) return undefined;
+  return (
+    `warning: VITE_SPONSOR_BASE_URL is ${url.origin}, a plain http:// address: an app served ` +
+    'over HTTPS cannot reach it (the browser blocks its feed and logos as mixed content); use https://'
+  );
+}
+
 /** The origin of a configured address; the default origin when it is absent or unusable. */
 export function sponsorOriginOf(configured: unknown): string {
   return readSponsorOrigin(configured).origin;

@@ -123,6 +123,8 @@ export class BottomSheet extends LitElement {
     if (this._phase !== Phase.open) return;
     this._phase = Phase.closing;
     this._drag = null;
+    // Focus waits on the dialog while the sheet slides away, then goes back to the opener.
+    this._dialog.focus({ preventScroll: true });
     this._sheet.inert = true;
     this._back.release();
     const height = Math.max(this._sheet.offsetHeight, 1);
@@ -274,6 +276,7 @@ export class BottomSheet extends LitElement {
 
   protected override render() {
     return html`<dialog
+      tabindex="-1"
       aria-label=${this.label}
       @cancel=${this._onCancel}
       @close=${this._onClose}

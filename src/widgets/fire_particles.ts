@@ -5,7 +5,7 @@ import { keyed } from 'lit/directives/keyed.js';
 import { AnimationFrameController } from '../controllers/animation_frame.js';
 import { PageVisibilityController } from '../controllers/page_visibility.js';
 import { monotonicNow } from '../platform/clock.js';
-import { startModuleWorker } from '../platform/module_worker.js';
+import { startModuleWorker, watchModuleWorker } from '../platform/module_worker.js';
 import { styleProps } from '../theme/style_props.js';
 import { MARGIN_X, MARGIN_Y, makeSparks } from './fire_spark.js';
 import type { RandomSource, _FireSpark } from './fire_spark.js';
@@ -15,20 +15,33 @@ import type { SparkWorkerReply, SparkWorkerRequest } from './spark_worker_protoc
 export { CANVAS_SCALE, canvasSize } from './spark_surface.js';
 
 /**
+ * How long the worker has to show that its code runs. Past that (its file unanswered, say), the
+ * overlays draw on the page's thread instead.
+ */
+const WORKER_ANSWER_MS = 2000;
+
+/**
  * The page's one spark worker, shared by every overlay, made when the first overlay needs it.
  * Drawing there keeps the sparks' frames off the page's thread, so taps are handled at once.
+ * A worker that fails (its file does not load, or it never answers) is dropped: its overlays,
+ * and every later one, draw on the page's thread.
  */
 class SparkWorker {
   private static made: SparkWorker | null | undefined;
   private nextId = 1;
   private readonly waiting = new Map<number, () => void>();
+  private failed = false;
+  private readonly onFailure = new Set<() => void>();
 
   private constructor(private readonly worker: Worker) {
     worker.addEventListener('message', (event: MessageEvent<SparkWorkerReply>) => {
-      const done = this.waiting.get(event.data.id);
-      this.waiting.delete(event.data.id);
+      const reply = event.data;
+      if (reply.type !== 'held') return;
+      const done = this.waiting.get(reply.id);
+      this.waiting.delete(reply.id);
       done?.();
     });
+    watchModuleWorker(worker, WORKER_ANSWER_MS, () => this.fail());
     this.post({ type: 'clock', timeOrigin: performance.timeOrigin });
   }
 
@@ -51,7 +64,31 @@ class SparkWorker {
   }
 
   post(message: SparkWorkerRequest, transfer: Transferable[] = []): void {
-    this.worker.postMessage(message, transfer);
+    if (!this.failed) this.worker.postMessage(message, transfer);
+  }
+
+  /**
+   * Runs `fallback` once if the worker fails, at once if it already has; the returned function
+   * stops watching.
+   */
+  whenFailed(fallback: () => void): () => void {
+    if (this.failed) {
+      fallback();
+      return () => {};
+    }
+    this.onFailure.add(fallback);
+    return () => this.onFailure.delete(fallback);
+  }
+
+  private fail(): void {
+    this.failed = true;
+    if (SparkWorker.made === this) SparkWorker.made = null;
+    // Nobody waits for a moment the worker will never draw.
+    for (const done of this.waiting.values()) done();
+    this.waiting.clear();
+    const fallbacks = [...this.onFailure];
+    this.onFailure.clear();
+    for (const fallback of fallbacks) fallback();
   }
 
   /** Resolves once the worker has drawn the moment asked for overlay `id`. */
@@ -103,7 +140,9 @@ export class FireParticles extends LitElement {
   @property({ type: Number }) height = 0;
 
   private _state: _FireParticlesState | null = null;
-  private readonly _worker = SparkWorker.get();
+  /** The worker drawing this overlay; none where there is none, or once it has failed. */
+  private _worker = SparkWorker.get();
+  private _stopWatchingWorker: (() => void) | null = null;
   /** This overlay's scene in the worker; a new one for each canvas handed over. */
   private _workerId = 0;
   /** The canvas drawn on. One handed to the worker cannot be handed again, so the overlay renders
@@ -127,6 +166,7 @@ export class FireParticles extends LitElement {
   override connectedCallback(): void {
     this._state = new _FireParticlesState();
     super.connectedCallback();
+    this._stopWatchingWorker = this._worker?.whenFailed(() => this._drawOnPage()) ?? null;
     // Shown again: new sparks, a new cycle.
     if (this.hasUpdated) this.requestUpdate();
   }
@@ -134,6 +174,8 @@ export class FireParticles extends LitElement {
   override disconnectedCallback(): void {
     // The frames stop first, then the sparks go, with the worker's scene.
     super.disconnectedCallback();
+    this._stopWatchingWorker?.();
+    this._stopWatchingWorker = null;
     this._state = null;
     if (this._worker && this._workerId) {
       this._worker.post({ type: 'detach', id: this._workerId });
@@ -190,6 +232,20 @@ export class FireParticles extends LitElement {
       // On the page's thread the cycle starts at the first frame drawn.
       if (state._origin !== null) this._scene.setSparks(sparks, state._origin);
     }
+  }
+
+  /**
+   * The worker failed: the canvas it was handed cannot be drawn on here, so a fresh one is
+   * rendered and drawn on the page's own frames, as where there is no worker.
+   */
+  private _drawOnPage(): void {
+    this._worker = null;
+    this._workerId = 0;
+    this._canvas = null;
+    this._canvasKey++;
+    this._frames.enabled = true;
+    this._frames.schedule();
+    this.requestUpdate();
   }
 
   /**

@@ -1,108 +1,61 @@
-import { LitElement, css, html, type PropertyValues } from 'lit';
+import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import '@material/web/ripple/ripple.js';
 import '@material/web/focus/md-focus-ring.js';
 import pauseIcon from '@material-symbols/svg-400/rounded/pause-fill.svg?raw';
 import playIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
-import { monotonicNow, now } from '../platform/clock.js';
 import { icon } from '../theme/icon.js';
 import { sharedStyles } from '../theme/shared_styles.js';
-import { MatchCountdown, _format } from '../scoreboard/match_countdown.js';
-import { IntervalController } from '../controllers/intervals.js';
+import { _format } from '../scoreboard/match_countdown.js';
+import type { MatchSession } from '../scoreboard/match_session.js';
+import type { CountdownSnapshot } from '../scoreboard/match_snapshot.js';
 import { PageShownController } from '../controllers/page_shown.js';
-import { resumeCountdown, type SavedCountdown } from '../scoreboard/saved_match.js';
-
-/** Fired (bubbling, composed) once each time the countdown runs out. */
-export const RUN_OUT_EVENT = 'run-out';
+import { MatchSnapshotsController } from '../controllers/match_snapshots.js';
 
 /**
- * The countdown clock of a football bet match, started, paused and reset by hand. It fires
- * `run-out` when the time runs out, and leaves announcing it to its owner.
- *
- * @fires countdown-change - after every change of the countdown, with its `SavedCountdown` as
- * `detail`, so the owner can keep it.
+ * The countdown clock of a football bet match, started, paused and reset by hand. It draws the
+ * match session's countdown and hands every press to it; the time itself, its end and the
+ * announcement of that end are the session's.
  */
 @customElement('match-timer')
 export class MatchTimer extends LitElement {
-  /** The full match time in minutes. */
-  @property({ type: Number }) minutes = 15;
+  /** The match whose countdown this draws and controls. */
+  @property({ attribute: false }) session: MatchSession | null = null;
 
-  /**
-   * A countdown kept from an earlier page, taken up when the timer is first drawn if it counts
-   * down the same `minutes`; later values are ignored.
-   */
-  @property({ attribute: false }) resumeFrom: SavedCountdown | null = null;
-
-  private readonly _intervals = new IntervalController(this);
-  private readonly _countdown = new MatchCountdown(
-    this.minutes,
-    monotonicNow,
-    this._intervals.schedule,
-    () => this._onCountdownChange(),
-    () => this._onRunOut(),
-  );
-  private _firstUpdate = true;
-  /** Changes are not reported while the first drawing sets the countdown up. */
-  private _settingUp = false;
+  /** The countdown last drawn. */
+  private _drawn: CountdownSnapshot | null = null;
 
   constructor() {
     super();
-    new PageShownController(this, () => this._countdown.catchUp());
-  }
-
-  protected override willUpdate(changed: PropertyValues<this>): void {
-    if (!this._firstUpdate) {
-      if (changed.has('minutes')) this._countdown.setMinutes(this.minutes);
-      return;
-    }
-    this._firstUpdate = false;
-    // The first match time is where the countdown starts, not a reset to report.
-    this._settingUp = true;
-    this._countdown.setMinutes(this.minutes);
-    const saved = this.resumeFrom;
-    const resumed =
-      saved && saved.minutes === this.minutes ? resumeCountdown(saved, now().getTime()) : null;
-    if (resumed) this._countdown.resume(resumed);
-    this._settingUp = false;
-    this._dispatchChange();
-    // It ran out while no page showed it (a reload, a discarded tab): still announced. One that
-    // had run out before is the owner's to announce, if that was still owed.
-    if (resumed?.finished && !saved?.finished) this._onRunOut();
-  }
-
-  private _onRunOut(): void {
-    this.dispatchEvent(new Event(RUN_OUT_EVENT, { bubbles: true, composed: true }));
-  }
-
-  private _onCountdownChange(): void {
-    this.requestUpdate();
-    if (!this._settingUp) this._dispatchChange();
-  }
-
-  private _dispatchChange(): void {
-    const countdown = this._countdown;
-    const detail: SavedCountdown = {
-      minutes: countdown.minutes,
-      remaining: countdown.remaining,
-      running: countdown.running,
-      finished: countdown.finished,
-      // The wall-clock moment the time left was exact, so a later page loses no part second.
-      savedAt: now().getTime() - countdown.msIntoSecond,
-    };
-    this.dispatchEvent(new CustomEvent<SavedCountdown>('countdown-change', { detail }));
+    new MatchSnapshotsController(
+      this,
+      () => this.session,
+      (snapshot) => {
+        const next = snapshot.countdown;
+        const last = this._drawn;
+        const changed =
+          next?.remaining !== last?.remaining ||
+          next?.running !== last?.running ||
+          next?.finished !== last?.finished;
+        if (changed) this.requestUpdate();
+      },
+    );
+    new PageShownController(this, () => this.session?.catchUp());
   }
 
   private _toggle(): void {
-    this._countdown.toggle();
+    this.session?.toggleCountdown();
   }
 
   private _reset(): void {
-    this._countdown.reset();
+    this.session?.resetCountdown();
   }
 
   protected override render() {
-    const countdown = this._countdown;
+    const countdown = this.session?.snapshot.countdown ?? null;
+    this._drawn = countdown;
+    if (!countdown) return nothing;
     const time = _format(countdown.remaining);
     return html`
       <button

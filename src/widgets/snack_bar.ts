@@ -28,14 +28,16 @@ export class SnackBar extends LitElement {
   }
 
   protected override render() {
-    // The live region is always there, so a screen reader reads each message as it appears.
-    return html`<div class="bar ${this._shown ? 'shown' : ''}" role="status" aria-live="polite">
-      ${this._shown ? this._message : ''}
-    </div>`;
+    const text = this._shown ? this._message : '';
+    // The bar is what is seen; the live region beside it stays in the accessibility tree while
+    // idle, so that only its text changes when a message comes and a screen reader reads it.
+    return html`<div class="bar ${this._shown ? 'shown' : ''}" aria-hidden="true">${text}</div>
+      <div class="message-region" role="status" aria-live="polite">${text}</div>`;
   }
 
   static override styles = css`
     :host {
+      position: relative;
       display: block;
       pointer-events: none;
     }
@@ -66,6 +68,15 @@ export class SnackBar extends LitElement {
       opacity: 1;
       visibility: visible;
       transition: opacity 150ms linear;
+    }
+    /* Heard, never seen. */
+    .message-region {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      overflow: hidden;
+      clip-path: inset(50%);
+      white-space: nowrap;
     }
   `;
 }

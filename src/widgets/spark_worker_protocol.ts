@@ -18,8 +18,6 @@ export type SparkWorkerRequest =
   | { readonly type: 'visible'; readonly visible: boolean }
   | { readonly type: 'detach'; readonly id: number };
 
-/** From the worker to the page: a held moment is drawn. */
-export interface SparkWorkerReply {
-  readonly type: 'held';
-  readonly id: number;
-}
+/** From the worker to the page: its code runs, or a held moment is drawn. */
+export type SparkWorkerReply =
+  { readonly type: 'ready' } | { readonly type: 'held'; readonly id: number };

@@ -1,10 +1,15 @@
-import { LitElement, type PropertyValues, css, html, nothing } from 'lit';
+import { LitElement, type PropertyValues, css, html, nothing, unsafeCSS } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 
 const SPINNER_OUT_MS = 1000;
 const LOGO_IN_MS = 500;
 const EASE_IN = 'cubic-bezier(0.42, 0, 1, 1)';
 const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';
+/** A logo's opacity before its fade: too low to change a pixel, but not 0 (see the styles). */
+const HIDDEN_OPACITY = 0.001;
+
+/** Sent (bubbling, composed) once a tile's logo has arrived or failed to. */
+export const SPONSOR_LOGO_SETTLED = 'sponsor-logo-settled';
 
 const LogoStatus = { loading: 'loading', loaded: 'loaded', failed: 'failed' } as const;
 type LogoStatus = (typeof LogoStatus)[keyof typeof LogoStatus];
@@ -29,13 +34,16 @@ export class SponsorLogo extends LitElement {
       /* A long row keeps only the tiles near the screen rendering (and spinning). */
       content-visibility: auto;
     }
+    /* The fade starts at 0.001, which draws nothing (under half a step of 255), not at 0:
+       the browser's paint timing skips content at opacity 0 inside the splash's own fade, so
+       the logo would count as painted only once its fade had ended. */
     img {
       display: block;
       width: 100%;
       height: 100%;
       object-fit: contain;
       object-position: center;
-      opacity: 0;
+      opacity: ${unsafeCSS(HIDDEN_OPACITY)};
       -webkit-user-drag: none;
     }
     img.shown {
@@ -67,6 +75,12 @@ export class SponsorLogo extends LitElement {
   /** The logo's address; an empty one shows the bare tile without loading anything. */
   @property() src = '';
 
+  /** Loads at once rather than when near the screen: for the tiles the first screen shows. */
+  @property({ type: Boolean }) eager = false;
+
+  /** Shows the spinner but does not ask for the logo yet: others on the screen go first. */
+  @property({ type: Boolean }) waiting = false;
+
   @state() private _status: LogoStatus = LogoStatus.failed;
   @state() private _spinnerGone = false;
 
@@ -83,6 +97,7 @@ export class SponsorLogo extends LitElement {
   protected override render() {
     if (this._status === LogoStatus.failed) return nothing;
     const loaded = this._status === LogoStatus.loaded;
+    if (this.waiting && !loaded) return html`<div class="spinner"></div>`;
     return html`<img
         class=${loaded ? 'shown' : ''}
         alt=""
@@ -90,7 +105,7 @@ export class SponsorLogo extends LitElement {
         draggable="false"
         referrerpolicy="no-referrer"
         decoding="async"
-        loading="lazy"
+        loading=${this.eager ? 'eager' : 'lazy'}
         @load=${this._onLoad}
         @error=${this._onError}
         src=${this.src}
@@ -105,7 +120,7 @@ export class SponsorLogo extends LitElement {
       this._spinnerGone = true;
       return;
     }
-    const logoIn = logo.animate([{ opacity: 0 }, { opacity: 1 }], {
+    const logoIn = logo.animate([{ opacity: HIDDEN_OPACITY }, { opacity: 1 }], {
       duration: LOGO_IN_MS,
       easing: EASE_IN,
     });
@@ -126,11 +141,18 @@ export class SponsorLogo extends LitElement {
   }
 
   private _onLoad(): void {
-    if (this._status === LogoStatus.loading) this._status = LogoStatus.loaded;
+    if (this._status !== LogoStatus.loading) return;
+    this._status = LogoStatus.loaded;
+    this._settled();
   }
 
   private _onError(): void {
     this._status = LogoStatus.failed;
+    this._settled();
+  }
+
+  private _settled(): void {
+    this.dispatchEvent(new Event(SPONSOR_LOGO_SETTLED, { bubbles: true, composed: true }));
   }
 
   private _cancelFades(): void {

@@ -4,9 +4,11 @@ import { board, closeAnnouncement, openBoard, seedSettings, untilStill } from '.
 import { liveRegions } from './accessibility.js';
 import { longPress, tap } from './touch.js';
 
-/** The page's live regions as the accessibility tree holds them: "politeness: text". */
+/** What the page's live regions hold to be said, as the accessibility tree has it: "politeness: text". */
 async function spoken(page: Page): Promise<string[]> {
-  return (await liveRegions(page)).map(({ live, text }) => `${live}: ${text}`);
+  return (await liveRegions(page))
+    .filter(({ text }) => text !== '')
+    .map(({ live, text }) => `${live}: ${text}`);
 }
 
 /** Counts every change made to the live region's content from now on. */

@@ -116,8 +116,10 @@ export function board(page: Page) {
     settingsButton: page.getByRole('button', { name: 'Configuracoes' }),
     resetButton: page.getByRole('button', { name: 'Reiniciar partida' }),
     dialog: page.locator('md-dialog[open]'),
-    /** The short message at the bottom of the board. */
-    snackBar: page.locator('snack-bar [role="status"]'),
+    /** The short message at the bottom of the board, as it is seen. */
+    snackBar: page.locator('snack-bar .bar'),
+    /** The live region that speaks the short message. */
+    snackBarRegion: page.locator('snack-bar [role="status"]'),
   };
 }
 

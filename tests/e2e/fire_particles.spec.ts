@@ -235,6 +235,33 @@ test.describe('fire sparks', () => {
     });
   }
 
+  // The canvases are handed to the worker before it runs: when it fails, the page draws anew.
+  const failingWorkers = [
+    { name: 'its file answers 404', answer: { status: 404, body: 'gone' } },
+    {
+      name: 'it loads but never answers',
+      answer: { status: 200, contentType: 'text/javascript', body: 'self.onmessage = null;' },
+    },
+  ];
+  for (const { name, answer } of failingWorkers) {
+    test(`are drawn on the page's thread when the spark worker fails: ${name}`, async ({
+      page,
+    }) => {
+      await page
+        .context()
+        .route(/\/assets\/fire_spark_worker-[\w-]+\.js$/, (route) => route.fulfill(answer));
+      await openBoard(page);
+      const overlay = await overlayState(page);
+      // The upper half, away from the pulsing bottle. A person sees sparks rise there within
+      // a few seconds.
+      const area = { x: overlay.left, y: 0, width: overlay.width, height: overlay.height / 2 };
+      await expect
+        .poll(() => brightestOverBoard(page, area), { timeout: 10_000 })
+        .toBeGreaterThan(40);
+      expect(page.workers(), 'the failed worker is gone').toHaveLength(0);
+    });
+  }
+
   test('after the phone is turned, the sparks rise over the whole new area', async ({ page }) => {
     await seedRandom(page);
     await openBoard(page);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
 import { board, openBoard, playTo3To2, reloadBoard, untilStill } from './app.js';
+import { liveRegions } from './accessibility.js';
 import { longPress, tap } from './touch.js';
 
 const HINT = 'Toque em voltar de novo para sair';
@@ -101,6 +102,26 @@ test.describe('back on the board', () => {
       await expectLeft(page);
     });
   }
+
+  test('the message is spoken by a live region that stays in the accessibility tree while idle', async ({
+    page,
+  }) => {
+    await openBoardFromBlank(page);
+    await playTo3To2(page);
+    const b = board(page);
+    const snackRegion = async () => {
+      // The score's region says the score, which stays 3–2; the other is the snack bar's.
+      const regions = await liveRegions(page);
+      expect(regions.map(({ live }) => live)).toEqual(['polite', 'polite']);
+      return regions.find(({ text }) => text !== 'Time A 3, Time B 2')?.text;
+    };
+    await expect.poll(snackRegion, 'idle, the region is there and silent').toBe('');
+    await page.goBack();
+    await expect(b.snackBar).toBeVisible();
+    await expect.poll(snackRegion).toBe(HINT);
+    await expect(b.snackBar).toBeHidden({ timeout: 4000 });
+    await expect.poll(snackRegion, 'idle again, still there').toBe('');
+  });
 
   test('the message is a snackbar over the sets row, clear of the numbers, and lets touches through', async ({
     page,

@@ -137,9 +137,9 @@ test.describe('sets and the match', () => {
     await page.goBack(); // the back gesture closes the announcement only
     await expect(b.dialog).toHaveCount(0);
     await expect(b.setsB).toHaveText('2');
-    // Play goes on, and the other side's next set also ends the match again.
+    // Play goes on, and the other side's next set is announced as a set: the match stays won.
     await tap(page, b.halfA);
-    await expect(b.dialog).toContainText('Time A venceu a partida!');
+    await expect(b.dialog).toContainText('Time A venceu o set!');
   });
 });
 

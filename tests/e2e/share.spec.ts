@@ -68,8 +68,12 @@ test.describe('sharing the result', () => {
     await page.evaluate(() => navigator.clipboard.writeText('before'));
     const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
 
-    // The end of time cannot be undone: its actions are sharing and OK.
-    await expect(b.dialog.locator('[slot="actions"] > *')).toHaveText(['Compartilhar', 'OK']);
+    // The end of time cannot be undone: its actions are sharing, a new match and OK.
+    await expect(b.dialog.locator('[slot="actions"] > *')).toHaveText([
+      'Compartilhar',
+      'Nova partida',
+      'OK',
+    ]);
     const share = b.dialog.getByRole('button', { name: 'Compartilhar' });
     await tap(page, share);
     await expect
@@ -130,6 +134,7 @@ test.describe('sharing the result', () => {
     await expect(b.dialog.locator('[slot="actions"] > *')).toHaveText([
       'Compartilhar',
       'Desfazer',
+      'Nova partida',
       'OK',
     ]);
     await page.clock.pauseAt(Date.now() + 60_000);

@@ -1,0 +1,401 @@
+import { describe, expect, it } from 'vitest';
+import { ConfigOrigin, MatchSession, isWorthKeeping } from './match_session.js';
+import type { MatchConfig } from './match_config.js';
+import type { TickScheduler } from './match_countdown.js';
+import { AnnouncementKind, type MatchSnapshot } from './match_snapshot.js';
+
+/** One clock for wall and monotonic time, with intervals fired as it moves on. */
+class FakeTime {
+  now = 1_700_000_000_000;
+  private readonly intervals = new Set<{ period: number; next: number; tick: () => void }>();
+
+  readonly clock = () => this.now;
+
+  readonly schedule: TickScheduler = (period, tick) => {
+    const interval = { period, next: this.now + period, tick };
+    this.intervals.add(interval);
+    return () => this.intervals.delete(interval);
+  };
+
+  advance(ms: number): void {
+    const end = this.now + ms;
+    for (;;) {
+      const due = [...this.intervals].filter((i) => i.next <= end).sort((a, b) => a.next - b.next);
+      const first = due[0];
+      if (!first) break;
+      this.now = first.next;
+      first.next += first.period;
+      first.tick();
+    }
+    this.now = end;
+  }
+}
+
+const VOLLEY: MatchConfig = {
+  pointsToWin: 21,
+  winByTwo: true,
+  setsToWin: 2,
+  teamAColor: 0xff03a9f4,
+  teamBColor: 0xffff5252,
+  vibration: true,
+  teamAName: 'Time A',
+  teamBName: 'Time B',
+  cocaEnabled: false,
+  cocaGameType: 'volei',
+  cocaThemeStyle: 'fogo',
+  cocaTimerMinutes: 5,
+  cocaTitle: '',
+};
+
+const FOOTBALL: MatchConfig = { ...VOLLEY, cocaEnabled: true, cocaGameType: 'futebol' };
+
+function setup(config: MatchConfig = VOLLEY) {
+  const time = new FakeTime();
+  let ids = 0;
+  const session = new MatchSession(config, {
+    wallClock: time.clock,
+    monotonicClock: time.clock,
+    schedule: time.schedule,
+    newMatchId: () => `match-${++ids}`,
+  });
+  /** Taps the halves in turn, one per letter ('A' left, 'B' right). */
+  const play = (sequence: string) => {
+    for (const side of sequence) session.addPoint(side === 'A');
+  };
+  const points = () => [session.snapshot.score.pointsA, session.snapshot.score.pointsB];
+  const sets = () => [session.snapshot.score.setsA, session.snapshot.score.setsB];
+  return { time, session, play, points, sets };
+}
+
+/** Plays points alternately up to a and b, never letting a side reach `pointsToWin` early. */
+function playTo(play: (s: string) => void, a: number, b: number): void {
+  play('A'.repeat(a) + 'B'.repeat(b));
+}
+
+describe('worth keeping: the back guard and saving ask the same question', () => {
+  it.each([
+    { name: 'a new match', act: () => {}, worth: false },
+    { name: 'a point', act: (s: MatchSession) => s.addPoint(true), worth: true },
+    {
+      name: 'a point taken back to 0–0',
+      act: (s: MatchSession) => {
+        s.addPoint(true);
+        s.removePoint(true);
+      },
+      worth: false,
+    },
+    {
+      name: 'a running countdown at 0–0',
+      act: (s: MatchSession, t: FakeTime) => {
+        s.toggleCountdown();
+        t.advance(60_000);
+      },
+      worth: true,
+    },
+    {
+      name: 'a paused countdown at 0–0',
+      act: (s: MatchSession, t: FakeTime) => {
+        s.toggleCountdown();
+        t.advance(3000);
+        s.toggleCountdown();
+      },
+      worth: true,
+    },
+    {
+      name: 'a countdown reset to the match time',
+      act: (s: MatchSession, t: FakeTime) => {
+        s.toggleCountdown();
+        t.advance(3000);
+        s.resetCountdown();
+      },
+      worth: false,
+    },
+  ])('$name: $worth', ({ act, worth }) => {
+    const { session, time } = setup(FOOTBALL);
+    act(session, time);
+    expect(session.isWorthKeeping).toBe(worth);
+    expect(isWorthKeeping(session.snapshot)).toBe(worth);
+  });
+});
+
+describe('the end of time', () => {
+  it('fixes its result at run-out; a reset before it is shown drops it', () => {
+    const { session, time, play } = setup(FOOTBALL);
+    session.toggleCountdown();
+    play('AAB');
+    time.advance(5 * 60_000);
+    const up = session.snapshot.announcement;
+    expect(up).toMatchObject({ kind: AnnouncementKind.timeUp, winnerIsTeamA: true, before: null });
+    expect(up?.result).toMatchObject({ pointsA: 2, pointsB: 1 });
+    // "Sim" in "Reiniciar", answered after the time ran out: no 0–0 draw is announced.
+    session.reset();
+    expect(session.snapshot.announcement).toBeNull();
+    expect(session.snapshot.score).toMatchObject({ pointsA: 0, pointsB: 0 });
+    expect(session.snapshot.countdown).toMatchObject({ finished: true, remaining: 0 });
+  });
+
+  it('waits behind a goal and follows it once closed, with the score of its run-out', () => {
+    const { session, time, play } = setup({ ...FOOTBALL, pointsToWin: 1, winByTwo: false });
+    session.toggleCountdown();
+    time.advance(5 * 60_000 - 1000);
+    play('B');
+    time.advance(1000);
+    expect(session.snapshot.announcement?.kind).toBe(AnnouncementKind.set);
+    session.closeAnnouncement();
+    expect(session.snapshot.announcement).toMatchObject({
+      kind: AnnouncementKind.timeUp,
+      winnerIsTeamA: null,
+    });
+  });
+
+  it('"Nova partida" zeroes the match and puts the countdown back to the match time', () => {
+    const { session, time, play } = setup(FOOTBALL);
+    const firstId = session.snapshot.matchId;
+    session.toggleCountdown();
+    play('A');
+    time.advance(5 * 60_000);
+    session.newMatch();
+    const snapshot = session.snapshot;
+    expect(snapshot.announcement).toBeNull();
+    expect(snapshot.score.pointsA).toBe(0);
+    expect(snapshot.countdown).toMatchObject({ remaining: 300, running: false, finished: false });
+    expect(snapshot.matchId).not.toBe(firstId);
+    expect(session.isWorthKeeping).toBe(false);
+  });
+});
+
+describe('the match winner', () => {
+  it('is the side that first reached the sets to win; later sets are sets', () => {
+    const { session, play } = setup({ ...VOLLEY, pointsToWin: 1, winByTwo: false });
+    play('B');
+    session.closeAnnouncement();
+    play('B');
+    expect(session.snapshot.announcement).toMatchObject({
+      kind: AnnouncementKind.match,
+      winnerIsTeamA: false,
+    });
+    expect(session.snapshot.matchWinnerIsTeamA).toBe(false);
+    session.closeAnnouncement();
+    play('A');
+    expect(session.snapshot.announcement).toMatchObject({
+      kind: AnnouncementKind.set,
+      winnerIsTeamA: true,
+    });
+    expect(session.snapshot.matchWinnerIsTeamA).toBe(false);
+    // Undoing a later set leaves the decision; undoing the deciding point takes it back.
+    session.undo();
+    expect(session.snapshot.matchWinnerIsTeamA).toBe(false);
+  });
+
+  it('is taken back only by "Desfazer" of the deciding point', () => {
+    const { session, play, sets } = setup({ ...VOLLEY, pointsToWin: 1, winByTwo: false });
+    play('B');
+    session.closeAnnouncement();
+    play('B');
+    session.undo();
+    expect(sets()).toEqual([0, 1]);
+    expect(session.snapshot.matchWinnerIsTeamA).toBeNull();
+    expect(session.snapshot.announcement).toBeNull();
+    play('A');
+    session.closeAnnouncement();
+    play('A');
+    expect(session.snapshot.announcement).toMatchObject({
+      kind: AnnouncementKind.match,
+      winnerIsTeamA: true,
+    });
+  });
+});
+
+describe('a change of rules applies to the set in play', () => {
+  it.each([
+    {
+      name: 'win by two, 10–14, points to 12: B at once, no undo',
+      rules: { winByTwo: true },
+      score: [10, 14],
+      pointsTo: 12,
+      then: '',
+      winner: false,
+      setScore: { a: 10, b: 14 },
+      before: false,
+    },
+    {
+      name: 'no win by two, 14–15, points to 15: B at once',
+      rules: { winByTwo: false },
+      score: [14, 15],
+      pointsTo: 15,
+      then: '',
+      winner: false,
+      setScore: { a: 14, b: 15 },
+      before: false,
+    },
+    {
+      name: 'no win by two, a tie over the new points waits; the next point wins for its side',
+      rules: { winByTwo: false },
+      score: [15, 15],
+      pointsTo: 12,
+      then: 'A',
+      winner: true,
+      setScore: { a: 16, b: 15 },
+      before: true,
+    },
+    {
+      name: 'win by two, 11–12, points to 11: no lead, waits; A ties, B wins by two later',
+      rules: { winByTwo: true },
+      score: [11, 12],
+      pointsTo: 11,
+      then: 'AB' + 'B',
+      winner: false,
+      setScore: { a: 12, b: 14 },
+      before: true,
+    },
+  ])('$name', ({ rules, score, pointsTo, then, winner, setScore, before }) => {
+    for (const origin of Object.values(ConfigOrigin)) {
+      const config = { ...VOLLEY, ...rules, pointsToWin: 21 };
+      const { session, play } = setup(config);
+      playTo(play, score[0]!, score[1]!);
+      session.applyConfig({ ...config, pointsToWin: pointsTo }, origin);
+      if (then === '') {
+        expect(session.snapshot.announcement).toMatchObject({
+          winnerIsTeamA: winner,
+          before: null,
+        });
+      } else {
+        expect(session.snapshot.announcement).toBeNull();
+        play(then);
+        const shown = session.snapshot.announcement;
+        expect(shown?.winnerIsTeamA).toBe(winner);
+        expect(shown?.before !== null).toBe(before);
+      }
+      expect(session.snapshot.score.setScores).toEqual([setScore]);
+    }
+  });
+
+  it('never gives a tied set to a side', () => {
+    const { session, play, points } = setup({ ...VOLLEY, winByTwo: false });
+    playTo(play, 12, 12);
+    session.applyConfig({ ...VOLLEY, winByTwo: false, pointsToWin: 10 }, ConfigOrigin.own);
+    expect(points()).toEqual([12, 12]);
+    expect(session.snapshot.announcement).toBeNull();
+  });
+});
+
+describe('settings from another tab and the countdown', () => {
+  function running() {
+    const t = setup(FOOTBALL);
+    t.session.toggleCountdown();
+    t.time.advance(90_000);
+    return t;
+  }
+
+  it.each([
+    { name: 'a new match time', change: { cocaTimerMinutes: 10 } },
+    { name: 'football off', change: { cocaEnabled: false } },
+    { name: 'the volleyball game', change: { cocaGameType: 'volei' } },
+  ])('$name waits for the countdown reset, the clock runs on', ({ change }) => {
+    const { session, time } = running();
+    session.applyConfig({ ...FOOTBALL, ...change, teamAName: 'Casa' }, ConfigOrigin.otherTab);
+    expect(session.snapshot.teamAName).toBe('Casa');
+    time.advance(1000);
+    expect(session.snapshot.countdown).toMatchObject({ remaining: 209, running: true });
+    session.resetCountdown();
+    const minutes = change.cocaTimerMinutes;
+    if (minutes)
+      expect(session.snapshot.countdown).toMatchObject({ remaining: 600, running: false });
+    else expect(session.snapshot.countdown).toBeNull();
+  });
+
+  it('a new match time is applied at "Nova partida"; a waiting end of time stays till then', () => {
+    const { session, time } = running();
+    time.advance(4 * 60_000);
+    expect(session.snapshot.announcement?.kind).toBe(AnnouncementKind.timeUp);
+    session.applyConfig({ ...FOOTBALL, cocaEnabled: false }, ConfigOrigin.otherTab);
+    expect(session.snapshot.announcement?.kind).toBe(AnnouncementKind.timeUp);
+    expect(session.snapshot.countdown?.finished).toBe(true);
+    session.newMatch();
+    expect(session.snapshot.countdown).toBeNull();
+  });
+
+  it("this tab's own new match time resets the countdown and drops a waiting end of time", () => {
+    const { session, time } = running();
+    time.advance(4 * 60_000);
+    session.applyConfig({ ...FOOTBALL, cocaTimerMinutes: 10 }, ConfigOrigin.own);
+    expect(session.snapshot.announcement).toBeNull();
+    expect(session.snapshot.countdown).toMatchObject({ remaining: 600, running: false });
+  });
+
+  it("an untouched countdown takes another tab's match time at once", () => {
+    const { session } = setup(FOOTBALL);
+    session.applyConfig({ ...FOOTBALL, cocaTimerMinutes: 10 }, ConfigOrigin.otherTab);
+    expect(session.snapshot.countdown).toMatchObject({ remaining: 600, running: false });
+  });
+});
+
+describe('restore', () => {
+  /** Takes the snapshot through JSON, as saving does, and into a new session. */
+  function reloaded(snapshot: MatchSnapshot, config: MatchConfig, afterMs = 0) {
+    const next = setup(config);
+    next.time.now = snapshot.updatedAt + afterMs;
+    next.session.restore(JSON.parse(JSON.stringify(snapshot)) as MatchSnapshot);
+    return next;
+  }
+
+  it('brings back a set announcement with its "Desfazer", which puts back the point', () => {
+    const { session, play } = setup({ ...VOLLEY, pointsToWin: 3 });
+    play('AABBABA');
+    play('A');
+    const { session: again, points, sets } = reloaded(session.snapshot, VOLLEY);
+    expect(again.snapshot.announcement).toEqual(session.snapshot.announcement);
+    expect(again.snapshot.rules.pointsToWin).toBe(3);
+    again.undo();
+    expect(points()).toEqual([4, 3]);
+    expect(sets()).toEqual([0, 0]);
+    expect(again.snapshot.announcement).toBeNull();
+  });
+
+  it.each([
+    { name: 'a running countdown catches up by wall-clock time', away: 61_000, remaining: 209 },
+    { name: 'one that ran out while away is finished and announced', away: 600_000, remaining: 0 },
+  ])('$name', ({ away, remaining }) => {
+    const { session, time, play } = setup(FOOTBALL);
+    session.toggleCountdown();
+    play('A');
+    // 30.5 s in: the half second already gone counts after the reload.
+    time.advance(30_500);
+    const { session: again } = reloaded(session.snapshot, FOOTBALL, away);
+    expect(again.snapshot.countdown?.remaining).toBe(remaining);
+    const up = again.snapshot.announcement;
+    if (remaining === 0)
+      expect(up).toMatchObject({ kind: AnnouncementKind.timeUp, winnerIsTeamA: true });
+    else expect(up).toBeNull();
+    expect(again.snapshot.matchId).toBe(session.snapshot.matchId);
+  });
+
+  it('keeps the match winner, so a later set is still a set', () => {
+    const config = { ...VOLLEY, pointsToWin: 1, winByTwo: false };
+    const { session, play } = setup(config);
+    play('B');
+    session.closeAnnouncement();
+    play('B');
+    session.closeAnnouncement();
+    const { session: again, play: playAgain } = reloaded(session.snapshot, config);
+    playAgain('A');
+    expect(again.snapshot.announcement?.kind).toBe(AnnouncementKind.set);
+    expect(again.snapshot.matchWinnerIsTeamA).toBe(false);
+  });
+});
+
+describe('publishing', () => {
+  it('one snapshot per operation, each a new immutable value', () => {
+    const { session, play } = setup({ ...VOLLEY, pointsToWin: 1 });
+    const seen: MatchSnapshot[] = [];
+    const stop = session.subscribe((snapshot) => seen.push(snapshot));
+    const first = session.snapshot;
+    play('AA');
+    expect(seen).toHaveLength(2);
+    expect(seen[1]).toBe(session.snapshot);
+    expect(first.score.pointsA).toBe(0);
+    stop();
+    play('B');
+    expect(seen).toHaveLength(2);
+  });
+});

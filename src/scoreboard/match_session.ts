@@ -1,0 +1,484 @@
+/**
+ * The match itself, in one place and free of any UI: the score and its rules, the kept set
+ * scores, the football countdown, the announcement waiting to be seen, and the match winner.
+ * Every change is decided here and published as an immutable `MatchSnapshot`; the board, the
+ * timer, saving and any other view only read snapshots and call the operations below.
+ */
+import {
+  NEW_MATCH,
+  closeSet,
+  removePoint as withPointRemoved,
+  setWinner,
+  type MatchScore,
+} from './match_rules.js';
+import { isFootballBetMatch, type MatchConfig } from './match_config.js';
+import { MatchCountdown, type MonotonicClock, type TickScheduler } from './match_countdown.js';
+import { resumeCountdown } from './saved_match.js';
+import {
+  AnnouncementKind,
+  MATCH_SNAPSHOT_VERSION,
+  type CountdownSnapshot,
+  type MatchSnapshot,
+  type MatchSnapshotSource,
+  type PendingAnnouncement,
+} from './match_snapshot.js';
+
+/** What the session needs from the world, injected so that tests run on fake time. */
+export interface MatchSessionPorts {
+  /** Wall-clock milliseconds since the epoch. */
+  readonly wallClock: () => number;
+  readonly monotonicClock: MonotonicClock;
+  readonly schedule: TickScheduler;
+  /** A new random id for each match. */
+  readonly newMatchId: () => string;
+}
+
+/** Where a configuration comes from: this tab's own settings, or another tab's. */
+export const ConfigOrigin = {
+  own: 'own',
+  otherTab: 'otherTab',
+} as const;
+export type ConfigOrigin = (typeof ConfigOrigin)[keyof typeof ConfigOrigin];
+
+/** A countdown nobody has touched yet: waiting at the full match time. */
+function isUntouched(countdown: CountdownSnapshot | null): boolean {
+  return (
+    countdown === null ||
+    (!countdown.running && !countdown.finished && countdown.remaining === countdown.minutes * 60)
+  );
+}
+
+/**
+ * Whether leaving would lose something: a point, a set, a countdown in use or an announcement
+ * not closed yet. The back guard and saving ask this one question.
+ */
+export function isWorthKeeping(snapshot: MatchSnapshot): boolean {
+  const { score } = snapshot;
+  const freshScore =
+    score.pointsA === 0 &&
+    score.pointsB === 0 &&
+    score.setsA === 0 &&
+    score.setsB === 0 &&
+    score.setScores.length === 0;
+  return (
+    !freshScore ||
+    !isUntouched(snapshot.countdown) ||
+    snapshot.announcement !== null ||
+    (snapshot.queuedAnnouncement ?? null) !== null
+  );
+}
+
+/**
+ * Whether two snapshots differ only by the time left on a running countdown (and the moments
+ * it was taken): what a view that does not draw the time may skip.
+ */
+export function onlyTimeMoved(before: MatchSnapshot, after: MatchSnapshot): boolean {
+  const a = before.countdown;
+  const b = after.countdown;
+  const sameCountdown =
+    a === b ||
+    (a !== null &&
+      b !== null &&
+      a.minutes === b.minutes &&
+      a.running === b.running &&
+      a.finished === b.finished);
+  return (
+    sameCountdown &&
+    before.score === after.score &&
+    before.rules === after.rules &&
+    before.announcement === after.announcement &&
+    before.queuedAnnouncement === after.queuedAnnouncement &&
+    before.matchWinnerIsTeamA === after.matchWinnerIsTeamA &&
+    before.matchId === after.matchId &&
+    before.startedAt === after.startedAt &&
+    before.teamAName === after.teamAName &&
+    before.teamBName === after.teamBName &&
+    before.teamAColor === after.teamAColor &&
+    before.teamBColor === after.teamBColor &&
+    before.cocaEnabled === after.cocaEnabled &&
+    before.cocaGameType === after.cocaGameType &&
+    before.cocaThemeStyle === after.cocaThemeStyle &&
+    before.cocaTitle === after.cocaTitle
+  );
+}
+
+/** The fields of a configuration that decide whether and how long a countdown runs. */
+function countdownMinutes(config: MatchConfig): number | null {
+  return isFootballBetMatch(config) ? config.cocaTimerMinutes : null;
+}
+
+export class MatchSession implements MatchSnapshotSource {
+  private _config: MatchConfig;
+  private _score: MatchScore = NEW_MATCH;
+  private _countdown: MatchCountdown | null = null;
+  private _announcement: PendingAnnouncement | null = null;
+  private _queued: PendingAnnouncement | null = null;
+  private _matchWinner: boolean | null = null;
+  private _matchId: string;
+  private _startedAt: number | null = null;
+  private _updatedAt: number;
+  private _nextAnnouncementId = 1;
+  /**
+   * Another tab's settings that would reset or drop the countdown in use: applied at this
+   * tab's next "Nova partida" or reset of the countdown, never under a running clock.
+   */
+  private _deferred: MatchConfig | null = null;
+  private _snapshot: MatchSnapshot;
+  private readonly _listeners = new Set<(snapshot: MatchSnapshot) => void>();
+  /** Operations in progress: the snapshot is published once, when the outermost one ends. */
+  private _depth = 0;
+  private _dirty = false;
+
+  constructor(
+    config: MatchConfig,
+    private readonly ports: MatchSessionPorts,
+  ) {
+    this._config = config;
+    this._matchId = ports.newMatchId();
+    this._updatedAt = ports.wallClock();
+    this._countdown = this._makeCountdown(countdownMinutes(config));
+    this._snapshot = this._build();
+  }
+
+  get snapshot(): MatchSnapshot {
+    return this._snapshot;
+  }
+
+  /** The configuration in force (another tab's held back while it would touch the clock). */
+  get config(): MatchConfig {
+    return this._config;
+  }
+
+  get isWorthKeeping(): boolean {
+    return isWorthKeeping(this._snapshot);
+  }
+
+  /** Milliseconds of the countdown's current second already gone while it runs; 0 otherwise. */
+  get msIntoSecond(): number {
+    return this._countdown?.msIntoSecond ?? 0;
+  }
+
+  /** Calls `listener` with each later snapshot (read `snapshot` for the current one). */
+  subscribe(listener: (snapshot: MatchSnapshot) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  addPoint(isTeamA: boolean): void {
+    this._change(() => {
+      const before = this._score;
+      const scored = isTeamA
+        ? { ...before, pointsA: before.pointsA + 1 }
+        : { ...before, pointsB: before.pointsB + 1 };
+      this._score = scored;
+      this._markStarted();
+      this._settleSet(before);
+    });
+  }
+
+  removePoint(isTeamA: boolean): void {
+    this._change(() => {
+      const lowered = withPointRemoved(this._score, isTeamA);
+      if (lowered.pointsA !== this._score.pointsA || lowered.pointsB !== this._score.pointsB) {
+        this._score = lowered;
+      }
+    });
+  }
+
+  /** The announcement was seen and closed ("OK", back); an end of time behind it comes next. */
+  closeAnnouncement(): void {
+    if (!this._announcement) return;
+    this._change(() => {
+      this._announcement = this._queued;
+      this._queued = null;
+    });
+  }
+
+  /** "Desfazer": the match as it was before the point that won the announced set. */
+  undo(): void {
+    const shown = this._announcement;
+    if (!shown?.before) return;
+    this._change(() => {
+      this._score = shown.before as MatchScore;
+      // Only the deciding point's undo takes the decision back.
+      if (shown.kind === AnnouncementKind.match) this._matchWinner = null;
+      this._announcement = this._queued;
+      this._queued = null;
+    });
+  }
+
+  /**
+   * "Sim" in "Reiniciar": points, sets and set scores back to zero, as a new match; the
+   * countdown is left alone, and an announcement still waiting (an end of time) is dropped.
+   */
+  reset(): void {
+    this._change(() => this._startOver());
+  }
+
+  /** "Nova partida": a reset, and the countdown back to the match time, stopped. */
+  newMatch(): void {
+    this._change(() => {
+      this._applyDeferred();
+      this._startOver();
+      this._countdown?.reset();
+      this._startedAt = null;
+    });
+  }
+
+  /**
+   * Settings changed. Rules apply to the set in play at once. This tab's own settings reset
+   * the countdown to a new match time (or drop it when football is off); another tab's never
+   * touch a countdown in use: they wait for its next reset or "Nova partida".
+   */
+  applyConfig(config: MatchConfig, origin: ConfigOrigin): void {
+    this._change(() => {
+      const inUse = !isUntouched(this._countdownSnapshot()) || this._timeUpWaiting();
+      if (
+        origin === ConfigOrigin.otherTab &&
+        inUse &&
+        countdownMinutes(config) !== countdownMinutes(this._config)
+      ) {
+        this._deferred = config;
+        const { cocaEnabled, cocaGameType, cocaTimerMinutes } = this._config;
+        this._applyNow({ ...config, cocaEnabled, cocaGameType, cocaTimerMinutes });
+        return;
+      }
+      this._deferred = null;
+      this._applyNow(config);
+    });
+  }
+
+  /** The time display and the play/pause button. */
+  toggleCountdown(): void {
+    const countdown = this._countdown;
+    if (!countdown) return;
+    this._change(() => {
+      countdown.toggle();
+      if (countdown.running) this._markStarted();
+    });
+  }
+
+  /** The countdown's own reset: back to the (newest) match time, an end of time dropped. */
+  resetCountdown(): void {
+    if (!this._countdown) return;
+    this._change(() => {
+      this._applyDeferred();
+      this._countdown?.reset();
+      this._dropTimeUp();
+    });
+  }
+
+  /** Brings a running countdown up to the clock at once, as when the page is shown again. */
+  catchUp(): void {
+    this._countdown?.catchUp();
+  }
+
+  /**
+   * Puts back everything `snapshot` holds: the match, its settings, its announcements and its
+   * countdown, which, if it was running, has gone on by the wall-clock time since it was taken
+   * (and ran out, announced, if that time has passed).
+   */
+  restore(snapshot: MatchSnapshot): void {
+    this._change(() => {
+      this._countdown?.reset();
+      const saved = snapshot.countdown;
+      this._config = {
+        ...this._config,
+        ...snapshot.rules,
+        teamAName: snapshot.teamAName,
+        teamBName: snapshot.teamBName,
+        teamAColor: snapshot.teamAColor,
+        teamBColor: snapshot.teamBColor,
+        cocaEnabled: snapshot.cocaEnabled,
+        cocaGameType: snapshot.cocaGameType,
+        cocaThemeStyle: snapshot.cocaThemeStyle,
+        cocaTitle: snapshot.cocaTitle,
+        cocaTimerMinutes: saved?.minutes ?? this._config.cocaTimerMinutes,
+      };
+      this._deferred = null;
+      this._score = snapshot.score;
+      this._matchId = snapshot.matchId;
+      this._startedAt = snapshot.startedAt;
+      this._matchWinner = snapshot.matchWinnerIsTeamA;
+      this._announcement = snapshot.announcement;
+      this._queued = snapshot.queuedAnnouncement ?? null;
+      const ids = [this._announcement?.id ?? 0, this._queued?.id ?? 0];
+      this._nextAnnouncementId = Math.max(...ids) + 1;
+      this._countdown = this._makeCountdown(countdownMinutes(this._config));
+      if (this._countdown && saved) {
+        const resumed = resumeCountdown({ ...saved, savedAt: saved.at }, this.ports.wallClock());
+        this._countdown.resume(resumed);
+        // It ran out while no page showed it: announced as any end of time is.
+        if (resumed.finished && !saved.finished) this._onRunOut();
+      }
+    });
+  }
+
+  private _startOver(): void {
+    this._score = NEW_MATCH;
+    this._announcement = null;
+    this._queued = null;
+    this._matchWinner = null;
+    this._matchId = this.ports.newMatchId();
+    this._startedAt = isUntouched(this._countdownSnapshot()) ? null : this.ports.wallClock();
+  }
+
+  private _applyDeferred(): void {
+    const deferred = this._deferred;
+    this._deferred = null;
+    if (deferred) this._applyNow(deferred);
+  }
+
+  private _applyNow(config: MatchConfig): void {
+    const minutes = countdownMinutes(config);
+    this._config = config;
+    if (minutes === null) {
+      if (this._countdown) {
+        this._countdown.reset();
+        this._countdown = null;
+        this._dropTimeUp();
+      }
+    } else if (!this._countdown) {
+      this._countdown = this._makeCountdown(minutes);
+    } else if (!Object.is(minutes, this._countdown.minutes)) {
+      this._countdown.setMinutes(minutes);
+      this._dropTimeUp();
+    }
+    // No point won it: no "Desfazer".
+    this._settleSet(null);
+  }
+
+  /** Gives the set in play to the side that leads if the score wins it under the rules. */
+  private _settleSet(before: MatchScore | null): void {
+    const winner = setWinner(this._score, this._config);
+    if (winner === null) return;
+    this._score = closeSet(this._score, winner);
+    const sets = winner ? this._score.setsA : this._score.setsB;
+    const decides = this._matchWinner === null && sets >= this._config.setsToWin;
+    if (decides) this._matchWinner = winner;
+    this._announce({
+      kind: decides ? AnnouncementKind.match : AnnouncementKind.set,
+      winnerIsTeamA: winner,
+      result: this._score,
+      before,
+    });
+  }
+
+  private _announce(announcement: Omit<PendingAnnouncement, 'id'>): void {
+    const pending = { id: this._nextAnnouncementId++, ...announcement };
+    // One waiting is never replaced: the new one follows it.
+    if (this._announcement) {
+      this._queued = pending;
+    } else {
+      this._announcement = pending;
+    }
+  }
+
+  /** The result is fixed now, at run-out, whatever happens before it is shown. */
+  private readonly _onRunOut = (): void => {
+    this._change(() => {
+      const result = this._score;
+      const { pointsA, pointsB } = result;
+      this._announce({
+        kind: AnnouncementKind.timeUp,
+        winnerIsTeamA: pointsA === pointsB ? null : pointsA > pointsB,
+        result,
+        before: null,
+      });
+    });
+  };
+
+  private _timeUpWaiting(): boolean {
+    return this._announcement?.kind === AnnouncementKind.timeUp || this._queued !== null;
+  }
+
+  /** An end of time for a countdown that was reset or dropped is not announced. */
+  private _dropTimeUp(): void {
+    if (this._queued) this._queued = null;
+    if (this._announcement?.kind === AnnouncementKind.timeUp) this._announcement = null;
+  }
+
+  private _markStarted(): void {
+    this._startedAt ??= this.ports.wallClock();
+  }
+
+  private _makeCountdown(minutes: number | null): MatchCountdown | null {
+    if (minutes === null) return null;
+    return new MatchCountdown(
+      minutes,
+      this.ports.monotonicClock,
+      this.ports.schedule,
+      () => this._change(() => {}),
+      this._onRunOut,
+    );
+  }
+
+  private _change(apply: () => void): void {
+    this._depth++;
+    try {
+      apply();
+    } finally {
+      this._depth--;
+    }
+    this._dirty = true;
+    if (this._depth === 0) this._publish();
+  }
+
+  private _publish(): void {
+    if (!this._dirty) return;
+    this._dirty = false;
+    this._updatedAt = this.ports.wallClock();
+    this._snapshot = this._build();
+    const snapshot = this._snapshot;
+    for (const listener of [...this._listeners]) listener(snapshot);
+  }
+
+  private _countdownSnapshot(): CountdownSnapshot | null {
+    const countdown = this._countdown;
+    if (!countdown) return null;
+    return {
+      minutes: countdown.minutes,
+      remaining: countdown.remaining,
+      running: countdown.running,
+      finished: countdown.finished,
+      // The wall-clock moment the time left was exact, so a later page loses no part second.
+      at: this.ports.wallClock() - countdown.msIntoSecond,
+    };
+  }
+
+  private _build(): MatchSnapshot {
+    const config = this._config;
+    const previous = this._snapshot as MatchSnapshot | undefined;
+    const rules = {
+      pointsToWin: config.pointsToWin,
+      winByTwo: config.winByTwo,
+      setsToWin: config.setsToWin,
+    };
+    const sameRules =
+      previous &&
+      previous.rules.pointsToWin === rules.pointsToWin &&
+      previous.rules.winByTwo === rules.winByTwo &&
+      previous.rules.setsToWin === rules.setsToWin;
+    return {
+      version: MATCH_SNAPSHOT_VERSION,
+      matchId: this._matchId,
+      startedAt: this._startedAt,
+      updatedAt: this._updatedAt,
+      score: this._score,
+      // Kept as the same object while unchanged, so a view can tell by identity.
+      rules: sameRules ? previous.rules : rules,
+      teamAName: config.teamAName,
+      teamBName: config.teamBName,
+      teamAColor: config.teamAColor,
+      teamBColor: config.teamBColor,
+      cocaEnabled: config.cocaEnabled,
+      cocaGameType: config.cocaGameType,
+      cocaThemeStyle: config.cocaThemeStyle,
+      cocaTitle: config.cocaTitle,
+      countdown: this._countdownSnapshot(),
+      announcement: this._announcement,
+      queuedAnnouncement: this._queued,
+      matchWinnerIsTeamA: this._matchWinner,
+    };
+  }
+}
