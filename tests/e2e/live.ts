@@ -3,7 +3,8 @@
  * the test itself (it seals and publishes as the app does, and can also send what a forger
  * would), and the spectator page read as a person reads it.
  */
-import { expect, type Page, type TestInfo } from '@playwright/test';
+import { expect, type Page, type TestInfo, type WebSocketRoute } from '@playwright/test';
+import mqttPacket from 'mqtt-packet';
 import mqtt, { type MqttClient } from 'mqtt';
 import { createBroadcastKeys, secretText, type BroadcastKeys } from '../../src/live/live_keys.js';
 import { MessageKind, seal } from '../../src/live/live_envelope.js';
@@ -106,5 +107,64 @@ export function spectator(page: Page) {
     title: root.locator('.title-line'),
     clock: root.getByRole('timer'),
     banner: root.getByRole('alert'),
+  };
+}
+
+/** Relays the page's broker connection, and lets the test cut it or slip frames in. */
+export async function relay(page: Page, { feedOnPage = true } = {}) {
+  // routeWebSocket sees the page's own sockets, not a worker's: here the feed runs on the page,
+  // as it does in a browser without module workers (the same feed code either way).
+  if (feedOnPage) {
+    await page.addInitScript(() => {
+      Reflect.deleteProperty(window, 'Worker');
+    });
+  }
+  const routes: WebSocketRoute[] = [];
+  const received: Buffer[] = [];
+  const sent: Buffer[] = [];
+  let blocked = false;
+  await page.routeWebSocket(/\/mqtt$/, (ws) => {
+    // An unreachable broker: the connection fails as soon as it opens.
+    if (blocked) {
+      void ws.close({ code: 1011 });
+      return;
+    }
+    const server = ws.connectToServer();
+    routes.push(ws);
+    ws.onMessage((message) => {
+      sent.push(Buffer.from(message));
+      server.send(message);
+    });
+    server.onMessage((message) => {
+      received.push(Buffer.from(message));
+      ws.send(message);
+    });
+  });
+  return {
+    received,
+    sent,
+    /** Sends a PUBLISH to the page as if the broker had passed it on. */
+    inject(topic: string, payload: Uint8Array) {
+      const frame = mqttPacket.generate({
+        cmd: 'publish',
+        topic,
+        payload: Buffer.from(payload),
+        qos: 0,
+        dup: false,
+        retain: false,
+      });
+      routes.at(-1)!.send(frame);
+    },
+    /** Drops the page's connections; with `block`, later ones fail until `unblock`. */
+    cut({ block = false } = {}) {
+      blocked = block;
+      for (const ws of routes.splice(0)) void ws.close();
+    },
+    unblock() {
+      blocked = false;
+    },
+    get connections() {
+      return routes.length;
+    },
   };
 }

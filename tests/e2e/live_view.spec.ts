@@ -2,11 +2,9 @@
  * The spectators' page against a real broker, fed by a scorekeeper run from the test: what it
  * shows, and what it refuses to show.
  */
-import mqttPacket from 'mqtt-packet';
-import type { Page, WebSocketRoute } from '@playwright/test';
 import { test, expect } from './fixtures.js';
 import { tap } from './touch.js';
-import { TestScorekeeper, spectator, testSnapshot } from './live.js';
+import { TestScorekeeper, relay, spectator, testSnapshot } from './live.js';
 import { MessageKind, seal } from '../../src/live/live_envelope.js';
 import { createBroadcastKeys } from '../../src/live/live_keys.js';
 import { LiveStatus, stateBody } from '../../src/live/live_message.js';
@@ -31,47 +29,6 @@ const score = (pointsA: number, pointsB: number, setsA = 1, setsB = 0) => ({
   setsB,
   setScores: [{ a: 12, b: 9 }],
 });
-
-/** Relays the page's broker connection, and lets the test cut it or slip frames in. */
-async function relay(page: Page) {
-  // routeWebSocket sees the page's own sockets, not a worker's: here the feed runs on the page,
-  // as it does in a browser without module workers (the same feed code either way).
-  await page.addInitScript(() => {
-    Reflect.deleteProperty(window, 'Worker');
-  });
-  const routes: WebSocketRoute[] = [];
-  const received: Buffer[] = [];
-  await page.routeWebSocket(/\/mqtt$/, (ws) => {
-    const server = ws.connectToServer();
-    routes.push(ws);
-    ws.onMessage((message) => server.send(message));
-    server.onMessage((message) => {
-      received.push(Buffer.from(message));
-      ws.send(message);
-    });
-  });
-  return {
-    received,
-    /** Sends a PUBLISH to the page as if the broker had passed it on. */
-    inject(topic: string, payload: Uint8Array) {
-      const frame = mqttPacket.generate({
-        cmd: 'publish',
-        topic,
-        payload: Buffer.from(payload),
-        qos: 0,
-        dup: false,
-        retain: false,
-      });
-      routes.at(-1)!.send(frame);
-    },
-    cut() {
-      for (const ws of routes.splice(0)) void ws.close();
-    },
-    get connections() {
-      return routes.length;
-    },
-  };
-}
 
 test('a link that cannot be read says so', async ({ page, baseURL }) => {
   const view = spectator(page);
