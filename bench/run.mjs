@@ -15,10 +15,20 @@ import * as firstScreen from './figures/first_screen.mjs';
 import * as lighthouse from './figures/lighthouse.mjs';
 import * as tapLatency from './figures/tap_latency.mjs';
 import * as idleCpu from './figures/idle_cpu.mjs';
+import * as liveFanout from './figures/live_fanout.mjs';
 import * as soak from './figures/soak.mjs';
 import * as splashTasks from './figures/splash_tasks.mjs';
 
-const FIGURES = [firstScreen, lighthouse, splashTasks, tapLatency, idleCpu, fireSparks, soak];
+const FIGURES = [
+  firstScreen,
+  lighthouse,
+  splashTasks,
+  tapLatency,
+  idleCpu,
+  fireSparks,
+  liveFanout,
+  soak,
+];
 
 async function main() {
   const wanted = process.argv.slice(2);

@@ -8,7 +8,7 @@ import { idOfSecret } from './rules.mjs';
 // CI installs Mosquitto; elsewhere these tests need it too, and are skipped without it.
 const missing = !findMosquitto() && process.env.CI !== 'true';
 
-describe.skipIf(missing)('the shipped Mosquitto configuration', () => {
+describe.skipIf(missing)('the shipped Mosquitto configuration', { timeout: 20_000 }, () => {
   let mosquitto: RunningMosquitto;
   const clients: MqttClient[] = [];
   beforeAll(async () => {

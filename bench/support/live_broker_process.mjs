@@ -1,0 +1,12 @@
+// The embedded live broker alone in a process, so that its memory can be read apart: an HTTP
+// server on 127.0.0.1 at a free port with the broker attached; prints `{"port": N}` when ready.
+import { createServer } from 'node:http';
+import { attachLiveBroker } from '../../scripts/live/broker.mjs';
+
+const server = createServer((_, res) => res.writeHead(404).end());
+await attachLiveBroker(server);
+server.listen(0, '127.0.0.1', () => {
+  process.stdout.write(`${JSON.stringify({ port: server.address().port })}\n`);
+});
+process.stdin.on('end', () => process.exit(0));
+process.stdin.resume();
