@@ -23,6 +23,8 @@ const UPDATES = 20;
 /** Updates sent before the timed ones, for connections and caches to settle. */
 const WARM_UP = 3;
 const PAYLOAD_BYTES = 200;
+/** The spectators' subscription QoS. */
+const SUBSCRIBE_QOS = Number(process.env.BENCH_LIVE_QOS ?? 1);
 const MEMORY_BUDGET_MB = 300;
 /** What a run may take at most, per broker, before it is called off. */
 const CONNECT_LIMIT_MS = 180_000;
@@ -123,7 +125,9 @@ async function fanOut(broker) {
     const counts = viewers.map((_, i) => Math.min(share, VIEWERS - i * share));
     const connected = await withDeadline(
       Promise.all(
-        viewers.map((v, i) => v.ask({ cmd: 'connect', url: broker.url, topic, count: counts[i] })),
+        viewers.map((v, i) =>
+          v.ask({ cmd: 'connect', url: broker.url, topic, count: counts[i], qos: SUBSCRIBE_QOS }),
+        ),
       ),
       CONNECT_LIMIT_MS,
       `connecting ${VIEWERS} viewers`,

@@ -11,7 +11,7 @@ const viewers = [];
 /** [update number, delivery ms] pairs, flat. */
 const deliveries = [];
 
-async function connectOne(url, topic) {
+async function connectOne(url, topic, qos) {
   const client = mqtt.connect(url, {
     protocolVersion: 4,
     clean: true,
@@ -32,16 +32,16 @@ async function connectOne(url, topic) {
     const at = now();
     deliveries.push(payload.readUInt32BE(8), at - payload.readDoubleBE(0));
   });
-  await client.subscribeAsync(topic, { qos: 1 });
+  await client.subscribeAsync(topic, { qos });
 }
 
 process.on('message', async (command) => {
   try {
     if (command.cmd === 'connect') {
-      const { url, topic, count } = command;
+      const { url, topic, count, qos } = command;
       for (let start = 0; start < count; start += CONNECTING_AT_ONCE) {
         const batch = Math.min(CONNECTING_AT_ONCE, count - start);
-        await Promise.all(Array.from({ length: batch }, () => connectOne(url, topic)));
+        await Promise.all(Array.from({ length: batch }, () => connectOne(url, topic, qos)));
       }
       process.send({ ready: viewers.filter((client) => client.connected).length });
     } else if (command.cmd === 'report') {
