@@ -45,9 +45,8 @@ process.on('message', async (command) => {
       }
       process.send({ ready: viewers.filter((client) => client.connected).length });
     } else if (command.cmd === 'report') {
+      // The parent ends this process once it has the answer.
       process.send({ deliveries });
-      viewers.forEach((client) => client.end(true));
-      setTimeout(() => process.exit(0), 200);
     }
   } catch (error) {
     process.send({ error: String(error?.message ?? error) });
