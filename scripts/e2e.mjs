@@ -17,8 +17,10 @@ import { serveStatic } from './serve_dist.mjs';
 import { startSponsorServer } from './sponsor_server.mjs';
 
 const OUT_DIR = 'dist-e2e';
-const HEARTBEAT_MS = process.env.LIVE_HEARTBEAT_MS ?? '2000';
 const MOSQUITTO_OUT_DIR = 'dist-e2e-mosquitto';
+const HEARTBEAT_MS = process.env.LIVE_HEARTBEAT_MS ?? '2000';
+/** CI sets CI (to "true"); there a missing Mosquitto fails the run. */
+const IN_CI = !['', '0', 'false'].includes(process.env.CI ?? '');
 
 /**
  * A loopback endpoint through which the tests enrol a scorekeeper on Mosquitto, as the broker's
@@ -48,7 +50,7 @@ async function startAccountDesk(mosquitto) {
 /** Mosquitto, its build of the app and their addresses for the tests; null when skipped. */
 async function startMosquittoProject() {
   if (!findMosquitto()) {
-    if (process.env.CI === 'true') {
+    if (IN_CI) {
       throw new Error('mosquitto is not installed: CI runs the live tests against it');
     }
     console.log('e2e: mosquitto is not installed; the mosquitto project is skipped');
