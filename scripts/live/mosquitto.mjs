@@ -148,8 +148,8 @@ export async function startMosquitto({ binary = findMosquitto(), log = null, fil
   let accounts = Promise.resolve();
   const addAccount = (username, password) =>
     (accounts = accounts.then(async () => {
+      // It keeps the file's mode, readable by the `mosquitto` user.
       await run(passwd, ['-b', passwordFile, username, password]);
-      await readable(passwordFile);
       child.kill('SIGHUP');
       await reachable(tcpUrl, 3000, { username, password });
     }));
