@@ -2,7 +2,9 @@
 // a second (QoS 1, retained, as the scorekeeper sends them), first on the embedded broker, then
 // on Debian's Mosquitto with the shipped configuration, in the same run with the same viewers.
 // Prints each broker's p50 and p99 delivery (from the publish to a viewer's message event) and
-// its memory (peak resident size of its process). Viewers are spread over several processes;
+// its memory: the peak resident size of its process while the updates go out, and, for what it
+// holds rather than what it has yet to collect, its size at rest after the run (the embedded
+// broker's once its garbage is collected). Viewers are spread over several processes;
 // every process, the brokers' included, ends with the figure. BENCH_LIVE_VIEWERS changes the
 // count (for trying the figure); the aims are set for 10,000.
 import { fork, spawn } from 'node:child_process';
@@ -52,22 +54,31 @@ function withDeadline(promise, ms, what) {
 
 /** The embedded broker in a process of its own; resolves to its address, pid and close. */
 async function startEmbedded() {
-  const [command, args] = withFileLimit(BROKER_FILES, process.execPath, [BROKER_SCRIPT]);
+  const [command, args] = withFileLimit(BROKER_FILES, process.execPath, [
+    '--expose-gc',
+    BROKER_SCRIPT,
+  ]);
   const child = spawn(command, args, { stdio: ['pipe', 'pipe', 'inherit'] });
   const exited = new Promise((resolve) => child.once('exit', resolve));
-  const line = await withDeadline(
-    new Promise((resolve, reject) => {
-      createInterface({ input: child.stdout }).once('line', resolve);
-      exited.then((code) => reject(new Error(`the broker's process exited (${code})`)));
-    }),
-    20_000,
-    'starting the embedded broker',
-  );
-  const { port } = JSON.parse(line);
+  const lines = createInterface({ input: child.stdout });
+  const nextLine = (what) =>
+    withDeadline(
+      new Promise((resolve, reject) => {
+        lines.once('line', (line) => resolve(JSON.parse(line)));
+        exited.then((code) => reject(new Error(`the broker's process exited (${code})`)));
+      }),
+      20_000,
+      what,
+    );
+  const { port } = await nextLine('starting the embedded broker');
   return {
     url: `ws://127.0.0.1:${port}/mqtt`,
     pid: child.pid,
     credentials: async (id, secret) => ({ username: id, password: secret }),
+    settle: async () => {
+      child.stdin.write('gc\n');
+      await nextLine("collecting the broker's garbage");
+    },
     close: async () => {
       child.stdin.end();
       child.kill('SIGTERM');
@@ -85,6 +96,7 @@ async function startMosquittoBroker() {
       await mosquitto.addAccount(id, secret);
       return { username: id, password: secret };
     },
+    settle: async () => {},
     close: () => mosquitto.close(),
   };
 }
@@ -139,7 +151,11 @@ async function fanOut(broker) {
       reconnectPeriod: 0,
       ...(await broker.credentials(id, secret)),
     });
+    // Sampled ten times a second, the updates' work included.
     let peakMb = await residentMb(broker.pid);
+    const sampler = setInterval(async () => {
+      peakMb = Math.max(peakMb, await residentMb(broker.pid));
+    }, 100);
     const payload = Buffer.alloc(PAYLOAD_BYTES);
     randomBytes(PAYLOAD_BYTES - 12).copy(payload, 12);
     for (let update = 0; update < WARM_UP + UPDATES; update++) {
@@ -148,9 +164,9 @@ async function fanOut(broker) {
       payload.writeDoubleBE(now(), 0);
       publisher.publish(topic, payload, { qos: 1, retain: true });
       await sleep(Math.max(0, 1000 - (now() - started)));
-      peakMb = Math.max(peakMb, await residentMb(broker.pid));
     }
     await sleep(1000);
+    clearInterval(sampler);
 
     const reports = await withDeadline(
       Promise.all(viewers.map((v) => v.ask({ cmd: 'report' }))),
@@ -163,7 +179,10 @@ async function fanOut(broker) {
         if (deliveries[i] >= WARM_UP) delays.push(deliveries[i + 1]);
       }
     }
-    return { ready, delays, expected: ready * UPDATES, peakMb };
+    await broker.settle();
+    await sleep(1000);
+    const restMb = await residentMb(broker.pid);
+    return { ready, delays, expected: ready * UPDATES, peakMb, restMb };
   } finally {
     publisher?.end(true);
     await Promise.all(viewers.map((v) => v.close()));
@@ -212,6 +231,7 @@ export async function run() {
           pass: r.peakMb <= MEMORY_BUDGET_MB,
         }),
       }),
+      result({ name: `live fan-out memory at rest, ${r.label}`, unit: 'MB', value: r.restMb }),
       result({
         name: `live fan-out deliveries, ${r.label}`,
         unit: 'messages',
