@@ -7,7 +7,7 @@
 // broker's once its garbage is collected). Viewers are spread over several processes;
 // every process, the brokers' included, ends with the figure. BENCH_LIVE_VIEWERS changes the
 // count (for trying the figure); the aims are set for 10,000.
-import { fork, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { createInterface } from 'node:readline';
@@ -65,7 +65,15 @@ async function startEmbedded() {
     withDeadline(
       new Promise((resolve, reject) => {
         lines.once('line', (line) => resolve(JSON.parse(line)));
-        exited.then((code) => reject(new Error(`the broker's process exited (${code})`)));
+        exited.then((code) =>
+          reject(
+            new Error(
+              code === 97
+                ? `the open-file limit cannot be raised to ${BROKER_FILES} (see ulimit -Hn)`
+                : `the broker's process exited (${code})`,
+            ),
+          ),
+        );
       }),
       20_000,
       what,
@@ -101,10 +109,13 @@ async function startMosquittoBroker() {
   };
 }
 
-/** Forks the viewer processes; resolves to them with ask(command) → their answer. */
-function startViewers() {
+/** Starts the viewer processes; each answers ask(command) over its IPC channel. */
+function startViewers(count) {
+  const share = Math.ceil(count / VIEWER_PROCESSES);
   return Array.from({ length: VIEWER_PROCESSES }, () => {
-    const child = fork(VIEWER_SCRIPT, [], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    // A socket per viewer, and room: the open-file limit is raised for these processes alone.
+    const [command, args] = withFileLimit(share + 200, process.execPath, [VIEWER_SCRIPT]);
+    const child = spawn(command, args, { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
     const exited = new Promise((resolve) => child.once('exit', resolve));
     return {
       ask: (command) =>
@@ -130,7 +141,7 @@ async function fanOut(broker) {
   const secret = randomBytes(32).toString('base64url');
   const id = idOfSecret(secret);
   const topic = `torvex/v1/${id}/state`;
-  const viewers = startViewers();
+  const viewers = startViewers(VIEWERS);
   let publisher = null;
   try {
     const share = Math.ceil(VIEWERS / VIEWER_PROCESSES);
