@@ -15,6 +15,7 @@ import * as firstScreen from './figures/first_screen.mjs';
 import * as lighthouse from './figures/lighthouse.mjs';
 import * as tapLatency from './figures/tap_latency.mjs';
 import * as idleCpu from './figures/idle_cpu.mjs';
+import * as liveFanout from './figures/live_fanout.mjs';
 import * as soak from './figures/soak.mjs';
 import * as splashTasks from './figures/splash_tasks.mjs';
 import * as liveSpectator from './figures/live_spectator.mjs';
@@ -27,6 +28,7 @@ const FIGURES = [
   tapLatency,
   idleCpu,
   fireSparks,
+  liveFanout,
   soak,
 ];
 

@@ -3,6 +3,9 @@
 // on 127.0.0.1 from the shipped configuration, builds the app a second time for it and runs the
 // live tests against that build as the `mosquitto` project. Prints a closing
 // "e2e: N passed, N failed, N skipped" line counting every project.
+//
+// Both builds are test builds: the scorekeeper's heartbeat is LIVE_HEARTBEAT_MS (2000 ms unless
+// set), so that a silent scorekeeper is noticed within a test's time.
 import { spawn } from 'node:child_process';
 import { createWriteStream } from 'node:fs';
 import { mkdir, readFile } from 'node:fs/promises';
@@ -15,6 +18,9 @@ import { startSponsorServer } from './sponsor_server.mjs';
 
 const OUT_DIR = 'dist-e2e';
 const MOSQUITTO_OUT_DIR = 'dist-e2e-mosquitto';
+const HEARTBEAT_MS = process.env.LIVE_HEARTBEAT_MS ?? '2000';
+/** CI sets CI (to "true"); there a missing Mosquitto fails the run. */
+const IN_CI = !['', '0', 'false'].includes(process.env.CI ?? '');
 
 /**
  * A loopback endpoint through which the tests enrol a scorekeeper on Mosquitto, as the broker's
@@ -44,7 +50,7 @@ async function startAccountDesk(mosquitto) {
 /** Mosquitto, its build of the app and their addresses for the tests; null when skipped. */
 async function startMosquittoProject() {
   if (!findMosquitto()) {
-    if (process.env.CI === 'true') {
+    if (IN_CI) {
       throw new Error('mosquitto is not installed: CI runs the live tests against it');
     }
     console.log('e2e: mosquitto is not installed; the mosquitto project is skipped');
@@ -77,6 +83,7 @@ async function startMosquittoProject() {
 const sponsor = await startSponsorServer({ port: 0 });
 const sponsorUrl = sponsor.origin;
 process.env.VITE_SPONSOR_BASE_URL = sponsorUrl;
+process.env.VITE_LIVE_HEARTBEAT_MS = HEARTBEAT_MS;
 delete process.env.VITE_LIVE_BROKER_URL;
 await build({ logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
 const app = await serveStatic(OUT_DIR, { port: 0 });

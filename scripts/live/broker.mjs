@@ -91,7 +91,8 @@ export async function attachLiveBroker(
     }
     sockets.handleUpgrade(request, socket, head, (ws) => {
       const stream = webSocketDuplex(ws);
-      const client = broker.handle(stream, request);
+      // Without the request: Aedes would keep it (headers and all) for the client's lifetime.
+      const client = broker.handle(stream);
       stream.once('close', () => sessions.delete(client));
     });
   };

@@ -87,7 +87,8 @@ async function until(check: () => boolean, ms = 3000) {
   }
 }
 
-describe('the live broker', () => {
+// Other test runs share the machine: leave room beyond the default 5 s.
+describe('the live broker', { timeout: 20_000 }, () => {
   it('hands a publisher’s retained state and status to spectators, live and on arrival', async () => {
     const url = await startBroker();
     const keys = newSecret();

@@ -17,7 +17,11 @@ export interface RunningMosquitto {
   close(): Promise<void>;
 }
 
+export function withFileLimit(files: number, binary: string, args: string[]): [string, string[]];
+
 export function startMosquitto(options?: {
   binary?: string | null;
   log?: NodeJS.WritableStream | null;
+  /** At least this many open files for Mosquitto, raised for its run only. */
+  fileLimit?: number;
 }): Promise<RunningMosquitto>;

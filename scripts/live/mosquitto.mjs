@@ -27,6 +27,16 @@ function findExecutable(name) {
   return null;
 }
 
+/**
+ * The command and arguments that run `binary` with an open-file limit of at least `files`
+ * (within the hard limit; 0 leaves it as it is). The shell's `exec` keeps the process id.
+ */
+export function withFileLimit(files, binary, args) {
+  if (!files) return [binary, args];
+  const raise = `[ "$(ulimit -n)" = unlimited ] || [ "$(ulimit -n)" -ge ${files} ] || ulimit -n ${files} || exit 97`;
+  return ['sh', ['-c', `${raise}; exec "$@"`, 'sh', binary, ...args]];
+}
+
 /** Mosquitto's path, or null when it is not installed. */
 export const findMosquitto = () => findExecutable('mosquitto');
 
@@ -83,9 +93,9 @@ async function reachable(url, ms, options = {}) {
 /**
  * Starts Mosquitto; resolves to its two addresses, `addAccount` (a publishing account, made as
  * an operator makes one: `mosquitto_passwd`, then a reload) and `close`. Its output goes to
- * `log` (a writable stream), if given.
+ * `log` (a writable stream), if given. `fileLimit` raises its open-file limit, for that run only.
  */
-export async function startMosquitto({ binary = findMosquitto(), log = null } = {}) {
+export async function startMosquitto({ binary = findMosquitto(), log = null, fileLimit = 0 } = {}) {
   if (!binary) throw new Error('mosquitto is not installed (apt-get install mosquitto)');
   const passwd = findExecutable('mosquitto_passwd');
   if (!passwd) throw new Error('mosquitto_passwd is not installed');
@@ -104,9 +114,8 @@ export async function startMosquitto({ binary = findMosquitto(), log = null } = 
     ['torvex.passwd', 'torvex.acl', 'mosquitto.conf'].map((f) => readable(join(dir, f))),
   );
 
-  const child = spawn(binary, ['-c', join(dir, 'mosquitto.conf')], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const [command, args] = withFileLimit(fileLimit, binary, ['-c', join(dir, 'mosquitto.conf')]);
+  const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   const keep = (chunk) => {
     output = (output + chunk).slice(-4000);
@@ -139,8 +148,8 @@ export async function startMosquitto({ binary = findMosquitto(), log = null } = 
   let accounts = Promise.resolve();
   const addAccount = (username, password) =>
     (accounts = accounts.then(async () => {
+      // It keeps the file's mode, readable by the `mosquitto` user.
       await run(passwd, ['-b', passwordFile, username, password]);
-      await readable(passwordFile);
       child.kill('SIGHUP');
       await reachable(tcpUrl, 3000, { username, password });
     }));

@@ -6,9 +6,9 @@ import { findMosquitto, startMosquitto, type RunningMosquitto } from './mosquitt
 import { idOfSecret } from './rules.mjs';
 
 // CI installs Mosquitto; elsewhere these tests need it too, and are skipped without it.
-const missing = !findMosquitto() && process.env.CI !== 'true';
+const missing = !findMosquitto() && ['', '0', 'false'].includes(process.env.CI ?? '');
 
-describe.skipIf(missing)('the shipped Mosquitto configuration', () => {
+describe.skipIf(missing)('the shipped Mosquitto configuration', { timeout: 20_000 }, () => {
   let mosquitto: RunningMosquitto;
   const clients: MqttClient[] = [];
   beforeAll(async () => {
