@@ -19,12 +19,14 @@ import * as liveFanout from './figures/live_fanout.mjs';
 import * as soak from './figures/soak.mjs';
 import * as splashTasks from './figures/splash_tasks.mjs';
 import * as liveSpectator from './figures/live_spectator.mjs';
+import * as liveLatency from './figures/live_latency.mjs';
 
 const FIGURES = [
   firstScreen,
   lighthouse,
   splashTasks,
   liveSpectator,
+  liveLatency,
   tapLatency,
   idleCpu,
   fireSparks,
