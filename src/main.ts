@@ -10,8 +10,7 @@ import { SettingsChangesController } from './controllers/settings_changes.js';
 import { loadMatchConfig } from './scoreboard/match_config.js';
 import { ConfigOrigin, type MatchSession } from './scoreboard/match_session.js';
 import { openLiveMatch } from './live_match.js';
-import { LiveBroadcast } from './live_broadcast.js';
-import { BroadcastStateController } from './controllers/broadcast_state.js';
+import type { LiveBroadcast } from './live_broadcast.js';
 import './splash_screen.js';
 
 /** The root component: theme mode in force and the home screen. */
@@ -27,9 +26,11 @@ export class ScoreboardApp extends LitElement {
   private _boardLoad: Promise<void> | null = null;
   /** This tab's live match, which every view of it (the board first) reads. */
   readonly session: MatchSession = openLiveMatch();
-  /** This tab's broadcast of the match; it goes on under the same link after a reload. */
-  readonly live = new LiveBroadcast(this.session);
-  private readonly _liveState = new BroadcastStateController(this, () => this.live);
+  /**
+   * This tab's broadcast of the match, made when its code comes with the board's (not on the
+   * first screen); a broadcast of this tab before a reload goes on then under the same link.
+   */
+  @state() private _live: LiveBroadcast | null = null;
 
   constructor() {
     super();
@@ -66,11 +67,14 @@ export class ScoreboardApp extends LitElement {
   /** Fetches the board's code; a fetch that failed is tried again when the splash is ended. */
   private _loadBoard(): void {
     if (this._boardReady || this._boardLoad) return;
-    this._boardLoad = Promise.all([
-      import('./scoreboard_page.js'),
-      import('./widgets/live_button.js'),
-    ]).then(
-      () => {
+    this._boardLoad = import('./scoreboard_page.js').then(
+      ({ LiveBroadcast }) => {
+        if (!this._live) {
+          const live = new LiveBroadcast(this.session);
+          // The root lives for the whole run: its subscription never ends.
+          live.subscribe(() => this.requestUpdate());
+          this._live = live;
+        }
         this._boardReady = true;
         // Then the screens that open over it, so that they are on the device even if the
         // network drops right after this first visit.
@@ -106,11 +110,11 @@ export class ScoreboardApp extends LitElement {
       ></splash-screen>`;
     }
     return html`<scoreboard-page
-      ?corner-start-wide=${this._liveState.state.on}
+      ?corner-start-wide=${this._live?.state.on ?? false}
       .session=${this.session}
       .currentThemeMode=${this._themeMode}
       .onThemeModeChanged=${this._onThemeModeChanged}
-      ><live-button slot="corner-start" .broadcast=${this.live}></live-button
+      ><live-button slot="corner-start" .broadcast=${this._live}></live-button
     ></scoreboard-page>`;
   }
 

@@ -156,6 +156,9 @@ function announcementView(
  * session's operations. The match itself (score, rules, countdown, announcements) is the
  * session's; the board keeps only what is on screen.
  */
+// The live view's corner (its button and the broadcast the root holds) comes with the board.
+export { LiveBroadcast } from './live_corner.js';
+
 @customElement('scoreboard-page')
 export class ScoreboardPage extends LitElement {
   /** The match this board shows and plays. */
