@@ -131,15 +131,18 @@ export async function relay(page: Page, { feedOnPage = true } = {}) {
     }
     const server = ws.connectToServer();
     routes.push(ws);
+    let quiet = false;
     ws.onMessage((message) => {
       sent.push(Buffer.from(message));
-      server.send(message);
+      if (!quiet) server.send(message);
     });
     server.onMessage((message) => {
       received.push(Buffer.from(message));
-      ws.send(message);
+      if (!quiet) ws.send(message);
     });
+    stallers.add(() => (quiet = true));
   });
+  const stallers = new Set<() => void>();
   return {
     received,
     sent,
@@ -162,6 +165,12 @@ export async function relay(page: Page, { feedOnPage = true } = {}) {
     },
     unblock() {
       blocked = false;
+    },
+    /** The open connections pass nothing any more, either way, and never close. */
+    stall() {
+      for (const stall of stallers) stall();
+      stallers.clear();
+      routes.splice(0);
     },
     get connections() {
       return routes.length;

@@ -3,6 +3,7 @@
  * shows, and what it refuses to show.
  */
 import { test, expect } from './fixtures.js';
+import { setPageVisible } from './app.js';
 import { tap } from './touch.js';
 import { TestScorekeeper, relay, spectator, testSnapshot } from './live.js';
 import { MessageKind, seal } from '../../src/live/live_envelope.js';
@@ -223,4 +224,51 @@ test('the broker cut and back: the spectator is current again', async ({ page, b
   await keeper.state(testSnapshot({ score: score(6, 2) }));
   await expect(view.scoreA).toHaveText('6', { timeout: 5000 });
   expect(wire.connections).toBe(1);
+});
+
+test('a phone that slept: back in view, it shows the latest score within a second', async ({
+  page,
+  baseURL,
+}) => {
+  const view = spectator(page);
+  const wire = await relay(page);
+  await page.goto(keeper.link(baseURL!));
+  await keeper.state(testSnapshot({ score: score(3, 2) }));
+  await expect(view.scoreA).toHaveText('3');
+  await setPageVisible(page, false);
+  // Asleep, the connection dies quietly: nothing more arrives on it, and it does not close.
+  wire.stall();
+  await keeper.state(testSnapshot({ score: score(8, 2) }));
+  await page.waitForTimeout(6000);
+  await setPageVisible(page, true);
+  await expect(view.scoreA).toHaveText('8', { timeout: 1000 });
+});
+
+test('fits portrait and landscape: both scores, the title and the corner line apart', async ({
+  page,
+  baseURL,
+}) => {
+  const view = spectator(page);
+  await keeper.state(testSnapshot({ score: score(21, 19) }));
+  await page.goto(keeper.link(baseURL!));
+  for (const size of [
+    { width: 412, height: 915 },
+    { width: 915, height: 412 },
+    { width: 1280, height: 720 },
+  ]) {
+    await page.setViewportSize(size);
+    await expect(view.scoreA).toHaveText('21');
+    const boxes = await Promise.all(
+      [view.scoreA, view.scoreB, view.corner, view.title].map((l) => l.boundingBox()),
+    );
+    for (const box of boxes) {
+      expect(box!.x).toBeGreaterThanOrEqual(0);
+      expect(box!.y).toBeGreaterThanOrEqual(0);
+      expect(box!.x + box!.width).toBeLessThanOrEqual(size.width);
+      expect(box!.y + box!.height).toBeLessThanOrEqual(size.height);
+    }
+    const [a, b, corner, title] = boxes as { x: number; width: number }[];
+    expect(a!.x + a!.width).toBeLessThanOrEqual(b!.x);
+    expect(corner!.x + corner!.width).toBeLessThanOrEqual(title!.x);
+  }
 });
