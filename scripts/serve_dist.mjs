@@ -3,7 +3,7 @@
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { attachLiveBroker, maxConnectionsSetting } from './live/broker.mjs';
+import { attachLiveBroker, limitHeapGrowth, maxConnectionsSetting } from './live/broker.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -65,6 +65,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const root = process.argv[2] ?? 'dist';
   const port = Number(process.env.PORT ?? 4173);
   const host = process.env.HOST ?? '127.0.0.1';
+  limitHeapGrowth();
   const server = await serveStatic(root, {
     host,
     port,

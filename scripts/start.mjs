@@ -11,7 +11,7 @@
 // A port that is taken or a value that is not a port ends it with one line on standard error
 // and exit status 1.
 import { build } from 'vite';
-import { maxConnectionsSetting } from './live/broker.mjs';
+import { limitHeapGrowth, maxConnectionsSetting } from './live/broker.mjs';
 import { serveStatic } from './serve_dist.mjs';
 import { startSponsorServer } from './sponsor_server.mjs';
 
@@ -45,6 +45,7 @@ async function listening(listen, port, variable) {
 }
 
 async function main() {
+  limitHeapGrowth();
   const host = process.env.HOST?.trim() || '127.0.0.1';
   const appPort = portSetting('PORT', 4173);
   const sponsorPort = portSetting('SPONSOR_PORT', appPort === 0 ? 0 : appPort + 1);

@@ -3,8 +3,10 @@
 // Started with --expose-gc, it collects its garbage on a `gc` line and answers `{"gc": true}`.
 import { createServer } from 'node:http';
 import { createInterface } from 'node:readline';
-import { attachLiveBroker } from '../../scripts/live/broker.mjs';
+import { attachLiveBroker, limitHeapGrowth } from '../../scripts/live/broker.mjs';
 
+// As npm start does.
+limitHeapGrowth();
 const server = createServer((_, res) => res.writeHead(404).end());
 await attachLiveBroker(server);
 server.listen(0, '127.0.0.1', () => {

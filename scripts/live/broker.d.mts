@@ -7,6 +7,8 @@ export const DEFAULT_MAX_CONNECTIONS: number;
 export const MAX_FRAME_BYTES: number;
 
 export function maxConnectionsSetting(text?: string): number;
+/** Tunes the whole process's heap for fan-out: at most 30 % growth between full collections. */
+export function limitHeapGrowth(): void;
 
 export interface LiveBrokerOptions {
   /** Sessions at once; further CONNECTs are dropped. 12,000 by default. */
