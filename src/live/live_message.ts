@@ -139,7 +139,12 @@ function record(value: unknown): Fields | null {
 
 const isInt = (value: unknown, min: number, max: number): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
-const isTime = (value: unknown): value is number => isInt(value, 0, Number.MAX_SAFE_INTEGER);
+/** Wall-clock milliseconds, fractions allowed (the session dates its countdown to the ms part). */
+const isTime = (value: unknown): value is number =>
+  typeof value === 'number' &&
+  Number.isFinite(value) &&
+  value >= 0 &&
+  value <= Number.MAX_SAFE_INTEGER;
 const isText = (value: unknown): value is string =>
   typeof value === 'string' && Array.from(value).length <= MAX_TEXT_CHARS;
 const isColor = (value: unknown): value is number => isInt(value, 0, 0xffffffff);

@@ -199,6 +199,12 @@ describe('the countdown on the spectator', () => {
     expect(countdownSeconds(countdown, origin, arrival + 10_500)).toBe(588);
   });
 
+  it('takes a countdown dated to a fraction of a millisecond, as the session dates it', () => {
+    const watch = new LiveWatch(keys, HEARTBEAT);
+    const fractional = testSnapshot({ countdown: { ...countdown, at: T0 - 412.37 } });
+    expect(watch.receive(MessageKind.state, sealState(keys, 1, fractional), false, T0)).toBe(true);
+  });
+
   it("times a retained message from the sender's clock", () => {
     const watch = new LiveWatch(keys, HEARTBEAT);
     watch.receive(MessageKind.state, sealState(keys, 1, snapshot, T0 + 2000), true, T0 + 60_000);

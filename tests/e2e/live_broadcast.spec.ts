@@ -4,7 +4,7 @@
  */
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.js';
-import { board, openBoard, reloadBoard, seedSettings, untilStill } from './app.js';
+import { board, openBoard, reloadBoard, seedSettings, timer, untilStill } from './app.js';
 import { tap } from './touch.js';
 import { relay, spectator } from './live.js';
 
@@ -209,4 +209,31 @@ test("the scorekeeper's connection cut and back: the spectator is current again"
   const sent = Buffer.concat(wire.sent).toString('latin1');
   for (const text of ['pointsA', 'teamAName', 'snapshot', 'online'])
     expect(sent).not.toContain(text);
+});
+
+test("a football match's countdown runs on the spectator's page as on the board", async ({
+  page,
+  secondPage,
+}) => {
+  await seedSettings(page, {
+    cocaEnabled: ['bool', true],
+    cocaGameType: ['string', 'futebol'],
+    cocaThemeStyle: ['string', 'eletrico'],
+    cocaTimerMinutes: ['int', 10],
+  });
+  await page.bringToFront();
+  await openBoard(page);
+  const link = await startBroadcast(page);
+  await closeSheet(page);
+  await secondPage.goto(link);
+  await page.bringToFront();
+  const view = spectator(secondPage);
+  await expect(view.clock).toHaveText('10:00');
+  await tap(page, timer(page).start);
+  await expect(view.clock).toHaveText(/^09:5\d$/, { timeout: 4000 });
+  await tap(page, timer(page).pause);
+  const shown = await timer(page).display.textContent();
+  await expect(view.clock).toHaveText(shown!.trim());
+  await secondPage.waitForTimeout(1500);
+  await expect(view.clock).toHaveText(shown!.trim());
 });
