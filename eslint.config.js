@@ -17,6 +17,7 @@ const PURE_FOLDERS = [
   'src/services/**/*.ts',
   'src/settings/**/*.ts',
   'src/live/**/*.ts',
+  'src/history/**/*.ts',
 ];
 /** Pure modules in folders of components; they may import only each other. */
 const PURE_MODULES = [

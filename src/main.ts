@@ -2,7 +2,7 @@ import { LitElement, css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { PreferencesStore } from './platform/preferences.js';
 import { registerServiceWorker } from './platform/service_worker.js';
-import { screenCodeFiles, screens } from './platform/code_loading.js';
+import { loadCode, screenCodeFiles, screens } from './platform/code_loading.js';
 import { ImmersiveModeController } from './platform/system_ui.js';
 import { StorageService, ThemeMode } from './services/storage_service.js';
 import { applyTheme } from './theme/theme.js';
@@ -11,6 +11,7 @@ import { loadMatchConfig } from './scoreboard/match_config.js';
 import { ConfigOrigin, type MatchSession } from './scoreboard/match_session.js';
 import { openLiveMatch } from './live_match.js';
 import type { LiveBroadcast } from './live_broadcast.js';
+import type { MatchKeepingController } from './controllers/match_keeping.js';
 import './splash_screen.js';
 
 /** The root component: theme mode in force and the home screen. */
@@ -31,6 +32,11 @@ export class ScoreboardApp extends LitElement {
    * first screen); a broadcast of this tab before a reload goes on then under the same link.
    */
   @state() private _live: LiveBroadcast | null = null;
+  /** The match kept on the device, and the one another start left: loaded after the board. */
+  private _keeping: MatchKeepingController | null = null;
+  /** The code of "Continuar a partida?" has arrived. */
+  @state() private _questionReady = false;
+  private _questionLoad: Promise<void> | null = null;
 
   constructor() {
     super();
@@ -76,6 +82,7 @@ export class ScoreboardApp extends LitElement {
           this._live = live;
         }
         this._boardReady = true;
+        this._loadKeeping();
         // Then the screens that open over it, so that they are on the device even if the
         // network drops right after this first visit.
         preloadScreens();
@@ -110,13 +117,54 @@ export class ScoreboardApp extends LitElement {
       ></splash-screen>`;
     }
     return html`<scoreboard-page
-      ?corner-start-wide=${this._live?.state.on ?? false}
-      .session=${this.session}
-      .currentThemeMode=${this._themeMode}
-      .onThemeModeChanged=${this._onThemeModeChanged}
-      ><live-button slot="corner-start" .broadcast=${this._live}></live-button
-    ></scoreboard-page>`;
+        ?corner-start-wide=${this._live?.state.on ?? false}
+        .session=${this.session}
+        .currentThemeMode=${this._themeMode}
+        .onThemeModeChanged=${this._onThemeModeChanged}
+        ><live-button slot="corner-start" .broadcast=${this._live}></live-button></scoreboard-page
+      >${this._buildQuestion()}`;
   }
+
+  /** Starts keeping the match on the device; a device or a page without it plays as ever. */
+  private _loadKeeping(): void {
+    void loadCode(() => import('./controllers/match_keeping.js')).then((code) => {
+      if (code) this._keeping ??= new code.MatchKeepingController(this, this.session);
+    });
+  }
+
+  /** "Continuar a partida?" over the board, while a match another start left is offered. */
+  private _buildQuestion() {
+    const left = this._keeping?.leftMatch;
+    if (!left) return nothing;
+    if (!this._questionReady) {
+      this._loadQuestion();
+      return nothing;
+    }
+    return html`<continue-match-dialog
+      .match=${left.snapshot}
+      @continue-match=${this._onContinue}
+      @new-match=${this._onNewMatch}
+    ></continue-match-dialog>`;
+  }
+
+  /** Fetches the question's code; without it, the match is left for a later start to offer. */
+  private _loadQuestion(): void {
+    this._questionLoad ??= loadCode(() => import('./widgets/continue_match_dialog.js')).then(
+      (code) => {
+        if (code) this._questionReady = true;
+        else this._keeping?.leaveLeftMatch();
+      },
+    );
+  }
+
+  /** "Continuar": the session takes up the match as the device kept it. */
+  private readonly _onContinue = () => {
+    const snapshot = this._keeping?.continueLeftMatch();
+    if (snapshot) this.session.restore(snapshot);
+  };
+
+  /** "Nova partida": the left match is filed as unfinished; this tab's fresh one goes on. */
+  private readonly _onNewMatch = () => this._keeping?.fileLeftMatch();
 
   protected override render() {
     return this._buildHome();

@@ -9,6 +9,7 @@ import '@material/web/dialog/dialog.js';
 import '@material/web/focus/md-focus-ring.js';
 import '@material/web/iconbutton/icon-button.js';
 import type { MdIconButton } from '@material/web/iconbutton/icon-button.js';
+import '@material/web/ripple/ripple.js';
 import '@material/web/switch/switch.js';
 import '@material/web/textfield/outlined-text-field.js';
 import type { MdDialog } from '@material/web/dialog/dialog.js';
@@ -17,12 +18,15 @@ import type { MdSwitch } from '@material/web/switch/switch.js';
 import arrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import checkIcon from '@material-symbols/svg-400/outlined/check.svg?raw';
+import historyIcon from '@material-symbols/svg-400/outlined/history.svg?raw';
+import chevronIcon from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import { StorageService, ThemeMode, type TeamColor } from './services/storage_service.js';
 import { argbToCss, withOpacity } from './theme/colors.js';
 import { parseCustomPoints } from './settings/custom_points.js';
 import { KeyboardInsetController } from './platform/keyboard_inset.js';
 import { LayerFocusController } from './controllers/layer_focus.js';
 import { BackEntryController } from './controllers/back_entry.js';
+import { loadCode } from './platform/code_loading.js';
 import { confirmDialog, isConfirmed } from './widgets/confirm_dialog.js';
 import { icon } from './theme/icon.js';
 import { sharedStyles } from './theme/shared_styles.js';
@@ -123,6 +127,7 @@ export class SettingsPage extends LitElement {
   private _open = false;
   private _customPointsValue: number | null = null;
   private _answerReset: ((confirmed: boolean) => void) | null = null;
+  private _historyOpen = false;
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -194,6 +199,19 @@ export class SettingsPage extends LitElement {
     this._customPointsOpen = true;
   }
 
+  /** Opens the match history over the screen, which keeps its edits underneath. */
+  private async _openHistory(): Promise<void> {
+    if (this._historyOpen) return;
+    this._historyOpen = true;
+    try {
+      // Its code loads only when it is opened; without a connection the tap does nothing.
+      const loaded = await loadCode(() => import('./history_page.js'));
+      if (loaded && this._open) await loaded.openHistoryPage(this);
+    } finally {
+      this._historyOpen = false;
+    }
+  }
+
   private _close(): void {
     if (!this._open) return;
     this._open = false;
@@ -235,6 +253,13 @@ export class SettingsPage extends LitElement {
             Aplicar
           </md-filled-button>
         </div>
+        <button class="history-row" @click=${() => void this._openHistory()}>
+          <md-ripple></md-ripple>
+          <md-focus-ring></md-focus-ring>
+          <span class="icon">${icon(historyIcon)}</span>
+          <span class="history-label">Histórico</span>
+          <span class="icon">${icon(chevronIcon)}</span>
+        </button>
       </div>
       ${this._buildCustomPointsDialog()} ${this._buildResetDialog()}
     `;
@@ -554,6 +579,35 @@ export class SettingsPage extends LitElement {
       }
       md-outlined-button {
         --md-outlined-button-icon-size: 18px;
+      }
+      .history-row {
+        position: relative;
+        display: flex;
+        align-items: center;
+        gap: 16px;
+        width: 100%;
+        min-height: 56px;
+        margin: 16px 0 0;
+        padding: 0 4px;
+        border: none;
+        border-radius: 12px;
+        background: none;
+        color: inherit;
+        font-family: var(--md-sys-typescale-body-large-font);
+        font-size: var(--md-sys-typescale-body-large-size);
+        line-height: var(--md-sys-typescale-body-large-line-height);
+        text-align: start;
+        cursor: pointer;
+        outline: none;
+        touch-action: manipulation;
+        --md-focus-ring-shape: 12px;
+      }
+      .history-row .icon {
+        width: 24px;
+        height: 24px;
+      }
+      .history-label {
+        flex: 1 1 auto;
       }
     `,
   ];

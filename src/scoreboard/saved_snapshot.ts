@@ -98,7 +98,11 @@ function firstToSets(sets: readonly SetScore[], setsToWin: number): boolean | nu
   return null;
 }
 
-function readSnapshot(value: unknown): MatchSnapshot | null {
+/**
+ * The snapshot `value` holds (already parsed from JSON, or a structured copy), or null when it
+ * is not one the session could have published.
+ */
+export function readSnapshot(value: unknown): MatchSnapshot | null {
   if (!isRecord(value) || value.version !== MATCH_SNAPSHOT_VERSION) return null;
   const { matchId, startedAt, updatedAt, rules, matchWinnerIsTeamA } = value;
   if (typeof matchId !== 'string' || matchId === '' || matchId.length > 100) return null;

@@ -1,0 +1,98 @@
+/**
+ * The history as a CSV file for spreadsheets set up for Portuguese: UTF-8 with a byte order mark
+ * (so the accents are read as such), fields separated by `;`, lines ended by CRLF.
+ *
+ * - One row per won set, numbered from 1 in `set`. Points still in play when the match ended (a
+ *   match without a won set, or one stopped in the middle of a set) give a row of their own
+ *   with `set` and `vencedor_set` empty; a match without a won set always has that row, even
+ *   at 0–0.
+ * - `data` is the local date and time of the match's last change, as `dd/mm/aaaa hh:mm`, the
+ *   form those spreadsheets read as a date.
+ * - A side without a name goes by its place ("Esquerda", "Direita"), as in every text.
+ * - `vencedor_partida` is the winner's name, "Empate!" or "Não terminada", on every row of it.
+ * - A field holding `;`, `"`, a line break or surrounding spaces is written between double
+ *   quotes, a quote inside doubled. A name or title beginning with `=`, `+`, `-`, `@` or a tab
+ *   is written after a `'`, so that a spreadsheet shows it as text and never runs it as a
+ *   formula.
+ */
+import type { SetScore } from '../scoreboard/match_rules.js';
+import { sideName } from '../scoreboard/side_name.js';
+import { MatchOutcome, type HistoryEntry } from './history_entry.js';
+
+export const HISTORY_CSV_FILE = 'torvex-historico.csv';
+
+export const HISTORY_CSV_HEADER =
+  'data;time_a;time_b;set;pontos_a;pontos_b;vencedor_set;vencedor_partida;titulo';
+
+const BOM = '\uFEFF';
+const LINE_END = '\r\n';
+
+/** The whole file, header first, the entries' rows in the order given. */
+export function historyCsv(entries: readonly HistoryEntry[]): string {
+  const lines = [HISTORY_CSV_HEADER];
+  for (const entry of entries) lines.push(...entryRows(entry).map((row) => row.join(';')));
+  return BOM + lines.map((line) => line + LINE_END).join('');
+}
+
+function entryRows(entry: HistoryEntry): string[][] {
+  const date = csvDate(entry.recordedAt);
+  const teamA = textField(sideName(entry, true));
+  const teamB = textField(sideName(entry, false));
+  const matchWinner = textField(outcomeText(entry));
+  const title = textField(entry.cocaTitle);
+  const row = (set: string, a: number, b: number, setWinner: string) => [
+    date,
+    teamA,
+    teamB,
+    set,
+    String(a),
+    String(b),
+    setWinner,
+    matchWinner,
+    title,
+  ];
+  const rows = entry.setScores.map((set, index) =>
+    row(String(index + 1), set.a, set.b, textField(setWinnerName(entry, set))),
+  );
+  const pointsInPlay = entry.pointsA > 0 || entry.pointsB > 0;
+  if (rows.length === 0 || pointsInPlay) rows.push(row('', entry.pointsA, entry.pointsB, ''));
+  return rows;
+}
+
+/** A won set went to the side with more points (a kept tie went to side B). */
+function setWinnerName(entry: HistoryEntry, set: SetScore): string {
+  return sideName(entry, set.a > set.b);
+}
+
+function outcomeText(entry: HistoryEntry): string {
+  switch (entry.outcome) {
+    case MatchOutcome.teamA:
+      return sideName(entry, true);
+    case MatchOutcome.teamB:
+      return sideName(entry, false);
+    case MatchOutcome.draw:
+      return 'Empate!';
+    case MatchOutcome.unfinished:
+      return 'Não terminada';
+  }
+}
+
+/** `dd/mm/aaaa hh:mm` in the device's time zone. */
+function csvDate(ms: number): string {
+  const date = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()} ` +
+    `${two(date.getHours())}:${two(date.getMinutes())}`
+  );
+}
+
+/** Text typed by a person: never read as a formula, quoted where it must be. */
+function textField(text: string): string {
+  return quoted(/^[=+\-@\t\r]/.test(text) ? `'${text}` : text);
+}
+
+function quoted(field: string): string {
+  if (!/[;"\r\n]|^\s|\s$/.test(field)) return field;
+  return `"${field.replaceAll('"', '""')}"`;
+}

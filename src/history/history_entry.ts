@@ -1,0 +1,147 @@
+/**
+ * One match in the history: who played, the sets and their scores, the points in play when it
+ * ended, the bet title and the result. Kept on the device as plain data and read back strictly:
+ * a stored value that is not an entry this app could have written is refused whole.
+ */
+import type { SetScore } from '../scoreboard/match_rules.js';
+import type { MatchSnapshot } from '../scoreboard/match_snapshot.js';
+import type { TeamColor } from '../services/storage_service.js';
+
+/** Raised whenever a field's meaning changes; readers refuse a version they do not know. */
+export const HISTORY_ENTRY_VERSION = 1;
+
+/** The history keeps this many matches, the newest; the oldest are dropped beyond it. */
+export const HISTORY_LIMIT = 500;
+
+export const MatchOutcome = {
+  teamA: 'teamA',
+  teamB: 'teamB',
+  /** The time ran out with the points level. */
+  draw: 'draw',
+  /** Ended by a reset or "Nova partida" before it was decided. */
+  unfinished: 'unfinished',
+} as const;
+export type MatchOutcome = (typeof MatchOutcome)[keyof typeof MatchOutcome];
+
+export interface HistoryEntry {
+  readonly version: typeof HISTORY_ENTRY_VERSION;
+  readonly matchId: string;
+  /** Wall-clock milliseconds at which the match was first scored or its clock started. */
+  readonly startedAt: number | null;
+  /** Wall-clock milliseconds of the match's last change when the entry was written. */
+  readonly recordedAt: number;
+  readonly teamAName: string;
+  readonly teamBName: string;
+  readonly teamAColor: TeamColor;
+  readonly teamBColor: TeamColor;
+  /** The bet title; '' when none was set or the match was not a bet match. */
+  readonly cocaTitle: string;
+  readonly cocaEnabled: boolean;
+  readonly cocaGameType: string;
+  readonly setsA: number;
+  readonly setsB: number;
+  /** Every won set's final points, in the order the sets were won. */
+  readonly setScores: readonly SetScore[];
+  /** The points in play when it ended (in football, the goals). */
+  readonly pointsA: number;
+  readonly pointsB: number;
+  readonly outcome: MatchOutcome;
+}
+
+/** The entry for the match `snapshot` shows, ended with `outcome`. */
+export function entryFromSnapshot(snapshot: MatchSnapshot, outcome: MatchOutcome): HistoryEntry {
+  const { score } = snapshot;
+  return {
+    version: HISTORY_ENTRY_VERSION,
+    matchId: snapshot.matchId,
+    startedAt: snapshot.startedAt,
+    recordedAt: snapshot.updatedAt,
+    teamAName: snapshot.teamAName,
+    teamBName: snapshot.teamBName,
+    teamAColor: snapshot.teamAColor,
+    teamBColor: snapshot.teamBColor,
+    cocaTitle: snapshot.cocaEnabled ? snapshot.cocaTitle.trim() : '',
+    cocaEnabled: snapshot.cocaEnabled,
+    cocaGameType: snapshot.cocaGameType,
+    setsA: score.setsA,
+    setsB: score.setsB,
+    setScores: score.setScores.map(({ a, b }) => ({ a, b })),
+    pointsA: score.pointsA,
+    pointsB: score.pointsB,
+    outcome,
+  };
+}
+
+const OUTCOMES: ReadonlySet<unknown> = new Set(Object.values(MatchOutcome));
+
+/** The entry `value` holds, or null when it is not one this version could have written. */
+export function parseHistoryEntry(value: unknown): HistoryEntry | null {
+  if (!isRecord(value) || value.version !== HISTORY_ENTRY_VERSION) return null;
+  const { matchId, startedAt, recordedAt, teamAName, teamBName, teamAColor, teamBColor } = value;
+  const { cocaTitle, cocaEnabled, cocaGameType, setsA, setsB, pointsA, pointsB, outcome } = value;
+  if (typeof matchId !== 'string' || matchId === '') return null;
+  if (startedAt !== null && !isTime(startedAt)) return null;
+  if (!isTime(recordedAt)) return null;
+  if (typeof teamAName !== 'string' || typeof teamBName !== 'string') return null;
+  if (!isColor(teamAColor) || !isColor(teamBColor)) return null;
+  if (typeof cocaTitle !== 'string' || typeof cocaGameType !== 'string') return null;
+  if (typeof cocaEnabled !== 'boolean') return null;
+  if (!isCount(setsA) || !isCount(setsB) || !isCount(pointsA) || !isCount(pointsB)) return null;
+  if (!OUTCOMES.has(outcome)) return null;
+  const setScores = parseSetScores(value.setScores, setsA, setsB);
+  if (!setScores) return null;
+  return {
+    version: HISTORY_ENTRY_VERSION,
+    matchId,
+    startedAt,
+    recordedAt,
+    teamAName,
+    teamBName,
+    teamAColor,
+    teamBColor,
+    cocaTitle,
+    cocaEnabled,
+    cocaGameType,
+    setsA,
+    setsB,
+    setScores,
+    pointsA,
+    pointsB,
+    outcome: outcome as MatchOutcome,
+  };
+}
+
+/**
+ * The won sets' scores, or null when they are not sets the match could have kept: each has a
+ * point at least, and each side's sets are exactly the kept sets it won.
+ */
+function parseSetScores(value: unknown, setsA: number, setsB: number): SetScore[] | null {
+  if (!Array.isArray(value)) return null;
+  const sets: SetScore[] = [];
+  for (const item of value as unknown[]) {
+    if (!isRecord(item) || !isCount(item.a) || !isCount(item.b)) return null;
+    if (item.a + item.b === 0) return null;
+    sets.push({ a: item.a, b: item.b });
+  }
+  const wonByA = sets.filter((set) => set.a > set.b).length;
+  return wonByA === setsA && sets.length - wonByA === setsB ? sets : null;
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A count the match can reach: a whole number, zero or more. */
+function isCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+}
+
+/** Wall-clock milliseconds since the epoch. */
+export function isTime(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0;
+}
+
+/** A 32-bit ARGB colour as the settings keep it. */
+function isColor(value: unknown): value is TeamColor {
+  return isCount(value) && value <= 0xffffffff;
+}

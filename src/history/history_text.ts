@@ -1,0 +1,46 @@
+/** What the history screens say about one kept match, in the board's own wording. */
+import type { SetScore } from '../scoreboard/match_rules.js';
+import { sideName } from '../scoreboard/side_name.js';
+import type { ResultSummary } from '../scoreboard/share_text.js';
+import { isFootballGame } from '../services/bet_mode.js';
+import { MatchOutcome, type HistoryEntry } from './history_entry.js';
+
+/** The match's result as a line: the winner, "Empate!" or "Não terminada". */
+export function outcomeText(entry: HistoryEntry): string {
+  switch (entry.outcome) {
+    case MatchOutcome.teamA:
+      return `${sideName(entry, true)} venceu!`;
+    case MatchOutcome.teamB:
+      return `${sideName(entry, false)} venceu!`;
+    case MatchOutcome.draw:
+      return 'Empate!';
+    case MatchOutcome.unfinished:
+      return 'Não terminada';
+  }
+}
+
+/**
+ * The score the match is told by, as the board showed it: the sets won, or in a football bet
+ * match the goals, which the board shows in place of sets.
+ */
+export function entryScore(entry: HistoryEntry): SetScore {
+  return isFootballEntry(entry)
+    ? { a: entry.pointsA, b: entry.pointsB }
+    : { a: entry.setsA, b: entry.setsB };
+}
+
+/** The points of a set still being played when the match ended, or null when there were none. */
+export function pointsInPlay(entry: HistoryEntry): SetScore | null {
+  if (isFootballEntry(entry) || (entry.pointsA === 0 && entry.pointsB === 0)) return null;
+  return { a: entry.pointsA, b: entry.pointsB };
+}
+
+/** The match as the board's "Compartilhar" tells it. */
+export function entryShareSummary(entry: HistoryEntry): ResultSummary {
+  const score = entryScore(entry);
+  return { names: entry, scoreA: score.a, scoreB: score.b, setScores: entry.setScores };
+}
+
+function isFootballEntry(entry: HistoryEntry): boolean {
+  return entry.cocaEnabled && isFootballGame(entry.cocaGameType);
+}

@@ -1,0 +1,61 @@
+/**
+ * One Web Lock per match, held by the tab that plays it for as long as it plays it, so that two
+ * tabs never take up the same match. The browser lets a lock go when its tab closes or crashes.
+ * Missing where the page has no secure context: then there are no locks at all.
+ */
+
+export interface MatchLocks {
+  /** Takes the match's lock unless another tab holds it; true when this tab holds it now. */
+  take(matchId: string): Promise<boolean>;
+  /** Lets the match's lock go; nothing when this tab does not hold it. */
+  release(matchId: string): void;
+}
+
+/** The page's locks, or null where the browser has none. */
+export function webMatchLocks(
+  locks: LockManager | undefined = globalThis.navigator?.locks,
+): MatchLocks | null {
+  return locks ? new WebMatchLocks(locks) : null;
+}
+
+class WebMatchLocks implements MatchLocks {
+  /** What lets each held lock go, by match. */
+  private readonly held = new Map<string, () => void>();
+  /** Requests on their way, so that asking twice asks the browser once. */
+  private readonly taking = new Map<string, Promise<boolean>>();
+
+  constructor(private readonly locks: LockManager) {}
+
+  take(matchId: string): Promise<boolean> {
+    if (this.held.has(matchId)) return Promise.resolve(true);
+    const pending = this.taking.get(matchId);
+    if (pending) return pending;
+    const taking = new Promise<boolean>((taken) => {
+      const request = this.locks.request(
+        `torvex-match:${matchId}`,
+        { ifAvailable: true },
+        (lock) => {
+          if (!lock) {
+            taken(false);
+            return undefined;
+          }
+          // Held until `release`: the request's callback ends when this promise does.
+          return new Promise<void>((letGo) => {
+            this.held.set(matchId, letGo);
+            taken(true);
+          });
+        },
+      );
+      // A refused request (an opaque origin) holds nothing.
+      request.catch(() => taken(false));
+    }).finally(() => this.taking.delete(matchId));
+    this.taking.set(matchId, taking);
+    return taking;
+  }
+
+  release(matchId: string): void {
+    const letGo = this.held.get(matchId);
+    this.held.delete(matchId);
+    letGo?.();
+  }
+}
