@@ -16,6 +16,7 @@ const PURE_FOLDERS = [
   'src/scoreboard/**/*.ts',
   'src/services/**/*.ts',
   'src/settings/**/*.ts',
+  'src/live/**/*.ts',
   'src/history/**/*.ts',
 ];
 /** Pure modules in folders of components; they may import only each other. */

@@ -1,8 +1,10 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium_path.mjs';
 
-// Started by scripts/e2e.mjs, which builds the app and serves it with the sponsor fixtures.
+// Started by scripts/e2e.mjs, which builds the app and serves it with the sponsor fixtures and
+// the live broker; with Mosquitto running, also a build of the app that uses Mosquitto instead.
 const appUrl = process.env.APP_URL ?? 'http://127.0.0.1:4173';
+const mosquittoAppUrl = process.env.MOSQUITTO_APP_URL;
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -30,4 +32,18 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    { name: 'app' },
+    // The live view's tests again, on Mosquitto (live_match is the board's saved match).
+    ...(mosquittoAppUrl
+      ? [
+          {
+            name: 'mosquitto',
+            testMatch: '**/live*.spec.ts',
+            testIgnore: '**/live_match.spec.ts',
+            use: { baseURL: mosquittoAppUrl },
+          },
+        ]
+      : []),
+  ],
 });

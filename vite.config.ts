@@ -1,7 +1,8 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { build, defineConfig, loadEnv, type AliasOptions, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { insecureOriginWarning, readSponsorOrigin } from './src/services/sponsor_origin.js';
+import { readLiveBrokerUrl } from './src/live/live_broker_url.js';
 import { paletteHex } from './src/theme/palette.js';
 
 const BACKGROUND = paletteHex('nearBlack');
@@ -21,16 +22,32 @@ function sponsorOrigin(mode: string): string {
 }
 
 /**
- * A strict Content-Security-Policy for the built app: our own code, sponsor images and feed, and
- * our own index (read to tell a newly deployed version from a lost connection).
+ * The origin of the live broker named by `VITE_LIVE_BROKER_URL`, for the policy; null for the
+ * app's own origin (which 'self' covers). A setting that is not usable stops the build.
  */
-function contentSecurityPolicy(origin: string): Plugin {
+function liveBrokerOrigin(mode: string): string | null {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const setting = readLiveBrokerUrl(env['VITE_LIVE_BROKER_URL']);
+  if (setting.problem !== undefined) throw new Error(setting.problem);
+  return setting.url === null ? null : new URL(setting.url).origin;
+}
+
+/** The spectators' page, an entry of its own: it loads none of the board's code. */
+const SPECTATOR_PAGE = 'ao-vivo/index.html';
+const isAppIndex = (path: string) => path === '/index.html';
+
+/**
+ * A strict Content-Security-Policy for the built app: our own code, sponsor images and feed, our
+ * own index (read to tell a newly deployed version from a lost connection), and the live broker
+ * (on our own origin unless the build names another).
+ */
+function contentSecurityPolicy(origin: string, broker: string | null): Plugin {
   const policy = [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
     `img-src 'self' data: blob: ${origin}`,
-    `connect-src 'self' ${origin}`,
+    `connect-src 'self' ${origin}${broker ? ` ${broker}` : ''}`,
     "font-src 'self'",
     "manifest-src 'self'",
     "worker-src 'self'",
@@ -60,13 +77,17 @@ function sponsorPreconnect(origin: string): Plugin {
   return {
     name: 'torvex-sponsor-preconnect',
     apply: 'build',
-    transformIndexHtml: () => [
-      {
-        tag: 'link',
-        attrs: { rel: 'preconnect', href: origin, crossorigin: '' },
-        injectTo: 'head',
-      },
-    ],
+    // Only the app shows sponsors.
+    transformIndexHtml: (_html, { path }) =>
+      isAppIndex(path)
+        ? [
+            {
+              tag: 'link',
+              attrs: { rel: 'preconnect', href: origin, crossorigin: '' },
+              injectTo: 'head',
+            },
+          ]
+        : [],
   };
 }
 
@@ -118,8 +139,8 @@ function screenCodeList(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return [];
+      handler(_html, { bundle, path }) {
+        if (!bundle || !isAppIndex(path)) return [];
         const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
         const closure = (roots: string[]) => {
           const files = new Set<string>();
@@ -148,8 +169,61 @@ function screenCodeList(): Plugin {
   };
 }
 
+const ALIASES: AliasOptions = [
+  {
+    // lit's styleMap writes a style attribute on first render, which the CSP refuses.
+    find: /^lit(-html)?\/directives\/style-map\.js$/,
+    replacement: fileURLToPath(new URL('./src/theme/style_props.ts', import.meta.url)),
+  },
+];
+
+/**
+ * Builds the spectators' page into the same folder once the app is built, as a build of its
+ * own: an entry of the app's build would share chunks with the board's entry, which would then
+ * load its code in more files. The dev server serves the page as it is.
+ */
+function spectatorPage(mode: string, policy: Plugin): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'torvex-spectator-page',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    async closeBundle() {
+      await build({
+        configFile: false,
+        mode,
+        root: fileURLToPath(new URL('.', import.meta.url)),
+        publicDir: false,
+        logLevel: 'warn',
+        resolve: {
+          alias: [
+            ...(ALIASES as { find: RegExp; replacement: string }[]),
+            // The packet codec's parser needs only bl's buffer list, not its stream (which would
+            // bring a whole stream library into the page).
+            { find: /^bl$/, replacement: 'bl/BufferList.js' },
+          ],
+        },
+        worker: { format: 'es' },
+        build: {
+          target: 'es2022',
+          assetsInlineLimit: 0,
+          outDir,
+          emptyOutDir: false,
+          rollupOptions: {
+            input: { spectator: fileURLToPath(new URL(`./${SPECTATOR_PAGE}`, import.meta.url)) },
+          },
+        },
+        plugins: [policy],
+      });
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const origin = sponsorOrigin(mode);
+  const broker = liveBrokerOrigin(mode);
   return {
     build: {
       target: 'es2022',
@@ -164,19 +238,12 @@ export default defineConfig(({ mode }) => {
     },
     // The spark worker is a module worker, a file of the app's own like its other scripts.
     worker: { format: 'es' },
-    resolve: {
-      alias: [
-        {
-          // lit's styleMap writes a style attribute on first render, which the CSP refuses.
-          find: /^lit(-html)?\/directives\/style-map\.js$/,
-          replacement: fileURLToPath(new URL('./src/theme/style_props.ts', import.meta.url)),
-        },
-      ],
-    },
+    resolve: { alias: ALIASES },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
     plugins: [
-      contentSecurityPolicy(origin),
+      contentSecurityPolicy(origin, broker),
+      spectatorPage(mode, contentSecurityPolicy(origin, broker)),
       sponsorPreconnect(origin),
       screenCodeList(),
       splashStartScript(),

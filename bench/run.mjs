@@ -15,10 +15,24 @@ import * as firstScreen from './figures/first_screen.mjs';
 import * as lighthouse from './figures/lighthouse.mjs';
 import * as tapLatency from './figures/tap_latency.mjs';
 import * as idleCpu from './figures/idle_cpu.mjs';
+import * as liveFanout from './figures/live_fanout.mjs';
 import * as soak from './figures/soak.mjs';
 import * as splashTasks from './figures/splash_tasks.mjs';
+import * as liveSpectator from './figures/live_spectator.mjs';
+import * as liveLatency from './figures/live_latency.mjs';
 
-const FIGURES = [firstScreen, lighthouse, splashTasks, tapLatency, idleCpu, fireSparks, soak];
+const FIGURES = [
+  firstScreen,
+  lighthouse,
+  splashTasks,
+  liveSpectator,
+  liveLatency,
+  tapLatency,
+  idleCpu,
+  fireSparks,
+  liveFanout,
+  soak,
+];
 
 async function main() {
   const wanted = process.argv.slice(2);
@@ -42,7 +56,7 @@ async function main() {
       app ??= startSponsorServer({ port: 0 }).then(async (server) => {
         sponsor = server;
         process.env.VITE_SPONSOR_BASE_URL = server.origin;
-        return serve(await buildApp(), { compress: true });
+        return serve(await buildApp(), { compress: true, live: true });
       });
       return (await app).url;
     },

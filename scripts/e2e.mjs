@@ -1,34 +1,120 @@
-// Builds the app against the sponsor fixture server, serves both on 127.0.0.1 and runs the
-// browser tests. Prints a closing "N passed, N failed" line.
+// Builds the app against the sponsor fixture server, serves both on 127.0.0.1 (the app with its
+// live broker at /mqtt) and runs the browser tests. With Mosquitto installed it also starts one
+// on 127.0.0.1 from the shipped configuration, builds the app a second time for it and runs the
+// live tests against that build as the `mosquitto` project. Prints a closing
+// "e2e: N passed, N failed, N skipped" line counting every project.
+//
+// Both builds are test builds: the scorekeeper's heartbeat is LIVE_HEARTBEAT_MS (2000 ms unless
+// set), so that a silent scorekeeper is noticed within a test's time.
 import { spawn } from 'node:child_process';
-import { readFile } from 'node:fs/promises';
+import { createWriteStream } from 'node:fs';
+import { mkdir, readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
 import { build } from 'vite';
+import { findMosquitto, startMosquitto } from './live/mosquitto.mjs';
+import { idOfSecret } from './live/rules.mjs';
 import { serveStatic } from './serve_dist.mjs';
 import { startSponsorServer } from './sponsor_server.mjs';
 
 const OUT_DIR = 'dist-e2e';
+const MOSQUITTO_OUT_DIR = 'dist-e2e-mosquitto';
+const HEARTBEAT_MS = process.env.LIVE_HEARTBEAT_MS ?? '2000';
+/** CI sets CI (to "true"); there a missing Mosquitto fails the run. */
+const IN_CI = !['', '0', 'false'].includes(process.env.CI ?? '');
+
+/**
+ * A loopback endpoint through which the tests enrol a scorekeeper on Mosquitto, as the broker's
+ * operator would: `POST /accounts` with `{username, password}`, taken only when the username is
+ * the id the password (the secret) derives.
+ */
+async function startAccountDesk(mosquitto) {
+  const desk = createServer(async (req, res) => {
+    try {
+      let body = '';
+      for await (const chunk of req) body += chunk;
+      const { username, password } = JSON.parse(body);
+      if (req.method !== 'POST' || idOfSecret(password) !== username) {
+        res.writeHead(403).end();
+        return;
+      }
+      await mosquitto.addAccount(username, password);
+      res.writeHead(204).end();
+    } catch {
+      res.writeHead(500).end();
+    }
+  });
+  await new Promise((resolve) => desk.listen(0, '127.0.0.1', resolve));
+  return desk;
+}
+
+/** Mosquitto, its build of the app and their addresses for the tests; null when skipped. */
+async function startMosquittoProject() {
+  if (!findMosquitto()) {
+    if (IN_CI) {
+      throw new Error('mosquitto is not installed: CI runs the live tests against it');
+    }
+    console.log('e2e: mosquitto is not installed; the mosquitto project is skipped');
+    return null;
+  }
+  await mkdir('reports', { recursive: true });
+  const mosquitto = await startMosquitto({ log: createWriteStream('reports/mosquitto.log') });
+  process.env.VITE_LIVE_BROKER_URL = mosquitto.wsUrl;
+  try {
+    await build({ logLevel: 'warn', build: { outDir: MOSQUITTO_OUT_DIR, emptyOutDir: true } });
+  } finally {
+    delete process.env.VITE_LIVE_BROKER_URL;
+  }
+  const app = await serveStatic(MOSQUITTO_OUT_DIR, { port: 0, live: false });
+  const desk = await startAccountDesk(mosquitto);
+  return {
+    env: {
+      MOSQUITTO_APP_URL: `http://127.0.0.1:${app.address().port}`,
+      MOSQUITTO_URL: mosquitto.wsUrl,
+      MOSQUITTO_ACCOUNTS_URL: `http://127.0.0.1:${desk.address().port}/accounts`,
+    },
+    close: async () => {
+      app.close();
+      desk.close();
+      await mosquitto.close();
+    },
+  };
+}
 
 const sponsor = await startSponsorServer({ port: 0 });
 const sponsorUrl = sponsor.origin;
 process.env.VITE_SPONSOR_BASE_URL = sponsorUrl;
+process.env.VITE_LIVE_HEARTBEAT_MS = HEARTBEAT_MS;
+delete process.env.VITE_LIVE_BROKER_URL;
 await build({ logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
 const app = await serveStatic(OUT_DIR, { port: 0 });
 const appUrl = `http://127.0.0.1:${app.address().port}`;
 
-const args = ['playwright', 'test', ...process.argv.slice(2)];
-const child = spawn('npx', args, {
-  stdio: 'inherit',
-  env: { ...process.env, APP_URL: appUrl, SPONSOR_URL: sponsorUrl },
-});
-const code = await new Promise((resolve) => child.on('exit', (c) => resolve(c ?? 1)));
-app.close();
-await sponsor.close();
+let mosquittoProject = null;
+let ran = false;
+let code = 1;
+try {
+  mosquittoProject = await startMosquittoProject();
+  const args = ['playwright', 'test', ...process.argv.slice(2)];
+  const child = spawn('npx', args, {
+    stdio: 'inherit',
+    env: { ...process.env, APP_URL: appUrl, SPONSOR_URL: sponsorUrl, ...mosquittoProject?.env },
+  });
+  code = await new Promise((resolve) => child.on('exit', (c) => resolve(c ?? 1)));
+  ran = true;
+} catch (error) {
+  console.error(`e2e: ${error instanceof Error ? error.message : error}`);
+} finally {
+  app.close();
+  await sponsor.close();
+  await mosquittoProject?.close();
+}
 
 try {
+  if (!ran) throw new Error('the tests did not run');
   const report = JSON.parse(await readFile('reports/e2e.json', 'utf8'));
   const { expected = 0, unexpected = 0, flaky = 0, skipped = 0 } = report.stats ?? {};
   console.log(`e2e: ${expected + flaky} passed, ${unexpected} failed, ${skipped} skipped`);
 } catch {
-  console.log('e2e: 0 passed, 1 failed');
+  console.log('e2e: 0 passed, 1 failed, 0 skipped');
 }
 process.exit(code);

@@ -1,7 +1,9 @@
-// A small static server for the built app (dist/), on 127.0.0.1 unless HOST says otherwise.
+// A small static server for the built app (dist/), on 127.0.0.1 unless HOST says otherwise, with
+// the live broker on the same port at /mqtt.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { attachLiveBroker, limitHeapGrowth, maxConnectionsSetting } from './live/broker.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -17,8 +19,11 @@ const TYPES = {
   '.woff2': 'font/woff2',
 };
 
-/** Serves `root`; resolves to the listening server. */
-export function serveStatic(root, { host = '127.0.0.1', port = 0 } = {}) {
+/**
+ * Serves `root`; resolves to the listening server. `live` holds the live broker's options
+ * (`maxConnections`), or is false to serve files alone. Closing the server closes the broker.
+ */
+export async function serveStatic(root, { host = '127.0.0.1', port = 0, live = {} } = {}) {
   const base = resolve(root);
   const server = createServer(async (req, res) => {
     try {
@@ -49,6 +54,7 @@ export function serveStatic(root, { host = '127.0.0.1', port = 0 } = {}) {
       res.writeHead(500).end();
     }
   });
+  if (live) await attachLiveBroker(server, live);
   return new Promise((resolveServer, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => resolveServer(server));
@@ -59,7 +65,12 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const root = process.argv[2] ?? 'dist';
   const port = Number(process.env.PORT ?? 4173);
   const host = process.env.HOST ?? '127.0.0.1';
-  const server = await serveStatic(root, { host, port });
+  limitHeapGrowth();
+  const server = await serveStatic(root, {
+    host,
+    port,
+    live: { maxConnections: maxConnectionsSetting() },
+  });
   const address = server.address();
-  console.log(`Serving ${root} at http://${host}:${address.port}/`);
+  console.log(`Serving ${root} at http://${host}:${address.port}/, live broker at /mqtt`);
 }

@@ -3,10 +3,15 @@
 //   HOST           where the app listens (127.0.0.1 by default)
 //   PORT           the app's port (4173 by default)
 //   SPONSOR_PORT   the sample sponsor server's port on 127.0.0.1 (PORT + 1 by default)
+//   LIVE_MAX_CONNECTIONS  the live broker's connection ceiling (12,000 by default)
+//
+// The live broker answers on the app's own port at /mqtt, and the app is built to use it unless
+// VITE_LIVE_BROKER_URL names another.
 //
 // A port that is taken or a value that is not a port ends it with one line on standard error
 // and exit status 1.
 import { build } from 'vite';
+import { limitHeapGrowth, maxConnectionsSetting } from './live/broker.mjs';
 import { serveStatic } from './serve_dist.mjs';
 import { startSponsorServer } from './sponsor_server.mjs';
 
@@ -40,9 +45,16 @@ async function listening(listen, port, variable) {
 }
 
 async function main() {
+  limitHeapGrowth();
   const host = process.env.HOST?.trim() || '127.0.0.1';
   const appPort = portSetting('PORT', 4173);
   const sponsorPort = portSetting('SPONSOR_PORT', appPort === 0 ? 0 : appPort + 1);
+  let maxConnections;
+  try {
+    maxConnections = maxConnectionsSetting();
+  } catch (error) {
+    throw new SettingError(error.message);
+  }
 
   const sponsor = await listening(
     () => startSponsorServer({ port: sponsorPort }),
@@ -51,12 +63,23 @@ async function main() {
   );
   // Both ports are taken before the build, so a clash is told at once; the files are read per
   // request, and the first one can only come once the address is printed.
-  const app = await listening(() => serveStatic('dist', { host, port: appPort }), appPort, 'PORT');
+  const app = await listening(
+    () => serveStatic('dist', { host, port: appPort, live: { maxConnections } }),
+    appPort,
+    'PORT',
+  );
   process.env.VITE_SPONSOR_BASE_URL ??= sponsor.origin;
   await build({ logLevel: 'warn' });
 
   console.log(`Sample sponsor server: ${sponsor.origin}/patrocinadores/patrocinadores.json`);
-  console.log(`Torvex is served at http://${host}:${app.address().port}/`);
+  const origin = `http://${host}:${app.address().port}`;
+  console.log(`Torvex is served at ${origin}/`);
+  const chosen = process.env.VITE_LIVE_BROKER_URL;
+  console.log(
+    chosen
+      ? `Live broker: ${origin.replace(/^http/, 'ws')}/mqtt (the app is built for ${chosen})`
+      : `Live broker: ${origin.replace(/^http/, 'ws')}/mqtt`,
+  );
 }
 
 try {

@@ -9,7 +9,14 @@ const START = fileURLToPath(new URL('./start.mjs', import.meta.url));
 function runStart(env: Record<string, string>) {
   return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
     const child = spawn(process.execPath, [START], {
-      env: { ...process.env, HOST: '', PORT: '', SPONSOR_PORT: '', ...env },
+      env: {
+        ...process.env,
+        HOST: '',
+        PORT: '',
+        SPONSOR_PORT: '',
+        LIVE_MAX_CONNECTIONS: '',
+        ...env,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let stdout = '';
@@ -54,4 +61,16 @@ describe('npm start with a port it cannot have', () => {
     expect(stderr).toBe(`${variable} must be a port number from 0 to 65535, not "${value}"\n`);
     expect(code).toBe(1);
   });
+});
+
+describe('npm start with a connection ceiling that is not one', () => {
+  it.each(['0', 'many', '1.5'])(
+    'LIVE_MAX_CONNECTIONS=%s: one line, exit status 1',
+    async (value) => {
+      const { code, stdout, stderr } = await runStart({ LIVE_MAX_CONNECTIONS: value, PORT: '0' });
+      expect(stderr).toBe(`LIVE_MAX_CONNECTIONS must be a whole number above 0, not "${value}"\n`);
+      expect(stdout).toBe('');
+      expect(code).toBe(1);
+    },
+  );
 });

@@ -10,6 +10,7 @@ import { SettingsChangesController } from './controllers/settings_changes.js';
 import { loadMatchConfig } from './scoreboard/match_config.js';
 import { ConfigOrigin, type MatchSession } from './scoreboard/match_session.js';
 import { openLiveMatch } from './live_match.js';
+import type { LiveBroadcast } from './live_broadcast.js';
 import type { MatchKeepingController } from './controllers/match_keeping.js';
 import './splash_screen.js';
 
@@ -26,6 +27,11 @@ export class ScoreboardApp extends LitElement {
   private _boardLoad: Promise<void> | null = null;
   /** This tab's live match, which every view of it (the board first) reads. */
   readonly session: MatchSession = openLiveMatch();
+  /**
+   * This tab's broadcast of the match, made when its code comes with the board's (not on the
+   * first screen); a broadcast of this tab before a reload goes on then under the same link.
+   */
+  @state() private _live: LiveBroadcast | null = null;
   /** The match kept on the device, and the one another start left: loaded after the board. */
   private _keeping: MatchKeepingController | null = null;
   /** The code of "Continuar a partida?" has arrived. */
@@ -68,7 +74,13 @@ export class ScoreboardApp extends LitElement {
   private _loadBoard(): void {
     if (this._boardReady || this._boardLoad) return;
     this._boardLoad = import('./scoreboard_page.js').then(
-      () => {
+      ({ LiveBroadcast }) => {
+        if (!this._live) {
+          const live = new LiveBroadcast(this.session);
+          // The root lives for the whole run: its subscription never ends.
+          live.subscribe(() => this.requestUpdate());
+          this._live = live;
+        }
         this._boardReady = true;
         this._loadKeeping();
         // Then the screens that open over it, so that they are on the device even if the
@@ -105,10 +117,11 @@ export class ScoreboardApp extends LitElement {
       ></splash-screen>`;
     }
     return html`<scoreboard-page
+        ?corner-start-wide=${this._live?.state.on ?? false}
         .session=${this.session}
         .currentThemeMode=${this._themeMode}
         .onThemeModeChanged=${this._onThemeModeChanged}
-      ></scoreboard-page
+        ><live-button slot="corner-start" .broadcast=${this._live}></live-button></scoreboard-page
       >${this._buildQuestion()}`;
   }
 

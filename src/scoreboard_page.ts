@@ -156,6 +156,9 @@ function announcementView(
  * session's operations. The match itself (score, rules, countdown, announcements) is the
  * session's; the board keeps only what is on screen.
  */
+// The live view's corner (its button and the broadcast the root holds) comes with the board.
+export { LiveBroadcast } from './live_corner.js';
+
 @customElement('scoreboard-page')
 export class ScoreboardPage extends LitElement {
   /** The match this board shows and plays. */
@@ -453,6 +456,7 @@ export class ScoreboardPage extends LitElement {
         ${this._buildHalf(true)} ${this._buildCenter()} ${this._buildHalf(false)}
       </div>
       ${this._buildSparks()} ${this._buildSettingsButton()}
+      <slot name="corner-start"></slot>
       <div
         class="layer bottle-layer"
         style=${styleProps({ bottom: isFootballBetMatch(this._config) ? '120px' : '54px' })}
@@ -875,6 +879,10 @@ export class ScoreboardPage extends LitElement {
         white-space: nowrap;
         overflow: hidden;
         text-overflow: ellipsis;
+      }
+      /* Clear of a wide control in the corner (the live view's "AO VIVO"), on both sides. */
+      :host([corner-start-wide]) .title-line {
+        max-width: calc(100vw - 2 * 112px);
       }
       .title-line.coca {
         /* The title is shown exactly as stored, inner spaces included. */

@@ -120,7 +120,12 @@ function escapeRegExp(text: string): string {
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
-registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html')));
+// The spectators' page is its own document, never the board's.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('/index.html'), {
+    denylist: [/^\/ao-vivo(\/|$)/],
+  }),
+);
 // The first install takes charge of the page at once; later versions still wait for the next
 // start (no skipWaiting): a new version never takes over a running match.
 clientsClaim();

@@ -1,9 +1,11 @@
-// A tiny static file server on 127.0.0.1 at a free port, for built pages.
+// A tiny static file server on 127.0.0.1 at a free port, for built pages (and, for the app, its
+// live broker at /mqtt).
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { createGzip } from 'node:zlib';
+import { attachLiveBroker } from '../../scripts/live/broker.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -25,8 +27,9 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmani
  * Serves `dir` and resolves to `{ url, close }`. With `isolated`, pages are cross-origin isolated
  * so that `performance.now()` has its fine resolution (and cross-origin resources need CORP).
  * With `compress`, text is sent gzipped to clients that accept it, as a production host would.
+ * With `live`, the live broker answers at /mqtt on the same port, as under `npm start`.
  */
-export async function serve(dir, { isolated = false, compress = false } = {}) {
+export async function serve(dir, { isolated = false, compress = false, live = false } = {}) {
   const root = normalize(dir + sep);
   const server = createServer(async (request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
@@ -56,10 +59,12 @@ export async function serve(dir, { isolated = false, compress = false } = {}) {
     if (gzip) createReadStream(file).pipe(createGzip()).pipe(response);
     else createReadStream(file).pipe(response);
   });
+  const broker = live ? await attachLiveBroker(server) : null;
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address();
   return {
     url: `http://127.0.0.1:${port}/`,
+    broker,
     close: () => new Promise((resolve) => server.close(resolve)),
   };
 }

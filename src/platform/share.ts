@@ -9,9 +9,12 @@ export const ShareOutcome = {
 } as const;
 export type ShareOutcome = (typeof ShareOutcome)[keyof typeof ShareOutcome];
 
-/** Must run from a tap (the share sheet needs a user activation). */
-export async function shareOrCopy(text: string): Promise<ShareOutcome> {
-  const data: ShareData = { text };
+/**
+ * Must run from a tap (the share sheet needs a user activation). `asUrl` shares the text as a
+ * link, which share targets open rather than paste.
+ */
+export async function shareOrCopy(text: string, asUrl = false): Promise<ShareOutcome> {
+  const data: ShareData = asUrl ? { url: text } : { text };
   if (typeof navigator.share === 'function' && (navigator.canShare?.(data) ?? true)) {
     try {
       await navigator.share(data);
@@ -28,5 +31,15 @@ export async function shareOrCopy(text: string): Promise<ShareOutcome> {
     return ShareOutcome.copied;
   } catch {
     return ShareOutcome.failed;
+  }
+}
+
+/** Puts `text` on the clipboard; false when the browser refuses. */
+export async function copyText(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text);
+    return true;
+  } catch {
+    return false;
   }
 }

@@ -1,12 +1,13 @@
 /**
  * The `test` every browser test uses: on top of Playwright's, it fails a test whose page broke
  * the Content-Security-Policy, raised an uncaught error, or asked for anything outside the app's
- * own origin and the sponsor server's.
+ * own origin and the sponsor server's. In the `mosquitto` project it enrols scorekeepers there.
  */
 import { test as base, expect, type Page } from '@playwright/test';
+import { enrolScorekeepers } from './mosquitto_accounts.js';
 
 const allowedOrigins = new Set(
-  [process.env.APP_URL, process.env.SPONSOR_URL]
+  [process.env.APP_URL, process.env.SPONSOR_URL, process.env.MOSQUITTO_APP_URL]
     .filter((url): url is string => Boolean(url))
     .map((url) => new URL(url).origin),
 );
@@ -45,7 +46,18 @@ async function guard(page: Page): Promise<() => Promise<void>> {
   };
 }
 
-export const test = base.extend<{ pageGuard: void; secondPage: Page }>({
+export const test = base.extend<{ mosquittoAccounts: void; pageGuard: void; secondPage: Page }>({
+  mosquittoAccounts: [
+    async ({ context }, use, testInfo) => {
+      const broker = process.env.MOSQUITTO_URL;
+      const desk = process.env.MOSQUITTO_ACCOUNTS_URL;
+      if (testInfo.project.name === 'mosquitto' && broker && desk) {
+        await enrolScorekeepers(context, broker, desk);
+      }
+      await use();
+    },
+    { auto: true },
+  ],
   pageGuard: [
     async ({ page }, use) => {
       const check = await guard(page);

@@ -1,0 +1,113 @@
+// From a tap on the scorekeeper's board to the spectator page's next paint, on loopback, through
+// the embedded broker, with 1,000 other viewers subscribed to the same broadcast. The scorekeeper
+// turns the broadcast on through its sheet, as a person does; each tap's time is the moment its
+// finger lifts (when the board scores), the paint is the first animation frame after the
+// spectator's score changed, both on the machine's one wall clock. Budget: p95 ≤ 150 ms at 1x.
+/* global MutationObserver, requestAnimationFrame */
+import { quantile, result } from '../lib/stats.mjs';
+import { centerOf, openBoard, tapAt } from '../support/board.mjs';
+import { brokerOf, liveCode, startViewers } from '../support/live_keeper.mjs';
+
+export const name = 'live-latency';
+
+const TAPS = 30;
+const TAP_GAP_MS = 400;
+const VIEWERS = 1000;
+const BUDGET_MS = 150;
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Runs in the spectator page: the wall-clock time of the frame after each change of the score. */
+function watchPaints() {
+  window.paints = [];
+  const watch = () => {
+    const root = document.querySelector('spectator-page')?.shadowRoot;
+    if (!root) return void requestAnimationFrame(watch);
+    new MutationObserver(() => {
+      requestAnimationFrame((frame) => window.paints.push(performance.timeOrigin + frame));
+    }).observe(root, { subtree: true, childList: true, characterData: true });
+  };
+  watch();
+}
+
+export async function run(env) {
+  const url = await env.appUrl();
+  const keeper = await env.newPhonePage();
+  const spectator = await env.newPhonePage();
+  let viewers = null;
+  try {
+    const board = keeper.page;
+    await openBoard(keeper, url, { pointsToWin: ['int', 99], winByTwo: ['bool', true] });
+    await tapAt(
+      keeper,
+      await centerOf(board.getByRole('button', { name: 'Ao vivo', exact: true })),
+    );
+    const sheet = board.locator('bottom-sheet');
+    await sheet.getByRole('switch', { name: 'Transmitir este jogo' }).waitFor();
+    await sleep(500);
+    await tapAt(
+      keeper,
+      await centerOf(sheet.getByRole('switch', { name: 'Transmitir este jogo' })),
+    );
+    const linkText = sheet.locator('.link');
+    await linkText.waitFor();
+    const link = (await linkText.textContent()).trim();
+    await sleep(500);
+    await tapAt(keeper, { x: 206, y: 20 });
+    await sheet.waitFor({ state: 'detached' });
+
+    const live = await liveCode();
+    const id = new URL(link).hash.slice(1).split('.')[0];
+    viewers = await startViewers(brokerOf(url), live.stateTopic(id), VIEWERS);
+
+    await spectator.page.addInitScript(watchPaints);
+    await spectator.page.goto(link);
+    const score = spectator.page.locator('spectator-page .half.a .score');
+    await score.waitFor();
+    await sleep(1000);
+
+    const halves = [board.locator('.half.a'), board.locator('.half.b')];
+    const points = await Promise.all(halves.map((half) => centerOf(half)));
+    const samples = [];
+    for (let i = 0; i < TAPS; i++) {
+      const before = await spectator.page.evaluate(() => window.paints.length);
+      await keeper.cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [points[i % 2]],
+        timestamp: Date.now() / 1000,
+      });
+      await sleep(40);
+      const lifted = Date.now();
+      await keeper.cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchEnd',
+        touchPoints: [],
+        timestamp: lifted / 1000,
+      });
+      await spectator.page.waitForFunction((n) => window.paints.length > n, before, {
+        timeout: 5000,
+      });
+      const painted = await spectator.page.evaluate((n) => window.paints[n], before);
+      samples.push(painted - lifted);
+      await sleep(TAP_GAP_MS);
+    }
+    const expected = `${Math.ceil(TAPS / 2)}–${Math.floor(TAPS / 2)}`;
+    const shown = `${await score.textContent()}–${await spectator.page.locator('spectator-page .half.b .score').textContent()}`;
+    if (shown !== expected) throw new Error(`the spectator shows ${shown}, not ${expected}`);
+    const p95 = quantile(samples, 0.95);
+    return [
+      result({
+        name: `live tap to spectator paint (${viewers.count} other viewers, 1x)`,
+        unit: 'ms',
+        median: quantile(samples, 0.5),
+        p95,
+        samples: samples.length,
+        budget: `p95 ≤ ${BUDGET_MS} ms`,
+        pass: p95 <= BUDGET_MS,
+      }),
+    ];
+  } finally {
+    await viewers?.close();
+    await spectator.close();
+    await keeper.close();
+  }
+}

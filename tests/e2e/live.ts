@@ -1,0 +1,179 @@
+/**
+ * The live view's test helpers: which broker the project under test uses, a scorekeeper run from
+ * the test itself (it seals and publishes as the app does, and can also send what a forger
+ * would), and the spectator page read as a person reads it.
+ */
+import { expect, type Page, type TestInfo, type WebSocketRoute } from '@playwright/test';
+import mqttPacket from 'mqtt-packet';
+import mqtt, { type MqttClient } from 'mqtt';
+import { createBroadcastKeys, secretText, type BroadcastKeys } from '../../src/live/live_keys.js';
+import { MessageKind, seal } from '../../src/live/live_envelope.js';
+import { spectatorLink } from '../../src/live/live_link.js';
+import { LiveStatus, stateBody, statusBody } from '../../src/live/live_message.js';
+import { stateTopic, statusTopic } from '../../src/live/live_topics.js';
+import type { MatchSnapshot } from '../../src/scoreboard/match_snapshot.js';
+
+export { testSnapshot } from '../../src/live/live_test_snapshot.js';
+
+/** The broker's WebSocket address for the project under test. */
+export function brokerUrl(testInfo: TestInfo): string {
+  if (testInfo.project.name === 'mosquitto') return process.env['MOSQUITTO_URL']!;
+  const app = new URL(String(testInfo.project.use.baseURL));
+  return `ws://${app.host}/mqtt`;
+}
+
+/** On Mosquitto a publisher needs an account, made by the operator's desk. */
+export async function enrol(testInfo: TestInfo, username: string, password: string) {
+  const desk = process.env['MOSQUITTO_ACCOUNTS_URL'];
+  if (testInfo.project.name !== 'mosquitto' || !desk) return;
+  const answer = await fetch(desk, {
+    method: 'POST',
+    body: JSON.stringify({ username, password }),
+  });
+  expect(answer.status).toBe(204);
+}
+
+export class TestScorekeeper {
+  private sequence = 0;
+
+  private constructor(
+    readonly keys: BroadcastKeys,
+    private readonly client: MqttClient,
+  ) {}
+
+  static async start(testInfo: TestInfo): Promise<TestScorekeeper> {
+    const keys = createBroadcastKeys();
+    await enrol(testInfo, keys.id, secretText(keys));
+    const client = await mqtt.connectAsync(brokerUrl(testInfo), {
+      protocolVersion: 4,
+      clean: true,
+      username: keys.id,
+      password: secretText(keys),
+      reconnectPeriod: 0,
+    });
+    return new TestScorekeeper(keys, client);
+  }
+
+  link(baseURL: string): string {
+    return spectatorLink(new URL(baseURL).origin, this.keys);
+  }
+
+  /** Publishes `snapshot` as the next state message; returns what was sent. */
+  async state(snapshot: MatchSnapshot, sentAt = Date.now()): Promise<Uint8Array> {
+    const payload = seal(
+      this.keys,
+      MessageKind.state,
+      ++this.sequence,
+      stateBody(snapshot, sentAt),
+    );
+    await this.send(MessageKind.state, payload);
+    return payload;
+  }
+
+  async status(status: LiveStatus): Promise<Uint8Array> {
+    const payload = seal(
+      this.keys,
+      MessageKind.status,
+      ++this.sequence,
+      statusBody(status, Date.now()),
+    );
+    await this.send(MessageKind.status, payload);
+    return payload;
+  }
+
+  /** Sends any bytes on one of the broadcast's topics, retained, as the broker would pass them. */
+  async send(kind: MessageKind, payload: Uint8Array): Promise<void> {
+    const topic = kind === MessageKind.state ? stateTopic(this.keys.id) : statusTopic(this.keys.id);
+    await this.client.publishAsync(topic, Buffer.from(payload), { qos: 1, retain: true });
+  }
+
+  async close(): Promise<void> {
+    await this.client.endAsync();
+  }
+}
+
+/** The spectator page as a person reads it. */
+export function spectator(page: Page) {
+  const root = page.locator('spectator-page');
+  return {
+    message: root.locator('.message'),
+    corner: root.locator('.corner'),
+    scoreA: root.locator('.half.a .score'),
+    scoreB: root.locator('.half.b .score'),
+    nameA: root.locator('.half.a .name'),
+    nameB: root.locator('.half.b .name'),
+    sets: root.locator('.sets'),
+    setScores: root.locator('.set-scores'),
+    title: root.locator('.title-line'),
+    clock: root.getByRole('timer'),
+    banner: root.getByRole('alert'),
+  };
+}
+
+/** Relays the page's broker connection, and lets the test cut it or slip frames in. */
+export async function relay(page: Page, { feedOnPage = true } = {}) {
+  // routeWebSocket sees the page's own sockets, not a worker's: here the feed runs on the page,
+  // as it does in a browser without module workers (the same feed code either way).
+  if (feedOnPage) {
+    await page.addInitScript(() => {
+      Reflect.deleteProperty(window, 'Worker');
+    });
+  }
+  const routes: WebSocketRoute[] = [];
+  const received: Buffer[] = [];
+  const sent: Buffer[] = [];
+  let blocked = false;
+  await page.routeWebSocket(/\/mqtt$/, (ws) => {
+    // An unreachable broker: the connection fails as soon as it opens.
+    if (blocked) {
+      void ws.close({ code: 1011 });
+      return;
+    }
+    const server = ws.connectToServer();
+    routes.push(ws);
+    let quiet = false;
+    ws.onMessage((message) => {
+      sent.push(Buffer.from(message));
+      if (!quiet) server.send(message);
+    });
+    server.onMessage((message) => {
+      received.push(Buffer.from(message));
+      if (!quiet) ws.send(message);
+    });
+    stallers.add(() => (quiet = true));
+  });
+  const stallers = new Set<() => void>();
+  return {
+    received,
+    sent,
+    /** Sends a PUBLISH to the page as if the broker had passed it on. */
+    inject(topic: string, payload: Uint8Array) {
+      const frame = mqttPacket.generate({
+        cmd: 'publish',
+        topic,
+        payload: Buffer.from(payload),
+        qos: 0,
+        dup: false,
+        retain: false,
+      });
+      routes.at(-1)!.send(frame);
+    },
+    /** Drops the page's connections; with `block`, later ones fail until `unblock`. */
+    cut({ block = false } = {}) {
+      blocked = block;
+      for (const ws of routes.splice(0)) void ws.close();
+    },
+    unblock() {
+      blocked = false;
+    },
+    /** The open connections pass nothing any more, either way, and never close. */
+    stall() {
+      for (const stall of stallers) stall();
+      stallers.clear();
+      routes.splice(0);
+    },
+    get connections() {
+      return routes.length;
+    },
+  };
+}
