@@ -29,6 +29,9 @@ export function webSocketDuplex(ws) {
     },
   });
   ws.on('message', (data) => {
+    // Once the broker is done with the stream, what still comes is dropped; pausing then would
+    // leave the peer's closing frame unread and the socket open until the close timeout.
+    if (duplex.destroyed) return;
     if (!duplex.push(data)) ws.pause();
   });
   ws.once('close', () => {
