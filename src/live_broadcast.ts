@@ -12,6 +12,11 @@ import { SessionValue } from './platform/session_value.js';
 /** Where this tab keeps its broadcast's keys and sequence number, beside its match. */
 const kept = new SessionValue('live');
 
+function schedule(run: () => void, ms: number): () => void {
+  const timer = setTimeout(run, ms);
+  return () => clearTimeout(timer);
+}
+
 export class LiveBroadcast {
   private _broadcaster: LiveBroadcaster | null = null;
   private _loading: Promise<LiveBroadcaster | null> | null = null;
@@ -45,6 +50,61 @@ export class LiveBroadcast {
     return this._loading;
   }
 
+  /**
+   * Goes on with the broadcast an earlier start of the app kept with the match it continues
+   * (`kept`, as `keptOnDevice` gave it), under the same link.
+   */
+  resume(kept: unknown): void {
+    if (typeof kept !== 'string' || this.state.on) return;
+    void this.broadcaster().then((broadcaster) => broadcaster?.adopt(kept));
+  }
+
+  /** Ends the broadcast an earlier start kept with a match that is not continued. */
+  endKept(kept: unknown): void {
+    if (typeof kept !== 'string') return;
+    void loadCode(() =>
+      Promise.all([
+        import('./live/live_broadcaster.js'),
+        import('./platform/live_broker.js'),
+        import('./platform/live_broker_url.js'),
+      ]),
+    ).then((code) => {
+      if (!code) return;
+      const [{ endKeptBroadcast }, { openLiveBroker }, { liveHeartbeatMs }] = code;
+      void endKeptBroadcast(kept, {
+        openBroker: openLiveBroker,
+        wallClock: () => now().getTime(),
+        schedule,
+        heartbeatMs: liveHeartbeatMs(),
+      });
+    });
+  }
+
+  /**
+   * Keeps the broadcast with the match on the device as it starts, stops, or goes on into a new
+   * match (`keep` with the match's id and what `resume` takes, or null when off), so that a
+   * later start that continues the match goes on under the same link.
+   */
+  keepWith(source: MatchSnapshotSource, keep: (matchId: string, kept: string | null) => void) {
+    let last: { matchId: string; link: string | null } | null = null;
+    const follow = () => {
+      const matchId = source.snapshot.matchId;
+      const link = this.state.on ? this.state.link : null;
+      // Before the code has come a kept broadcast has no link yet: nothing to tell so far.
+      if (this.state.on && link === null) return;
+      if (last?.matchId === matchId && last.link === link) return;
+      last = { matchId, link };
+      keep(matchId, link === null ? null : kept.read());
+    };
+    const stopMatch = source.subscribe(follow);
+    const stopState = this.subscribe(follow);
+    follow();
+    return () => {
+      stopMatch();
+      stopState();
+    };
+  }
+
   private async _load(): Promise<LiveBroadcaster | null> {
     const code = await loadCode(() =>
       Promise.all([
@@ -59,10 +119,7 @@ export class LiveBroadcast {
       openBroker: openLiveBroker,
       kept,
       wallClock: () => now().getTime(),
-      schedule: (run, ms) => {
-        const timer = setTimeout(run, ms);
-        return () => clearTimeout(timer);
-      },
+      schedule,
       origin: location.origin,
       heartbeatMs: liveHeartbeatMs(),
     });

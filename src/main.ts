@@ -128,7 +128,13 @@ export class ScoreboardApp extends LitElement {
   /** Starts keeping the match on the device; a device or a page without it plays as ever. */
   private _loadKeeping(): void {
     void loadCode(() => import('./controllers/match_keeping.js')).then((code) => {
-      if (code) this._keeping ??= new code.MatchKeepingController(this, this.session);
+      if (!code || this._keeping) return;
+      const keeping = new code.MatchKeepingController(this, this.session);
+      this._keeping = keeping;
+      // The root lives for the whole run: the broadcast is kept with the match from now on.
+      this._live?.keepWith(this.session, (matchId, kept) => {
+        void keeping.keepBroadcast(matchId, kept);
+      });
     });
   }
 
@@ -157,14 +163,23 @@ export class ScoreboardApp extends LitElement {
     );
   }
 
-  /** "Continuar": the session takes up the match as the device kept it. */
+  /** "Continuar": the session takes up the match as the device kept it, its broadcast too. */
   private readonly _onContinue = () => {
+    const broadcast = this._keeping?.leftMatch?.broadcast;
     const snapshot = this._keeping?.continueLeftMatch();
-    if (snapshot) this.session.restore(snapshot);
+    if (!snapshot) return;
+    this.session.restore(snapshot);
+    this._live?.resume(broadcast);
   };
 
-  /** "Nova partida": the left match is filed as unfinished; this tab's fresh one goes on. */
-  private readonly _onNewMatch = () => this._keeping?.fileLeftMatch();
+  /**
+   * "Nova partida": the left match is filed as unfinished and its broadcast ends; this tab's
+   * fresh one goes on.
+   */
+  private readonly _onNewMatch = () => {
+    this._live?.endKept(this._keeping?.leftMatch?.broadcast);
+    this._keeping?.fileLeftMatch();
+  };
 
   protected override render() {
     return this._buildHome();

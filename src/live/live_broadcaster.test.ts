@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { LiveBroadcaster, MIN_STATE_GAP_MS, type BroadcasterPorts } from './live_broadcaster.js';
+import {
+  END_KEPT_WITHIN_MS,
+  LiveBroadcaster,
+  MIN_STATE_GAP_MS,
+  endKeptBroadcast,
+  type BroadcasterPorts,
+} from './live_broadcaster.js';
 import type { BrokerEvents, BrokerMessage, BrokerOptions } from './live_broker_port.js';
 import { MAX_ENVELOPE_BYTES, MessageKind } from './live_envelope.js';
 import { parseSpectatorFragment } from './live_link.js';
@@ -306,5 +312,77 @@ describe('the broadcaster', () => {
     const shown = w.spectator(broadcaster.state.link!).catchUp().snapshot!;
     expect(Array.from(shown.teamAName)).toHaveLength(MAX_TEXT_CHARS);
     expect(shown.score.setScores).toHaveLength(MAX_SET_SCORES);
+  });
+});
+
+describe('a broadcast kept on the device by an earlier start', () => {
+  /** A broadcast that ran in a tab since closed: its kept text, its link, what it published. */
+  async function leftBehind() {
+    const w = world();
+    const first = new LiveBroadcaster(w.source, w.ports);
+    first.start();
+    await flush();
+    const link = first.state.link!;
+    const kept = w.store.get('live')!;
+    first.dispose();
+    w.store.clear();
+    const spectator = w.spectator(link);
+    spectator.catchUp();
+    return { w, link, kept, spectator };
+  }
+
+  it('goes on under the same link, with numbers above the ones already shown', async () => {
+    const { w, link, kept, spectator } = await leftBehind();
+    const next = new LiveBroadcaster(w.source, w.ports);
+    expect(next.state.on).toBe(false);
+    expect(next.adopt(kept)).toBe(true);
+    expect(next.state.link).toBe(link);
+    await flush();
+    await w.advance(MIN_STATE_GAP_MS);
+    w.emit(points(w.source.snapshot, 9));
+    expect(spectator.catchUp().snapshot?.score.pointsA).toBe(9);
+    // Kept for this tab too, so a reload of it goes on as well.
+    expect(w.store.get('live')).toBeDefined();
+  });
+
+  it.each([
+    ['a tab already on air', true, 'kept'],
+    ['text that is no broadcast', false, '{"keys":1}'],
+  ])('is not taken up by %s', async (_case, alreadyOn, text) => {
+    const { w, kept, link } = await leftBehind();
+    const next = new LiveBroadcaster(w.source, w.ports);
+    if (alreadyOn) next.start();
+    const ownLink = next.state.link;
+    expect(next.adopt(text === 'kept' ? kept : text)).toBe(false);
+    expect(next.state.link).toBe(ownLink);
+    if (alreadyOn) expect(next.state.link).not.toBe(link);
+  });
+
+  it("is ended without showing this tab's match under its link", async () => {
+    const { w, kept, link, spectator } = await leftBehind();
+    const before = w.published.length;
+    w.emit(points(w.source.snapshot, 0));
+    expect(await endKeptBroadcast(kept, w.ports)).toBe(true);
+    expect(w.published.slice(before).every((m) => m.topic.endsWith('/status'))).toBe(true);
+    expect(spectator.catchUp().line).toBe(CornerLine.ended);
+    expect(spectator.watch.view.snapshot?.score.pointsA).toBe(3);
+    expect(w.connection.ended).toBe(true);
+    // Should the link drop before the end is said, the will says it.
+    const will = w.connection.options.will!();
+    const fresh = w.spectator(link);
+    fresh.watch.receive(MessageKind.status, will.payload, true, 0);
+    expect(fresh.watch.view.line).toBe(CornerLine.ended);
+  });
+
+  it('gives up, saying nothing, when the broker cannot be reached in time', async () => {
+    const { w, kept } = await leftBehind();
+    w.setReachable(false);
+    const before = w.published.length;
+    const ending = endKeptBroadcast(kept, w.ports);
+    await flush();
+    await w.advance(END_KEPT_WITHIN_MS);
+    expect(await ending).toBe(false);
+    expect(w.published.length).toBe(before);
+    expect(w.connection.ended).toBe(true);
   });
 });

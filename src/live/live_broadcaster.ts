@@ -96,6 +96,17 @@ export class LiveBroadcaster {
   }
 
   /**
+   * Goes on with a broadcast an earlier start of the app kept on the device (`raw`, as kept),
+   * under the same link; false when this tab broadcasts already or `raw` is not a broadcast.
+   */
+  adopt(raw: string): boolean {
+    const kept = parseBroadcast(raw);
+    if (this._keys || !kept) return false;
+    this._begin(kept.keys, kept.sequence);
+    return true;
+  }
+
+  /**
    * Ends the broadcast: the spectators are told it ended (when the broker can be reached now),
    * and the keys are forgotten, so a later start has a new link.
    */
@@ -287,6 +298,59 @@ export class LiveBroadcaster {
     this._state = state;
     for (const listener of this._listeners) listener(state);
   }
+}
+
+/** How long an earlier start's broadcast is given to reach the broker to say it ended. */
+export const END_KEPT_WITHIN_MS = 30_000;
+
+/**
+ * Ends a broadcast an earlier start of the app kept on the device (`raw`, as kept) without
+ * showing this tab's match under its link: the spectators are told it ended once the broker
+ * answers (the Last Will says so too, should the link drop first). Resolves whether it was said.
+ */
+export async function endKeptBroadcast(
+  raw: string,
+  ports: Pick<BroadcasterPorts, 'openBroker' | 'wallClock' | 'schedule' | 'heartbeatMs'>,
+): Promise<boolean> {
+  const kept = parseBroadcast(raw);
+  if (!kept) return false;
+  const { keys } = kept;
+  let sequence = kept.sequence;
+  const ended = (): BrokerMessage => {
+    const now = ports.wallClock();
+    sequence = Math.max(sequence + 1, Math.floor(now));
+    return {
+      topic: statusTopic(keys.id),
+      payload: seal(keys, MessageKind.status, sequence, statusBody(LiveStatus.ended, now)),
+    };
+  };
+  let connected: () => void = () => {};
+  const reached = new Promise<void>((resolve) => (connected = resolve));
+  const session = await ports.openBroker(
+    {
+      credentials: { username: keys.id, password: secretText(keys) },
+      will: ended,
+      keepaliveSeconds: Math.max(1, Math.ceil(ports.heartbeatMs / 1000)),
+    },
+    { connected: () => connected(), disconnected: () => {} },
+  );
+  if (!session) return false;
+  let cancel: () => void = () => {};
+  const gaveUp = new Promise<false>((resolve) => {
+    cancel = ports.schedule(() => resolve(false), END_KEPT_WITHIN_MS);
+  });
+  const said = await Promise.race([
+    reached.then(() =>
+      session.publish(ended(), true).then(
+        () => true,
+        () => false,
+      ),
+    ),
+    gaveUp,
+  ]);
+  cancel();
+  await session.end().catch(() => {});
+  return said;
 }
 
 /**

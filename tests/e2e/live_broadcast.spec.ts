@@ -237,3 +237,63 @@ test("a football match's countdown runs on the spectator's page as on the board"
   await secondPage.waitForTimeout(1500);
   await expect(view.clock).toHaveText(shown!.trim());
 });
+
+test.describe('a broadcast kept with a match the app was closed in', () => {
+  /** Broadcasts a 2–0 from `page`, a spectator following it, then closes the scorekeeper's tab. */
+  async function leaveBroadcasting(page: Page, watcher: Page): Promise<string> {
+    await page.bringToFront();
+    await openBoard(page);
+    const link = await startBroadcast(page);
+    await closeSheet(page);
+    const b = board(page);
+    await tap(page, b.halfA);
+    await tap(page, b.halfA);
+    await expect(b.scoreA).toHaveText('2');
+    await watcher.goto(link);
+    await expect(spectator(watcher).scoreA).toHaveText('2');
+    await page.close();
+    return link;
+  }
+
+  /** A new start of the app answering "Continuar a partida?" with `answer`. */
+  async function startAgain(watcher: Page, answer: 'Continuar' | 'Nova partida'): Promise<Page> {
+    const next = await watcher.context().newPage();
+    await openBoard(next);
+    const question = next.locator('continue-match-dialog md-dialog[open]');
+    await expect(question).toBeVisible();
+    await untilStill(next);
+    await tap(next, question.getByRole('button', { name: answer }));
+    await expect(question).toHaveCount(0);
+    await untilStill(next);
+    return next;
+  }
+
+  test('"Continuar" goes on under the same link', async ({ page, secondPage }) => {
+    const link = await leaveBroadcasting(page, secondPage);
+    const next = await startAgain(secondPage, 'Continuar');
+    const l = live(next);
+    await expect(l.button).toContainText('AO VIVO');
+    const sheet = await openSheet(next);
+    await expect(sheet.link).toHaveText(link);
+    await closeSheet(next);
+    await tap(next, board(next).halfB);
+    const view = spectator(secondPage);
+    await expect(view.scoreB).toHaveText('1');
+    await expect(view.scoreA).toHaveText('2');
+    await expect(view.corner).toHaveText('Ao vivo');
+    await next.close();
+  });
+
+  test('"Nova partida" ends it, and the new match is not shown under it', async ({
+    page,
+    secondPage,
+  }) => {
+    await leaveBroadcasting(page, secondPage);
+    const next = await startAgain(secondPage, 'Nova partida');
+    const view = spectator(secondPage);
+    await expect(view.corner).toHaveText('Transmissão encerrada');
+    await expect(view.scoreA).toHaveText('2');
+    await expect(live(next).button).not.toContainText('AO VIVO');
+    await next.close();
+  });
+});
