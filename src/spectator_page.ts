@@ -337,6 +337,19 @@ export class SpectatorPage extends LitElement {
       .corner.live .dot {
         background: #ff5252;
       }
+      /* Too narrow for the corner line beside the title (a phone upright): it goes under it. */
+      @media (max-width: 599px) {
+        .title-line {
+          max-width: calc(100vw - 24px);
+        }
+        .corner {
+          top: 32px;
+          max-width: calc(100vw - 24px);
+        }
+        .banner {
+          top: 60px;
+        }
+      }
       .banner {
         position: absolute;
         top: 40px;

@@ -267,8 +267,17 @@ test('fits portrait and landscape: both scores, the title and the corner line ap
       expect(box!.x + box!.width).toBeLessThanOrEqual(size.width);
       expect(box!.y + box!.height).toBeLessThanOrEqual(size.height);
     }
-    const [a, b, corner, title] = boxes as { x: number; width: number }[];
+    type Box = { x: number; y: number; width: number; height: number };
+    const [a, b, corner, title] = boxes as Box[];
     expect(a!.x + a!.width).toBeLessThanOrEqual(b!.x);
-    expect(corner!.x + corner!.width).toBeLessThanOrEqual(title!.x);
+    const apart = (p: Box, q: Box) =>
+      p.x + p.width <= q.x ||
+      q.x + q.width <= p.x ||
+      p.y + p.height <= q.y ||
+      q.y + q.height <= p.y;
+    expect(apart(corner!, title!), `corner and title apart at ${size.width}`).toBe(true);
+    // The title is read whole, not cut short to make room.
+    const cut = await view.title.evaluate((el) => el.scrollWidth > el.clientWidth);
+    expect(cut, `title cut at ${size.width}`).toBe(false);
   }
 });
