@@ -4,6 +4,7 @@ import { PreferencesStore } from './platform/preferences.js';
 import { registerServiceWorker } from './platform/service_worker.js';
 import { loadCode, screenCodeFiles, screens } from './platform/code_loading.js';
 import { ImmersiveModeController } from './platform/system_ui.js';
+import { nextTask } from './platform/next_task.js';
 import { StorageService, ThemeMode } from './services/storage_service.js';
 import { applyTheme } from './theme/theme.js';
 import { SettingsChangesController } from './controllers/settings_changes.js';
@@ -73,7 +74,7 @@ export class ScoreboardApp extends LitElement {
   /** Fetches the board's code; a fetch that failed is tried again when the splash is ended. */
   private _loadBoard(): void {
     if (this._boardReady || this._boardLoad) return;
-    this._boardLoad = import('./scoreboard_page.js').then(
+    this._boardLoad = loadBoardCode().then(
       ({ LiveBroadcast }) => {
         if (!this._live) {
           const live = new LiveBroadcast(this.session);
@@ -190,6 +191,21 @@ export class ScoreboardApp extends LitElement {
       display: contents;
     }
   `;
+}
+
+/**
+ * The board's code, run in tasks of their own while the splash is shown, so that none holds its
+ * frames (or the tap that ends it) for long: the dialogs it shares with the screens over it, its
+ * largest widgets, the board, then what the root does with it.
+ */
+async function loadBoardCode() {
+  await import('@material/web/dialog/dialog.js');
+  await nextTask();
+  await Promise.all([import('./widgets/fire_particles.js'), import('./widgets/match_timer.js')]);
+  await nextTask();
+  const board = await import('./scoreboard_page.js');
+  await nextTask();
+  return board;
 }
 
 async function start(): Promise<void> {

@@ -8,6 +8,7 @@ import { StorageService } from './services/storage_service.js';
 import { swallowNextClick } from './platform/swallow_click.js';
 import { loadCode } from './platform/code_loading.js';
 import { afterPicturePainted } from './platform/paint_timing.js';
+import { nextTask } from './platform/next_task.js';
 import { PressGesturesController } from './controllers/press_gestures.js';
 import type { SponsorAutoscrollController } from './controllers/sponsor_autoscroll.js';
 import { SPONSOR_LOGO_SETTLED, type SponsorLogo } from './widgets/sponsor_logo.js';
@@ -28,6 +29,8 @@ const FRAMES_TO_SCREEN = 4;
  * view.
  */
 const EAGER_TILES = 3;
+/** The other tiles are let go a few a task, so that no task builds the whole row. */
+const TILES_PER_TASK = 6;
 
 /**
  * The first screen of every start: the product name and the sponsors' logos fading in on a
@@ -167,7 +170,10 @@ export class SplashScreen extends LitElement {
   private _shownAt = 0;
   private _firstScreenDone = false;
   /** The first screen is complete (its first logo drawn, or none to wait for): the rest may load. */
-  @state() private _firstLogoIn = false;
+  private _firstLogoIn = false;
+  /** How many tiles, from the first, may load their logo. */
+  @state() private _tilesLetGo = EAGER_TILES;
+  private _lettingGo = false;
   private _firstLogoSettled: () => void = () => {};
   private readonly _firstLogo = new Promise<void>((resolve) => {
     this._firstLogoSettled = resolve;
@@ -205,10 +211,25 @@ export class SplashScreen extends LitElement {
     if (this._firstLogoIn) return;
     this._firstLogoIn = true;
     this._firstLogoSettled();
+    void this._letTilesGo();
+  }
+
+  /** Lets the waiting tiles load, a few a task, until the whole row may. */
+  private async _letTilesGo(): Promise<void> {
+    if (this._lettingGo) return;
+    this._lettingGo = true;
+    while (this.isConnected && this._tilesLetGo < this._sponsors.length) {
+      this._tilesLetGo += TILES_PER_TASK;
+      await this.updateComplete;
+      await nextTask();
+    }
+    this._lettingGo = false;
   }
 
   protected override updated(changed: PropertyValues): void {
     if (!changed.has('_sponsors')) return;
+    // A list that came after the first screen was complete: its tiles are let go at once.
+    if (this._firstLogoIn) void this._letTilesGo();
     const row = this.renderRoot.querySelector<HTMLElement>('.sponsors');
     if (row) void this._followRow(row);
   }
@@ -270,7 +291,7 @@ export class SplashScreen extends LitElement {
     return html`<sponsor-logo
       .src=${src}
       ?eager=${eager}
-      ?waiting=${!eager && !this._firstLogoIn}
+      ?waiting=${!eager && index >= this._tilesLetGo}
     ></sponsor-logo>`;
   }
 }
