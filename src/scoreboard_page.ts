@@ -42,6 +42,7 @@ import { WakeLockController } from './platform/wake_lock.js';
 import { Screen, loadCode, screens } from './platform/code_loading.js';
 import { shareResult, type ShareAttempt } from './platform/share_on_demand.js';
 import { swallowNextClick } from './platform/swallow_click.js';
+import { nextTask } from './platform/next_task.js';
 import { PressGesturesController } from './controllers/press_gestures.js';
 import { ElementSizeController } from './controllers/element_size.js';
 import { BoardKeysController } from './controllers/board_keys.js';
@@ -275,10 +276,30 @@ export class ScoreboardPage extends LitElement {
     void this._measureDigitAdvance();
     // The page before this one reloaded to open a screen whose code it could not fetch.
     const reopen = screens().takeScreenToReopen();
-    if (reopen === Screen.settings) void this._openSettings();
-    if (reopen === Screen.betSheet) void this._openCocaModal();
+    // No control opened it, so none has focus to be given back: the one that opens it takes it.
+    if (reopen === Screen.settings) {
+      void this._openSettings().then(() =>
+        this._focusIfLost(() => this.renderRoot.querySelector<HTMLElement>('.settings-button')),
+      );
+    }
+    if (reopen === Screen.betSheet) {
+      void this._openCocaModal().then(() =>
+        this._focusIfLost(() =>
+          this.renderRoot
+            .querySelector('bottle-button')
+            ?.shadowRoot?.querySelector<HTMLElement>('button'),
+        ),
+      );
+    }
     // An announcement the page before this one had left waiting.
     this._afterLayerClosed();
+  }
+
+  /** Once the layer that just closed has given focus back, `target` takes it if nothing has. */
+  private async _focusIfLost(target: () => HTMLElement | null | undefined): Promise<void> {
+    await nextTask();
+    const active = document.activeElement;
+    if (active === null || active === document.body) target()?.focus();
   }
 
   /** The announcement's buttons go one under another when they do not fit side by side. */

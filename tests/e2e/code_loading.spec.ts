@@ -18,6 +18,8 @@ const SHEET_CODE = /\/assets\/coca_modal-[^/]+\.js$/;
 /** A screen that opens over the board, and the file of its code. */
 interface Screen {
   readonly name: string;
+  /** The name of the control that opens it. */
+  readonly opener: string;
   readonly code: RegExp;
   open(page: Page): Promise<void>;
   shown(page: Page): ReturnType<Page['locator']>;
@@ -25,6 +27,7 @@ interface Screen {
 
 const settingsScreen: Screen = {
   name: 'the settings screen',
+  opener: 'Configuracoes',
   code: SETTINGS_CODE,
   open: (page) => tap(page, board(page).settingsButton),
   shown: (page) => page.locator('settings-page'),
@@ -32,6 +35,7 @@ const settingsScreen: Screen = {
 
 const betSheet: Screen = {
   name: 'the bet sheet',
+  opener: 'Modo coca',
   code: SHEET_CODE,
   async open(page) {
     await untilStill(page);
@@ -42,6 +46,16 @@ const betSheet: Screen = {
   },
   shown: (page) => page.getByRole('dialog', { name: 'Modo coca' }),
 };
+
+/** The accessible name of the focused control, followed into shadow trees; 'body' for none. */
+function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let at = document.activeElement;
+    while (at?.shadowRoot?.activeElement) at = at.shadowRoot.activeElement;
+    if (!at || at === document.body) return 'body';
+    return at.getAttribute('aria-label') ?? at.localName;
+  });
+}
 
 /** Opens `screen`, checks it is shown, and closes it with the back gesture. */
 async function openAndClose(page: Page, screen: Screen): Promise<void> {
@@ -170,6 +184,8 @@ for (const { screen, how, failing, fail } of failures) {
     await openAndClose(page, screen);
     expect(pageLoads(), 'one reload').toBe(2);
     expect(await splashSeen(), 'the splash, after the reload').toBe(false);
+    // Opened by no control on the new page: the control that opens it has focus after.
+    await expect.poll(() => focusedName(page)).toBe(screen.opener);
     await expect(b.scoreA).toHaveText('1');
     await expect(b.scoreB).toHaveText('1');
   });
