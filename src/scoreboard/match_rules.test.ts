@@ -3,7 +3,6 @@ import fc from 'fast-check';
 import {
   NEW_MATCH,
   addPoint,
-  checkSetWin,
   isMatchOver,
   removePoint,
   setScoresText,
@@ -105,12 +104,9 @@ describe('set decisions', () => {
     expect(isMatchOver(score, rules)).toBe(true);
   });
 
-  it('gives a tied set to side B', () => {
-    const tied = at(12, 12);
-    expect(checkSetWin(tied, { ...DEFAULT_RULES, winByTwo: false })).toEqual({
-      score: { pointsA: 0, pointsB: 0, setsA: 0, setsB: 1, setScores: [{ a: 12, b: 12 }] },
-      setWonByTeamA: false,
-    });
+  it('never gives a tied set to a side, even past the points (they were lowered mid-set)', () => {
+    const rules = { ...DEFAULT_RULES, pointsToWin: 12, winByTwo: false };
+    expect(addPoint(at(14, 15), true, rules)).toEqual({ score: at(15, 15) });
   });
 
   it('decides at once on the next point when the target was lowered mid-set', () => {
@@ -197,8 +193,11 @@ describe('against a model of the rules', () => {
             score = result.score;
             const a = model.a + (action.a ? 1 : 0);
             const b = model.b + (action.a ? 0 : 1);
+            // A tie (possible once the points were lowered mid-set) is never won.
             const won =
-              Math.max(a, b) >= rules.pointsToWin && (!rules.winByTwo || Math.abs(a - b) >= 2);
+              a !== b &&
+              Math.max(a, b) >= rules.pointsToWin &&
+              (!rules.winByTwo || Math.abs(a - b) >= 2);
             if (won) {
               kept = [...kept, { a, b }];
               model =

@@ -33,25 +33,10 @@ export function addPoint(score: MatchScore, isTeamA: boolean, rules: MatchRules)
   const scored = isTeamA
     ? { ...score, pointsA: score.pointsA + 1 }
     : { ...score, pointsB: score.pointsB + 1 };
-  return checkSetWin(scored, rules);
-}
-
-/** Decides whether the current set is won; a tie goes to side B. */
-export function checkSetWin(score: MatchScore, rules: MatchRules): PointResult {
-  const reached = score.pointsA >= rules.pointsToWin || score.pointsB >= rules.pointsToWin;
-  const lead = !rules.winByTwo || Math.abs(score.pointsA - score.pointsB) >= 2;
-  if (!reached || !lead) return { score };
-  const teamAWon = score.pointsA > score.pointsB;
-  return {
-    score: {
-      pointsA: 0,
-      pointsB: 0,
-      setsA: score.setsA + (teamAWon ? 1 : 0),
-      setsB: score.setsB + (teamAWon ? 0 : 1),
-      setScores: [...score.setScores, { a: score.pointsA, b: score.pointsB }],
-    },
-    setWonByTeamA: teamAWon,
-  };
+  const winner = setWinner(scored, rules);
+  return winner === null
+    ? { score: scored }
+    : { score: closeSet(scored, winner), setWonByTeamA: winner };
 }
 
 /**
@@ -87,11 +72,6 @@ export function removePoint(score: MatchScore, isTeamA: boolean): MatchScore {
 
 export function isMatchOver(score: MatchScore, rules: MatchRules): boolean {
   return score.setsA >= rules.setsToWin || score.setsB >= rules.setsToWin;
-}
-
-/** Whether anything has been scored since the match began: a point or a set on either side. */
-export function isMatchStarted(score: MatchScore): boolean {
-  return score.pointsA > 0 || score.pointsB > 0 || score.setsA > 0 || score.setsB > 0;
 }
 
 /** A set's score in board order, left side first: "21–19". */

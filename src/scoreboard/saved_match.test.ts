@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NEW_MATCH, addPoint, type MatchScore } from './match_rules.js';
 import {
-  isFreshMatch,
   parseSavedMatch,
   resumeCountdown,
   serializeMatch,
@@ -194,23 +193,5 @@ describe('taking up a saved countdown', () => {
     ],
   ])('%s', (_, saved, now, expected) => {
     expect(resumeCountdown(saved, now)).toEqual(expected);
-  });
-});
-
-describe('a match with nothing to keep', () => {
-  const ready: SavedCountdown = { ...RUNNING, remaining: 900, running: false };
-  it.each<[string, SavedMatch, boolean]>([
-    ['0-0, no countdown', match(NEW_MATCH, null), true],
-    ['0-0, countdown ready at full time', match(NEW_MATCH, ready), true],
-    ['0-0, countdown paused', match(NEW_MATCH, { ...ready, remaining: 899 }), false],
-    ['0-0, countdown running', match(NEW_MATCH, RUNNING), false],
-    ['a point scored', match({ ...NEW_MATCH, pointsB: 1 }, null), false],
-    [
-      'a set won, points at 0-0',
-      match({ ...MIDDLE_OF_MATCH, pointsA: 0, pointsB: 0 }, null),
-      false,
-    ],
-  ])('%s', (_, saved, fresh) => {
-    expect(isFreshMatch(saved)).toBe(fresh);
   });
 });

@@ -3,7 +3,7 @@
  * reload or a discarded tab comes back to the same match. Reading is strict: a value that does
  * not describe a match this app could have reached is refused whole, never half restored.
  */
-import { NEW_MATCH, type MatchScore, type SetScore } from './match_rules.js';
+import type { MatchScore, SetScore } from './match_rules.js';
 
 /**
  * Still 1: fields added since are optional and read as their old meaning when missing, so a
@@ -142,19 +142,6 @@ export function resumeCountdown(saved: SavedCountdown, nowMs: number): Countdown
   const passed = Math.floor(Math.max(0, nowMs - saved.savedAt) / 1000);
   if (passed < remaining) return { remaining: remaining - passed, running: true, finished: false };
   return { remaining: 0, running: false, finished: true };
-}
-
-/** Nothing worth keeping: 0–0 with no set played and the countdown, if any, untouched. */
-export function isFreshMatch(match: SavedMatch): boolean {
-  const { score, countdown } = match;
-  const freshScore =
-    score.pointsA === NEW_MATCH.pointsA &&
-    score.pointsB === NEW_MATCH.pointsB &&
-    score.setScores.length === 0;
-  const freshCountdown =
-    countdown === null ||
-    (!countdown.running && !countdown.finished && countdown.remaining === countdown.minutes * 60);
-  return freshScore && freshCountdown;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
