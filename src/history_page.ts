@@ -16,6 +16,7 @@ import type { HistoryEntry } from './history/history_entry.js';
 import { HISTORY_CSV_FILE, historyCsv } from './history/history_csv.js';
 import {
   entryScore,
+  entrySetScores,
   entryShareSummary,
   outcomeText,
   pointsInPlay,
@@ -320,8 +321,8 @@ export class HistoryPage extends LitElement {
               </span>
               ${this._buildScoreLine(entry)}
               ${
-                entry.setScores.length > 0
-                  ? html`<span class="sets tnum">${setScoresText(entry.setScores)}</span>`
+                entrySetScores(entry).length > 0
+                  ? html`<span class="sets tnum">${setScoresText(entrySetScores(entry))}</span>`
                   : nothing
               }
               ${entry.cocaTitle ? html`<span class="bet">${entry.cocaTitle}</span>` : nothing}

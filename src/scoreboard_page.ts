@@ -17,6 +17,7 @@ import { StorageService, ThemeMode } from './services/storage_service.js';
 import { isFireStyle, isFootballGame } from './services/bet_mode.js';
 import {
   NEW_MATCH,
+  goals,
   setScoreText,
   setScoresText,
   type MatchScore,
@@ -112,15 +113,16 @@ function announcementView(
   const winner = winnerIsTeamA === null ? '' : sideName(snapshot, winnerIsTeamA);
   const football = snapshot.cocaEnabled && isFootballGame(snapshot.cocaGameType);
   if (announcement.kind === AnnouncementKind.timeUp) {
-    const { pointsA, pointsB } = result;
+    // Told by every goal, those that closed a "set" included.
+    const total = goals(result);
     return {
       iconSource: soccerIcon,
       iconColor: paletteColor('amber'),
       title: 'Fim de jogo!',
       content: winnerIsTeamA === null ? 'Empate!' : `${winner} venceu!`,
       setScores: '',
-      detail: setScoreText({ a: pointsA, b: pointsB }),
-      share: { names: snapshot, scoreA: pointsA, scoreB: pointsB, setScores: result.setScores },
+      detail: setScoreText(total),
+      share: { names: snapshot, scoreA: total.a, scoreB: total.b, setScores: [] },
       ends: true,
     };
   }

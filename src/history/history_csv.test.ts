@@ -53,6 +53,16 @@ describe('the history as CSV', () => {
       ['20/12/2026 14:30;Tubarões;Leões;;2;2;;Empate!;'],
     ],
     [
+      'a football bet match whose goals closed "sets": one row of every goal',
+      {
+        cocaEnabled: true,
+        cocaGameType: 'futebol',
+        ...score([[12, 0]], 1, 2),
+        outcome: MatchOutcome.teamA,
+      },
+      ['20/12/2026 14:30;Tubarões;Leões;;13;2;;Tubarões;'],
+    ],
+    [
       'an unfinished match stopped inside a set: the points in play after the won sets',
       { ...score([[21, 17]], 9, 12), outcome: MatchOutcome.unfinished },
       [

@@ -5,7 +5,8 @@
  * - One row per won set, numbered from 1 in `set`. Points still in play when the match ended (a
  *   match without a won set, or one stopped in the middle of a set) give a row of their own
  *   with `set` and `vencedor_set` empty; a match without a won set always has that row, even
- *   at 0–0.
+ *   at 0–0. A football bet match has that one row alone, with every goal: those of each
+ *   closed "set" and those in play.
  * - `data` is the local date and time of the match's last change, as `dd/mm/aaaa hh:mm`, the
  *   form those spreadsheets read as a date.
  * - A side without a name goes by its place ("Esquerda", "Direita"), as in every text.
@@ -15,9 +16,10 @@
  *   is written after a `'`, so that a spreadsheet shows it as text and never runs it as a
  *   formula.
  */
-import type { SetScore } from '../scoreboard/match_rules.js';
+import { goals, type SetScore } from '../scoreboard/match_rules.js';
 import { sideName } from '../scoreboard/side_name.js';
 import { MatchOutcome, type HistoryEntry } from './history_entry.js';
+import { isFootballEntry } from './history_text.js';
 
 export const HISTORY_CSV_FILE = 'torvex-historico.csv';
 
@@ -51,6 +53,10 @@ function entryRows(entry: HistoryEntry): string[][] {
     matchWinner,
     title,
   ];
+  if (isFootballEntry(entry)) {
+    const { a, b } = goals(entry);
+    return [row('', a, b, '')];
+  }
   const rows = entry.setScores.map((set, index) =>
     row(String(index + 1), set.a, set.b, textField(setWinnerName(entry, set))),
   );

@@ -29,7 +29,7 @@ describe('what the history says about a match', () => {
 
   it.each<[string, Partial<HistoryEntry>, string, string | null]>([
     [
-      'a volleyball match is told by its sets, the set in play apart',
+      'a volleyball match is told by its sets, the set in play after them',
       {
         ...score(
           [
@@ -42,7 +42,7 @@ describe('what the history says about a match', () => {
         ),
         outcome: MatchOutcome.teamA,
       },
-      'Tubarões 2 × 1 Leões (21–19 · 18–21 · 15–13)',
+      'Tubarões 2 × 1 Leões (21–19 · 18–21 · 15–13 · 4–2)',
       '4–2',
     ],
     [
@@ -55,6 +55,12 @@ describe('what the history says about a match', () => {
       'a football bet match is told by its goals, as the board shows them',
       { ...football, ...score([], 3, 3), outcome: MatchOutcome.draw },
       'Tubarões 3 × 3 Leões',
+      null,
+    ],
+    [
+      'a football bet match counts the goals of every closed "set" too, and lists no sets',
+      { ...football, ...score([[12, 0]], 1, 2), outcome: MatchOutcome.teamA },
+      'Tubarões 13 × 2 Leões',
       null,
     ],
   ])('%s', (_case, changes, shared, inPlay) => {

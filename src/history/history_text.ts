@@ -1,5 +1,5 @@
 /** What the history screens say about one kept match, in the board's own wording. */
-import type { SetScore } from '../scoreboard/match_rules.js';
+import { goals, type SetScore } from '../scoreboard/match_rules.js';
 import { sideName } from '../scoreboard/side_name.js';
 import type { ResultSummary } from '../scoreboard/share_text.js';
 import { isFootballGame } from '../services/bet_mode.js';
@@ -20,13 +20,11 @@ export function outcomeText(entry: HistoryEntry): string {
 }
 
 /**
- * The score the match is told by, as the board showed it: the sets won, or in a football bet
- * match the goals, which the board shows in place of sets.
+ * The score the match is told by: the sets won, or in a football bet match every goal, those
+ * of each closed "set" and those in play.
  */
 export function entryScore(entry: HistoryEntry): SetScore {
-  return isFootballEntry(entry)
-    ? { a: entry.pointsA, b: entry.pointsB }
-    : { a: entry.setsA, b: entry.setsB };
+  return isFootballEntry(entry) ? goals(entry) : { a: entry.setsA, b: entry.setsB };
 }
 
 /** The points of a set still being played when the match ended, or null when there were none. */
@@ -35,12 +33,22 @@ export function pointsInPlay(entry: HistoryEntry): SetScore | null {
   return { a: entry.pointsA, b: entry.pointsB };
 }
 
+/**
+ * The scores under the result: every won set's, then the set in play ("12–0 · 5–7"); none in
+ * football, told by its goals alone.
+ */
+export function entrySetScores(entry: HistoryEntry): readonly SetScore[] {
+  if (isFootballEntry(entry)) return [];
+  const inPlay = pointsInPlay(entry);
+  return inPlay ? [...entry.setScores, inPlay] : entry.setScores;
+}
+
 /** The match as the board's "Compartilhar" tells it. */
 export function entryShareSummary(entry: HistoryEntry): ResultSummary {
   const score = entryScore(entry);
-  return { names: entry, scoreA: score.a, scoreB: score.b, setScores: entry.setScores };
+  return { names: entry, scoreA: score.a, scoreB: score.b, setScores: entrySetScores(entry) };
 }
 
-function isFootballEntry(entry: HistoryEntry): boolean {
+export function isFootballEntry(entry: HistoryEntry): boolean {
   return entry.cocaEnabled && isFootballGame(entry.cocaGameType);
 }

@@ -74,6 +74,32 @@ export function isMatchOver(score: MatchScore, rules: MatchRules): boolean {
   return score.setsA >= rules.setsToWin || score.setsB >= rules.setsToWin;
 }
 
+/**
+ * The side whose sets win the match under `rules`, or null: it has the sets to win and more
+ * sets than the other side. Sets level (after the sets to win were lowered) wait for the next.
+ */
+export function matchWinner(score: MatchScore, rules: MatchRules): boolean | null {
+  const { setsA, setsB } = score;
+  if (setsA === setsB || Math.max(setsA, setsB) < rules.setsToWin) return null;
+  return setsA > setsB;
+}
+
+/** Every goal of a football match: the points of each closed set and those in play, per side. */
+export function goals(score: Pick<MatchScore, 'pointsA' | 'pointsB' | 'setScores'>): SetScore {
+  let a = score.pointsA;
+  let b = score.pointsB;
+  for (const set of score.setScores) {
+    a += set.a;
+    b += set.b;
+  }
+  return { a, b };
+}
+
+/** The side with more, or null when level. */
+export function sideAhead({ a, b }: SetScore): boolean | null {
+  return a === b ? null : a > b;
+}
+
 /** A set's score in board order, left side first: "21–19". */
 export function setScoreText(set: SetScore): string {
   return `${set.a}\u2013${set.b}`;

@@ -142,10 +142,49 @@ describe('the end of time', () => {
     time.advance(1000);
     expect(session.snapshot.announcement?.kind).toBe(AnnouncementKind.set);
     session.closeAnnouncement();
+    // The goal closed a "set": it counts all the same.
     expect(session.snapshot.announcement).toMatchObject({
       kind: AnnouncementKind.timeUp,
-      winnerIsTeamA: null,
+      winnerIsTeamA: false,
     });
+  });
+
+  it.each([
+    {
+      name: 'twelve goals close a "set", two more follow: 12 + 1 against 2',
+      rules: { pointsToWin: 12, winByTwo: true },
+      goals: 'A'.repeat(12) + 'ABB',
+      winner: true,
+    },
+    {
+      name: 'a goal per "set", past the sets to win: no match decided, the time tells',
+      rules: { pointsToWin: 1, winByTwo: false, setsToWin: 2 },
+      goals: 'AAB',
+      winner: true,
+    },
+    {
+      name: 'goals level across closed "sets" and those in play: a draw',
+      rules: { pointsToWin: 3, winByTwo: false },
+      goals: 'AAAB' + 'BB',
+      winner: null,
+    },
+  ])('football counts every goal at the end of time: $name', ({ rules, goals, winner }) => {
+    const { session, time, play } = setup({ ...FOOTBALL, ...rules });
+    session.toggleCountdown();
+    for (const goal of goals) {
+      play(goal);
+      expect(session.snapshot.announcement?.kind ?? AnnouncementKind.set).toBe(
+        AnnouncementKind.set,
+      );
+      session.closeAnnouncement();
+    }
+    expect(session.snapshot.matchWinnerIsTeamA).toBeNull();
+    time.advance(5 * 60_000);
+    expect(session.snapshot.announcement).toMatchObject({
+      kind: AnnouncementKind.timeUp,
+      winnerIsTeamA: winner,
+    });
+    expect(session.snapshot.decision).toMatchObject({ winnerIsTeamA: winner });
   });
 
   it('"Nova partida" zeroes the match and puts the countdown back to the match time', () => {
@@ -275,6 +314,151 @@ describe('a change of rules applies to the set in play', () => {
     playTo(play, 12, 12);
     session.applyConfig({ ...VOLLEY, winByTwo: false, pointsToWin: 10 }, ConfigOrigin.own);
     expect(points()).toEqual([12, 12]);
+    expect(session.snapshot.announcement).toBeNull();
+  });
+});
+
+describe('"Desfazer" on a goal with the end of time queued behind it', () => {
+  const ONE_A_SET = { ...FOOTBALL, pointsToWin: 1, winByTwo: false };
+
+  it.each([
+    { name: '1–1 undone to 1–0: A, no more a draw', before: 'A', last: 'B', winner: true, left: 1 },
+    { name: '2–0 undone to 1–0: A still, on 1–0', before: 'A', last: 'A', winner: true, left: 1 },
+    { name: '1–2 undone to 1–1: a draw', before: 'AB', last: 'B', winner: null, left: 2 },
+    { name: '0–1 undone to 0–0: a draw', before: '', last: 'B', winner: null, left: 0 },
+  ])('$name', ({ before, last, winner, left }) => {
+    const { session, time, play } = setup(ONE_A_SET);
+    session.toggleCountdown();
+    for (const goal of before) {
+      play(goal);
+      session.closeAnnouncement();
+    }
+    time.advance(5 * 60_000 - 1000);
+    play(last);
+    time.advance(1000);
+    expect(session.snapshot.queuedAnnouncement?.kind).toBe(AnnouncementKind.timeUp);
+    session.undo();
+    const shown = session.snapshot.announcement;
+    expect(shown).toMatchObject({ kind: AnnouncementKind.timeUp, winnerIsTeamA: winner });
+    expect(shown?.result.setScores).toHaveLength(left);
+    expect(session.snapshot.decision).toMatchObject({
+      winnerIsTeamA: winner,
+      score: shown?.result,
+    });
+  });
+
+  it('a later end of time weighed again leaves the decision the first one gave', () => {
+    const { session, time, play } = setup(ONE_A_SET);
+    session.toggleCountdown();
+    play('A');
+    session.closeAnnouncement();
+    time.advance(5 * 60_000);
+    session.closeAnnouncement();
+    const decision = session.snapshot.decision;
+    session.resetCountdown();
+    session.toggleCountdown();
+    time.advance(5 * 60_000 - 1000);
+    play('B');
+    time.advance(1000);
+    session.undo();
+    expect(session.snapshot.announcement).toMatchObject({ winnerIsTeamA: true });
+    expect(session.snapshot.decision).toBe(decision);
+  });
+});
+
+describe('a change of the sets to win applies at once', () => {
+  const ONE_POINT = { ...VOLLEY, pointsToWin: 1, winByTwo: false };
+
+  /** Wins sets for each side in turn ('A' or 'B'), closing each announcement. */
+  function winSets(session: MatchSession, sets: string): void {
+    for (const side of sets) {
+      session.addPoint(side === 'A');
+      session.closeAnnouncement();
+    }
+  }
+
+  it.each([
+    {
+      name: '2×1, lowered from 3 to 2: A has won, with no "Desfazer"; a set by B stays a set',
+      sets: 'AAB',
+      from: 3,
+      to: 2,
+      decided: true,
+      then: 'B',
+      winner: true,
+    },
+    {
+      name: '0×1, lowered from 3 to 1: B has won',
+      sets: 'B',
+      from: 3,
+      to: 1,
+      decided: false,
+      then: 'A',
+      winner: false,
+    },
+    {
+      name: '2×2, lowered from 3 to 2: level, it waits; the next set decides it',
+      sets: 'AABB',
+      from: 3,
+      to: 2,
+      decided: null,
+      then: 'B',
+      winner: false,
+    },
+    {
+      name: '2×0, raised from 2 to 3 after A won: the decision stands',
+      sets: 'AA',
+      from: 2,
+      to: 3,
+      decided: true,
+      then: 'B',
+      winner: true,
+    },
+  ])('$name', ({ sets, from, to, decided, then, winner }) => {
+    for (const origin of Object.values(ConfigOrigin)) {
+      const config = { ...ONE_POINT, setsToWin: from };
+      const { session } = setup(config);
+      winSets(session, sets);
+      const wasDecided = session.snapshot.matchWinnerIsTeamA !== null;
+      session.applyConfig({ ...config, setsToWin: to }, origin);
+      expect(session.snapshot.matchWinnerIsTeamA).toBe(decided);
+      if (decided !== null && !wasDecided) {
+        expect(session.snapshot.announcement).toMatchObject({
+          kind: AnnouncementKind.match,
+          winnerIsTeamA: decided,
+          before: null,
+        });
+        expect(session.snapshot.decision).toMatchObject({ winnerIsTeamA: decided });
+      } else {
+        expect(session.snapshot.announcement).toBeNull();
+      }
+      session.closeAnnouncement();
+      winSets(session, then);
+      expect(session.snapshot.matchWinnerIsTeamA).toBe(winner);
+      expect(session.snapshot.decision?.winnerIsTeamA).toBe(winner);
+    }
+  });
+
+  it('a football bet match is not decided by its "sets"', () => {
+    const football = { ...ONE_POINT, cocaEnabled: true, cocaGameType: 'futebol' };
+    const { session } = setup({ ...football, setsToWin: 3 });
+    winSets(session, 'AAB');
+    session.applyConfig({ ...football, setsToWin: 1 }, ConfigOrigin.own);
+    expect(session.snapshot.matchWinnerIsTeamA).toBeNull();
+    expect(session.snapshot.announcement).toBeNull();
+  });
+
+  it('a decision given behind a set announcement is weighed again if that set is undone', () => {
+    const config = { ...ONE_POINT, setsToWin: 3 };
+    const { session } = setup(config);
+    winSets(session, 'AB');
+    session.addPoint(true);
+    session.applyConfig({ ...config, setsToWin: 2 }, ConfigOrigin.otherTab);
+    expect(session.snapshot.queuedAnnouncement?.kind).toBe(AnnouncementKind.match);
+    session.undo();
+    // 1×1 under two sets to win: nothing decided yet.
+    expect(session.snapshot.matchWinnerIsTeamA).toBeNull();
+    expect(session.snapshot.decision).toBeNull();
     expect(session.snapshot.announcement).toBeNull();
   });
 });

@@ -7,8 +7,11 @@
 import {
   NEW_MATCH,
   closeSet,
+  goals,
+  matchWinner,
   removePoint as withPointRemoved,
   setWinner,
+  sideAhead,
   type MatchScore,
 } from './match_rules.js';
 import { isFootballBetMatch, type MatchConfig } from './match_config.js';
@@ -18,6 +21,7 @@ import {
   AnnouncementKind,
   MATCH_SNAPSHOT_VERSION,
   type CountdownSnapshot,
+  type MatchDecision,
   type MatchSnapshot,
   type MatchSnapshotSource,
   type PendingAnnouncement,
@@ -89,6 +93,7 @@ export function onlyTimeMoved(before: MatchSnapshot, after: MatchSnapshot): bool
     before.announcement === after.announcement &&
     before.queuedAnnouncement === after.queuedAnnouncement &&
     before.matchWinnerIsTeamA === after.matchWinnerIsTeamA &&
+    before.decision === after.decision &&
     before.matchId === after.matchId &&
     before.startedAt === after.startedAt &&
     before.teamAName === after.teamAName &&
@@ -107,6 +112,37 @@ function countdownMinutes(config: MatchConfig): number | null {
   return isFootballBetMatch(config) ? config.cocaTimerMinutes : null;
 }
 
+/** The end of time at `score`: told by every goal, the points of closed sets included. */
+function timeUpOf(score: MatchScore) {
+  return {
+    kind: AnnouncementKind.timeUp,
+    winnerIsTeamA: sideAhead(goals(score)),
+    result: score,
+    before: null,
+  } as const;
+}
+
+function sameScore(a: MatchScore, b: MatchScore): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/**
+ * The decision `snapshot` holds, or, for one made without that field, the decision it stands
+ * for: its match winner, or its end of time (waiting to be seen, or already closed), as it stood.
+ */
+export function decisionOf(snapshot: MatchSnapshot): MatchDecision | null {
+  if (snapshot.decision !== undefined) return snapshot.decision;
+  const at = snapshot.updatedAt;
+  const winner = snapshot.matchWinnerIsTeamA;
+  if (winner !== null) return { winnerIsTeamA: winner, score: snapshot.score, at };
+  const timeUp = [snapshot.announcement, snapshot.queuedAnnouncement].find(
+    (announcement) => announcement?.kind === AnnouncementKind.timeUp,
+  );
+  if (timeUp) return { winnerIsTeamA: timeUp.winnerIsTeamA, score: timeUp.result, at };
+  if (!snapshot.countdown?.finished) return null;
+  return { winnerIsTeamA: sideAhead(goals(snapshot.score)), score: snapshot.score, at };
+}
+
 export class MatchSession implements MatchSnapshotSource {
   private _config: MatchConfig;
   private _score: MatchScore = NEW_MATCH;
@@ -114,6 +150,7 @@ export class MatchSession implements MatchSnapshotSource {
   private _announcement: PendingAnnouncement | null = null;
   private _queued: PendingAnnouncement | null = null;
   private _matchWinner: boolean | null = null;
+  private _decision: MatchDecision | null = null;
   private _matchId: string;
   private _startedAt: number | null = null;
   private _updatedAt: number;
@@ -194,16 +231,39 @@ export class MatchSession implements MatchSnapshotSource {
     });
   }
 
-  /** "Desfazer": the match as it was before the point that won the announced set. */
+  /**
+   * "Desfazer": the match as it was before the point that won the announced set. What came
+   * behind it is weighed again without that point: an end of time counts the score that
+   * remains, and a decision the rules gave meanwhile is taken again by the rules.
+   */
   undo(): void {
     const shown = this._announcement;
     if (!shown?.before) return;
     this._change(() => {
-      this._score = shown.before as MatchScore;
+      const remaining = shown.before as MatchScore;
+      this._score = remaining;
       // Only the deciding point's undo takes the decision back.
-      if (shown.kind === AnnouncementKind.match) this._matchWinner = null;
-      this._announcement = this._queued;
+      if (shown.kind === AnnouncementKind.match) this._withdrawDecision();
+      let next = this._queued;
       this._queued = null;
+      if (next?.kind === AnnouncementKind.timeUp) {
+        const recounted = timeUpOf(remaining);
+        const decision = this._decision;
+        // The end of time that decided the match decides it again, on the score that remains.
+        if (!decision || (this._matchWinner === null && sameScore(decision.score, next.result))) {
+          this._decision = {
+            winnerIsTeamA: recounted.winnerIsTeamA,
+            score: remaining,
+            at: decision?.at ?? this.ports.wallClock(),
+          };
+        }
+        next = { ...next, ...recounted };
+      } else if (next?.kind === AnnouncementKind.match && !next.before) {
+        this._withdrawDecision();
+        next = null;
+      }
+      this._announcement = next;
+      this._settleMatch();
     });
   }
 
@@ -300,6 +360,7 @@ export class MatchSession implements MatchSnapshotSource {
       this._matchId = snapshot.matchId;
       this._startedAt = snapshot.startedAt;
       this._matchWinner = snapshot.matchWinnerIsTeamA;
+      this._decision = decisionOf(snapshot);
       this._announcement = snapshot.announcement;
       this._queued = snapshot.queuedAnnouncement ?? null;
       const ids = [this._announcement?.id ?? 0, this._queued?.id ?? 0];
@@ -318,7 +379,7 @@ export class MatchSession implements MatchSnapshotSource {
     this._score = NEW_MATCH;
     this._announcement = null;
     this._queued = null;
-    this._matchWinner = null;
+    this._withdrawDecision();
     this._matchId = this.ports.newMatchId();
     this._startedAt = isUntouched(this._countdownSnapshot()) ? null : this.ports.wallClock();
   }
@@ -346,6 +407,7 @@ export class MatchSession implements MatchSnapshotSource {
     }
     // No point won it: no "Desfazer".
     this._settleSet(null);
+    this._settleMatch();
   }
 
   /** Gives the set in play to the side that leads if the score wins it under the rules. */
@@ -353,15 +415,45 @@ export class MatchSession implements MatchSnapshotSource {
     const winner = setWinner(this._score, this._config);
     if (winner === null) return;
     this._score = closeSet(this._score, winner);
-    const sets = winner ? this._score.setsA : this._score.setsB;
-    const decides = this._matchWinner === null && sets >= this._config.setsToWin;
-    if (decides) this._matchWinner = winner;
+    // A football bet match is decided by its time alone: its sets are goals.
+    const decides =
+      this._matchWinner === null &&
+      !isFootballBetMatch(this._config) &&
+      matchWinner(this._score, this._config) === winner;
+    if (decides) this._decide(winner);
     this._announce({
       kind: decides ? AnnouncementKind.match : AnnouncementKind.set,
       winnerIsTeamA: winner,
       result: this._score,
       before,
     });
+  }
+
+  /**
+   * Gives the match to a side whose sets already win it under the rules in force (they were
+   * lowered, or a set was taken back under them): at once, with no "Desfazer".
+   */
+  private _settleMatch(): void {
+    if (this._matchWinner !== null || isFootballBetMatch(this._config)) return;
+    const winner = matchWinner(this._score, this._config);
+    if (winner === null) return;
+    this._decide(winner);
+    this._announce({
+      kind: AnnouncementKind.match,
+      winnerIsTeamA: winner,
+      result: this._score,
+      before: null,
+    });
+  }
+
+  private _decide(winner: boolean): void {
+    this._matchWinner = winner;
+    this._decision ??= { winnerIsTeamA: winner, score: this._score, at: this.ports.wallClock() };
+  }
+
+  private _withdrawDecision(): void {
+    this._matchWinner = null;
+    this._decision = null;
   }
 
   private _announce(announcement: Omit<PendingAnnouncement, 'id'>): void {
@@ -374,17 +466,19 @@ export class MatchSession implements MatchSnapshotSource {
     }
   }
 
-  /** The result is fixed now, at run-out, whatever happens before it is shown. */
+  /**
+   * The result is fixed now, at run-out: only "Desfazer" of a goal announced before it counts it
+   * again. The first end of time decides the match, unless its sets already had.
+   */
   private readonly _onRunOut = (): void => {
     this._change(() => {
-      const result = this._score;
-      const { pointsA, pointsB } = result;
-      this._announce({
-        kind: AnnouncementKind.timeUp,
-        winnerIsTeamA: pointsA === pointsB ? null : pointsA > pointsB,
-        result,
-        before: null,
-      });
+      const timeUp = timeUpOf(this._score);
+      this._decision ??= {
+        winnerIsTeamA: timeUp.winnerIsTeamA,
+        score: timeUp.result,
+        at: this.ports.wallClock(),
+      };
+      this._announce(timeUp);
     });
   };
 
@@ -479,6 +573,7 @@ export class MatchSession implements MatchSnapshotSource {
       announcement: this._announcement,
       queuedAnnouncement: this._queued,
       matchWinnerIsTeamA: this._matchWinner,
+      decision: this._decision,
     };
   }
 }

@@ -45,6 +45,16 @@ export interface PendingAnnouncement {
   readonly before: MatchScore | null;
 }
 
+/** How the match was decided, fixed at that moment; what its history entry is written from. */
+export interface MatchDecision {
+  /** The side that won, by its sets or at the end of time; null for a draw at the end of time. */
+  readonly winnerIsTeamA: boolean | null;
+  /** The match as it stood when decided: sets, set scores and, in football, every goal. */
+  readonly score: MatchScore;
+  /** Wall-clock milliseconds of the decision. */
+  readonly at: number;
+}
+
 export interface MatchSnapshot {
   readonly version: typeof MATCH_SNAPSHOT_VERSION;
   /** Random, new for every match (a reset or "Nova partida" starts another). */
@@ -74,6 +84,12 @@ export interface MatchSnapshot {
   readonly queuedAnnouncement?: PendingAnnouncement | null;
   /** The side that first reached the sets to win; null while undecided. Later sets never rename it. */
   readonly matchWinnerIsTeamA: boolean | null;
+  /**
+   * The decision, by the sets to win or by the end of time; null while undecided. Play after it
+   * is not part of it; "Desfazer" of the point that decided it takes it back. Missing means
+   * none (an optional field, so a snapshot made without it still reads).
+   */
+  readonly decision?: MatchDecision | null;
 }
 
 /**

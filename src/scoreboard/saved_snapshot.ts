@@ -11,6 +11,7 @@ import {
   AnnouncementKind,
   MATCH_SNAPSHOT_VERSION,
   type CountdownSnapshot,
+  type MatchDecision,
   type MatchSnapshot,
   type MatchSnapshotSource,
   type PendingAnnouncement,
@@ -135,6 +136,9 @@ export function readSnapshot(value: unknown): MatchSnapshot | null {
   if (timeUps.length > 0 && !countdown?.finished) return null;
   if (queued && !announcement) return null;
   if (matchWinnerIsTeamA !== null && typeof matchWinnerIsTeamA !== 'boolean') return null;
+  // Missing in a snapshot kept before decisions were: the session then tells it from the rest.
+  const decision = value.decision === undefined ? undefined : readDecision(value.decision);
+  if (decision === undefined && value.decision !== undefined) return null;
   return {
     version: MATCH_SNAPSHOT_VERSION,
     matchId,
@@ -154,7 +158,19 @@ export function readSnapshot(value: unknown): MatchSnapshot | null {
     announcement,
     queuedAnnouncement: queued,
     matchWinnerIsTeamA,
+    ...(decision === undefined ? {} : { decision }),
   };
+}
+
+/** The decision held by `value`, null for none, undefined when it is not sound. */
+function readDecision(value: unknown): MatchDecision | null | undefined {
+  if (value === null) return null;
+  if (!isRecord(value)) return undefined;
+  const { winnerIsTeamA, at } = value;
+  if (winnerIsTeamA !== null && typeof winnerIsTeamA !== 'boolean') return undefined;
+  const score = readScore(value.score);
+  if (!score || !isTime(at)) return undefined;
+  return { winnerIsTeamA, score, at };
 }
 
 function readScore(value: unknown): MatchScore | null {

@@ -7,7 +7,7 @@ export interface ResultSummary {
   /** The result itself: sets won at the end of a match, points at the end of the time. */
   readonly scoreA: number;
   readonly scoreB: number;
-  /** The kept score of each won set, in order; none when no set was won. */
+  /** The kept score of each set, in order (one still in play last); none in football. */
   readonly setScores: readonly SetScore[];
 }
 
