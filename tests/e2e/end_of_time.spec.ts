@@ -249,6 +249,37 @@ test.describe('the end of a timed match', () => {
     await expect(b.dialog).toHaveCount(1);
     await tap(page, b.dialog.getByRole('button', { name: 'OK' }));
     await expect(announcement(page)).toBeVisible();
-    await expect(b.dialog).toContainText('Empate!');
+    // The goal closed a "set" and left the board at 0–0: it counts all the same.
+    await expect(b.dialog).toContainText('Visitantes venceu!');
+    await expect(b.dialog.locator('.score-line')).toHaveText('0–1');
+  });
+
+  test('a goal per "set": A, A, B is 2–1 to A at the end, and the sets to win end nothing', async ({
+    page,
+  }) => {
+    const t = await openFootballMatch(page, 5, {
+      pointsToWin: ['int', 1],
+      winByTwo: ['bool', false],
+      setsToWin: ['int', 2],
+    });
+    const b = board(page);
+    await tap(page, t.start);
+    for (const [half, sets] of [
+      [b.halfA, ['1', '0']],
+      [b.halfA, ['2', '0']],
+      [b.halfB, ['2', '1']],
+    ] as const) {
+      await tap(page, half);
+      await expect(page.getByRole('alertdialog', { name: 'Gol!' })).toBeVisible();
+      await expect(b.setsA).toHaveText(sets[0]);
+      await expect(b.setsB).toHaveText(sets[1]);
+      await closeAnnouncement(page);
+    }
+    await expect(b.scoreA).toHaveText('0');
+    await expect(b.scoreB).toHaveText('0');
+    await page.clock.runFor(5 * 60_000);
+    await expect(announcement(page)).toBeVisible();
+    await expect(b.dialog).toContainText('Time A venceu!');
+    await expect(b.dialog.locator('.score-line')).toHaveText('2–1');
   });
 });

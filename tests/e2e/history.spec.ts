@@ -2,10 +2,12 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
 import {
+  answerAnnouncement,
   board,
   closeAnnouncement,
   expectPressed,
   openBoard,
+  reloadBoard,
   retype,
   seedSettings,
   storedSetting,
@@ -120,7 +122,8 @@ test.describe('the match history', () => {
     await expect(unfinished.locator('.when')).toHaveText('20/12/2026 13:00');
     await expect(unfinished.locator('.outcome')).toHaveText('Não terminada');
     await expect(unfinished.locator('.score-line')).toHaveText(/^\s*Tubarões\s+0 × 1\s+Leões\s*$/);
-    await expect(unfinished.locator('.sets')).toHaveText('20–25');
+    // The set it stopped in follows the won sets.
+    await expect(unfinished.locator('.sets')).toHaveText('20–25 · 5–3');
     await expect(unfinished.locator('.bet')).toHaveCount(0);
 
     // The unfinished one's detail also shows the set it stopped in.
@@ -336,5 +339,130 @@ test.describe('matches played on the board', () => {
     await expect(row.locator('.score-line')).toHaveText(/^\s*Tubarões\s+1 × 1\s+Leões\s*$/);
     await expect(row.locator('.bet')).toHaveText('Coca de 2 litros');
     await expect(row.locator('.when')).toHaveText(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/);
+  });
+
+  test('a football bet match is told by every goal, those that closed a "set" included', async ({
+    page,
+  }) => {
+    await fakeShareSheet(page);
+    await seedSettings(page, {
+      cocaEnabled: ['bool', true],
+      cocaGameType: ['string', 'futebol'],
+      cocaThemeStyle: ['string', 'eletrico'],
+      cocaTimerMinutes: ['int', 1],
+      teamAName: ['string', 'Tubarões'],
+      teamBName: ['string', 'Leões'],
+      pointsToWin: ['int', 1],
+      winByTwo: ['bool', false],
+      setsToWin: ['int', 2],
+    });
+    // As above: the splash ends by itself on the real clock, the device's store opens meanwhile.
+    await page.goto('/');
+    const b = board(page);
+    await expect(b.halfA).toBeVisible({ timeout: 10_000 });
+    await page.waitForFunction(async () =>
+      (await indexedDB.databases()).some((database) => database.name === 'torvex'),
+    );
+    await page.clock.install();
+    await tap(page, timer(page).start);
+    // Each goal closes a "set" ("Gol!"); the second reaches the sets to win and ends nothing.
+    for (const half of [b.halfA, b.halfA, b.halfB]) {
+      await tap(page, half);
+      await expect(page.getByRole('alertdialog', { name: 'Gol!' })).toBeVisible();
+      await closeAnnouncement(page);
+    }
+    await page.clock.runFor(60_000);
+    await expect(page.getByRole('alertdialog', { name: 'Fim de jogo!' })).toBeVisible();
+    await expect(b.dialog).toContainText('Tubarões venceu!');
+    await untilStill(page);
+    await tap(page, b.dialog.getByRole('button', { name: 'Compartilhar' }));
+    await expect.poll(() => sharedTexts(page)).toEqual(['Tubarões 2 × 1 Leões']);
+    await closeAnnouncement(page);
+
+    const h = await openHistory(page);
+    await expect(h.rows).toHaveCount(1);
+    const row = h.rows.first();
+    await expect(row.locator('.outcome')).toHaveText('Tubarões venceu!');
+    await expect(row.locator('.score-line')).toHaveText(/^\s*Tubarões\s+2 × 1\s+Leões\s*$/);
+    await expect(row.locator('.sets')).toHaveCount(0);
+
+    const downloading = page.waitForEvent('download');
+    await chooseFromMenu(page, h, 'Exportar CSV');
+    const csv = await readFile(await (await downloading).path());
+    expect(csv.subarray(3).toString('utf8').split('\r\n').slice(1)).toEqual([
+      expect.stringMatching(/^[\d/]+ [\d:]+;Tubarões;Leões;;2;1;;Tubarões;$/),
+      '',
+    ]);
+  });
+
+  test('a decided match is kept as it was decided, whatever is played after it', async ({
+    page,
+  }) => {
+    await seedSettings(page, {
+      pointsToWin: ['int', 1],
+      winByTwo: ['bool', false],
+      setsToWin: ['int', 2],
+    });
+    await openBoard(page);
+    const b = board(page);
+    await tap(page, b.halfA);
+    await answerAnnouncement(page, 'OK');
+    await tap(page, b.halfA);
+    await expect(b.dialog).toContainText('Time A venceu a partida!');
+    await answerAnnouncement(page, 'OK');
+    // Play goes on after the decision, and the page is loaded again in the middle of it.
+    for (const sets of ['1', '2']) {
+      await tap(page, b.halfB);
+      await expect(b.setsB).toHaveText(sets);
+      await answerAnnouncement(page, 'OK');
+    }
+    await reloadBoard(page);
+    await tap(page, b.halfB);
+    await expect(b.setsB).toHaveText('3');
+    await answerAnnouncement(page, 'OK');
+
+    const h = await openHistory(page);
+    await expect(h.rows).toHaveCount(1);
+    const row = h.rows.first();
+    await expect(row.locator('.outcome')).toHaveText('Time A venceu!');
+    await expect(row.locator('.score-line')).toHaveText(/^\s*Time A\s+2 × 0\s+Time B\s*$/);
+    await expect(row.locator('.sets')).toHaveText('1–0 · 1–0');
+  });
+
+  test('a match reset in the middle of a set lists and shares that set after the won ones', async ({
+    page,
+  }) => {
+    await fakeShareSheet(page);
+    await seedSettings(page, { pointsToWin: ['int', 2], winByTwo: ['bool', false] });
+    await openBoard(page);
+    const b = board(page);
+    await tap(page, b.halfA);
+    await expect(b.scoreA).toHaveText('1');
+    await tap(page, b.halfA);
+    await expect(b.dialog).toContainText('Time A venceu o set!');
+    await answerAnnouncement(page, 'OK');
+    await tap(page, b.halfA);
+    await expect(b.scoreA).toHaveText('1');
+    await tap(page, b.halfB);
+    await expect(b.scoreB).toHaveText('1');
+    await tap(page, b.resetButton);
+    const yes = page.getByRole('button', { name: 'Sim' });
+    await expect(yes).toBeVisible();
+    await untilStill(page);
+    await tap(page, yes);
+    await expect(yes).toHaveCount(0);
+    await expect(b.setsA).toHaveText('0');
+
+    const h = await openHistory(page);
+    await expect(h.rows).toHaveCount(1);
+    const row = h.rows.first();
+    await expect(row.locator('.outcome')).toHaveText('Não terminada');
+    await expect(row.locator('.score-line')).toHaveText(/^\s*Time A\s+1 × 0\s+Time B\s*$/);
+    await expect(row.locator('.sets')).toHaveText('2–0 · 1–1');
+    await tap(page, row);
+    await expect(h.title).toHaveText('Partida');
+    await untilStill(page);
+    await tap(page, h.share);
+    await expect.poll(() => sharedTexts(page)).toEqual(['Time A 1 × 0 Time B (2–0 · 1–1)']);
   });
 });
