@@ -9,6 +9,7 @@
 import type { MatchDecision, MatchSnapshot } from '../scoreboard/match_snapshot.js';
 import { MatchOutcome, entryFromSnapshot, type HistoryEntry } from './history_entry.js';
 import { decisionOf, isWorthKeeping } from '../scoreboard/match_session.js';
+import { sameScore } from '../scoreboard/match_rules.js';
 
 export interface RecordingState {
   /** The snapshot seen last; null before the first. */
@@ -66,5 +67,11 @@ function outcomeOf(decision: MatchDecision): MatchOutcome {
 
 /** The same decision, whether the same value or one read back from the device. */
 function sameDecision(a: MatchDecision, b: MatchDecision | null): boolean {
-  return a === b || (b !== null && JSON.stringify(a) === JSON.stringify(b));
+  return (
+    a === b ||
+    (b !== null &&
+      a.winnerIsTeamA === b.winnerIsTeamA &&
+      a.at === b.at &&
+      sameScore(a.score, b.score))
+  );
 }

@@ -95,6 +95,16 @@ export function goals(score: Pick<MatchScore, 'pointsA' | 'pointsB' | 'setScores
   return { a, b };
 }
 
+/** The same score, whether the same value or one read back after a reload. */
+export function sameScore(a: MatchScore, b: MatchScore): boolean {
+  return (
+    a.pointsA === b.pointsA &&
+    a.pointsB === b.pointsB &&
+    a.setScores.length === b.setScores.length &&
+    a.setScores.every((set, i) => set.a === b.setScores[i]?.a && set.b === b.setScores[i]?.b)
+  );
+}
+
 /** The side with more, or null when level. */
 export function sideAhead({ a, b }: SetScore): boolean | null {
   return a === b ? null : a > b;

@@ -3,6 +3,7 @@ import { ConfigOrigin, MatchSession, isWorthKeeping } from './match_session.js';
 import type { MatchConfig } from './match_config.js';
 import type { TickScheduler } from './match_countdown.js';
 import { AnnouncementKind, type MatchSnapshot } from './match_snapshot.js';
+import { parseSavedSnapshot, serializeSnapshot } from './saved_snapshot.js';
 
 /** One clock for wall and monotonic time, with intervals fired as it moves on. */
 class FakeTime {
@@ -565,6 +566,23 @@ describe('restore', () => {
     playAgain('A');
     expect(again.snapshot.announcement?.kind).toBe(AnnouncementKind.set);
     expect(again.snapshot.matchWinnerIsTeamA).toBe(false);
+  });
+
+  it('keeps the decision as it was made, through saving and reading back', () => {
+    const config = { ...VOLLEY, pointsToWin: 1, winByTwo: false };
+    const { session, play } = setup(config);
+    play('B');
+    session.closeAnnouncement();
+    play('B');
+    const decision = session.snapshot.decision;
+    expect(decision).toMatchObject({ winnerIsTeamA: false, score: { setsA: 0, setsB: 2 } });
+    session.closeAnnouncement();
+    play('A');
+    session.closeAnnouncement();
+    const kept = parseSavedSnapshot(serializeSnapshot(session.snapshot), session.snapshot);
+    const { session: again, play: playAgain } = reloaded(kept as MatchSnapshot, config, 5000);
+    playAgain('A');
+    expect(again.snapshot.decision).toEqual(decision);
   });
 });
 

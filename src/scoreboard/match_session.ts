@@ -10,6 +10,7 @@ import {
   goals,
   matchWinner,
   removePoint as withPointRemoved,
+  sameScore,
   setWinner,
   sideAhead,
   type MatchScore,
@@ -120,10 +121,6 @@ function timeUpOf(score: MatchScore) {
     result: score,
     before: null,
   } as const;
-}
-
-function sameScore(a: MatchScore, b: MatchScore): boolean {
-  return JSON.stringify(a) === JSON.stringify(b);
 }
 
 /**
@@ -243,14 +240,14 @@ export class MatchSession implements MatchSnapshotSource {
       const remaining = shown.before as MatchScore;
       this._score = remaining;
       // Only the deciding point's undo takes the decision back.
-      if (shown.kind === AnnouncementKind.match) this._withdrawDecision();
+      if (shown.kind === AnnouncementKind.match) this._withdrawDecision(shown);
       let next = this._queued;
       this._queued = null;
       if (next?.kind === AnnouncementKind.timeUp) {
         const recounted = timeUpOf(remaining);
         const decision = this._decision;
         // The end of time that decided the match decides it again, on the score that remains.
-        if (!decision || (this._matchWinner === null && sameScore(decision.score, next.result))) {
+        if (!decision || this._decidedBy(next)) {
           this._decision = {
             winnerIsTeamA: recounted.winnerIsTeamA,
             score: remaining,
@@ -259,7 +256,7 @@ export class MatchSession implements MatchSnapshotSource {
         }
         next = { ...next, ...recounted };
       } else if (next?.kind === AnnouncementKind.match && !next.before) {
-        this._withdrawDecision();
+        this._withdrawDecision(next);
         next = null;
       }
       this._announcement = next;
@@ -379,7 +376,8 @@ export class MatchSession implements MatchSnapshotSource {
     this._score = NEW_MATCH;
     this._announcement = null;
     this._queued = null;
-    this._withdrawDecision();
+    this._matchWinner = null;
+    this._decision = null;
     this._matchId = this.ports.newMatchId();
     this._startedAt = isUntouched(this._countdownSnapshot()) ? null : this.ports.wallClock();
   }
@@ -446,14 +444,26 @@ export class MatchSession implements MatchSnapshotSource {
     });
   }
 
+  /** The first decision stands: sets won after an end of time leave the one it gave. */
   private _decide(winner: boolean): void {
     this._matchWinner = winner;
     this._decision ??= { winnerIsTeamA: winner, score: this._score, at: this.ports.wallClock() };
   }
 
-  private _withdrawDecision(): void {
+  /** The match winner `announcement` named is taken back, and the decision if it was that one. */
+  private _withdrawDecision(announcement: PendingAnnouncement): void {
     this._matchWinner = null;
-    this._decision = null;
+    if (this._decidedBy(announcement)) this._decision = null;
+  }
+
+  /** Whether the decision is the one `announcement` made (its result and its winner). */
+  private _decidedBy(announcement: PendingAnnouncement): boolean {
+    const decision = this._decision;
+    return (
+      decision !== null &&
+      decision.winnerIsTeamA === announcement.winnerIsTeamA &&
+      sameScore(decision.score, announcement.result)
+    );
   }
 
   private _announce(announcement: Omit<PendingAnnouncement, 'id'>): void {
