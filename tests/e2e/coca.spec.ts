@@ -406,7 +406,7 @@ test.describe('bet mode on the board', () => {
     await closeAnnouncement(page);
     await expect(b.setsA).toHaveText('1');
 
-    // Football: the ordinary 2 points and 1 set again, the match kept.
+    // Football: the ordinary 2 points again, the match kept; its "sets" are goals and end nothing.
     s = await openSheet(page);
     await tap(page, s.tile('Futebol'));
     await applySheet(page, s);
@@ -416,7 +416,7 @@ test.describe('bet mode on the board', () => {
     await tap(page, b.halfB);
     await expect(b.dialog).toHaveCount(0);
     await tap(page, b.halfB);
-    await expect(b.dialog).toContainText('Partida encerrada!');
+    await expect(b.dialog).toContainText('Gol!');
     await closeAnnouncement(page);
     await expect(b.setsB).toHaveText('1');
 

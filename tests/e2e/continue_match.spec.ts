@@ -272,7 +272,7 @@ test('matches played on the board enter the history as they end', async ({ page 
   await expect(h.rows).toHaveCount(2);
   const [unfinished, won] = [h.rows.nth(0), h.rows.nth(1)];
   await expect(unfinished.locator('.outcome')).toHaveText('Não terminada');
-  await expect(unfinished.locator('.sets')).toHaveText('1–6');
+  await expect(unfinished.locator('.sets')).toHaveText('1–6 · 1–1');
   await expect(won.locator('.outcome')).toHaveText('Tubarões venceu!');
   await expect(won.locator('.sets')).toHaveText('6–0 · 6–2');
 });
