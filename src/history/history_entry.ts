@@ -42,7 +42,7 @@ export interface HistoryEntry {
   readonly setsB: number;
   /** Every won set's final points, in the order the sets were won. */
   readonly setScores: readonly SetScore[];
-  /** The points in play when it ended (in football, the goals). */
+  /** The points in play when it ended (in football, the goals since the last closed "set"). */
   readonly pointsA: number;
   readonly pointsB: number;
   readonly outcome: MatchOutcome;
