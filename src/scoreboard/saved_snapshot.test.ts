@@ -117,8 +117,9 @@ describe('the kept match', () => {
     ['a negative point', (s) => ({ ...s, score: { ...sound.score, pointsA: -1 } })],
     ['sets that are not the kept sets won', (s) => ({ ...s, score: { ...sound.score, setsA: 1 } })],
     [
-      'a set won on a tie',
-      (s) => ({ ...s, score: { ...sound.score, setsA: 0, setsB: 1, setScores: [{ a: 1, b: 1 }] } }),
+      // A tie went to side B under the earlier rule, never to A.
+      'a tied set counted as side A’s',
+      (s) => ({ ...s, score: { ...sound.score, setsA: 1, setsB: 0, setScores: [{ a: 1, b: 1 }] } }),
     ],
     ['no points to win', (s) => ({ ...s, rules: { ...sound.rules, pointsToWin: 0 } })],
     ['a colour that is not one', (s) => ({ ...s, teamAColor: 'red' })],
