@@ -10,6 +10,7 @@ import {
   isCount,
   isMatchId,
   isRecord,
+  isText,
   isTime,
   readSetScores,
   setsAgree,
@@ -93,9 +94,9 @@ export function parseHistoryEntry(value: unknown): HistoryEntry | null {
   if (!isMatchId(matchId)) return null;
   if (startedAt !== null && !isTime(startedAt)) return null;
   if (!isTime(recordedAt)) return null;
-  if (typeof teamAName !== 'string' || typeof teamBName !== 'string') return null;
+  if (!isText(teamAName) || !isText(teamBName)) return null;
   if (!isColor(teamAColor) || !isColor(teamBColor)) return null;
-  if (typeof cocaTitle !== 'string' || typeof cocaGameType !== 'string') return null;
+  if (!isText(cocaTitle) || !isText(cocaGameType)) return null;
   if (typeof cocaEnabled !== 'boolean') return null;
   if (!isCount(setsA) || !isCount(setsB) || !isCount(pointsA) || !isCount(pointsB)) return null;
   if (!OUTCOMES.has(outcome)) return null;

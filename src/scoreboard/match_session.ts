@@ -14,6 +14,7 @@ import {
 import { isFootballBetMatch, type MatchConfig } from './match_config.js';
 import {
   MatchCountdown,
+  TICK_MS,
   countdownAt,
   type MonotonicClock,
   type TickScheduler,
@@ -430,7 +431,7 @@ export class MatchSession implements MatchSnapshotSource {
       finished: countdown.finished,
       // The wall-clock moment the time left was exact, so a later page loses no part second;
       // in whole ms, so that a page taking it up gets back the same moment.
-      at: this.ports.wallClock() - Math.floor(countdown.msIntoSecond),
+      at: this.ports.wallClock() - Math.min(Math.round(countdown.msIntoSecond), TICK_MS - 1),
     };
   }
 

@@ -204,7 +204,8 @@ class Device {
     this.page = page;
     return new MatchSession(config, {
       wallClock: () => this.now,
-      monotonicClock: () => this.now - page.opened,
+      // As `performance.now()`: from the page's start, in parts of a millisecond.
+      monotonicClock: () => this.now - page.opened + 271.828,
       schedule: (period, tick, first = period) => {
         const timer = { period, next: this.now + first, tick };
         page.timers.add(timer);
