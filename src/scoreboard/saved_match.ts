@@ -4,7 +4,14 @@
  * not describe a match this app could have reached is refused whole, never half restored.
  */
 import type { MatchScore, SetScore } from './match_rules.js';
-import { isCount, isRecord, isSoundCountdown, readSetScore, setsAgree } from './snapshot_fields.js';
+import {
+  isCount,
+  isRecord,
+  isSoundCountdown,
+  isTime,
+  readSetScore,
+  setsAgree,
+} from './snapshot_fields.js';
 
 /**
  * Still 1: fields added since are optional and read as their old meaning when missing, so a
@@ -120,7 +127,7 @@ export function parseSavedMatch(raw: string): SavedMatch | null {
 function parseCountdown(value: unknown): SavedCountdown | null {
   if (!isRecord(value) || !isSoundCountdown(value)) return null;
   const { minutes, remaining, running, finished, savedAt } = value as unknown as SavedCountdown;
-  if (typeof savedAt !== 'number' || !Number.isFinite(savedAt)) return null;
+  if (!isTime(savedAt)) return null;
   return { minutes, remaining, running, finished, savedAt };
 }
 
