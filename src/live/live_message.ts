@@ -34,12 +34,10 @@ const ENVELOPE_OVERHEAD_BYTES = 22 + 16 + 64;
 const MAX_BODY_BYTES = 4096 - ENVELOPE_OVERHEAD_BYTES;
 
 /**
- * The messages' own version, apart from the kept match's: raised only when a field's meaning
- * changes. A field added later is optional, and a reader passes over fields it does not know.
+ * What a message carries of a snapshot: texts cut, the latest set scores, no undo data. The body
+ * keeps its own version (`v`), apart from the kept match's: a field added later is optional, and
+ * a reader passes over fields it does not know.
  */
-const WIRE_VERSION = 1;
-
-/** What a message carries of a snapshot: texts cut, the latest set scores, no undo data. */
 const WIRE_FORM: SnapshotForm = {
   maxTextChars: MAX_TEXT_CHARS,
   maxSetScores: MAX_SET_SCORES,
@@ -121,11 +119,7 @@ export function wireSnapshot(snapshot: MatchSnapshot, keepSets = MAX_SET_SCORES)
 
 export function stateBody(snapshot: MatchSnapshot, sentAt: number): string {
   for (let keep = MAX_SET_SCORES; ; keep = Math.floor(keep / 2)) {
-    const body = JSON.stringify({
-      v: WIRE_VERSION,
-      sentAt,
-      snapshot: wireSnapshot(snapshot, keep),
-    });
+    const body = JSON.stringify({ v: 1, sentAt, snapshot: wireSnapshot(snapshot, keep) });
     if (keep === 0 || utf8Length(body) <= MAX_BODY_BYTES) return body;
   }
 }
@@ -135,7 +129,7 @@ function utf8Length(text: string): number {
 }
 
 export function statusBody(status: LiveStatus, sentAt: number): string {
-  return JSON.stringify({ v: WIRE_VERSION, sentAt, status });
+  return JSON.stringify({ v: 1, sentAt, status });
 }
 
 function parseObject(body: string): Fields | null {
@@ -149,7 +143,7 @@ function parseObject(body: string): Fields | null {
 
 export function parseStatusBody(body: string): StatusMessage | null {
   const value = parseObject(body);
-  if (!value || value['v'] !== WIRE_VERSION || !isTime(value['sentAt'])) return null;
+  if (!value || value['v'] !== 1 || !isTime(value['sentAt'])) return null;
   const status = value['status'];
   if (!Object.values(LiveStatus).includes(status as LiveStatus)) return null;
   return { status: status as LiveStatus, sentAt: value['sentAt'] };
@@ -157,7 +151,7 @@ export function parseStatusBody(body: string): StatusMessage | null {
 
 export function parseStateBody(body: string): StateMessage | null {
   const value = parseObject(body);
-  if (!value || value['v'] !== WIRE_VERSION || !isTime(value['sentAt'])) return null;
+  if (!value || value['v'] !== 1 || !isTime(value['sentAt'])) return null;
   const snapshot = readSnapshot(value['snapshot'], WIRE_FORM);
   return snapshot && { snapshot, sentAt: value['sentAt'] };
 }
