@@ -5,8 +5,9 @@
  */
 import { StorageService } from './services/storage_service.js';
 import { loadMatchConfig } from './scoreboard/match_config.js';
-import { ConfigOrigin, MatchSession } from './scoreboard/match_session.js';
-import { keepMatch, parseSavedSnapshot } from './scoreboard/saved_snapshot.js';
+import { MatchSession } from './scoreboard/match_session.js';
+import type { MatchSnapshot } from './scoreboard/match_snapshot.js';
+import { takeUpKeptMatch } from './scoreboard/saved_snapshot.js';
 import { everyInterval, monotonicNow, now } from './platform/clock.js';
 import { randomId } from './platform/random_id.js';
 import { SessionValue } from './platform/session_value.js';
@@ -21,17 +22,15 @@ export function openLiveMatch(): MatchSession {
     schedule: everyInterval,
     newMatchId: randomId,
   });
-  const raw = keptMatch.read();
-  if (raw !== null) {
-    const saved = parseSavedSnapshot(raw, session.snapshot);
-    if (saved) {
-      session.restore(saved);
-      // The settings as they are now: a new match time starts a new countdown, as a change
-      // made here would.
-      session.applyConfig(loadMatchConfig(StorageService), ConfigOrigin.own);
-    }
-  }
-  // A bad value is forgotten here, a sound one written back as this version keeps it.
-  keepMatch(session, keptMatch);
+  // A reload (the version reload too) takes the match up as "Continuar" does.
+  takeUpKeptMatch(session, keptMatch, loadMatchConfig(StorageService));
   return session;
+}
+
+/**
+ * "Continuar": `session` takes up a match kept on the device, with the settings stored now, as
+ * a reload does.
+ */
+export function takeUpMatch(session: MatchSession, snapshot: MatchSnapshot): void {
+  session.takeUp(snapshot, loadMatchConfig(StorageService));
 }

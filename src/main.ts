@@ -10,7 +10,7 @@ import { applyTheme } from './theme/theme.js';
 import { SettingsChangesController } from './controllers/settings_changes.js';
 import { loadMatchConfig } from './scoreboard/match_config.js';
 import { ConfigOrigin, type MatchSession } from './scoreboard/match_session.js';
-import { openLiveMatch } from './live_match.js';
+import { openLiveMatch, takeUpMatch } from './live_match.js';
 import type { LiveBroadcast } from './live_broadcast.js';
 import type { MatchKeepingController } from './controllers/match_keeping.js';
 import './splash_screen.js';
@@ -169,7 +169,7 @@ export class ScoreboardApp extends LitElement {
     const broadcast = this._keeping?.leftMatch?.broadcast;
     const snapshot = this._keeping?.continueLeftMatch();
     if (!snapshot) return;
-    this.session.restore(snapshot);
+    takeUpMatch(this.session, snapshot);
     this._live?.resume(broadcast);
   };
 

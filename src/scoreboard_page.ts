@@ -27,9 +27,10 @@ import {
   loadMatchConfig,
   type MatchConfig,
 } from './scoreboard/match_config.js';
-import { ConfigOrigin, onlyTimeMoved, type MatchSession } from './scoreboard/match_session.js';
+import { ConfigOrigin, type MatchSession } from './scoreboard/match_session.js';
 import {
   AnnouncementKind,
+  onlyTimeMoved,
   type MatchSnapshot,
   type PendingAnnouncement,
 } from './scoreboard/match_snapshot.js';

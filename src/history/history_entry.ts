@@ -3,9 +3,21 @@
  * ended, the bet title and the result. Kept on the device as plain data and read back strictly:
  * a stored value that is not an entry this app could have written is refused whole.
  */
-import type { SetScore } from '../scoreboard/match_rules.js';
 import type { MatchSnapshot } from '../scoreboard/match_snapshot.js';
+import type { SetScore } from '../scoreboard/match_rules.js';
+import {
+  isColor,
+  isCount,
+  isMatchId,
+  isRecord,
+  isText,
+  isTime,
+  readSetScores,
+  setsAgree,
+} from '../scoreboard/snapshot_fields.js';
 import type { TeamColor } from '../services/storage_service.js';
+
+export { isRecord, isTime };
 
 /** Raised whenever a field's meaning changes; readers refuse a version they do not know. */
 export const HISTORY_ENTRY_VERSION = 1;
@@ -79,17 +91,18 @@ export function parseHistoryEntry(value: unknown): HistoryEntry | null {
   if (!isRecord(value) || value.version !== HISTORY_ENTRY_VERSION) return null;
   const { matchId, startedAt, recordedAt, teamAName, teamBName, teamAColor, teamBColor } = value;
   const { cocaTitle, cocaEnabled, cocaGameType, setsA, setsB, pointsA, pointsB, outcome } = value;
-  if (typeof matchId !== 'string' || matchId === '') return null;
+  if (!isMatchId(matchId)) return null;
   if (startedAt !== null && !isTime(startedAt)) return null;
   if (!isTime(recordedAt)) return null;
-  if (typeof teamAName !== 'string' || typeof teamBName !== 'string') return null;
+  if (!isText(teamAName) || !isText(teamBName)) return null;
   if (!isColor(teamAColor) || !isColor(teamBColor)) return null;
-  if (typeof cocaTitle !== 'string' || typeof cocaGameType !== 'string') return null;
+  if (!isText(cocaTitle) || !isText(cocaGameType)) return null;
   if (typeof cocaEnabled !== 'boolean') return null;
   if (!isCount(setsA) || !isCount(setsB) || !isCount(pointsA) || !isCount(pointsB)) return null;
   if (!OUTCOMES.has(outcome)) return null;
-  const setScores = parseSetScores(value.setScores, setsA, setsB);
-  if (!setScores) return null;
+  // Every won set, each side's sets the ones it won (a tie went to side B, as it was scored).
+  const setScores = readSetScores(value.setScores);
+  if (!setScores || !setsAgree(setScores, setsA, setsB)) return null;
   return {
     version: HISTORY_ENTRY_VERSION,
     matchId,
@@ -109,39 +122,4 @@ export function parseHistoryEntry(value: unknown): HistoryEntry | null {
     pointsB,
     outcome: outcome as MatchOutcome,
   };
-}
-
-/**
- * The won sets' scores, or null when they are not sets the match could have kept: each has a
- * point at least, and each side's sets are exactly the kept sets it won.
- */
-function parseSetScores(value: unknown, setsA: number, setsB: number): SetScore[] | null {
-  if (!Array.isArray(value)) return null;
-  const sets: SetScore[] = [];
-  for (const item of value as unknown[]) {
-    if (!isRecord(item) || !isCount(item.a) || !isCount(item.b)) return null;
-    if (item.a + item.b === 0) return null;
-    sets.push({ a: item.a, b: item.b });
-  }
-  const wonByA = sets.filter((set) => set.a > set.b).length;
-  return wonByA === setsA && sets.length - wonByA === setsB ? sets : null;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A count the match can reach: a whole number, zero or more. */
-function isCount(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
-}
-
-/** Wall-clock milliseconds since the epoch. */
-export function isTime(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value >= 0;
-}
-
-/** A 32-bit ARGB colour as the settings keep it. */
-function isColor(value: unknown): value is TeamColor {
-  return isCount(value) && value <= 0xffffffff;
 }

@@ -9,8 +9,8 @@ import {
   type MatchSnapshot,
   type PendingAnnouncement,
 } from '../scoreboard/match_snapshot.js';
-import { readSnapshot } from '../scoreboard/saved_snapshot.js';
-import { isRecord, isTime } from './history_entry.js';
+import { readKeptSnapshot } from '../scoreboard/saved_snapshot.js';
+import { isRecord, isTime } from '../scoreboard/snapshot_fields.js';
 
 /** Raised whenever a field's meaning changes; readers refuse a version they do not know. */
 export const LIVE_RECORD_VERSION = 1;
@@ -43,7 +43,7 @@ export interface LiveRecord {
 /** The record `value` holds, or null when it is not one this version could have written. */
 export function parseLiveRecord(value: unknown): LiveRecord | null {
   if (!isRecord(value) || value.version !== LIVE_RECORD_VERSION) return null;
-  const snapshot = readSnapshot(value.snapshot);
+  const snapshot = readKeptSnapshot(value.snapshot);
   if (!snapshot || snapshot.matchId !== value.matchId) return null;
   let claim: LiveClaim | null = null;
   if (value.claim !== null) {

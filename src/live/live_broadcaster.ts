@@ -5,7 +5,11 @@
  * Its keys and sequence number are kept for the tab, so a reload goes on under the same link;
  * a new match is just the next snapshot of the same source.
  */
-import type { MatchSnapshot, MatchSnapshotSource } from '../scoreboard/match_snapshot.js';
+import {
+  onlyTimeMoved,
+  type MatchSnapshot,
+  type MatchSnapshotSource,
+} from '../scoreboard/match_snapshot.js';
 import { MessageKind, seal } from './live_envelope.js';
 import {
   createBroadcastKeys,
@@ -15,7 +19,7 @@ import {
   type BroadcastKeys,
 } from './live_keys.js';
 import { spectatorLink } from './live_link.js';
-import { LiveStatus, stateBody, statusBody } from './live_message.js';
+import { LiveStatus, stateBody, statusBody, wireSnapshot } from './live_message.js';
 import { stateTopic, statusTopic } from './live_topics.js';
 import type {
   BrokerMessage,
@@ -354,21 +358,14 @@ export async function endKeptBroadcast(
 }
 
 /**
- * Whether a spectator would see nothing new in `after`: only the time moved (the countdown
- * running on as the spectator's own clock runs it).
+ * Whether a spectator would see nothing new in `after`: what a message carries is the same but
+ * for the time, and the countdown ran on as the spectator's own clock runs it.
  */
 export function sameForSpectators(before: MatchSnapshot, after: MatchSnapshot): boolean {
+  if (!onlyTimeMoved(wireSnapshot(before), wireSnapshot(after))) return false;
   const a = before.countdown;
   const b = after.countdown;
-  if ((a === null) !== (b === null)) return false;
-  if (a && b) {
-    if (a.minutes !== b.minutes || a.running !== b.running || a.finished !== b.finished) {
-      return false;
-    }
-    const expected = a.running ? a.remaining * 1000 - (b.at - a.at) : a.remaining * 1000;
-    if (Math.abs(expected - b.remaining * 1000) > 1000) return false;
-  }
-  const rest = (s: MatchSnapshot) =>
-    JSON.stringify({ ...s, updatedAt: 0, countdown: null, queuedAnnouncement: null });
-  return rest(before) === rest(after);
+  if (!a || !b) return true;
+  const expected = a.running ? a.remaining * 1000 - (b.at - a.at) : a.remaining * 1000;
+  return Math.abs(expected - b.remaining * 1000) <= 1000;
 }

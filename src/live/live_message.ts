@@ -2,8 +2,10 @@
  * What the sealed envelopes carry: the snapshot (its texts cut, its undo data left out, so a
  * message always fits the broker's 4 kB), or a status. Reading is strict: a body that is not
  * JSON, of another version, or with a field of the wrong type or out of range is refused whole.
+ * The snapshot's fields are read by the one field reader every form of a match shares; fields
+ * a later build adds to a body are passed over.
  */
-import type { MatchScore, MatchRules, SetScore } from '../scoreboard/match_rules.js';
+import type { MatchScore } from '../scoreboard/match_rules.js';
 import {
   GameType,
   VisualStyle,
@@ -11,13 +13,14 @@ import {
   isFootballGame,
   isVolleyballGame,
 } from '../services/bet_mode.js';
+import type { MatchSnapshot } from '../scoreboard/match_snapshot.js';
 import {
-  AnnouncementKind,
-  MATCH_SNAPSHOT_VERSION,
-  type CountdownSnapshot,
-  type MatchSnapshot,
-  type PendingAnnouncement,
-} from '../scoreboard/match_snapshot.js';
+  isRecord,
+  isTime,
+  readSnapshot,
+  type Fields,
+  type SnapshotForm,
+} from '../scoreboard/snapshot_fields.js';
 
 /** Names and the title, in characters (code points). */
 export const MAX_TEXT_CHARS = 100;
@@ -29,10 +32,18 @@ const MAX_ID_CHARS = 40;
 const ENVELOPE_OVERHEAD_BYTES = 22 + 16 + 64;
 /** A body that would not fit the broker's 4 kB sheds its older set scores first. */
 const MAX_BODY_BYTES = 4096 - ENVELOPE_OVERHEAD_BYTES;
-const MAX_POINTS = 99_999;
-const MAX_POINTS_TO_WIN = 999;
-const MAX_SETS_TO_WIN = 99;
-const MAX_MINUTES = 999;
+
+/**
+ * What a message carries of a snapshot: texts cut, the latest set scores, no undo data. The body
+ * keeps its own version (`v`), apart from the kept match's: a field added later is optional, and
+ * a reader passes over fields it does not know.
+ */
+const WIRE_FORM: SnapshotForm = {
+  maxTextChars: MAX_TEXT_CHARS,
+  maxSetScores: MAX_SET_SCORES,
+  everySet: false,
+  undo: false,
+};
 
 export const LiveStatus = { online: 'online', offline: 'offline', ended: 'ended' } as const;
 export type LiveStatus = (typeof LiveStatus)[keyof typeof LiveStatus];
@@ -121,35 +132,14 @@ export function statusBody(status: LiveStatus, sentAt: number): string {
   return JSON.stringify({ v: 1, sentAt, status });
 }
 
-type Fields = Record<string, unknown>;
-
 function parseObject(body: string): Fields | null {
   try {
-    return record(JSON.parse(body));
+    const value: unknown = JSON.parse(body);
+    return isRecord(value) ? value : null;
   } catch {
     return null;
   }
 }
-
-function record(value: unknown): Fields | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Fields)
-    : null;
-}
-
-const isInt = (value: unknown, min: number, max: number): value is number =>
-  typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
-/** Wall-clock milliseconds, fractions allowed (the session dates its countdown to the ms part). */
-const isTime = (value: unknown): value is number =>
-  typeof value === 'number' &&
-  Number.isFinite(value) &&
-  value >= 0 &&
-  value <= Number.MAX_SAFE_INTEGER;
-const isText = (value: unknown): value is string =>
-  typeof value === 'string' && Array.from(value).length <= MAX_TEXT_CHARS;
-const isColor = (value: unknown): value is number => isInt(value, 0, 0xffffffff);
-const isSide = (value: unknown): value is boolean | null =>
-  value === null || typeof value === 'boolean';
 
 export function parseStatusBody(body: string): StatusMessage | null {
   const value = parseObject(body);
@@ -162,133 +152,6 @@ export function parseStatusBody(body: string): StatusMessage | null {
 export function parseStateBody(body: string): StateMessage | null {
   const value = parseObject(body);
   if (!value || value['v'] !== 1 || !isTime(value['sentAt'])) return null;
-  const snapshot = readSnapshot(value['snapshot']);
+  const snapshot = readSnapshot(value['snapshot'], WIRE_FORM);
   return snapshot && { snapshot, sentAt: value['sentAt'] };
-}
-
-function readSetScore(value: unknown): SetScore | null {
-  const v = record(value);
-  if (!v || !isInt(v['a'], 0, MAX_POINTS) || !isInt(v['b'], 0, MAX_POINTS)) return null;
-  return { a: v['a'], b: v['b'] };
-}
-
-function readScore(value: unknown): MatchScore | null {
-  const v = record(value);
-  if (!v) return null;
-  const { pointsA, pointsB, setsA, setsB, setScores } = v;
-  if (
-    !isInt(pointsA, 0, MAX_POINTS) ||
-    !isInt(pointsB, 0, MAX_POINTS) ||
-    !isInt(setsA, 0, MAX_POINTS) ||
-    !isInt(setsB, 0, MAX_POINTS) ||
-    !Array.isArray(setScores) ||
-    setScores.length > MAX_SET_SCORES
-  ) {
-    return null;
-  }
-  const sets = setScores.map(readSetScore);
-  if (sets.some((s) => s === null)) return null;
-  return { pointsA, pointsB, setsA, setsB, setScores: sets as SetScore[] };
-}
-
-function readRules(value: unknown): MatchRules | null {
-  const v = record(value);
-  if (
-    !v ||
-    !isInt(v['pointsToWin'], 1, MAX_POINTS_TO_WIN) ||
-    !isInt(v['setsToWin'], 1, MAX_SETS_TO_WIN) ||
-    typeof v['winByTwo'] !== 'boolean'
-  ) {
-    return null;
-  }
-  return { pointsToWin: v['pointsToWin'], setsToWin: v['setsToWin'], winByTwo: v['winByTwo'] };
-}
-
-function readCountdown(value: unknown): CountdownSnapshot | null | undefined {
-  if (value === null) return null;
-  const v = record(value);
-  if (!v || !isInt(v['minutes'], 1, MAX_MINUTES)) return undefined;
-  const { minutes, remaining, running, finished, at } = v;
-  if (
-    !isInt(remaining, 0, minutes * 60) ||
-    typeof running !== 'boolean' ||
-    typeof finished !== 'boolean' ||
-    !isTime(at)
-  ) {
-    return undefined;
-  }
-  return { minutes, remaining, running, finished, at };
-}
-
-function readAnnouncement(value: unknown): PendingAnnouncement | null | undefined {
-  if (value === null) return null;
-  const v = record(value);
-  if (!v) return undefined;
-  const kind = v['kind'];
-  const result = readScore(v['result']);
-  if (
-    !isInt(v['id'], 0, Number.MAX_SAFE_INTEGER) ||
-    !Object.values(AnnouncementKind).includes(kind as AnnouncementKind) ||
-    !isSide(v['winnerIsTeamA']) ||
-    !result ||
-    v['before'] !== null
-  ) {
-    return undefined;
-  }
-  return {
-    id: v['id'],
-    kind: kind as AnnouncementKind,
-    winnerIsTeamA: v['winnerIsTeamA'],
-    result,
-    before: null,
-  };
-}
-
-function readSnapshot(value: unknown): MatchSnapshot | null {
-  const v = record(value);
-  if (!v || v['version'] !== MATCH_SNAPSHOT_VERSION) return null;
-  const score = readScore(v['score']);
-  const rules = readRules(v['rules']);
-  const countdown = readCountdown(v['countdown']);
-  const announcement = readAnnouncement(v['announcement']);
-  const startedAt = v['startedAt'];
-  if (
-    !score ||
-    !rules ||
-    countdown === undefined ||
-    announcement === undefined ||
-    !isText(v['matchId']) ||
-    !(startedAt === null || isTime(startedAt)) ||
-    !isTime(v['updatedAt']) ||
-    !isText(v['teamAName']) ||
-    !isText(v['teamBName']) ||
-    !isColor(v['teamAColor']) ||
-    !isColor(v['teamBColor']) ||
-    typeof v['cocaEnabled'] !== 'boolean' ||
-    !isText(v['cocaGameType']) ||
-    !isText(v['cocaThemeStyle']) ||
-    !isText(v['cocaTitle']) ||
-    !isSide(v['matchWinnerIsTeamA'])
-  ) {
-    return null;
-  }
-  return {
-    version: MATCH_SNAPSHOT_VERSION,
-    matchId: v['matchId'],
-    startedAt,
-    updatedAt: v['updatedAt'],
-    score,
-    rules,
-    teamAName: v['teamAName'],
-    teamBName: v['teamBName'],
-    teamAColor: v['teamAColor'],
-    teamBColor: v['teamBColor'],
-    cocaEnabled: v['cocaEnabled'],
-    cocaGameType: v['cocaGameType'],
-    cocaThemeStyle: v['cocaThemeStyle'],
-    cocaTitle: v['cocaTitle'],
-    countdown,
-    announcement,
-    matchWinnerIsTeamA: v['matchWinnerIsTeamA'],
-  };
 }

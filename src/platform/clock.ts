@@ -8,8 +8,22 @@ export function monotonicNow(): number {
   return performance.now();
 }
 
-/** A periodic tick every `periodMs` (the first one `periodMs` from now); returns its stop. */
-export function everyInterval(periodMs: number, tick: () => void): () => void {
-  const id = window.setInterval(tick, periodMs);
-  return () => window.clearInterval(id);
+/**
+ * A periodic tick every `periodMs`, the first one `firstMs` from now (`periodMs` when not
+ * given); returns its stop.
+ */
+export function everyInterval(periodMs: number, tick: () => void, firstMs = periodMs): () => void {
+  if (firstMs === periodMs) {
+    const id = window.setInterval(tick, periodMs);
+    return () => window.clearInterval(id);
+  }
+  let interval: number | null = null;
+  const first = window.setTimeout(() => {
+    interval = window.setInterval(tick, periodMs);
+    tick();
+  }, firstMs);
+  return () => {
+    window.clearTimeout(first);
+    if (interval !== null) window.clearInterval(interval);
+  };
 }

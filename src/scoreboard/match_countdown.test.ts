@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MatchCountdown, _format, type TickScheduler } from './match_countdown.js';
+import { MatchCountdown, _format, countdownAt, type TickScheduler } from './match_countdown.js';
+import type { CountdownSnapshot } from './match_snapshot.js';
 
 /** A monotonic clock and an interval scheduler under the test's control. */
 class FakeTime {
@@ -13,8 +14,8 @@ class FakeTime {
 
   readonly clock = () => this.now;
 
-  readonly schedule: TickScheduler = (period, tick) => {
-    const interval = { period, next: this.now + period, tick, late: false };
+  readonly schedule: TickScheduler = (period, tick, first = period) => {
+    const interval = { period, next: this.now + first, tick, late: false };
     this.intervals.add(interval);
     return () => this.intervals.delete(interval);
   };
@@ -195,6 +196,18 @@ describe('MatchCountdown', () => {
       expect(shown()).toBe('12:58');
       time.advance(1);
       expect(shown()).toBe('12:57');
+    });
+
+    it('goes on with the part of its second already gone: the next second comes that much sooner', () => {
+      const { time, countdown, shown } = setup(15);
+      countdown.resume({ remaining: 778, running: true, finished: false }, 700);
+      expect(countdown.msIntoSecond).toBe(700);
+      time.advance(299);
+      expect(shown()).toBe('12:58');
+      time.advance(1);
+      expect(shown()).toBe('12:57');
+      time.advance(777_000);
+      expect([shown(), countdown.finished]).toEqual(['00:00', true]);
     });
 
     it.each([
@@ -383,5 +396,41 @@ describe('MatchCountdown', () => {
     now = 1000;
     ticks[0]?.();
     expect([countdown.remaining, changes]).toEqual([60, 2]);
+  });
+});
+
+describe('a kept countdown as the wall clock puts it', () => {
+  const RUNNING: CountdownSnapshot = {
+    minutes: 15,
+    remaining: 839,
+    running: true,
+    finished: false,
+    at: 1_700_000_000_000,
+  };
+  const FINISHED = { ...RUNNING, remaining: 0, running: false, finished: true };
+  const at = RUNNING.at;
+  const going = (remaining: number, msIntoSecond: number) => ({
+    remaining,
+    running: true,
+    finished: false,
+    msIntoSecond,
+  });
+  const over = { remaining: 0, running: false, finished: true, msIntoSecond: 0 };
+  it.each([
+    ['a moment later', RUNNING, at + 999, going(839, 999)],
+    ['61 s later', RUNNING, at + 61_000, going(778, 0)],
+    ['61.9 s later', RUNNING, at + 61_900, going(778, 900)],
+    ['with the clock set back', RUNNING, at - 3_600_000, going(839, 0)],
+    ['just when it ran out', RUNNING, at + 839_000, over],
+    ['long after it ran out', RUNNING, at + 86_400_000, over],
+    [
+      'paused, an hour later',
+      { ...RUNNING, running: false },
+      at + 3_600_000,
+      { remaining: 839, running: false, finished: false, msIntoSecond: 0 },
+    ],
+    ['finished, an hour later', FINISHED, at + 3_600_000, over],
+  ])('%s', (_, kept, now, expected) => {
+    expect(countdownAt(kept, now)).toEqual(expected);
   });
 });

@@ -4,12 +4,16 @@
  * scheduler, so tests drive it with fake time.
  */
 import type { CountdownState } from './saved_match.js';
+import type { CountdownSnapshot } from './match_snapshot.js';
 
 /** Milliseconds from a monotonic clock (`monotonicNow` of the platform clock in the page). */
 export type MonotonicClock = () => number;
 
-/** Starts a periodic tick every `periodMs`, the first one `periodMs` after the call; returns its stop. */
-export type TickScheduler = (periodMs: number, tick: () => void) => () => void;
+/**
+ * Starts a periodic tick every `periodMs`, the first one `firstMs` after the call (`periodMs`
+ * when not given); returns its stop.
+ */
+export type TickScheduler = (periodMs: number, tick: () => void, firstMs?: number) => () => void;
 
 export const TICK_MS = 1000;
 
@@ -25,6 +29,27 @@ export function _format(seconds: number): string {
 
 function pad(value: number): string {
   return String(value).padStart(2, '0');
+}
+
+/** A kept countdown taken up at some moment, with the part of its current second already gone. */
+export interface ResumedCountdown extends CountdownState {
+  /** Milliseconds of the current second already gone while it runs; 0 otherwise. */
+  readonly msIntoSecond: number;
+}
+
+/**
+ * The countdown `kept` as the wall clock puts it at `nowMs`: a running one has lost the time
+ * that passed since its `at`, to the millisecond (never more than it had; at zero it has
+ * finished). A clock that went backwards counts as no time passed.
+ */
+export function countdownAt(kept: CountdownSnapshot, nowMs: number): ResumedCountdown {
+  const { remaining, running, finished } = kept;
+  if (!running) return { remaining, running, finished, msIntoSecond: 0 };
+  const passedMs = Math.max(0, nowMs - kept.at);
+  const passed = Math.floor(passedMs / TICK_MS);
+  if (passed >= remaining) return { remaining: 0, running: false, finished: true, msIntoSecond: 0 };
+  const msIntoSecond = Math.min(passedMs - passed * TICK_MS, TICK_MS - 1);
+  return { remaining: remaining - passed, running: true, finished: false, msIntoSecond };
 }
 
 /** The full match time in whole seconds; a value that is not a number counts as none. */
@@ -117,13 +142,13 @@ export class MatchCountdown {
 
   /**
    * Takes up a countdown kept from an earlier page: the same time left, finished or not, and
-   * running again with its next second a full second away.
+   * running again with `msIntoSecond` of its current second already gone (none unless given).
    */
-  resume(state: CountdownState): void {
+  resume(state: CountdownState, msIntoSecond = 0): void {
     this._pause();
     this._remaining = Math.max(0, Math.floor(state.remaining));
     this._finished = state.finished;
-    if (state.running && !state.finished && this._remaining > 0) this._start();
+    if (state.running && !state.finished && this._remaining > 0) this._start(msIntoSecond);
     this.onChange();
   }
 
@@ -134,12 +159,14 @@ export class MatchCountdown {
     this._tellRunOut();
   }
 
-  private _start(): void {
+  /** Starts with `msIntoSecond` of the first second already gone, its tick due at its end. */
+  private _start(msIntoSecond = 0): void {
+    const gone = Math.min(Math.max(msIntoSecond, 0), TICK_MS - 1);
     this._running = true;
-    this._startedAt = this.clock();
+    this._startedAt = this.clock() - gone;
     this._remainingAtStart = this._remaining;
     this._counted = 0;
-    this._stopTimer = this.schedule(TICK_MS, this._tick);
+    this._stopTimer = this.schedule(TICK_MS, this._tick, TICK_MS - gone);
   }
 
   private _pause(): void {

@@ -12,8 +12,8 @@ class FakeTime {
 
   readonly clock = () => this.now;
 
-  readonly schedule: TickScheduler = (period, tick) => {
-    const interval = { period, next: this.now + period, tick };
+  readonly schedule: TickScheduler = (period, tick, first = period) => {
+    const interval = { period, next: this.now + first, tick };
     this.intervals.add(interval);
     return () => this.intervals.delete(interval);
   };

@@ -16,8 +16,13 @@ import {
   type MatchScore,
 } from './match_rules.js';
 import { isFootballBetMatch, type MatchConfig } from './match_config.js';
-import { MatchCountdown, type MonotonicClock, type TickScheduler } from './match_countdown.js';
-import { resumeCountdown } from './saved_match.js';
+import {
+  MatchCountdown,
+  TICK_MS,
+  countdownAt,
+  type MonotonicClock,
+  type TickScheduler,
+} from './match_countdown.js';
 import {
   AnnouncementKind,
   MATCH_SNAPSHOT_VERSION,
@@ -70,41 +75,6 @@ export function isWorthKeeping(snapshot: MatchSnapshot): boolean {
     !isUntouched(snapshot.countdown) ||
     snapshot.announcement !== null ||
     (snapshot.queuedAnnouncement ?? null) !== null
-  );
-}
-
-/**
- * Whether two snapshots differ only by the time left on a running countdown (and the moments
- * it was taken): what a view that does not draw the time may skip.
- */
-export function onlyTimeMoved(before: MatchSnapshot, after: MatchSnapshot): boolean {
-  const a = before.countdown;
-  const b = after.countdown;
-  const sameCountdown =
-    a === b ||
-    (a !== null &&
-      b !== null &&
-      a.minutes === b.minutes &&
-      a.running === b.running &&
-      a.finished === b.finished);
-  return (
-    sameCountdown &&
-    before.score === after.score &&
-    before.rules === after.rules &&
-    before.announcement === after.announcement &&
-    before.queuedAnnouncement === after.queuedAnnouncement &&
-    before.matchWinnerIsTeamA === after.matchWinnerIsTeamA &&
-    before.decision === after.decision &&
-    before.matchId === after.matchId &&
-    before.startedAt === after.startedAt &&
-    before.teamAName === after.teamAName &&
-    before.teamBName === after.teamBName &&
-    before.teamAColor === after.teamAColor &&
-    before.teamBColor === after.teamBColor &&
-    before.cocaEnabled === after.cocaEnabled &&
-    before.cocaGameType === after.cocaGameType &&
-    before.cocaThemeStyle === after.cocaThemeStyle &&
-    before.cocaTitle === after.cocaTitle
   );
 }
 
@@ -331,9 +301,22 @@ export class MatchSession implements MatchSnapshotSource {
   }
 
   /**
+   * Takes up a kept match (a reload, "Continuar"): the match as `snapshot` holds it, under its
+   * own rules, then `stored`, the settings as they stand now, as another tab's change is taken:
+   * what would reset a countdown in use waits for its reset, the rest applies at once. One
+   * snapshot is published.
+   */
+  takeUp(snapshot: MatchSnapshot, stored: MatchConfig): void {
+    this._change(() => {
+      this.restore(snapshot);
+      this.applyConfig(stored, ConfigOrigin.otherTab);
+    });
+  }
+
+  /**
    * Puts back everything `snapshot` holds: the match, its settings, its announcements and its
-   * countdown, which, if it was running, has gone on by the wall-clock time since it was taken
-   * (and ran out, announced, if that time has passed).
+   * countdown, which, if it was running, has gone on by the wall-clock time since it was taken,
+   * to the millisecond (and ran out, announced, if that time has passed).
    */
   restore(snapshot: MatchSnapshot): void {
     this._change(() => {
@@ -360,12 +343,16 @@ export class MatchSession implements MatchSnapshotSource {
       this._decision = decisionOf(snapshot);
       this._announcement = snapshot.announcement;
       this._queued = snapshot.queuedAnnouncement ?? null;
-      const ids = [this._announcement?.id ?? 0, this._queued?.id ?? 0];
+      const ids = [
+        snapshot.lastAnnouncementId ?? 0,
+        this._announcement?.id ?? 0,
+        this._queued?.id ?? 0,
+      ];
       this._nextAnnouncementId = Math.max(...ids) + 1;
       this._countdown = this._makeCountdown(countdownMinutes(this._config));
       if (this._countdown && saved) {
-        const resumed = resumeCountdown({ ...saved, savedAt: saved.at }, this.ports.wallClock());
-        this._countdown.resume(resumed);
+        const resumed = countdownAt(saved, this.ports.wallClock());
+        this._countdown.resume(resumed, resumed.msIntoSecond);
         // It ran out while no page showed it: announced as any end of time is.
         if (resumed.finished && !saved.finished) this._onRunOut();
       }
@@ -545,8 +532,9 @@ export class MatchSession implements MatchSnapshotSource {
       remaining: countdown.remaining,
       running: countdown.running,
       finished: countdown.finished,
-      // The wall-clock moment the time left was exact, so a later page loses no part second.
-      at: this.ports.wallClock() - countdown.msIntoSecond,
+      // The wall-clock moment the time left was exact, so a later page loses no part second;
+      // in whole ms, so that a page taking it up gets back the same moment.
+      at: this.ports.wallClock() - Math.min(Math.round(countdown.msIntoSecond), TICK_MS - 1),
     };
   }
 
@@ -584,6 +572,7 @@ export class MatchSession implements MatchSnapshotSource {
       queuedAnnouncement: this._queued,
       matchWinnerIsTeamA: this._matchWinner,
       decision: this._decision,
+      lastAnnouncementId: this._nextAnnouncementId - 1,
     };
   }
 }

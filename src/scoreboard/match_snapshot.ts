@@ -90,6 +90,12 @@ export interface MatchSnapshot {
    * none (an optional field, so a snapshot made without it still reads).
    */
   readonly decision?: MatchDecision | null;
+  /**
+   * The id of the latest announcement made, shown or not, so that a match taken up again
+   * numbers its next one past every id a view has seen. Missing in snapshots made before it
+   * was kept: the latest id among the announcements waiting.
+   */
+  readonly lastAnnouncementId?: number;
 }
 
 /**
@@ -100,4 +106,37 @@ export interface MatchSnapshotSource {
   readonly snapshot: MatchSnapshot;
   /** Calls `listener` with each new snapshot until the returned function is called. */
   subscribe(listener: (snapshot: MatchSnapshot) => void): () => void;
+}
+
+/**
+ * Whether `a` and `b` hold the same data, field by field and item by item, however deep: plain
+ * values as a snapshot holds them. A field missing on one side equals one set to undefined.
+ */
+export function sameData(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = new Set([...Object.keys(left), ...Object.keys(right)]);
+  for (const key of keys) if (!sameData(left[key], right[key])) return false;
+  return true;
+}
+
+/**
+ * Whether two snapshots differ only by the time on the clock: the time left on the countdown,
+ * the moments they were taken. Every other field counts, those added later too.
+ */
+export function onlyTimeMoved(before: MatchSnapshot, after: MatchSnapshot): boolean {
+  if (before === after) return true;
+  return sameData(withoutTime(before), withoutTime(after));
+}
+
+function withoutTime(snapshot: MatchSnapshot): MatchSnapshot {
+  const { countdown } = snapshot;
+  return {
+    ...snapshot,
+    updatedAt: 0,
+    countdown: countdown && { ...countdown, remaining: 0, at: 0 },
+  };
 }

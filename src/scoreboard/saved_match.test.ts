@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { NEW_MATCH, addPoint, type MatchScore } from './match_rules.js';
 import {
   parseSavedMatch,
-  resumeCountdown,
   serializeMatch,
   type SavedCountdown,
   type SavedMatch,
@@ -152,46 +151,5 @@ describe('refusing a value this app could not have saved', () => {
     ['owed announcement with no countdown', stored({ countdown: null, timeUpOwed: true })],
   ])('%s', (_, raw) => {
     expect(parseSavedMatch(raw)).toBeNull();
-  });
-});
-
-describe('taking up a saved countdown', () => {
-  const at = RUNNING.savedAt;
-  it.each([
-    ['a moment later', RUNNING, at + 999, { remaining: 839, running: true, finished: false }],
-    ['61 s later', RUNNING, at + 61_000, { remaining: 778, running: true, finished: false }],
-    ['61.9 s later', RUNNING, at + 61_900, { remaining: 778, running: true, finished: false }],
-    [
-      'with the clock set back',
-      RUNNING,
-      at - 3_600_000,
-      { remaining: 839, running: true, finished: false },
-    ],
-    [
-      'just when it ran out',
-      RUNNING,
-      at + 839_000,
-      { remaining: 0, running: false, finished: true },
-    ],
-    [
-      'long after it ran out',
-      RUNNING,
-      at + 86_400_000,
-      { remaining: 0, running: false, finished: true },
-    ],
-    [
-      'paused, an hour later',
-      { ...RUNNING, running: false },
-      at + 3_600_000,
-      { remaining: 839, running: false, finished: false },
-    ],
-    [
-      'finished, an hour later',
-      FINISHED,
-      at + 3_600_000,
-      { remaining: 0, running: false, finished: true },
-    ],
-  ])('%s', (_, saved, now, expected) => {
-    expect(resumeCountdown(saved, now)).toEqual(expected);
   });
 });

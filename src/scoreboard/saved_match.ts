@@ -4,6 +4,14 @@
  * not describe a match this app could have reached is refused whole, never half restored.
  */
 import type { MatchScore, SetScore } from './match_rules.js';
+import {
+  isCount,
+  isRecord,
+  isSoundCountdown,
+  isTime,
+  readSetScore,
+  setsAgree,
+} from './snapshot_fields.js';
 
 /**
  * Still 1: fields added since are optional and read as their old meaning when missing, so a
@@ -91,14 +99,12 @@ export function parseSavedMatch(raw: string): SavedMatch | null {
   if (!points || !sets || !Array.isArray(value.setScores)) return null;
   const setScores: SetScore[] = [];
   for (const item of value.setScores as unknown[]) {
-    const pair = countPair(item);
-    // A set is won by a point, so a kept set has at least one; a tie went to side B.
-    if (!pair || pair[0] + pair[1] === 0) return null;
-    setScores.push({ a: pair[0], b: pair[1] });
+    const pair = Array.isArray(item) && item.length === 2 ? (item as unknown[]) : null;
+    const set = pair && readSetScore(pair[0], pair[1]);
+    if (!set) return null;
+    setScores.push(set);
   }
-  // Each side's sets are exactly the kept sets it won.
-  const wonByA = setScores.filter((set) => set.a > set.b).length;
-  if (wonByA !== sets[0] || setScores.length - wonByA !== sets[1]) return null;
+  if (!setsAgree(setScores, sets[0], sets[1])) return null;
   let countdown: SavedCountdown | null = null;
   if (value.countdown !== null) {
     countdown = parseCountdown(value.countdown);
@@ -119,38 +125,10 @@ export function parseSavedMatch(raw: string): SavedMatch | null {
 }
 
 function parseCountdown(value: unknown): SavedCountdown | null {
-  if (!isRecord(value)) return null;
-  const { minutes, remaining, running, finished, savedAt } = value;
-  if (!isCount(minutes) || !isCount(remaining)) return null;
-  if (typeof running !== 'boolean' || typeof finished !== 'boolean') return null;
-  if (typeof savedAt !== 'number' || !Number.isFinite(savedAt)) return null;
-  if (remaining > minutes * 60) return null;
-  // Running has time left, finished has none, and the two never hold together.
-  if (running && (finished || remaining === 0)) return null;
-  if (finished && remaining !== 0) return null;
+  if (!isRecord(value) || !isSoundCountdown(value)) return null;
+  const { minutes, remaining, running, finished, savedAt } = value as unknown as SavedCountdown;
+  if (!isTime(savedAt)) return null;
   return { minutes, remaining, running, finished, savedAt };
-}
-
-/**
- * The countdown as the wall clock puts it now: a running one has lost every whole second that
- * passed since it was saved (never more than it had; at zero it has finished). A clock that went
- * backwards counts as no time passed.
- */
-export function resumeCountdown(saved: SavedCountdown, nowMs: number): CountdownState {
-  const { remaining, running, finished } = saved;
-  if (!running) return { remaining, running, finished };
-  const passed = Math.floor(Math.max(0, nowMs - saved.savedAt) / 1000);
-  if (passed < remaining) return { remaining: remaining - passed, running: true, finished: false };
-  return { remaining: 0, running: false, finished: true };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A count the match can reach: a whole number, zero or more. */
-function isCount(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 }
 
 function countPair(value: unknown): [number, number] | null {

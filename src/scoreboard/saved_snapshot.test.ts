@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { MatchSession } from './match_session.js';
+import { ConfigOrigin, MatchSession } from './match_session.js';
 import type { MatchConfig } from './match_config.js';
 import { AnnouncementKind, type MatchSnapshot } from './match_snapshot.js';
 import { serializeMatch } from './saved_match.js';
+import { MatchOutcome, entryFromSnapshot, parseHistoryEntry } from '../history/history_entry.js';
 import {
   SAVED_SNAPSHOT_VERSION,
   keepMatch,
   parseSavedSnapshot,
+  readKeptSnapshot,
   serializeSnapshot,
+  takeUpKeptMatch,
   type KeptText,
 } from './saved_snapshot.js';
 
@@ -27,9 +30,9 @@ const CONFIG: MatchConfig = {
   cocaTitle: 'Final',
 };
 
-function newSession() {
+function newSession(config = CONFIG) {
   let ids = 0;
-  return new MatchSession(CONFIG, {
+  return new MatchSession(config, {
     wallClock: () => 1_700_000_000_000,
     monotonicClock: () => 0,
     schedule: () => () => {},
@@ -117,8 +120,9 @@ describe('the kept match', () => {
     ['a negative point', (s) => ({ ...s, score: { ...sound.score, pointsA: -1 } })],
     ['sets that are not the kept sets won', (s) => ({ ...s, score: { ...sound.score, setsA: 1 } })],
     [
-      'a set won on a tie',
-      (s) => ({ ...s, score: { ...sound.score, setsA: 0, setsB: 1, setScores: [{ a: 1, b: 1 }] } }),
+      // A tie went to side B under the earlier rule, never to A.
+      'a tied set counted as side A’s',
+      (s) => ({ ...s, score: { ...sound.score, setsA: 1, setsB: 0, setScores: [{ a: 1, b: 1 }] } }),
     ],
     ['no points to win', (s) => ({ ...s, rules: { ...sound.rules, pointsToWin: 0 } })],
     ['a colour that is not one', (s) => ({ ...s, teamAColor: 'red' })],
@@ -176,5 +180,232 @@ describe('the kept match', () => {
     session.addPoint(true);
     const read = parseSavedSnapshot(kept.value ?? '', newSession().snapshot);
     expect(read).toEqual(session.snapshot);
+  });
+});
+
+/**
+ * The wall clock of one device, and the pages opened on it one after another: each page has
+ * its own monotonic clock (from 0 when it opened) and its own timers, which stop when the next
+ * page takes its place.
+ */
+class Device {
+  now = 1_700_000_000_000;
+  private page: { opened: number; timers: Set<{ period: number; next: number; tick(): void }> } = {
+    opened: this.now,
+    timers: new Set(),
+  };
+
+  /** A new page: the old one's timers are gone with it. */
+  open(config: MatchConfig): MatchSession {
+    const page = {
+      opened: this.now,
+      timers: new Set<{ period: number; next: number; tick(): void }>(),
+    };
+    this.page = page;
+    return new MatchSession(config, {
+      wallClock: () => this.now,
+      // As `performance.now()`: from the page's start, in parts of a millisecond.
+      monotonicClock: () => this.now - page.opened + 271.828,
+      schedule: (period, tick, first = period) => {
+        const timer = { period, next: this.now + first, tick };
+        page.timers.add(timer);
+        return () => page.timers.delete(timer);
+      },
+      newMatchId: () => `match-${this.now}`,
+    });
+  }
+
+  advance(ms: number): void {
+    const end = this.now + ms;
+    for (;;) {
+      const due = [...this.page.timers].filter((t) => t.next <= end);
+      const first = due.sort((a, b) => a.next - b.next)[0];
+      if (!first) break;
+      this.now = first.next;
+      first.next += first.period;
+      first.tick();
+    }
+    this.now = end;
+  }
+}
+
+const FOOTBALL_5: MatchConfig = { ...CONFIG, pointsToWin: 12, cocaTimerMinutes: 5 };
+
+/** How a page takes up the match the last one left: a reload of the tab, or "Continuar". */
+const TAKE_UPS = {
+  reload: (device: Device, left: MatchSession, kept: MemoryText, stored: MatchConfig) => {
+    const page = device.open(stored);
+    takeUpKeptMatch(page, kept, stored);
+    return page;
+  },
+  continue: (device: Device, left: MatchSession, _kept: MemoryText, stored: MatchConfig) => {
+    const page = device.open(stored);
+    // The device's record, as IndexedDB hands it back.
+    const record = readKeptSnapshot(structuredClone(left.snapshot));
+    if (record) page.takeUp(record, stored);
+    return page;
+  },
+};
+const PATHS = Object.keys(TAKE_UPS) as (keyof typeof TAKE_UPS)[];
+
+/** A page playing a football match, kept as the tab keeps it. */
+function playing(config = FOOTBALL_5) {
+  const device = new Device();
+  const kept = new MemoryText();
+  const session = device.open(config);
+  keepMatch(session, kept);
+  return { device, kept, session };
+}
+
+describe("another tab's settings held back across a take-up", () => {
+  const TEN_MINUTES = { ...FOOTBALL_5, cocaTimerMinutes: 10 };
+  const cases = PATHS.flatMap((path) => [
+    {
+      path,
+      name: 'a running countdown',
+      use: (s: MatchSession, d: Device) => (s.toggleCountdown(), d.advance(90_000)),
+      left: { minutes: 5, remaining: 210, running: true, finished: false },
+    },
+    {
+      path,
+      name: 'a paused countdown',
+      use: (s: MatchSession, d: Device) => (
+        s.toggleCountdown(),
+        d.advance(90_000),
+        s.toggleCountdown()
+      ),
+      left: { minutes: 5, remaining: 210, running: false, finished: false },
+    },
+    {
+      path,
+      name: 'a countdown whose end waits to be seen',
+      use: (s: MatchSession, d: Device) => (s.toggleCountdown(), d.advance(300_000)),
+      left: { minutes: 5, remaining: 0, running: false, finished: true },
+    },
+  ]);
+  it.each(cases)('$path: $name keeps its time until its reset', ({ path, use, left }) => {
+    const { device, kept, session } = playing();
+    use(session, device);
+    // Another tab stores a new match time: this one holds it back while its clock is in use.
+    session.applyConfig(TEN_MINUTES, ConfigOrigin.otherTab);
+    const again = TAKE_UPS[path](device, session, kept, TEN_MINUTES);
+    expect(again.snapshot.countdown).toMatchObject(left);
+    expect(again.snapshot.announcement?.kind).toBe(session.snapshot.announcement?.kind);
+    again.resetCountdown();
+    expect(again.snapshot.countdown).toMatchObject({ minutes: 10, remaining: 600, running: false });
+  });
+
+  it('"Continuar" takes names and an untouched countdown from the stored settings at once', () => {
+    const { device, kept, session } = playing();
+    session.addPoint(true);
+    const stored = { ...TEN_MINUTES, teamAName: 'Visitantes' };
+    const again = TAKE_UPS.continue(device, session, kept, stored);
+    expect(again.snapshot.countdown).toMatchObject({ minutes: 10, remaining: 600 });
+    expect(again.snapshot.teamAName).toBe('Visitantes');
+    expect(again.snapshot.score.pointsA).toBe(1);
+  });
+});
+
+describe('a countdown taken up again and again', () => {
+  it.each(
+    PATHS.flatMap((path) => [
+      { path, takeUps: 20, everyMs: 2_700 },
+      { path, takeUps: 29, everyMs: 1_999 },
+      { path, takeUps: 50, everyMs: 1_001 },
+      { path, takeUps: 40, everyMs: 333 },
+    ]),
+  )('$path, $takeUps times $everyMs ms apart, runs out on time', ({ path, takeUps, everyMs }) => {
+    const config = { ...FOOTBALL_5, cocaTimerMinutes: 1 };
+    const { device, kept, session: first } = playing(config);
+    let session = first;
+    session.toggleCountdown();
+    const runsOutAt = device.now + 60_000;
+    for (let i = 0; i < takeUps; i++) {
+      device.advance(everyMs);
+      session = TAKE_UPS[path](device, session, kept, config);
+    }
+    // Every shown second is where it would be without a take-up.
+    const shown = session.snapshot.countdown;
+    const left = runsOutAt - device.now;
+    expect(shown?.remaining).toBe(Math.ceil(left / 1000));
+    device.advance(left - 1);
+    expect(session.snapshot.countdown).toMatchObject({ remaining: 1, running: true });
+    device.advance(1);
+    expect(session.snapshot.countdown).toMatchObject({ remaining: 0, finished: true });
+    expect(session.snapshot.announcement?.kind).toBe(AnnouncementKind.timeUp);
+  });
+});
+
+describe('announcement ids across a take-up', () => {
+  const GOAL_EACH_POINT = { ...FOOTBALL_5, pointsToWin: 1 };
+  // 'A'/'B' a set, announced and closed; 'a' a set left announced; 'U' its "Desfazer".
+  it.each(
+    PATHS.flatMap((path) => [
+      { path, name: 'one set announced and closed', steps: 'A' },
+      { path, name: 'two sets announced and closed', steps: 'AB' },
+      { path, name: 'a set announced and taken back', steps: 'BaU' },
+    ]),
+  )('$path: $name, the next set has an id not seen before', ({ path, steps }) => {
+    const { device, kept, session } = playing(GOAL_EACH_POINT);
+    const seen: number[] = [];
+    for (const step of steps) {
+      if (step === 'U') {
+        session.undo();
+        continue;
+      }
+      session.addPoint(step.toUpperCase() === 'A');
+      seen.push(session.snapshot.announcement?.id ?? 0);
+      if (step !== 'a') session.closeAnnouncement();
+    }
+    expect(session.snapshot.announcement).toBeNull();
+    const again = TAKE_UPS[path](device, session, kept, GOAL_EACH_POINT);
+    expect(again.snapshot.matchId).toBe(session.snapshot.matchId);
+    again.addPoint(false);
+    expect(again.snapshot.announcement?.id).toBeGreaterThan(Math.max(...seen));
+  });
+});
+
+describe('a value of the earlier form with a tied set (the earlier rule gave it to B)', () => {
+  const TO_12 = { ...CONFIG, pointsToWin: 12 };
+  const tied = (setScores: [number, number][], countdown = false) => {
+    const sets = setScores.map(([a, b]) => ({ a, b }));
+    const setsA = sets.filter((set) => set.a > set.b).length;
+    return serializeMatch({
+      score: { pointsA: 3, pointsB: 2, setsA, setsB: sets.length - setsA, setScores: sets },
+      countdown: countdown
+        ? { minutes: 5, remaining: 0, running: false, finished: true, savedAt: 1_700_000_000_000 }
+        : null,
+      timeUpOwed: countdown,
+    });
+  };
+  it.each([
+    { name: 'the only set', raw: tied([[12, 12]]), setsB: 1, winner: null },
+    {
+      name: 'the set that gave B the match',
+      raw: tied([
+        [9, 12],
+        [12, 12],
+      ]),
+      setsB: 2,
+      winner: false,
+    },
+    { name: 'a set before the end of time', raw: tied([[5, 5]], true), setsB: 1, winner: null },
+  ])('$name stays B’s through the second reload and into the history', ({ raw, setsB, winner }) => {
+    const first = parseSavedSnapshot(raw, newSession(TO_12).snapshot);
+    expect(first?.score.setsB).toBe(setsB);
+    expect(first?.matchWinnerIsTeamA).toBe(winner);
+    // The first reload writes it back in the new form; the second reads that.
+    const second = parseSavedSnapshot(
+      serializeSnapshot(first as MatchSnapshot),
+      newSession(TO_12).snapshot,
+    );
+    expect(second).toEqual(first);
+    const again = newSession(TO_12);
+    again.takeUp(second as MatchSnapshot, TO_12);
+    expect(again.snapshot.score).toEqual(first?.score);
+    // The device's record and the history read it as the page does.
+    expect(readKeptSnapshot(structuredClone(again.snapshot))).toEqual(again.snapshot);
+    const entry = entryFromSnapshot(again.snapshot, MatchOutcome.unfinished);
+    expect(parseHistoryEntry(structuredClone(entry))).toEqual(entry);
   });
 });

@@ -4,18 +4,16 @@
  * discarded tab comes back to the same match, its pending announcement included. A value kept
  * by the earlier build (the `saved_match` form) is still read.
  */
-import { isWorthKeeping } from './match_session.js';
+import { isWorthKeeping, type MatchSession } from './match_session.js';
 import { parseSavedMatch } from './saved_match.js';
-import type { MatchScore, SetScore } from './match_rules.js';
+import type { MatchConfig } from './match_config.js';
+import type { SetScore } from './match_rules.js';
 import {
   AnnouncementKind,
-  MATCH_SNAPSHOT_VERSION,
-  type CountdownSnapshot,
-  type MatchDecision,
   type MatchSnapshot,
   type MatchSnapshotSource,
-  type PendingAnnouncement,
 } from './match_snapshot.js';
+import { WHOLE_SNAPSHOT, isRecord, readSnapshot, wonByA } from './snapshot_fields.js';
 
 /** 1 was the earlier build's form (score and countdown only); 2 holds a whole snapshot. */
 export const SAVED_SNAPSHOT_VERSION = 2;
@@ -44,7 +42,7 @@ export function parseSavedSnapshot(raw: string, current: MatchSnapshot): MatchSn
     return null;
   }
   if (!isRecord(value)) return null;
-  if (value.version === SAVED_SNAPSHOT_VERSION) return readSnapshot(value.match);
+  if (value['version'] === SAVED_SNAPSHOT_VERSION) return readKeptSnapshot(value['match']);
   const earlier = parseSavedMatch(raw);
   if (!earlier) return null;
   const { score, countdown, timeUpOwed } = earlier;
@@ -74,6 +72,23 @@ export function parseSavedSnapshot(raw: string, current: MatchSnapshot): MatchSn
 }
 
 /**
+ * A reload (the version reload too): `session` takes up the match `kept` holds, if it holds a
+ * sound one, with the settings `stored` now, as "Continuar" does (`MatchSession.takeUp`); then
+ * every later snapshot is kept there. A value that is not sound is forgotten, a sound one written
+ * back as this version keeps it. Returns the stop of the keeping.
+ */
+export function takeUpKeptMatch(
+  session: MatchSession,
+  kept: KeptText,
+  stored: MatchConfig,
+): () => void {
+  const raw = kept.read();
+  const saved = raw === null ? null : parseSavedSnapshot(raw, session.snapshot);
+  if (saved) session.takeUp(saved, stored);
+  return keepMatch(session, kept);
+}
+
+/**
  * Keeps every snapshot of `source` in `kept`, or removes the value when the match holds
  * nothing worth keeping. Returns the stop.
  */
@@ -91,7 +106,7 @@ function firstToSets(sets: readonly SetScore[], setsToWin: number): boolean | nu
   let a = 0;
   let b = 0;
   for (const set of sets) {
-    if (set.a > set.b) a++;
+    if (wonByA(set)) a++;
     else b++;
     if (a >= setsToWin) return true;
     if (b >= setsToWin) return false;
@@ -100,145 +115,9 @@ function firstToSets(sets: readonly SetScore[], setsToWin: number): boolean | nu
 }
 
 /**
- * The snapshot `value` holds (already parsed from JSON, or a structured copy), or null when it
- * is not one the session could have published.
+ * The snapshot `value` holds (already parsed from JSON, or a structured copy) as the device
+ * keeps it, or null when it is not one the session could have published.
  */
-export function readSnapshot(value: unknown): MatchSnapshot | null {
-  if (!isRecord(value) || value.version !== MATCH_SNAPSHOT_VERSION) return null;
-  const { matchId, startedAt, updatedAt, rules, matchWinnerIsTeamA } = value;
-  if (typeof matchId !== 'string' || matchId === '' || matchId.length > 100) return null;
-  if (startedAt !== null && !isTime(startedAt)) return null;
-  if (!isTime(updatedAt)) return null;
-  const score = readScore(value.score);
-  if (!score) return null;
-  if (!isRecord(rules)) return null;
-  const { pointsToWin, winByTwo, setsToWin } = rules;
-  if (!isPositive(pointsToWin) || !isPositive(setsToWin) || typeof winByTwo !== 'boolean') {
-    return null;
-  }
-  const texts = ['teamAName', 'teamBName', 'cocaGameType', 'cocaThemeStyle', 'cocaTitle'] as const;
-  for (const key of texts) if (typeof value[key] !== 'string') return null;
-  for (const key of ['teamAColor', 'teamBColor'] as const) {
-    const color = value[key];
-    if (!isCount(color) || color > 0xffffffff) return null;
-  }
-  if (typeof value.cocaEnabled !== 'boolean') return null;
-  let countdown: CountdownSnapshot | null = null;
-  if (value.countdown !== null) {
-    countdown = readCountdown(value.countdown);
-    if (!countdown) return null;
-  }
-  const announcement = readAnnouncement(value.announcement);
-  const queued = readAnnouncement(value.queuedAnnouncement ?? null);
-  if (announcement === undefined || queued === undefined) return null;
-  // An end of time waits only for a countdown that ran out; one waits behind another, if any.
-  const timeUps = [announcement, queued].filter((a) => a?.kind === AnnouncementKind.timeUp);
-  if (timeUps.length > 0 && !countdown?.finished) return null;
-  if (queued && !announcement) return null;
-  if (matchWinnerIsTeamA !== null && typeof matchWinnerIsTeamA !== 'boolean') return null;
-  // Missing in a snapshot kept before decisions were: the session then tells it from the rest.
-  const decision = value.decision === undefined ? undefined : readDecision(value.decision);
-  if (decision === undefined && value.decision !== undefined) return null;
-  return {
-    version: MATCH_SNAPSHOT_VERSION,
-    matchId,
-    startedAt,
-    updatedAt,
-    score,
-    rules: { pointsToWin, winByTwo, setsToWin },
-    teamAName: value.teamAName as string,
-    teamBName: value.teamBName as string,
-    teamAColor: value.teamAColor as number,
-    teamBColor: value.teamBColor as number,
-    cocaEnabled: value.cocaEnabled,
-    cocaGameType: value.cocaGameType as string,
-    cocaThemeStyle: value.cocaThemeStyle as string,
-    cocaTitle: value.cocaTitle as string,
-    countdown,
-    announcement,
-    queuedAnnouncement: queued,
-    matchWinnerIsTeamA,
-    ...(decision === undefined ? {} : { decision }),
-  };
-}
-
-/** The decision held by `value`, null for none, undefined when it is not sound. */
-function readDecision(value: unknown): MatchDecision | null | undefined {
-  if (value === null) return null;
-  if (!isRecord(value)) return undefined;
-  const { winnerIsTeamA, at } = value;
-  if (winnerIsTeamA !== null && typeof winnerIsTeamA !== 'boolean') return undefined;
-  const score = readScore(value.score);
-  if (!score || !isTime(at)) return undefined;
-  return { winnerIsTeamA, score, at };
-}
-
-function readScore(value: unknown): MatchScore | null {
-  if (!isRecord(value)) return null;
-  const { pointsA, pointsB, setsA, setsB, setScores } = value;
-  if (!isCount(pointsA) || !isCount(pointsB) || !isCount(setsA) || !isCount(setsB)) return null;
-  if (!Array.isArray(setScores)) return null;
-  const sets: SetScore[] = [];
-  for (const item of setScores as unknown[]) {
-    if (!isRecord(item) || !isCount(item.a) || !isCount(item.b)) return null;
-    // A set is never won on a tie.
-    if (item.a === item.b) return null;
-    sets.push({ a: item.a, b: item.b });
-  }
-  // Each side's sets are exactly the kept sets it won.
-  const wonByA = sets.filter((set) => set.a > set.b).length;
-  if (wonByA !== setsA || sets.length - wonByA !== setsB) return null;
-  return { pointsA, pointsB, setsA, setsB, setScores: sets };
-}
-
-function readCountdown(value: unknown): CountdownSnapshot | null {
-  if (!isRecord(value)) return null;
-  const { minutes, remaining, running, finished, at } = value;
-  if (!isCount(minutes) || !isCount(remaining) || !isTime(at)) return null;
-  if (typeof running !== 'boolean' || typeof finished !== 'boolean') return null;
-  if (remaining > minutes * 60) return null;
-  // Running has time left, finished has none, and the two never hold together.
-  if (running && (finished || remaining === 0)) return null;
-  if (finished && remaining !== 0) return null;
-  return { minutes, remaining, running, finished, at };
-}
-
-/** The announcement held by `value`, null for none, undefined when it is not sound. */
-function readAnnouncement(value: unknown): PendingAnnouncement | null | undefined {
-  if (value === null) return null;
-  if (!isRecord(value)) return undefined;
-  const { id, kind, winnerIsTeamA } = value;
-  if (!isCount(id)) return undefined;
-  if (kind !== AnnouncementKind.set && kind !== AnnouncementKind.match) {
-    if (kind !== AnnouncementKind.timeUp) return undefined;
-  }
-  // Only the end of time can be a draw, and no point won it.
-  const draw = winnerIsTeamA === null;
-  if (!draw && typeof winnerIsTeamA !== 'boolean') return undefined;
-  if (draw && kind !== AnnouncementKind.timeUp) return undefined;
-  const result = readScore(value.result);
-  if (!result) return undefined;
-  let before: MatchScore | null = null;
-  if (value.before !== null) {
-    before = readScore(value.before);
-    if (!before || kind === AnnouncementKind.timeUp) return undefined;
-  }
-  return { id, kind, winnerIsTeamA, result, before };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A count the match can reach: a whole number, zero or more. */
-function isCount(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
-}
-
-function isPositive(value: unknown): value is number {
-  return isCount(value) && value >= 1;
-}
-
-function isTime(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
+export function readKeptSnapshot(value: unknown): MatchSnapshot | null {
+  return readSnapshot(value, WHOLE_SNAPSHOT);
 }
