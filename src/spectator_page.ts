@@ -12,7 +12,7 @@ import {
 import { sharedStyles } from './theme/shared_styles.js';
 import { isFireStyle, isFootballGame } from './services/bet_mode.js';
 import type { MatchSnapshot } from './scoreboard/match_snapshot.js';
-import type { SetScore } from './scoreboard/match_rules.js';
+import { setScoresText, type SetScore } from './scoreboard/match_rules.js';
 import type { PastResult } from './live/live_results.js';
 import { sideName } from './scoreboard/side_name.js';
 import { parseSpectatorFragment } from './live/live_link.js';
@@ -40,10 +40,6 @@ const TV_SET_SCORES_MIN_HEIGHT = 0.024;
 /** Their room, as a fraction of the screen's width, and a digit's width, as a fraction of its size. */
 const TV_SET_SCORES_WIDTH = 0.9;
 const DIGIT_WIDTH_EM = 0.6;
-
-function setScoresLine(sets: readonly SetScore[]): string {
-  return sets.map((set) => `${set.a}\u2013${set.b}`).join(' · ');
-}
 
 /**
  * A spectator's board: what the scorekeeper's board shows, read from the broadcast the link
@@ -206,13 +202,13 @@ export class SpectatorPage extends LitElement {
    * afar, else the latest few; elsewhere all of them, as the board lists them.
    */
   private _setScoresShown(sets: readonly SetScore[]): string {
-    const all = setScoresLine(sets);
+    const all = setScoresText(sets);
     if (!this._isTv || sets.length <= TV_LATEST_SETS) return all;
     const { width, height } = this._size;
     const smallest = all.length * DIGIT_WIDTH_EM * TV_SET_SCORES_MIN_HEIGHT * height;
     return smallest <= TV_SET_SCORES_WIDTH * width
       ? all
-      : setScoresLine(sets.slice(-TV_LATEST_SETS));
+      : setScoresText(sets.slice(-TV_LATEST_SETS));
   }
 
   /** The earlier matches decided under this link, newest first. */
@@ -230,7 +226,7 @@ export class SpectatorPage extends LitElement {
               ${
                 result.setScores.length > 0
                   ? html`<span class="past-set-scores tnum"
-                      >${setScoresLine(result.setScores)}</span
+                      >${setScoresText(result.setScores)}</span
                     >`
                   : nothing
               }
@@ -546,7 +542,7 @@ export class SpectatorPage extends LitElement {
           text-overflow: ellipsis;
         }
       }
-      /* A TV, read from a sofa: every text grows with the screen's height. */
+      /* A TV (TV_MIN_WIDTH), read from a sofa: every text grows with the screen's height. */
       @media (orientation: landscape) and (min-width: 1280px) {
         .message {
           font-size: 4vh;
