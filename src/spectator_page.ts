@@ -12,6 +12,9 @@ import {
 import { sharedStyles } from './theme/shared_styles.js';
 import { isFireStyle, isFootballGame } from './services/bet_mode.js';
 import type { MatchSnapshot } from './scoreboard/match_snapshot.js';
+import { setScoresText, type SetScore } from './scoreboard/match_rules.js';
+import type { PastResult } from './live/live_results.js';
+import { sideName } from './scoreboard/side_name.js';
 import { parseSpectatorFragment } from './live/live_link.js';
 import {
   CornerLine,
@@ -23,10 +26,20 @@ import {
 import { bannerText, type BannerText } from './live/live_announcement.js';
 import { LiveFeedController } from './controllers/live_feed.js';
 import { TimeoutController } from './controllers/timeout.js';
+import { ElementSizeController } from './controllers/element_size.js';
 import { WakeLockController } from './platform/wake_lock.js';
 
 /** How long a set or match announcement stays. */
 const BANNER_MS = 4000;
+/** A landscape screen at least this wide is read from afar (a TV): its texts grow with it. */
+const TV_MIN_WIDTH = 1280;
+/** On such a screen the set scores stay on one line: the latest this many when all do not fit. */
+const TV_LATEST_SETS = 5;
+/** The set scores' smallest size there, as a fraction of the screen's height. */
+const TV_SET_SCORES_MIN_HEIGHT = 0.024;
+/** Their room, as a fraction of the screen's width, and a digit's width, as a fraction of its size. */
+const TV_SET_SCORES_WIDTH = 0.9;
+const DIGIT_WIDTH_EM = 0.6;
 
 /**
  * A spectator's board: what the scorekeeper's board shows, read from the broadcast the link
@@ -37,6 +50,7 @@ export class SpectatorPage extends LitElement {
   private readonly _keys = parseSpectatorFragment(location.hash);
   private readonly _feed = this._keys ? new LiveFeedController(this, location.hash) : null;
   private readonly _bannerTimer = new TimeoutController(this);
+  private readonly _size = new ElementSizeController(this);
   @state() private _banner: BannerText | null = null;
   /** The last announcement shown, so each shows once. */
   private _bannerSeen: string | null = null;
@@ -54,7 +68,17 @@ export class SpectatorPage extends LitElement {
       this._bannerSeen = banner.key;
       this._banner = banner;
       this._bannerTimer.start(BANNER_MS, () => (this._banner = null));
+    } else if (this._banner && banner?.key !== this._banner.key) {
+      // Closed on the board, or a newer one came: what it said is over.
+      this._banner = null;
+      this._bannerTimer.cancel();
     }
+  }
+
+  /** A landscape screen read from afar. */
+  private get _isTv(): boolean {
+    const { width, height } = this._size;
+    return width >= TV_MIN_WIDTH && width > height;
   }
 
   protected override render() {
@@ -62,17 +86,21 @@ export class SpectatorPage extends LitElement {
     const view = this._feed.view;
     const snapshot = view.snapshot;
     if (!snapshot) {
-      return html`<p class="message" role="status">Aguardando o placar</p>
+      const text = view.linkDamaged ? 'Link inválido ou incompleto' : 'Aguardando o placar';
+      return html`<p class="message" role="status">${text}</p>
         ${view.line === CornerLine.ended ? this._buildCorner(view) : nothing}`;
     }
     return html`
-      <div class="board">
-        ${this._buildHalf(snapshot, true)} ${this._buildCenter(snapshot, view)}
-        ${this._buildHalf(snapshot, false)}
+      <div class="stage">
+        <div class="board">
+          ${this._buildHalf(snapshot, true)} ${this._buildCenter(snapshot, view)}
+          ${this._buildHalf(snapshot, false)}
+        </div>
+        <div class="layer top">${this._buildTitle(snapshot)}</div>
+        <div class="layer bottom">${this._buildSets(snapshot)}</div>
+        ${this._buildCorner(view)} ${this._buildBanner()}
       </div>
-      <div class="layer top">${this._buildTitle(snapshot)}</div>
-      <div class="layer bottom">${this._buildSets(snapshot)}</div>
-      ${this._buildCorner(view)} ${this._buildBanner()}
+      ${this._buildPast(view.results)}
     `;
   }
 
@@ -82,7 +110,9 @@ export class SpectatorPage extends LitElement {
         ? 'Transmissão encerrada'
         : view.line === CornerLine.silent
           ? `Sem sinal do placar desde ${timeOfDayText(view.lastHeardAt ?? this._feed!.time)}`
-          : 'Ao vivo';
+          : view.line === CornerLine.reconnecting
+            ? 'Reconectando…'
+            : 'Ao vivo';
     return html`<div class="corner ${view.line}" role="status">
       <span class="dot" aria-hidden="true"></span>${text}
     </div>`;
@@ -144,7 +174,7 @@ export class SpectatorPage extends LitElement {
 
   private _buildSets(snapshot: MatchSnapshot) {
     const { setsA, setsB, setScores } = snapshot.score;
-    const scores = setScores.map((set) => `${set.a}\u2013${set.b}`).join(' · ');
+    const scores = this._setScoresShown(setScores);
     return html`<div class="sets-row">
         <span
           class="sets tnum"
@@ -158,7 +188,52 @@ export class SpectatorPage extends LitElement {
           >${setsB}</span
         >
       </div>
-      ${scores !== '' ? html`<div class="set-scores tnum">${scores}</div>` : nothing}`;
+      ${
+        scores !== ''
+          ? html`<div class="set-scores tnum" style=${styleProps({ '--chars': scores.length })}>
+              ${scores}
+            </div>`
+          : nothing
+      }`;
+  }
+
+  /**
+   * The set scores as one line: on a TV all of them while they fit at a size still read from
+   * afar, else the latest few; elsewhere all of them, as the board lists them.
+   */
+  private _setScoresShown(sets: readonly SetScore[]): string {
+    const all = setScoresText(sets);
+    if (!this._isTv || sets.length <= TV_LATEST_SETS) return all;
+    const { width, height } = this._size;
+    const smallest = all.length * DIGIT_WIDTH_EM * TV_SET_SCORES_MIN_HEIGHT * height;
+    return smallest <= TV_SET_SCORES_WIDTH * width
+      ? all
+      : setScoresText(sets.slice(-TV_LATEST_SETS));
+  }
+
+  /** The earlier matches decided under this link, newest first. */
+  private _buildPast(results: readonly PastResult[]) {
+    if (results.length === 0) return nothing;
+    return html`<section class="past" aria-labelledby="past-title">
+      <h2 class="past-title" id="past-title">Partidas anteriores</h2>
+      <ol class="past-list">
+        ${results.map(
+          (result) =>
+            html`<li class="past-result">
+              <span class="past-name a">${sideName(result, true)}</span>
+              <span class="past-sets tnum">${result.setsA} × ${result.setsB}</span>
+              <span class="past-name b">${sideName(result, false)}</span>
+              ${
+                result.setScores.length > 0
+                  ? html`<span class="past-set-scores tnum"
+                      >${setScoresText(result.setScores)}</span
+                    >`
+                  : nothing
+              }
+            </li>`,
+        )}
+      </ol>
+    </section>`;
   }
 
   private _buildBanner() {
@@ -176,7 +251,8 @@ export class SpectatorPage extends LitElement {
       :host {
         position: fixed;
         inset: 0;
-        display: block;
+        display: flex;
+        flex-direction: column;
         overflow: hidden;
         background: var(--torvex-screen-background);
         color: rgb(var(--torvex-white-rgb, 255 255 255));
@@ -196,6 +272,12 @@ export class SpectatorPage extends LitElement {
         font-size: 24px;
         font-weight: 600;
         color: rgb(var(--torvex-ink-rgb) / 0.7);
+      }
+      /* The board and what floats over it; the earlier results take their own room below. */
+      .stage {
+        position: relative;
+        flex: 1 1 auto;
+        min-height: 0;
       }
       .board {
         position: absolute;
@@ -371,6 +453,200 @@ export class SpectatorPage extends LitElement {
       .banner-content {
         margin-top: 2px;
         font-size: 16px;
+      }
+      .past {
+        flex: none;
+        padding: 8px 16px 12px;
+        border-top: 1px solid rgb(var(--torvex-ink-rgb) / 0.12);
+        color: rgb(var(--torvex-ink-rgb) / 0.8);
+      }
+      .past-title {
+        margin: 0 0 6px;
+        font-size: 12px;
+        font-weight: 600;
+        letter-spacing: 1px;
+        text-align: center;
+        color: rgb(var(--torvex-ink-rgb) / 0.6);
+      }
+      .past-list {
+        margin: 0;
+        padding: 0;
+        list-style: none;
+        display: flex;
+        flex-direction: column;
+        gap: 6px;
+      }
+      .past-result {
+        display: grid;
+        grid-template-columns: 1fr auto 1fr;
+        column-gap: 10px;
+        align-items: baseline;
+        font-size: 14px;
+        line-height: 18px;
+      }
+      .past-name {
+        min-width: 0;
+        font-weight: 600;
+        white-space: nowrap;
+        overflow: hidden;
+        text-overflow: ellipsis;
+      }
+      .past-name.a {
+        text-align: end;
+      }
+      .past-sets {
+        font-weight: 700;
+        white-space: nowrap;
+      }
+      .past-set-scores {
+        grid-column: 1 / -1;
+        text-align: center;
+        font-size: 12px;
+        line-height: 16px;
+        color: rgb(var(--torvex-ink-rgb) / 0.6);
+      }
+      /* Lying down, the results are a band at the bottom, one line each, side by side. */
+      @media (orientation: landscape) {
+        .past {
+          display: flex;
+          align-items: baseline;
+          gap: 16px;
+          padding: 6px 16px;
+        }
+        .past-title {
+          flex: none;
+          margin: 0;
+        }
+        .past-list {
+          flex: 1 1 auto;
+          min-width: 0;
+          flex-direction: row;
+          gap: 24px;
+        }
+        .past-result {
+          flex: 0 1 auto;
+          min-width: 0;
+          display: flex;
+          gap: 8px;
+          white-space: nowrap;
+          overflow: hidden;
+        }
+        .past-name {
+          flex: 0 1 auto;
+        }
+        /* Short of room, the set scores give way before the names. */
+        .past-set-scores {
+          flex: 0 1000 auto;
+          min-width: 0;
+          overflow: hidden;
+          text-overflow: ellipsis;
+        }
+      }
+      /* A TV (TV_MIN_WIDTH), read from a sofa: every text grows with the screen's height. */
+      @media (orientation: landscape) and (min-width: 1280px) {
+        .message {
+          font-size: 4vh;
+        }
+        .half-content.named {
+          --name-height: 6.6vh;
+        }
+        .name {
+          padding: 0 1vh 1vh;
+          font-size: 4.6vh;
+          line-height: 5.6vh;
+        }
+        .score {
+          /* Room above and below for the title and the sets, which grow too. */
+          font-size: min(
+            calc(100cqw / (var(--digits) * 0.6)),
+            calc((100cqh - var(--name-height) - 24vh) / 0.9)
+          );
+        }
+        .times {
+          font-size: 4.5vh;
+        }
+        .clock {
+          padding: 0.4vh 0.8vh;
+          border-radius: 1vh;
+          font-size: 4.5vh;
+        }
+        .top {
+          top: 1.2vh;
+        }
+        .bottom {
+          bottom: 1.2vh;
+          gap: 0.3vh;
+        }
+        .title-line {
+          max-width: calc(100vw - 2 * 28vw);
+          font-size: 2.8vh;
+        }
+        .title-line.coca {
+          letter-spacing: 0.4vh;
+        }
+        .sets-row {
+          gap: 1.6vh;
+        }
+        .sets {
+          font-size: 5vh;
+          line-height: 1.2;
+        }
+        .sets-label {
+          font-size: 2.2vh;
+          letter-spacing: 0.3vh;
+        }
+        .set-scores {
+          max-width: 90vw;
+          font-size: min(3.2vh, calc(90vw / (var(--chars) * 0.6)));
+          white-space: nowrap;
+          overflow: hidden;
+          text-overflow: ellipsis;
+        }
+        .corner {
+          top: 1.2vh;
+          left: 1.6vh;
+          max-width: 26vw;
+          gap: 0.8vh;
+          font-size: 2.4vh;
+          line-height: 3vh;
+        }
+        .dot {
+          width: 1.2vh;
+          height: 1.2vh;
+        }
+        .banner {
+          top: 6vh;
+          max-width: 90vw;
+          padding: 1.6vh 3.2vh;
+          border-radius: 2vh;
+        }
+        .banner-title {
+          font-size: 6.5vh;
+        }
+        .banner-content {
+          margin-top: 0.4vh;
+          font-size: 4.5vh;
+        }
+        .past {
+          gap: 2vh;
+          padding: 0.8vh 2vh;
+        }
+        .past-title {
+          font-size: 2.2vh;
+          letter-spacing: 0.2vh;
+        }
+        .past-list {
+          gap: 4vh;
+        }
+        .past-result {
+          gap: 1vh;
+          font-size: 2.8vh;
+          line-height: 1.3;
+        }
+        .past-set-scores {
+          font-size: 2.4vh;
+          line-height: 1.3;
+        }
       }
     `,
   ];

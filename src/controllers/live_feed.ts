@@ -1,5 +1,5 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
-import { CornerLine, type WatchView } from '../live/live_view.js';
+import { WAITING_VIEW, type WatchView } from '../live/live_view.js';
 import type { LiveFeedRequest } from '../platform/live_feed_worker.js';
 import type { LiveFeed } from '../platform/live_feed.js';
 import { loadCode } from '../platform/code_loading.js';
@@ -10,13 +10,6 @@ const STALE_AFTER_HIDDEN_MS = 5000;
 const RETRY_LOAD_MS = 5000;
 const TICK_MS = 1000;
 
-const WAITING: WatchView = {
-  snapshot: null,
-  countdownOrigin: null,
-  line: CornerLine.waiting,
-  lastHeardAt: null,
-};
-
 /**
  * A spectator's view of one broadcast while its host is connected. The feed (the subscription
  * and the checks) runs in a worker, or on the page where there are no module workers; the page
@@ -24,7 +17,7 @@ const WAITING: WatchView = {
  * the score is current at once.
  */
 export class LiveFeedController implements ReactiveController {
-  view: WatchView = WAITING;
+  view: WatchView = WAITING_VIEW;
   /** The wall clock at the last redraw, for the countdown. */
   time = now().getTime();
   private worker: Worker | null = null;

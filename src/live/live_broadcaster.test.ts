@@ -315,6 +315,117 @@ describe('the broadcaster', () => {
   });
 });
 
+describe('the results decided under the link', () => {
+  /** Match `id` won by side A with `setsA` sets to 0, the sets 12–`b`. */
+  const won = (matchId: string, setsA: number, b = 5): Partial<MatchSnapshot> => ({
+    matchId,
+    teamAName: `A-${matchId}`,
+    matchWinnerIsTeamA: true,
+    score: {
+      pointsA: 0,
+      pointsB: 0,
+      setsA,
+      setsB: 0,
+      setScores: Array.from({ length: setsA }, () => ({ a: 12, b })),
+    },
+  });
+  const fresh = (matchId: string): Partial<MatchSnapshot> => ({
+    matchId,
+    matchWinnerIsTeamA: null,
+    score: { pointsA: 0, pointsB: 0, setsA: 0, setsB: 0, setScores: [] },
+  });
+
+  it('are sent with the state, newest first, the last three, each as it was decided', async () => {
+    const w = world();
+    const broadcaster = new LiveBroadcaster(w.source, w.ports);
+    broadcaster.start();
+    await flush();
+    const spectator = w.spectator(broadcaster.state.link!);
+    for (const id of ['m1', 'm2', 'm3', 'm4']) {
+      w.emit(won(id, 2));
+      await w.advance(MIN_STATE_GAP_MS);
+      // The decided match is on the board itself: not yet an earlier one.
+      expect(spectator.catchUp().results.map((r) => r.teamAName)).not.toContain(`A-${id}`);
+      // A set played after the decision leaves its result as it was.
+      w.emit(won(id, 3, 1));
+      await w.advance(MIN_STATE_GAP_MS);
+      w.emit(fresh(`${id}-next`));
+      await w.advance(MIN_STATE_GAP_MS);
+    }
+    const results = spectator.catchUp().results;
+    expect(results.map((r) => r.teamAName)).toEqual(['A-m4', 'A-m3', 'A-m2']);
+    expect(results[0]).toEqual({
+      teamAName: 'A-m4',
+      teamBName: 'Gaviões',
+      setsA: 2,
+      setsB: 0,
+      setScores: [
+        { a: 12, b: 5 },
+        { a: 12, b: 5 },
+      ],
+    });
+  });
+
+  it('leave out a decision taken back by "Desfazer", and a match never decided', async () => {
+    const w = world();
+    const broadcaster = new LiveBroadcaster(w.source, w.ports);
+    broadcaster.start();
+    await flush();
+    const spectator = w.spectator(broadcaster.state.link!);
+    w.emit(won('m1', 2));
+    await w.advance(MIN_STATE_GAP_MS);
+    w.emit({ ...won('m1', 1), matchWinnerIsTeamA: null });
+    await w.advance(MIN_STATE_GAP_MS);
+    w.emit({ ...fresh('m2'), score: { ...testSnapshot().score, pointsA: 7 } });
+    await w.advance(MIN_STATE_GAP_MS);
+    w.emit(fresh('m3'));
+    await w.advance(MIN_STATE_GAP_MS);
+    expect(spectator.catchUp().results).toEqual([]);
+  });
+
+  it('are kept with the link through a reload and a match continued by a later start', async () => {
+    const w = world();
+    const first = new LiveBroadcaster(w.source, w.ports);
+    first.start();
+    await flush();
+    const spectator = w.spectator(first.state.link!);
+    w.emit(won('m1', 2));
+    await w.advance(MIN_STATE_GAP_MS);
+    w.emit(fresh('m2'));
+    await w.advance(MIN_STATE_GAP_MS);
+    // The text kept with match m2 on the device, as a later start hands it back.
+    const kept = w.store.get('live')!;
+    first.dispose();
+
+    const reloaded = new LiveBroadcaster(w.source, w.ports);
+    await flush();
+    expect(spectator.catchUp().results.map((r) => r.teamAName)).toEqual(['A-m1']);
+    reloaded.dispose();
+    w.store.clear();
+
+    const next = new LiveBroadcaster(w.source, w.ports);
+    expect(next.adopt(kept)).toBe(true);
+    await flush();
+    await w.advance(MIN_STATE_GAP_MS);
+    w.emit({ score: { ...w.source.snapshot.score, pointsA: 1 } });
+    expect(spectator.catchUp().snapshot?.score.pointsA).toBe(1);
+    expect(spectator.watch.view.results.map((r) => r.teamAName)).toEqual(['A-m1']);
+  });
+
+  it('start empty under a new link', async () => {
+    const w = world();
+    const broadcaster = new LiveBroadcaster(w.source, w.ports);
+    broadcaster.start();
+    await flush();
+    w.emit(won('m1', 2));
+    w.emit(fresh('m2'));
+    await broadcaster.stop();
+    broadcaster.start();
+    await flush();
+    expect(w.spectator(broadcaster.state.link!).catchUp().results).toEqual([]);
+  });
+});
+
 describe('a broadcast kept on the device by an earlier start', () => {
   /** A broadcast that ran in a tab since closed: its kept text, its link, what it published. */
   async function leftBehind() {

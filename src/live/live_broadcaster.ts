@@ -21,6 +21,7 @@ import {
 import { spectatorLink } from './live_link.js';
 import { LiveStatus, stateBody, statusBody, wireSnapshot } from './live_message.js';
 import { stateTopic, statusTopic } from './live_topics.js';
+import { followResults, pastResults, type DecidedResult } from './live_results.js';
 import type {
   BrokerMessage,
   BrokerSession,
@@ -57,6 +58,8 @@ export class LiveBroadcaster {
   private readonly _listeners = new Set<(state: BroadcastState) => void>();
   private _keys: BroadcastKeys | null = null;
   private _sequence = 0;
+  /** The results decided under the link, kept with it. */
+  private _results: readonly DecidedResult[] = [];
   private _session: BrokerSession | null = null;
   private _connected = false;
   /** The "online" status paired with the will registered for the current connection. */
@@ -79,7 +82,7 @@ export class LiveBroadcaster {
     this._unsubscribe = source.subscribe((snapshot) => this._onSnapshot(snapshot));
     const raw = ports.kept.read();
     const kept = raw === null ? null : parseBroadcast(raw);
-    if (kept) this._begin(kept.keys, kept.sequence);
+    if (kept) this._begin(kept.keys, kept.sequence, kept.results);
     else if (raw !== null) ports.kept.remove();
   }
 
@@ -96,7 +99,7 @@ export class LiveBroadcaster {
   /** Starts broadcasting under a new link (or goes on under the kept one). */
   start(): void {
     if (this._keys) return;
-    this._begin(createBroadcastKeys(), 0);
+    this._begin(createBroadcastKeys(), 0, []);
   }
 
   /**
@@ -106,7 +109,7 @@ export class LiveBroadcaster {
   adopt(raw: string): boolean {
     const kept = parseBroadcast(raw);
     if (this._keys || !kept) return false;
-    this._begin(kept.keys, kept.sequence);
+    this._begin(kept.keys, kept.sequence, kept.results);
     return true;
   }
 
@@ -121,6 +124,7 @@ export class LiveBroadcaster {
     const connected = this._connected;
     this._generation++;
     this._keys = null;
+    this._results = [];
     this._session = null;
     this._connected = false;
     this._stopTimers();
@@ -143,9 +147,10 @@ export class LiveBroadcaster {
     this._session = null;
   }
 
-  private _begin(keys: BroadcastKeys, sequence: number): void {
+  private _begin(keys: BroadcastKeys, sequence: number, results: readonly DecidedResult[]): void {
     this._keys = keys;
     this._sequence = sequence;
+    this._results = followResults(results, this._latest);
     this._save();
     this._setState({ on: true, link: spectatorLink(this.ports.origin, keys), reachable: true });
     void this._connect(keys, ++this._generation);
@@ -221,6 +226,13 @@ export class LiveBroadcaster {
 
   private _onSnapshot(snapshot: MatchSnapshot): void {
     this._latest = snapshot;
+    if (this._keys) {
+      const results = followResults(this._results, snapshot);
+      if (results !== this._results) {
+        this._results = results;
+        this._save();
+      }
+    }
     if (!this._connected || this._cancelPending) return;
     if (this._lastSent && sameForSpectators(this._lastSent, snapshot)) return;
     const wait = this._lastStateAt + MIN_STATE_GAP_MS - this.ports.wallClock();
@@ -242,7 +254,9 @@ export class LiveBroadcaster {
     this._cancelPending = null;
     this._cancelHeartbeat?.();
     const now = this.ports.wallClock();
-    const payload = seal(keys, MessageKind.state, this._next(), stateBody(this._latest, now));
+    const results = pastResults(this._results, this._latest.matchId);
+    const body = stateBody(this._latest, now, results);
+    const payload = seal(keys, MessageKind.state, this._next(), body);
     this._lastSent = this._latest;
     this._lastStateAt = now;
     this._publish({ topic: stateTopic(keys.id), payload });
@@ -277,7 +291,8 @@ export class LiveBroadcaster {
 
   private _save(): void {
     if (this._keys) {
-      this.ports.kept.write(serializeBroadcast({ keys: this._keys, sequence: this._sequence }));
+      const { _keys: keys, _sequence: sequence, _results: results } = this;
+      this.ports.kept.write(serializeBroadcast({ keys, sequence, results }));
     }
   }
 

@@ -7,6 +7,7 @@ import * as ed from '@noble/ed25519';
 import { sha256, sha512 } from '@noble/hashes/sha2.js';
 import { randomBytes } from '@noble/ciphers/utils.js';
 import { fromBase64url, toBase64url } from './base64url.js';
+import { readDecidedResults, type DecidedResult } from './live_results.js';
 
 // The synchronous Ed25519 calls, so no path needs `crypto.subtle` (absent on plain http).
 ed.hashes.sha512 = sha512;
@@ -65,15 +66,18 @@ export interface KeptBroadcast {
   readonly keys: BroadcastKeys;
   /** The last sequence number sent. */
   readonly sequence: number;
+  /** The results decided under the link, newest first (none in a value kept before them). */
+  readonly results: readonly DecidedResult[];
 }
 
 export function serializeBroadcast(kept: KeptBroadcast): string {
-  const { keys, sequence } = kept;
+  const { keys, sequence, results } = kept;
   return JSON.stringify({
     secret: toBase64url(keys.secret),
     contentKey: toBase64url(keys.contentKey),
     signingKey: toBase64url(keys.signingKey),
     sequence,
+    results,
   });
 }
 
@@ -94,7 +98,11 @@ export function parseBroadcast(raw: string): KeptBroadcast | null {
   const signingKey = bytes('signingKey', SIGNING_KEY_BYTES);
   const sequence = record['sequence'];
   if (!secret || !contentKey || !signingKey || !isSequence(sequence)) return null;
-  return { keys: keysFrom(secret, contentKey, signingKey), sequence };
+  return {
+    keys: keysFrom(secret, contentKey, signingKey),
+    sequence,
+    results: readDecidedResults(record['results']),
+  };
 }
 
 export function isSequence(value: unknown): value is number {

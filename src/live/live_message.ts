@@ -21,6 +21,7 @@ import {
   type Fields,
   type SnapshotForm,
 } from '../scoreboard/snapshot_fields.js';
+import { fitResults, readPastResults, type PastResult } from './live_results.js';
 
 /** Names and the title, in characters (code points). */
 export const MAX_TEXT_CHARS = 100;
@@ -52,6 +53,8 @@ export interface StateMessage {
   readonly snapshot: MatchSnapshot;
   /** The sender's wall clock when it sent this, ms since the epoch. */
   readonly sentAt: number;
+  /** The earlier matches decided under this link, newest first (an optional field). */
+  readonly results: readonly PastResult[];
 }
 
 export interface StatusMessage {
@@ -117,10 +120,27 @@ export function wireSnapshot(snapshot: MatchSnapshot, keepSets = MAX_SET_SCORES)
   };
 }
 
-export function stateBody(snapshot: MatchSnapshot, sentAt: number): string {
+/**
+ * The state as sent. What does not fit 4 kB goes in this order: the earlier matches' set scores
+ * and then those matches (the oldest first), then the match's own older set scores.
+ */
+export function stateBody(
+  snapshot: MatchSnapshot,
+  sentAt: number,
+  results: readonly PastResult[] = [],
+): string {
+  const bodyOf = (keep: number, past: readonly PastResult[]) =>
+    JSON.stringify({
+      v: 1,
+      sentAt,
+      snapshot: wireSnapshot(snapshot, keep),
+      ...(past.length > 0 ? { results: past } : {}),
+    });
+  const fits = (body: string) => utf8Length(body) <= MAX_BODY_BYTES;
+  const past = fitResults(results, (chosen) => fits(bodyOf(MAX_SET_SCORES, chosen)));
   for (let keep = MAX_SET_SCORES; ; keep = Math.floor(keep / 2)) {
-    const body = JSON.stringify({ v: 1, sentAt, snapshot: wireSnapshot(snapshot, keep) });
-    if (keep === 0 || utf8Length(body) <= MAX_BODY_BYTES) return body;
+    const body = bodyOf(keep, past);
+    if (keep === 0 || fits(body)) return body;
   }
 }
 
@@ -153,5 +173,7 @@ export function parseStateBody(body: string): StateMessage | null {
   const value = parseObject(body);
   if (!value || value['v'] !== 1 || !isTime(value['sentAt'])) return null;
   const snapshot = readSnapshot(value['snapshot'], WIRE_FORM);
-  return snapshot && { snapshot, sentAt: value['sentAt'] };
+  return (
+    snapshot && { snapshot, sentAt: value['sentAt'], results: readPastResults(value['results']) }
+  );
 }

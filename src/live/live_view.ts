@@ -3,6 +3,7 @@
  * checks (live_watch.ts), so the page draws without loading the crypto.
  */
 import type { CountdownSnapshot, MatchSnapshot } from '../scoreboard/match_snapshot.js';
+import type { PastResult } from './live_results.js';
 
 export const CornerLine = {
   /** No snapshot yet. */
@@ -10,6 +11,8 @@ export const CornerLine = {
   live: 'live',
   /** The scorekeeper's will came, or two heartbeats were missed. */
   silent: 'silent',
+  /** This page's own connection dropped, and nothing has verified since. */
+  reconnecting: 'reconnecting',
   ended: 'ended',
 } as const;
 export type CornerLine = (typeof CornerLine)[keyof typeof CornerLine];
@@ -24,7 +27,20 @@ export interface WatchView {
   readonly line: CornerLine;
   /** This device's wall-clock time the scorekeeper was last heard of, for "Sem sinal desde". */
   readonly lastHeardAt: number | null;
+  /** The earlier matches decided under this link, newest first. */
+  readonly results: readonly PastResult[];
+  /** Nothing has verified since the page opened, and what came failed the checks. */
+  readonly linkDamaged: boolean;
 }
+
+export const WAITING_VIEW: WatchView = {
+  snapshot: null,
+  countdownOrigin: null,
+  line: CornerLine.waiting,
+  lastHeardAt: null,
+  results: [],
+  linkDamaged: false,
+};
 
 /** The whole seconds the countdown shows at `now`. */
 export function countdownSeconds(

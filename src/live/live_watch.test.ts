@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { createBroadcastKeys, type BroadcastKeys } from './live_keys.js';
 import { MAX_ENVELOPE_BYTES, MessageKind, seal } from './live_envelope.js';
 import { LiveStatus, stateBody, statusBody } from './live_message.js';
-import { CornerLine, LiveWatch, countdownSeconds, silenceAfterMs } from './live_watch.js';
+import {
+  CLOCK_SKEW_MS,
+  CornerLine,
+  DAMAGED_AFTER_MS,
+  LiveWatch,
+  countdownSeconds,
+  silenceAfterMs,
+} from './live_watch.js';
 import { testSnapshot } from './live_test_snapshot.js';
 import type { MatchSnapshot } from '../scoreboard/match_snapshot.js';
 
@@ -116,7 +123,12 @@ describe("a spectator's check", () => {
   it('keeps statuses and snapshots apart: a status number does not block a snapshot', () => {
     const watch = watching(keys);
     expect(
-      watch.receive(MessageKind.status, sealStatus(keys, 50, LiveStatus.online), false, T0),
+      watch.receive(
+        MessageKind.status,
+        sealStatus(keys, 50, LiveStatus.online, T0 + 10),
+        false,
+        T0 + 10,
+      ),
     ).toBe(true);
     expect(watch.receive(MessageKind.state, sealState(keys, 11, newer), false, T0)).toBe(true);
     expect(
@@ -173,13 +185,26 @@ describe('the corner line', () => {
     expect(watch.view.snapshot).not.toBeNull();
   });
 
-  it('dates a retained snapshot by its sender: an old one shows silent at once', () => {
+  it.each([
+    ['retained', true],
+    ['passed on live', false],
+  ])('dates an old snapshot %s by its send time: it shows silent at once', (_name, retained) => {
     const watch = new LiveWatch(keys, HEARTBEAT);
     const sentAt = T0 - 10 * 60_000;
-    watch.receive(MessageKind.state, sealState(keys, 5, testSnapshot(), sentAt), true, T0);
-    watch.tick(T0);
+    watch.receive(MessageKind.state, sealState(keys, 5, testSnapshot(), sentAt), retained, T0);
     expect(watch.view.line).toBe(CornerLine.silent);
-    expect(watch.view.lastHeardAt).toBe(sentAt);
+    expect(watch.view.lastHeardAt).toBe(sentAt + CLOCK_SKEW_MS);
+  });
+
+  it.each([
+    ['a sender 2 min ahead', T0 + 120_000, T0],
+    ['a sender 1 min behind', T0 - 60_000, T0],
+    ['a sender 3 min behind', T0 - 180_000, T0 - 60_000],
+  ])('dates a message from %s by min(arrival, sentAt + 120 s)', (_name, sentAt, heardAt) => {
+    const watch = new LiveWatch(keys, HEARTBEAT);
+    watch.receive(MessageKind.state, sealState(keys, 5, testSnapshot(), sentAt), false, T0);
+    expect(watch.view.lastHeardAt).toBe(heardAt);
+    expect(watch.view.line).toBe(CornerLine.live);
   });
 });
 
@@ -214,5 +239,115 @@ describe('the countdown on the spectator', () => {
   it('stands still when paused or finished, and never goes below zero', () => {
     expect(countdownSeconds({ ...countdown, running: false }, T0, T0 + 99_000)).toBe(600);
     expect(countdownSeconds(countdown, T0, T0 + 10_000_000)).toBe(0);
+  });
+});
+
+describe('a damaged link', () => {
+  const keys = createBroadcastKeys();
+  const other = createBroadcastKeys();
+  // The keys of a link with one character wrong: the content key, or the public key.
+  const wrongContent = { ...keys, contentKey: other.contentKey };
+  const wrongPublic = { ...keys, publicKey: other.publicKey };
+  const state = (sequence: number) => sealState(keys, sequence, testSnapshot());
+  const garbledForm = seal(keys, MessageKind.state, 9, '{"v":1}');
+
+  it.each([
+    ['a wrong content key (decryption)', wrongContent],
+    ['a wrong public key (signature)', wrongPublic],
+  ])('says so after three messages that fail, with %s', (_name, linkKeys) => {
+    const watch = new LiveWatch(linkKeys, HEARTBEAT);
+    watch.receive(MessageKind.state, state(1), true, T0);
+    watch.receive(MessageKind.status, sealStatus(keys, 2, LiveStatus.online), true, T0);
+    expect(watch.view.linkDamaged).toBe(false);
+    expect(watch.receive(MessageKind.state, state(3), false, T0 + 100)).toBe(true);
+    expect(watch.view.linkDamaged).toBe(true);
+    expect(watch.view.snapshot).toBeNull();
+  });
+
+  it('counts a failed form check, and says so 10 s after the first failure', () => {
+    const watch = new LiveWatch(keys, HEARTBEAT);
+    watch.receive(MessageKind.state, garbledForm, true, T0);
+    expect(watch.tick(T0 + DAMAGED_AFTER_MS - 1)).toBe(false);
+    expect(watch.tick(T0 + DAMAGED_AFTER_MS)).toBe(true);
+    expect(watch.view.linkDamaged).toBe(true);
+  });
+
+  it('no message at all (a wrong id) is waiting, never damaged', () => {
+    const watch = new LiveWatch(keys, HEARTBEAT);
+    watch.tick(T0 + 60_000);
+    expect(watch.view.linkDamaged).toBe(false);
+    expect(watch.view.line).toBe(CornerLine.waiting);
+  });
+
+  it('once one message verified, junk never makes a good link damaged', () => {
+    const watch = watching(keys);
+    for (let i = 0; i < 10; i++) {
+      expect(watch.receive(MessageKind.state, garbledForm, false, T0 + i)).toBe(false);
+      watch.receive(MessageKind.state, sealState(other, 50 + i, testSnapshot()), false, T0 + i);
+    }
+    watch.tick(T0 + 60_000);
+    expect(watch.view.linkDamaged).toBe(false);
+  });
+
+  it('a genuine message after failures shows the score and clears it', () => {
+    const watch = new LiveWatch(keys, HEARTBEAT);
+    for (let i = 0; i < 3; i++) watch.receive(MessageKind.state, garbledForm, false, T0);
+    expect(watch.view.linkDamaged).toBe(true);
+    watch.receive(MessageKind.state, state(20), false, T0 + 1);
+    expect(watch.view.linkDamaged).toBe(false);
+    expect(watch.view.snapshot?.score.pointsA).toBe(3);
+  });
+});
+
+describe("the spectator's own connection", () => {
+  const keys = createBroadcastKeys();
+
+  it('reconnecting from the drop until a message verifies, even one seen before', () => {
+    const watch = watching(keys);
+    expect(watch.disconnected(T0 + 100)).toBe(true);
+    expect(watch.view.line).toBe(CornerLine.reconnecting);
+    // Junk from the new connection proves nothing.
+    watch.receive(MessageKind.state, flipByte(sealState(keys, 11, testSnapshot()), 30), true, T0);
+    expect(watch.view.line).toBe(CornerLine.reconnecting);
+    // The retained state again: an old number, but genuine.
+    expect(
+      watch.receive(MessageKind.state, sealState(keys, 10, testSnapshot()), true, T0 + 200),
+    ).toBe(true);
+    expect(watch.view.line).toBe(CornerLine.live);
+    expect(watch.view.snapshot?.score.pointsA).toBe(3);
+  });
+
+  it('an ended broadcast stays ended; before any score it waits', () => {
+    const ended = watching(keys);
+    ended.receive(MessageKind.status, sealStatus(keys, 30, LiveStatus.ended), false, T0);
+    ended.disconnected(T0);
+    expect(ended.view.line).toBe(CornerLine.ended);
+    const fresh = new LiveWatch(keys, HEARTBEAT);
+    fresh.disconnected(T0);
+    expect(fresh.view.line).toBe(CornerLine.waiting);
+  });
+});
+
+describe('the earlier results', () => {
+  const keys = createBroadcastKeys();
+  const earlier = {
+    teamAName: 'Leões',
+    teamBName: 'Piratas',
+    setsA: 2,
+    setsB: 1,
+    setScores: [
+      { a: 25, b: 20 },
+      { a: 18, b: 25 },
+      { a: 15, b: 9 },
+    ],
+  };
+
+  it('come with the state that carries them', () => {
+    const watch = new LiveWatch(keys, HEARTBEAT);
+    const body = stateBody(testSnapshot(), T0, [earlier]);
+    watch.receive(MessageKind.state, seal(keys, MessageKind.state, 1, body), false, T0);
+    expect(watch.view.results).toEqual([earlier]);
+    watch.receive(MessageKind.state, sealState(keys, 2, testSnapshot()), false, T0);
+    expect(watch.view.results).toEqual([]);
   });
 });

@@ -33,7 +33,10 @@ export function startLiveFeed(
     { keepaliveSeconds: Math.max(1, Math.ceil(heartbeatMs / 1000)) },
     {
       connected: () => {},
-      disconnected: () => {},
+      // Told at once, so the page never says "Ao vivo" over a score that may be stale.
+      disconnected: () => {
+        if (watch.disconnected(Date.now())) onView(watch.view);
+      },
       message: (topic, payload, retained) => {
         const kind = topic === state ? MessageKind.state : MessageKind.status;
         if (watch.receive(kind, payload, retained, Date.now())) onView(watch.view);

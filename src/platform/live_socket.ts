@@ -3,7 +3,7 @@
  * with `mqtt-packet` (the codec MQTT.js is built on) reading and writing the packets. The full
  * client is several times larger and its start-up alone would hold the page's first seconds;
  * a spectator never publishes, so this is all it needs. Reconnects with a short backoff (with
- * jitter, so a crowd does not come back in one instant), and at once when the network is back.
+ * jitter, so a crowd does not come back in one instant), and at once when the network comes or goes.
  */
 import { Buffer } from 'buffer';
 import { generate, parser, type Packet } from 'mqtt-packet';
@@ -36,12 +36,17 @@ class SubscriberSession implements BrokerSession {
   private readonly onOnline = () => {
     if (!this.connected) this.reconnect();
   };
+  // A socket left open by a lost network would go quiet for a keepalive and a half first.
+  private readonly onOffline = () => {
+    if (this.connected) this.reconnect();
+  };
 
   constructor(
     private readonly options: BrokerOptions,
     private readonly events: BrokerEvents,
   ) {
     globalThis.addEventListener('online', this.onOnline);
+    globalThis.addEventListener('offline', this.onOffline);
     this.open();
   }
 
@@ -65,6 +70,7 @@ class SubscriberSession implements BrokerSession {
   async end(): Promise<void> {
     this.ended = true;
     globalThis.removeEventListener('online', this.onOnline);
+    globalThis.removeEventListener('offline', this.onOffline);
     clearTimeout(this.retry);
     if (this.socket?.readyState === WebSocket.OPEN) this.send({ cmd: 'disconnect' });
     this.drop();

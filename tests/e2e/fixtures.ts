@@ -12,6 +12,11 @@ const allowedOrigins = new Set(
     .map((url) => new URL(url).origin),
 );
 
+/** Lets this worker's pages also ask `origin` (a test's own proxy in front of the app). */
+export function allowOrigin(origin: string): void {
+  allowedOrigins.add(origin);
+}
+
 /** Watches one page; the returned check fails on what it saw. */
 async function guard(page: Page): Promise<() => Promise<void>> {
   const violations: string[] = [];

@@ -3,6 +3,7 @@
  * the test itself (it seals and publishes as the app does, and can also send what a forger
  * would), and the spectator page read as a person reads it.
  */
+import { createServer, connect, type AddressInfo, type Socket } from 'node:net';
 import { expect, type Page, type TestInfo, type WebSocketRoute } from '@playwright/test';
 import mqttPacket from 'mqtt-packet';
 import mqtt, { type MqttClient } from 'mqtt';
@@ -12,6 +13,7 @@ import { spectatorLink } from '../../src/live/live_link.js';
 import { LiveStatus, stateBody, statusBody } from '../../src/live/live_message.js';
 import { stateTopic, statusTopic } from '../../src/live/live_topics.js';
 import type { MatchSnapshot } from '../../src/scoreboard/match_snapshot.js';
+import type { PastResult } from '../../src/live/live_results.js';
 
 export { testSnapshot } from '../../src/live/live_test_snapshot.js';
 
@@ -59,12 +61,16 @@ export class TestScorekeeper {
   }
 
   /** Publishes `snapshot` as the next state message; returns what was sent. */
-  async state(snapshot: MatchSnapshot, sentAt = Date.now()): Promise<Uint8Array> {
+  async state(
+    snapshot: MatchSnapshot,
+    sentAt = Date.now(),
+    results: readonly PastResult[] = [],
+  ): Promise<Uint8Array> {
     const payload = seal(
       this.keys,
       MessageKind.state,
       ++this.sequence,
-      stateBody(snapshot, sentAt),
+      stateBody(snapshot, sentAt, results),
     );
     await this.send(MessageKind.state, payload);
     return payload;
@@ -107,6 +113,9 @@ export function spectator(page: Page) {
     title: root.locator('.title-line'),
     clock: root.getByRole('timer'),
     banner: root.getByRole('alert'),
+    bannerTitle: root.locator('.banner-title'),
+    past: root.getByRole('region', { name: 'Partidas anteriores' }),
+    pastResults: root.locator('.past-result'),
   };
 }
 
@@ -174,6 +183,55 @@ export async function relay(page: Page, { feedOnPage = true } = {}) {
     },
     get connections() {
       return routes.length;
+    },
+  };
+}
+
+/**
+ * A TCP proxy on 127.0.0.1 in front of `target` (the app and its broker on one origin): a page
+ * opened through it reaches the broker through it too, its worker's socket included, which
+ * `routeWebSocket` cannot see. `cut` drops every connection; with `block`, later ones until
+ * `unblock`.
+ */
+export async function startProxy(target: string) {
+  const { hostname, port } = new URL(target);
+  const sockets = new Set<Socket>();
+  let blocked = false;
+  const server = createServer((client) => {
+    if (blocked) {
+      client.destroy();
+      return;
+    }
+    const upstream = connect(Number(port), hostname);
+    const pair = [client, upstream];
+    const close = () => {
+      for (const socket of pair) {
+        socket.destroy();
+        sockets.delete(socket);
+      }
+    };
+    for (const socket of pair) {
+      sockets.add(socket);
+      socket.on('error', close);
+      socket.on('close', close);
+    }
+    client.pipe(upstream);
+    upstream.pipe(client);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${address.port}`,
+    cut({ block = false } = {}) {
+      blocked = block;
+      for (const socket of [...sockets]) socket.destroy();
+    },
+    unblock() {
+      blocked = false;
+    },
+    async close() {
+      for (const socket of [...sockets]) socket.destroy();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
 }

@@ -4,7 +4,15 @@
  */
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.js';
-import { board, openBoard, reloadBoard, seedSettings, timer, untilStill } from './app.js';
+import {
+  answerAnnouncement,
+  board,
+  openBoard,
+  reloadBoard,
+  seedSettings,
+  timer,
+  untilStill,
+} from './app.js';
 import { tap } from './touch.js';
 import { relay, spectator } from './live.js';
 
@@ -114,6 +122,54 @@ test('the broadcast goes on under the same link after a reload and a new match',
   await expect(b.scoreA).toHaveText('0');
   await expect(view.scoreA).toHaveText('0');
   await expect(view.corner).toHaveText('Ao vivo');
+});
+
+test('the matches decided under the link are shown after them, through a reload', async ({
+  page,
+  secondPage,
+}) => {
+  await seedSettings(page, {
+    pointsToWin: ['int', 2],
+    setsToWin: ['int', 1],
+    winByTwo: ['bool', false],
+  });
+  await page.bringToFront();
+  await openBoard(page);
+  const link = await startBroadcast(page);
+  await closeSheet(page);
+  await secondPage.goto(link);
+  await page.bringToFront();
+  const view = spectator(secondPage);
+  const b = board(page);
+  await expect(view.scoreA).toHaveText('0');
+  await tap(page, b.halfA);
+  await tap(page, b.halfB);
+  await tap(page, b.halfA);
+  await expect(view.banner).toContainText('Partida encerrada!');
+  // Decided, it is still the match on the board: not an earlier one yet.
+  await expect(view.past).toHaveCount(0);
+  await answerAnnouncement(page, 'Nova partida');
+  await expect(view.scoreA).toHaveText('0');
+  // The banner went with the match it belonged to.
+  await expect(view.banner).toHaveCount(0);
+  await expect(view.pastResults).toHaveText(['Time A 1 × 0 Time B 2–1']);
+
+  await tap(page, b.halfB);
+  await tap(page, b.halfB);
+  await answerAnnouncement(page, 'Nova partida');
+  await expect(view.pastResults).toHaveText(['Time A 0 × 1 Time B 0–2', 'Time A 1 × 0 Time B 2–1']);
+  // A match ended before it was decided is no result.
+  await tap(page, b.halfA);
+  await tap(page, b.resetButton);
+  await untilStill(page);
+  await tap(page, b.dialog.getByRole('button', { name: 'Sim' }));
+  await expect(view.scoreA).toHaveText('0');
+
+  await reloadBoard(page);
+  await expect(live(page).button).toContainText('AO VIVO');
+  await tap(page, b.halfA);
+  await expect(view.scoreA).toHaveText('1');
+  await expect(view.pastResults).toHaveText(['Time A 0 × 1 Time B 0–2', 'Time A 1 × 0 Time B 2–1']);
 });
 
 test('copies and shares the link', async ({ page, context }) => {
@@ -267,6 +323,37 @@ test.describe('a broadcast kept with a match the app was closed in', () => {
     await untilStill(next);
     return next;
   }
+
+  test('"Continuar" goes on with the results decided under the link', async ({
+    page,
+    secondPage,
+  }) => {
+    await seedSettings(page, {
+      pointsToWin: ['int', 2],
+      setsToWin: ['int', 1],
+      winByTwo: ['bool', false],
+    });
+    await page.bringToFront();
+    await openBoard(page);
+    const link = await startBroadcast(page);
+    await closeSheet(page);
+    const b = board(page);
+    await tap(page, b.halfA);
+    await tap(page, b.halfA);
+    await answerAnnouncement(page, 'Nova partida');
+    await tap(page, b.halfB);
+    await secondPage.goto(link);
+    const view = spectator(secondPage);
+    await expect(view.scoreB).toHaveText('1');
+    await expect(view.pastResults).toHaveText(['Time A 1 × 0 Time B 2–0']);
+    await page.close();
+
+    const next = await startAgain(secondPage, 'Continuar');
+    await tap(next, board(next).halfA);
+    await expect(view.scoreA).toHaveText('1');
+    await expect(view.pastResults).toHaveText(['Time A 1 × 0 Time B 2–0']);
+    await next.close();
+  });
 
   test('"Continuar" goes on under the same link', async ({ page, secondPage }) => {
     const link = await leaveBroadcasting(page, secondPage);

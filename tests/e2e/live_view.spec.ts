@@ -2,12 +2,13 @@
  * The spectators' page against a real broker, fed by a scorekeeper run from the test: what it
  * shows, and what it refuses to show.
  */
-import { test, expect } from './fixtures.js';
+import { test, expect, allowOrigin } from './fixtures.js';
 import { setPageVisible } from './app.js';
 import { tap } from './touch.js';
-import { TestScorekeeper, relay, spectator, testSnapshot } from './live.js';
+import { TestScorekeeper, relay, spectator, startProxy, testSnapshot } from './live.js';
 import { MessageKind, seal } from '../../src/live/live_envelope.js';
 import { createBroadcastKeys } from '../../src/live/live_keys.js';
+import type { PastResult } from '../../src/live/live_results.js';
 import { LiveStatus, stateBody } from '../../src/live/live_message.js';
 import { stateTopic } from '../../src/live/live_topics.js';
 import { AnnouncementKind } from '../../src/scoreboard/match_snapshot.js';
@@ -131,16 +132,33 @@ test('the corner line: silent at the will, ended at the end', async ({ page, bas
   await expect(view.scoreA).toHaveText('3');
 });
 
-test('a retained score from a scorekeeper gone quiet shows since when', async ({
+/** "HH:MM" of `ms` on this machine's clock, as the page (same machine) writes it. */
+function hhmm(ms: number): string {
+  const date = new Date(ms);
+  return `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
+}
+
+test('an old score shows since when, passed on live or retained: two minutes past its send time', async ({
   page,
   baseURL,
 }) => {
-  const sentAt = new Date();
-  sentAt.setMinutes(sentAt.getMinutes() - 10);
-  await keeper.state(testSnapshot(), sentAt.getTime());
-  await page.goto(keeper.link(baseURL!));
-  const hhmm = `${String(sentAt.getHours()).padStart(2, '0')}:${String(sentAt.getMinutes()).padStart(2, '0')}`;
-  await expect(spectator(page).corner).toHaveText(`Sem sinal do placar desde ${hhmm}`);
+  const view = spectator(page);
+  const link = keeper.link(baseURL!);
+  await page.goto(link);
+  await expect(view.message).toHaveText('Aguardando o placar');
+  // A broker that replays a ten-minute-old state to a page that follows the broadcast.
+  const tenMinutesAgo = Date.now() - 10 * 60_000;
+  const since = `Sem sinal do placar desde ${hhmm(tenMinutesAgo + 120_000)}`;
+  await keeper.state(testSnapshot(), tenMinutesAgo);
+  await expect(view.corner).toHaveText(since);
+  // And the same state kept, to a newcomer.
+  const late = await page.context().newPage();
+  await late.goto(link);
+  await expect(spectator(late).corner).toHaveText(since);
+  await keeper.state(testSnapshot({ score: score(4, 2) }));
+  await expect(view.corner).toHaveText('Ao vivo');
+  await expect(spectator(late).corner).toHaveText('Ao vivo');
+  await late.close();
 });
 
 test('forged, garbled, replayed and oversized frames change nothing on screen', async ({
@@ -280,4 +298,241 @@ test('fits portrait and landscape: both scores, the title and the corner line ap
     const cut = await view.title.evaluate((el) => el.scrollWidth > el.clientWidth);
     expect(cut, `title cut at ${size.width}`).toBe(false);
   }
+});
+
+/** `link` with the character at `index` of its fragment part `part` (0 id, 1 key, 2 public key) changed. */
+function damaged(link: string, part: number, index: number): string {
+  const [origin, fragment] = link.split('#') as [string, string];
+  const parts = fragment.split('.');
+  const chars = [...parts[part]!];
+  chars[index] = chars[index] === 'A' ? 'B' : 'A';
+  parts[part] = chars.join('');
+  return `${origin}#${parts.join('.')}`;
+}
+
+test.describe('a link damaged in copying', () => {
+  test('a wrong character in the key says so after three messages that fail; one in the id waits', async ({
+    page,
+    baseURL,
+  }) => {
+    const view = spectator(page);
+    const wrongId = await page.context().newPage();
+    await keeper.state(testSnapshot());
+    const opened = Date.now();
+    await wrongId.goto(damaged(keeper.link(baseURL!), 0, 3));
+    await page.goto(damaged(keeper.link(baseURL!), 1, 5));
+    await expect(view.message).toHaveText('Aguardando o placar');
+    // Heartbeats every half second; the page may still be subscribing to the first ones.
+    await expect(async () => {
+      await keeper.state(testSnapshot());
+      await expect(view.message).toHaveText('Link inválido ou incompleto', { timeout: 500 });
+    }).toPass({ intervals: [0], timeout: 8000 });
+    // Well before 10 s of failures: the third failure said it.
+    expect(Date.now() - opened).toBeLessThan(8000);
+    // A wrong id names another broadcast, which sends nothing.
+    await expect(spectator(wrongId).message).toHaveText('Aguardando o placar');
+    await wrongId.close();
+  });
+
+  test('a wrong character in the public key says so 10 s after one message; junk after a sound one never does', async ({
+    page,
+    baseURL,
+  }) => {
+    test.slow();
+    const view = spectator(page);
+    const sound = await page.context().newPage();
+    const wire = await relay(sound);
+    await keeper.status(LiveStatus.online);
+    const opened = Date.now();
+    await sound.goto(keeper.link(baseURL!));
+    await page.goto(damaged(keeper.link(baseURL!), 2, 10));
+    await expect(view.message).toHaveText('Aguardando o placar');
+    // The sound page has the retained status, which verifies; then junk on its state topic.
+    await expect.poll(() => wire.received.some((frame) => frame[0]! >> 4 === 3)).toBe(true);
+    for (let i = 0; i < 5; i++) wire.inject(stateTopic(keeper.keys.id), new Uint8Array([i, 1, 2]));
+    await expect(view.message).toHaveText('Link inválido ou incompleto', { timeout: 15_000 });
+    expect(Date.now() - opened).toBeGreaterThanOrEqual(10_000);
+    await expect(spectator(sound).message).toHaveText('Aguardando o placar');
+    await sound.close();
+  });
+});
+
+test("the spectator's own connection: reconnecting within 5 s, live again once a message verifies", async ({
+  page,
+  baseURL,
+}, testInfo) => {
+  // The page's own origin carries its broker here; the Mosquitto build's broker is elsewhere.
+  test.skip(testInfo.project.name === 'mosquitto', 'the broker is not behind the page origin');
+  const proxy = await startProxy(baseURL!);
+  allowOrigin(proxy.origin);
+  try {
+    const view = spectator(page);
+    await keeper.state(testSnapshot({ score: score(3, 2) }));
+    await page.goto(keeper.link(proxy.origin));
+    await expect(view.corner).toHaveText('Ao vivo');
+    // The feed runs in its worker, as on a phone.
+    expect(page.workers()).toHaveLength(1);
+    proxy.cut({ block: true });
+    const cutAt = Date.now();
+    await expect(view.corner).toHaveText('Reconectando…', { timeout: 5000 });
+    expect(Date.now() - cutAt).toBeLessThan(5000);
+    await expect(view.scoreA).toHaveText('3');
+    proxy.unblock();
+    // The retained state again: the same message, genuine, so the page is current.
+    await expect(view.corner).toHaveText('Ao vivo');
+    await keeper.state(testSnapshot({ score: score(4, 2) }));
+    await expect(view.scoreA).toHaveText('4');
+  } finally {
+    await proxy.close();
+  }
+});
+
+test('a banner goes at once when the board closes it or a new match starts', async ({
+  page,
+  baseURL,
+}) => {
+  const view = spectator(page);
+  await page.goto(keeper.link(baseURL!));
+  const result = score(0, 0, 2, 0);
+  const announcement = (id: number) => ({
+    id,
+    kind: AnnouncementKind.match,
+    winnerIsTeamA: true,
+    result,
+    before: null,
+  });
+  await keeper.state(testSnapshot({ score: result, announcement: announcement(1) }));
+  await expect(view.banner).toContainText('Partida encerrada!');
+  // "Nova partida": a fresh match with nothing to announce.
+  await keeper.state(testSnapshot({ matchId: 'm2', score: score(0, 0, 0, 0) }));
+  await expect(view.sets).toHaveText(['0', '0']);
+  expect(await view.banner.count()).toBe(0);
+  // A different announcement takes the place of the one shown.
+  await keeper.state(testSnapshot({ matchId: 'm2', score: result, announcement: announcement(2) }));
+  await expect(view.banner).toContainText('Partida encerrada!');
+  await keeper.state(
+    testSnapshot({
+      matchId: 'm2',
+      score: score(0, 0, 3, 0),
+      announcement: { ...announcement(3), kind: AnnouncementKind.set },
+    }),
+  );
+  await expect(view.banner).toContainText('Set vencido!');
+});
+
+const earlier: PastResult[] = [
+  {
+    teamAName: 'Leões',
+    teamBName: 'Piratas',
+    setsA: 2,
+    setsB: 1,
+    setScores: [
+      { a: 25, b: 20 },
+      { a: 18, b: 25 },
+      { a: 15, b: 9 },
+    ],
+  },
+  { teamAName: 'Tubarões', teamBName: 'Gaviões', setsA: 0, setsB: 2, setScores: [] },
+];
+
+test('earlier results: under the board on a phone, a band below the points on a TV', async ({
+  page,
+  baseURL,
+}) => {
+  const view = spectator(page);
+  await keeper.state(testSnapshot({ score: score(21, 19) }), Date.now(), earlier);
+  await page.goto(keeper.link(baseURL!));
+  await expect(view.past).toContainText('Partidas anteriores');
+  await expect(view.pastResults).toHaveText([
+    'Leões 2 × 1 Piratas 25–20 · 18–25 · 15–9',
+    'Tubarões 0 × 2 Gaviões',
+  ]);
+  type Box = { x: number; y: number; width: number; height: number };
+  const box = async (locator: typeof view.past) => (await locator.boundingBox()) as Box;
+  for (const size of [
+    { width: 412, height: 915 },
+    { width: 915, height: 412 },
+    { width: 1920, height: 1080 },
+    { width: 1280, height: 720 },
+  ]) {
+    await page.setViewportSize(size);
+    await expect(view.scoreA).toHaveText('21');
+    const past = await box(view.past);
+    expect(past.y + past.height, `results on screen at ${size.width}`).toBeLessThanOrEqual(
+      size.height + 0.5,
+    );
+    for (const points of [view.scoreA, view.scoreB, view.sets.first(), view.setScores]) {
+      const b = await box(points);
+      expect(b.y + b.height, `points clear of the results at ${size.width}`).toBeLessThanOrEqual(
+        past.y + 0.5,
+      );
+    }
+    if (size.width > size.height) {
+      // A narrow band: one line of results.
+      expect(past.height).toBeLessThan(size.height * 0.1);
+    }
+  }
+});
+
+test('a TV: every text grows with the screen, the set scores on one line, the latest five', async ({
+  page,
+  baseURL,
+}) => {
+  const view = spectator(page);
+  const sets = Array.from({ length: 20 }, (_, i) => ({ a: 25, b: i }));
+  await page.goto(keeper.link(baseURL!));
+  await keeper.state(
+    testSnapshot({ score: { ...score(21, 19), setScores: sets } }),
+    Date.now(),
+    earlier,
+  );
+  await expect(view.scoreA).toHaveText('21');
+  const fontSize = (locator: typeof view.nameA) =>
+    locator.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  for (const size of [
+    { width: 1920, height: 1080 },
+    { width: 1280, height: 720 },
+  ]) {
+    await page.setViewportSize(size);
+    const h = size.height;
+    expect(await fontSize(view.nameA)).toBeGreaterThanOrEqual(0.04 * h);
+    expect(await fontSize(view.nameB)).toBeGreaterThanOrEqual(0.04 * h);
+    expect(await fontSize(view.sets.first())).toBeGreaterThanOrEqual(0.04 * h);
+    for (const text of [view.corner, view.title, view.setScores, view.pastResults.first()]) {
+      expect(await fontSize(text)).toBeGreaterThanOrEqual(0.02 * h);
+    }
+    await expect(view.setScores).toHaveText(
+      sets
+        .slice(-5)
+        .map((s) => `25–${s.b}`)
+        .join(' · '),
+    );
+    const line = await view.setScores.evaluate((el) => ({
+      cut: el.scrollWidth > el.clientWidth,
+      height: el.getBoundingClientRect().height,
+      font: parseFloat(getComputedStyle(el).fontSize),
+    }));
+    expect(line.cut).toBe(false);
+    expect(line.height).toBeLessThan(2 * line.font);
+  }
+  // Three sets fit whole; a banner is read from afar.
+  await keeper.state(
+    testSnapshot({
+      score: { ...score(0, 0, 2, 1), setScores: sets.slice(0, 3) },
+      announcement: {
+        id: 9,
+        kind: AnnouncementKind.set,
+        winnerIsTeamA: true,
+        result: score(0, 0, 2, 1),
+        before: null,
+      },
+    }),
+  );
+  await expect(view.setScores).toHaveText('25–0 · 25–1 · 25–2');
+  expect(await fontSize(view.bannerTitle)).toBeGreaterThanOrEqual(0.06 * 720);
+  // An upright phone keeps its sizes.
+  await page.setViewportSize({ width: 412, height: 915 });
+  expect(await fontSize(view.nameA)).toBe(20);
+  expect(await fontSize(view.sets.first())).toBe(24);
+  expect(await fontSize(view.bannerTitle)).toBe(20);
 });
