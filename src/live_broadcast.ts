@@ -26,7 +26,7 @@ export class LiveBroadcast {
 
   constructor(private readonly source: MatchSnapshotSource) {
     const resuming = kept.read() !== null;
-    this._early = { on: resuming, link: null, reachable: true };
+    this._early = { on: resuming, link: null, reachable: true, connected: false };
     if (resuming) void this.broadcaster();
   }
 
