@@ -373,12 +373,11 @@ test.describe("the scorekeeper's pill tells the truth about the connection", () 
     expect(await names()).toEqual(['Ao vivo: sem conexão', 'Ao vivo']);
   });
 
-  test("the phone's network lost with its socket left open: spectators are told, and it is back at once", async ({
+  test("the phone's network lost with its socket left open: told at once, and back at once", async ({
     page,
     context,
     browser,
   }) => {
-    const wire = await relay(page, { feedOnPage: false });
     await page.bringToFront();
     await openBoard(page);
     const link = await startBroadcast(page);
@@ -391,21 +390,35 @@ test.describe("the scorekeeper's pill tells the truth about the connection", () 
     await watcher.goto(link);
     const view = spectator(watcher);
     await expect(view.corner).toHaveText('Ao vivo');
+    // When the page heard that the network went, and when the button said so.
+    await p.up.evaluate((button) => {
+      const times = {} as { offline?: number; down?: number };
+      (window as unknown as { __times: typeof times }).__times = times;
+      addEventListener('offline', () => (times.offline ??= performance.now()));
+      new MutationObserver(() => {
+        if (button.getAttribute('aria-label') === 'Ao vivo: sem conexão')
+          times.down ??= performance.now();
+      }).observe(button, { attributes: true, attributeFilter: ['aria-label'] });
+    });
 
-    // The socket stays open (the relay keeps passing it): only the browser's word that the
-    // network is gone tells the app, and no new connection gets through.
-    wire.block();
+    // The browser's emulation leaves the socket open with nothing passing, as a phone's radio
+    // gone does, and refuses new connections.
     await context.setOffline(true);
     await expect(view.corner).toHaveText(/Sem sinal do placar desde \d\d:\d\d/, {
       timeout: 5000,
     });
     await expect(p.down).toBeVisible();
+    const times = await page.evaluate(
+      () => (window as unknown as { __times: { offline: number; down: number } }).__times,
+    );
+    // The 2 s a state must last, not the socket's keepalive running out first (3 s or more).
+    expect(times.down - times.offline).toBeGreaterThanOrEqual(1990);
+    expect(times.down - times.offline).toBeLessThan(2800);
     const b = board(page);
     await tap(page, b.halfA);
     await expect(b.scoreA).toHaveText('1');
 
     await context.setOffline(false);
-    wire.unblock();
     await expect(view.scoreA).toHaveText('1');
     await expect(view.corner).toHaveText('Ao vivo');
     await expect(p.up).toBeVisible();
