@@ -12,15 +12,18 @@ import { icon } from '../theme/icon.js';
 import { sharedStyles } from '../theme/shared_styles.js';
 
 /** Whether the broadcast's connection is up, as the button tells it. */
-const Link = { up: 'up', down: 'down' } as const;
-type Link = (typeof Link)[keyof typeof Link];
+const Connection = { up: 'up', down: 'down' } as const;
+type Connection = (typeof Connection)[keyof typeof Connection];
 
 /** How long a connection's state must last before the button tells it. */
-const LINK_SETTLES_MS = 2000;
+const CONNECTION_SETTLES_MS = 2000;
 
-const NAMES: Record<Link, string> = { up: 'Ao vivo', down: 'Ao vivo: sem conexão' };
+const NAMES: Record<Connection, string> = { up: 'Ao vivo', down: 'Ao vivo: sem conexão' };
 /** What a screen reader hears when the connection's state changes. */
-const CHANGES: Record<Link, string> = { up: 'Ao vivo: conectado', down: 'Ao vivo: sem conexão' };
+const CHANGES: Record<Connection, string> = {
+  up: 'Ao vivo: conectado',
+  down: 'Ao vivo: sem conexão',
+};
 
 /**
  * The board's "Ao vivo" button, at its top-left: it opens the broadcast's sheet, and while the
@@ -34,15 +37,15 @@ export class LiveButton extends LitElement {
 
   private readonly _state = new BroadcastStateController(this, () => this.broadcast);
   // A point and its acknowledgement never make it flicker: only a state that lasts is shown.
-  private readonly _link = new SettledValueController<Link>(
+  private readonly _connection = new SettledValueController<Connection>(
     this,
     () => {
       const { on, connected } = this._state.state;
-      return on ? (connected ? Link.up : Link.down) : null;
+      return on ? (connected ? Connection.up : Connection.down) : null;
     },
-    LINK_SETTLES_MS,
+    CONNECTION_SETTLES_MS,
   );
-  private _toldLink: Link | null = null;
+  private _toldConnection: Connection | null = null;
   private _announcement = '';
   private _opening = false;
 
@@ -61,22 +64,23 @@ export class LiveButton extends LitElement {
   }
 
   protected override render() {
-    const link = this._link.value;
-    if (link === null) this._announcement = '';
-    else if (this._toldLink !== null && link !== this._toldLink) this._announcement = CHANGES[link];
-    this._toldLink = link;
+    const connection = this._connection.value;
+    if (connection === null) this._announcement = '';
+    else if (this._toldConnection !== null && connection !== this._toldConnection)
+      this._announcement = CHANGES[connection];
+    this._toldConnection = connection;
     return html`<button
-        class="${link === null ? '' : `on ${link}`}"
-        aria-label="${link === null ? 'Ao vivo' : NAMES[link]}"
+        class="${connection === null ? '' : `on ${connection}`}"
+        aria-label="${connection === null ? 'Ao vivo' : NAMES[connection]}"
         @click=${() => void this._open()}
       >
         <md-focus-ring></md-focus-ring>
         <md-ripple></md-ripple>
         ${
-          link === null
+          connection === null
             ? html`<span class="icon">${icon(sensorsIcon)}</span>`
             : html`<span class="mark" aria-hidden="true"
-                  >${link === Link.up ? html`<span class="dot"></span>` : icon(linkOffIcon)}</span
+                  >${connection === Connection.up ? html`<span class="dot"></span>` : icon(linkOffIcon)}</span
                 ><span class="label" aria-hidden="true">AO VIVO</span>`
         }
       </button>
