@@ -1,4 +1,4 @@
-import { LitElement, css, html } from 'lit';
+import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import '@material/web/ripple/ripple.js';
 import '@material/web/focus/md-focus-ring.js';
@@ -84,7 +84,12 @@ export class LiveButton extends LitElement {
                 ><span class="label" aria-hidden="true">AO VIVO</span>`
         }
       </button>
-      <span class="announcement" role="status">${this._announcement}</span>`;
+      ${
+        // Only while broadcasting: the board has no other news for a screen reader here.
+        connection === null
+          ? nothing
+          : html`<span class="announcement" role="status">${this._announcement}</span>`
+      }`;
   }
 
   static override styles = [
