@@ -3,6 +3,7 @@ import { build, defineConfig, loadEnv, type AliasOptions, type Plugin } from 'vi
 import { VitePWA } from 'vite-plugin-pwa';
 import { insecureOriginWarning, readSponsorOrigin } from './src/services/sponsor_origin.js';
 import { readLiveBrokerUrl } from './src/live/live_broker_url.js';
+import { readLiveLinkOrigin } from './src/live/live_link.js';
 import { paletteHex } from './src/theme/palette.js';
 
 const BACKGROUND = paletteHex('nearBlack');
@@ -30,6 +31,13 @@ function liveBrokerOrigin(mode: string): string | null {
   const setting = readLiveBrokerUrl(env['VITE_LIVE_BROKER_URL']);
   if (setting.problem !== undefined) throw new Error(setting.problem);
   return setting.url === null ? null : new URL(setting.url).origin;
+}
+
+/** Stops the build when `VITE_LIVE_LINK_ORIGIN` is set to something that is not an origin. */
+function checkLiveLinkOrigin(mode: string): void {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const setting = readLiveLinkOrigin(env['VITE_LIVE_LINK_ORIGIN']);
+  if (setting.problem !== undefined) throw new Error(setting.problem);
 }
 
 /** The spectators' page, an entry of its own: it loads none of the board's code. */
@@ -224,6 +232,7 @@ function spectatorPage(mode: string, policy: Plugin): Plugin {
 export default defineConfig(({ mode }) => {
   const origin = sponsorOrigin(mode);
   const broker = liveBrokerOrigin(mode);
+  checkLiveLinkOrigin(mode);
   return {
     build: {
       target: 'es2022',

@@ -4,6 +4,7 @@
 //   PORT           the app's port (4173 by default)
 //   SPONSOR_PORT   the sample sponsor server's port on 127.0.0.1 (PORT + 1 by default)
 //   LIVE_MAX_CONNECTIONS  the live broker's connection ceiling (12,000 by default)
+//   LIVE_LINK_ORIGIN      the origin the spectators' links carry (the page's own by default)
 //
 // The live broker answers on the app's own port at /mqtt, and the app is built to use it unless
 // VITE_LIVE_BROKER_URL names another.
@@ -69,6 +70,8 @@ async function main() {
     'PORT',
   );
   process.env.VITE_SPONSOR_BASE_URL ??= sponsor.origin;
+  if (process.env.LIVE_LINK_ORIGIN)
+    process.env.VITE_LIVE_LINK_ORIGIN = process.env.LIVE_LINK_ORIGIN;
   await build({ logLevel: 'warn' });
 
   console.log(`Sample sponsor server: ${sponsor.origin}/patrocinadores/patrocinadores.json`);

@@ -26,7 +26,7 @@ export class LiveBroadcast {
 
   constructor(private readonly source: MatchSnapshotSource) {
     const resuming = kept.read() !== null;
-    this._early = { on: resuming, link: null, reachable: true };
+    this._early = { on: resuming, link: null, reachable: true, connected: false };
     if (resuming) void this.broadcaster();
   }
 
@@ -114,13 +114,13 @@ export class LiveBroadcast {
       ]),
     );
     if (!code) return null;
-    const [{ LiveBroadcaster }, { openLiveBroker }, { liveHeartbeatMs }] = code;
+    const [{ LiveBroadcaster }, { openLiveBroker }, { liveHeartbeatMs, liveLinkOrigin }] = code;
     const broadcaster = new LiveBroadcaster(this.source, {
       openBroker: openLiveBroker,
       kept,
       wallClock: () => now().getTime(),
       schedule,
-      origin: location.origin,
+      origin: liveLinkOrigin(),
       heartbeatMs: liveHeartbeatMs(),
     });
     this._broadcaster = broadcaster;

@@ -17,7 +17,7 @@ export class BroadcastStateController implements ReactiveController {
 
   /** The state now; off when there is no broadcast to follow. */
   get state(): BroadcastState {
-    return this.broadcast()?.state ?? { on: false, link: null, reachable: true };
+    return this.broadcast()?.state ?? { on: false, link: null, reachable: true, connected: false };
   }
 
   hostConnected(): void {

@@ -202,7 +202,7 @@ describe('the broadcaster', () => {
     spectator.catchUp();
     first.dispose();
     const again = new LiveBroadcaster(w.source, w.ports);
-    expect(again.state).toEqual(first.state);
+    expect(again.state).toMatchObject({ on: true, link: first.state.link });
     await flush();
     w.emit(points(w.source.snapshot, 9));
     await w.advance(MIN_STATE_GAP_MS);
@@ -241,6 +241,30 @@ describe('the broadcaster', () => {
     w.connection.events.connected();
     await flush();
     expect(w.spectator(broadcaster.state.link!).catchUp().snapshot?.score.pointsA).toBe(5);
+  });
+
+  it('is connected only while the broker connection is up', async () => {
+    const w = world();
+    const broadcaster = new LiveBroadcaster(w.source, w.ports);
+    broadcaster.start();
+    expect(broadcaster.state).toMatchObject({ on: true, connected: false });
+    await flush();
+    expect(broadcaster.state.connected).toBe(true);
+    w.connection.events.disconnected();
+    expect(broadcaster.state).toMatchObject({ on: true, connected: false });
+    w.connection.events.connected();
+    expect(broadcaster.state.connected).toBe(true);
+    await broadcaster.stop();
+    expect(broadcaster.state).toMatchObject({ on: false, connected: false });
+  });
+
+  it('keeps alive often enough that a silent phone is reported offline within 5 s', async () => {
+    // A broker drops a client silent for 1.5 keepalives; its will then reaches the spectators.
+    const w = world();
+    new LiveBroadcaster(w.source, w.ports).start();
+    await flush();
+    expect(w.connection.options.keepaliveSeconds).toBeGreaterThan(0);
+    expect(w.connection.options.keepaliveSeconds * 1.5).toBeLessThanOrEqual(4);
   });
 
   it("tries again later when the client's code cannot be loaded", async () => {

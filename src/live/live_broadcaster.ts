@@ -33,6 +33,13 @@ import type {
 /** Snapshots closer together than this are sent as one, the latest (the broker allows 20 a second). */
 export const MIN_STATE_GAP_MS = 100;
 
+/**
+ * The scorekeeper's keepalive, whatever the heartbeat: a broker drops a client silent for 1.5
+ * keepalives and sends its will, so a phone that lost its network with its socket left open is
+ * reported "offline" to the spectators within about 3 s (a ping every 2 s costs a few bytes).
+ */
+export const KEEPER_KEEPALIVE_SECONDS = 2;
+
 export interface BroadcasterPorts {
   readonly openBroker: OpenBroker;
   readonly kept: KeptText;
@@ -49,9 +56,11 @@ export interface BroadcastState {
   readonly link: string | null;
   /** False once an attempt to reach the broker failed, until one succeeds. */
   readonly reachable: boolean;
+  /** Whether the broker connection is up now (false while connecting). */
+  readonly connected: boolean;
 }
 
-const OFF: BroadcastState = { on: false, link: null, reachable: true };
+const OFF: BroadcastState = { on: false, link: null, reachable: true, connected: false };
 
 export class LiveBroadcaster {
   private _state: BroadcastState = OFF;
@@ -152,7 +161,12 @@ export class LiveBroadcaster {
     this._sequence = sequence;
     this._results = followResults(results, this._latest);
     this._save();
-    this._setState({ on: true, link: spectatorLink(this.ports.origin, keys), reachable: true });
+    this._setState({
+      on: true,
+      link: spectatorLink(this.ports.origin, keys),
+      reachable: true,
+      connected: false,
+    });
     void this._connect(keys, ++this._generation);
   }
 
@@ -164,7 +178,7 @@ export class LiveBroadcaster {
       {
         credentials: { username: keys.id, password: secretText(keys) },
         will: () => this._prepareWill(keys),
-        keepaliveSeconds: Math.max(1, Math.ceil(this.ports.heartbeatMs / 1000)),
+        keepaliveSeconds: KEEPER_KEEPALIVE_SECONDS,
       },
       {
         connected: () => {
@@ -206,7 +220,7 @@ export class LiveBroadcaster {
 
   private _onConnected(keys: BroadcastKeys): void {
     this._connected = true;
-    this._setState({ ...this._state, reachable: true });
+    this._setState({ ...this._state, reachable: true, connected: true });
     const online = seal(
       keys,
       MessageKind.status,
@@ -221,7 +235,7 @@ export class LiveBroadcaster {
     this._connected = false;
     this._cancelHeartbeat?.();
     this._cancelHeartbeat = null;
-    this._setState({ ...this._state, reachable: false });
+    this._setState({ ...this._state, reachable: false, connected: false });
   }
 
   private _onSnapshot(snapshot: MatchSnapshot): void {
@@ -310,7 +324,8 @@ export class LiveBroadcaster {
     if (
       before.on === state.on &&
       before.link === state.link &&
-      before.reachable === state.reachable
+      before.reachable === state.reachable &&
+      before.connected === state.connected
     ) {
       return;
     }

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { fromBase64url, toBase64url } from './base64url.js';
 import { broadcastId, createBroadcastKeys } from './live_keys.js';
-import { parseSpectatorFragment, spectatorLink } from './live_link.js';
+import {
+  isLoopbackLink,
+  parseSpectatorFragment,
+  readLiveLinkOrigin,
+  spectatorLink,
+} from './live_link.js';
 
 describe('the spectators link', () => {
   const keys = createBroadcastKeys();
@@ -53,5 +58,48 @@ describe('the broadcast id', () => {
   it('is the first 22 characters of base64url(SHA-256(secret))', () => {
     // SHA-256 of 32 zero bytes is 66687aadf862bd776c8fc18b8e9f8e20089714856ee233b3902a591d0d5f2925.
     expect(broadcastId(new Uint8Array(32))).toBe('Zmh6rfhivXdsj8GLjp-OIA');
+  });
+});
+
+describe('the origin the links carry', () => {
+  it.each([
+    [undefined, null],
+    ['', null],
+    ['  ', null],
+    ['https://placar.example.org', 'https://placar.example.org'],
+    ['https://placar.example.org/', 'https://placar.example.org'],
+    [' http://192.168.0.12:4173 ', 'http://192.168.0.12:4173'],
+    ['HTTPS://Placar.Example.org:443', 'https://placar.example.org'],
+  ])('%j gives %j', (setting, origin) => {
+    expect(readLiveLinkOrigin(setting)).toEqual({ origin });
+  });
+
+  it.each([
+    'placar.example.org',
+    'ftp://placar.example.org',
+    'wss://placar.example.org',
+    'https://placar.example.org/torvex/',
+    'https://placar.example.org/?x=1',
+    'https://placar.example.org/#x',
+    'https://user:pass@placar.example.org',
+    42,
+  ])('refuses %j, naming the setting', (setting) => {
+    const read = readLiveLinkOrigin(setting);
+    expect(read.origin).toBeNull();
+    expect(read.problem).toMatch(/^VITE_LIVE_LINK_ORIGIN is .*https:\/\//);
+  });
+
+  it.each([
+    ['http://127.0.0.1:4173/ao-vivo/#x', true],
+    ['http://127.12.0.3/ao-vivo/#x', true],
+    ['http://localhost:4173/ao-vivo/#x', true],
+    ['http://app.localhost/ao-vivo/#x', true],
+    ['http://[::1]:4173/ao-vivo/#x', true],
+    ['http://192.168.0.12:4173/ao-vivo/#x', false],
+    ['https://placar.example.org/ao-vivo/#x', false],
+    ['https://127.0.0.1.example.org/ao-vivo/#x', false],
+    ['http://localhost.example.org/ao-vivo/#x', false],
+  ])('%s opens only on this device: %s', (link, loopback) => {
+    expect(isLoopbackLink(link)).toBe(loopback);
   });
 });

@@ -14,6 +14,57 @@ export function spectatorLink(origin: string, keys: ViewKeys): string {
   return `${origin}${SPECTATOR_PATH}#${fragment}`;
 }
 
+/**
+ * The rule for the `VITE_LIVE_LINK_ORIGIN` build setting: the `http(s)://` origin the links
+ * carry, where spectators reach the app (the page's own origin when empty or absent).
+ */
+export function readLiveLinkOrigin(configured: unknown): {
+  readonly origin: string | null;
+  readonly problem?: string;
+} {
+  if (configured === undefined || configured === null) return { origin: null };
+  const text = typeof configured === 'string' ? configured.trim() : '';
+  if (typeof configured === 'string' && text === '') return { origin: null };
+  let url: URL | null = null;
+  try {
+    url = new URL(text);
+  } catch {
+    // Not an address: reported below.
+  }
+  const origin =
+    url &&
+    (url.protocol === 'https:' || url.protocol === 'http:') &&
+    url.username === '' &&
+    url.password === '' &&
+    url.pathname === '/' &&
+    !/[?#]/.test(text)
+      ? url.origin
+      : null;
+  if (origin !== null) return { origin };
+  return {
+    origin: null,
+    problem:
+      `VITE_LIVE_LINK_ORIGIN is ${JSON.stringify(configured)}: it must be an https:// or http:// ` +
+      'origin, with no path (for example https://placar.example.org)',
+  };
+}
+
+/** Whether a link's host is this device itself, which no other device can open. */
+export function isLoopbackLink(link: string): boolean {
+  let host: string;
+  try {
+    host = new URL(link).hostname.toLowerCase();
+  } catch {
+    return false;
+  }
+  return (
+    host === 'localhost' ||
+    host.endsWith('.localhost') ||
+    host === '[::1]' ||
+    /^127\.\d+\.\d+\.\d+$/.test(host)
+  );
+}
+
 /** The keys in a link's fragment (with or without its `#`), or null when it is not one. */
 export function parseSpectatorFragment(fragment: string): ViewKeys | null {
   const parts = fragment.replace(/^#/, '').split('.');

@@ -2,7 +2,9 @@
  * The live view's broker connection: MQTT 3.1.1 over WebSocket with MQTT.js, whose code is
  * fetched only when a broadcast or a spectator needs it, so the board's first screen does not
  * carry it. Reconnects with a short backoff (with jitter, so that many spectators do not all
- * come back in the same instant), and at once when the browser says the network is back.
+ * come back in the same instant), and at once when the browser says the network is back. When
+ * the browser says the network is gone, the connection is dropped at once: a socket left open
+ * with nothing passing would otherwise count as up until its keepalive ran out.
  */
 import type { MqttClient } from 'mqtt';
 import type {
@@ -39,6 +41,11 @@ class MqttSession implements BrokerSession {
   private readonly topics = new Set<string>();
   private readonly onOnline = () => {
     if (!this.client.connected) this.client.reconnect();
+  };
+  private readonly onOffline = () => {
+    // Closed without a DISCONNECT, so the broker still sends the will once it notices; the
+    // client tries again on its backoff meanwhile, and at once on 'online'.
+    this.client.stream?.destroy();
   };
 
   constructor(
@@ -90,6 +97,7 @@ class MqttSession implements BrokerSession {
       events.message?.(topic, bytes, packet.retain);
     });
     window.addEventListener('online', this.onOnline);
+    window.addEventListener('offline', this.onOffline);
   }
 
   async publish(message: { topic: string; payload: Uint8Array }, retain: boolean): Promise<void> {
@@ -107,6 +115,7 @@ class MqttSession implements BrokerSession {
 
   async end(): Promise<void> {
     window.removeEventListener('online', this.onOnline);
+    window.removeEventListener('offline', this.onOffline);
     await this.client.endAsync();
   }
 }

@@ -43,3 +43,13 @@ export async function copyText(text: string): Promise<boolean> {
     return false;
   }
 }
+
+/**
+ * Whether the page can copy or share at all: a plain http:// page on the network (not a secure
+ * context) has neither the clipboard nor the share sheet.
+ */
+export function canCopyOrShare(): boolean {
+  return (
+    typeof navigator.share === 'function' || typeof navigator.clipboard?.writeText === 'function'
+  );
+}

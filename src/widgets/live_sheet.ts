@@ -8,12 +8,17 @@ import { generate } from 'lean-qr';
 import { toSvgPath } from 'lean-qr/extras/svg';
 import type { LiveBroadcast } from '../live_broadcast.js';
 import { BroadcastStateController } from '../controllers/broadcast_state.js';
-import { copyText, shareOrCopy, ShareOutcome } from '../platform/share.js';
+import { isLoopbackLink } from '../live/live_link.js';
+import { canCopyOrShare, copyText, shareOrCopy, ShareOutcome } from '../platform/share.js';
 import './bottom_sheet.js';
 import './snack_bar.js';
 import type { SnackBar } from './snack_bar.js';
 
 const LINK_COPIED = 'Link copiado';
+const ONLY_THIS_DEVICE = 'Este link só abre neste aparelho';
+const NEEDS_HTTPS =
+  'Copiar e compartilhar só funcionam com o app aberto em https. Mostre o QR code, ou toque e ' +
+  'segure o link para copiá-lo.';
 const NOTE_MS = 2000;
 /** The light margin around the code, in modules, that readers need to find it. */
 const QUIET_ZONE = 4;
@@ -78,6 +83,7 @@ export class LiveSheetContent extends LitElement {
 
   protected override render() {
     const { on, link, reachable } = this._state.state;
+    const shareable = canCopyOrShare();
     return html`
       <h2 class="title">Transmitir ao vivo</h2>
       <div class="switch-row">
@@ -96,15 +102,19 @@ export class LiveSheetContent extends LitElement {
       ${
         on && link
           ? html`${qrCode(link)}
+              ${isLoopbackLink(link) ? html`<p class="note warning">${ONLY_THIS_DEVICE}</p>` : nothing}
               <p class="link">${link}</p>
               <div class="actions">
-                <md-outlined-button @click=${() => void this._copy(link)}
+                <md-outlined-button ?disabled=${!shareable} @click=${() => void this._copy(link)}
                   >Copiar link</md-outlined-button
                 >
-                <md-filled-tonal-button @click=${() => void this._share(link)}
+                <md-filled-tonal-button
+                  ?disabled=${!shareable}
+                  @click=${() => void this._share(link)}
                   >Compartilhar link</md-filled-tonal-button
                 >
-              </div>`
+              </div>
+              ${shareable ? nothing : html`<p class="note">${NEEDS_HTTPS}</p>`}`
           : nothing
       }
       <div class="snack"><snack-bar></snack-bar></div>
@@ -143,6 +153,16 @@ export class LiveSheetContent extends LitElement {
       width: min(100%, 320px, 50vh);
       align-self: center;
       border-radius: 8px;
+    }
+    .note {
+      margin: 0;
+      font-size: 14px;
+      line-height: 20px;
+      text-align: center;
+      color: var(--md-sys-color-on-surface-variant);
+    }
+    .note.warning {
+      color: rgb(var(--torvex-amber-rgb) / 1);
     }
     .link {
       margin: 0;

@@ -175,6 +175,10 @@ export async function relay(page: Page, { feedOnPage = true } = {}) {
     unblock() {
       blocked = false;
     },
+    /** Later connections fail until `unblock`; the open ones go on passing. */
+    block() {
+      blocked = true;
+    },
     /** The open connections pass nothing any more, either way, and never close. */
     stall() {
       for (const stall of stallers) stall();

@@ -2,7 +2,7 @@
  * Broadcasting from the board: the scorekeeper's "Ao vivo" button and sheet, and a spectator on
  * a second page following every tap through the real broker.
  */
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { test, expect } from './fixtures.js';
 import {
   answerAnnouncement,
@@ -19,7 +19,8 @@ import { relay, spectator } from './live.js';
 function live(page: Page) {
   const sheet = page.locator('bottom-sheet');
   return {
-    button: page.getByRole('button', { name: 'Ao vivo', exact: true }),
+    // "Ao vivo", or "Ao vivo: sem conexão" while the connection is down.
+    button: page.getByRole('button', { name: /^Ao vivo/ }),
     sheet,
     heading: sheet.getByRole('heading', { name: 'Transmitir ao vivo' }),
     switch: sheet.getByRole('switch', { name: 'Transmitir este jogo' }),
@@ -28,6 +29,8 @@ function live(page: Page) {
     copy: sheet.getByRole('button', { name: 'Copiar link' }),
     share: sheet.getByRole('button', { name: 'Compartilhar link' }),
     problem: sheet.getByText('Sem conexão com o servidor ao vivo'),
+    onlyHere: sheet.getByText('Este link só abre neste aparelho'),
+    needsHttps: sheet.getByText(/^Copiar e compartilhar só funcionam com o app aberto em https/),
     note: sheet.locator('snack-bar [role="status"]'),
   };
 }
@@ -383,4 +386,187 @@ test.describe('a broadcast kept with a match the app was closed in', () => {
     await expect(live(next).button).not.toContainText('AO VIVO');
     await next.close();
   });
+});
+
+/** The board's button while broadcasting: "AO VIVO", and whether the connection is up. */
+function pill(page: Page) {
+  const root = page.locator('live-button');
+  return {
+    up: root.getByRole('button', { name: 'Ao vivo', exact: true }),
+    down: root.getByRole('button', { name: 'Ao vivo: sem conexão', exact: true }),
+    told: root.getByRole('status'),
+  };
+}
+
+test.describe("the scorekeeper's pill tells the truth about the connection", () => {
+  test('"sem conexão" in the error colour at the same width, heard, and never for a blip', async ({
+    page,
+  }) => {
+    const wire = await relay(page, { feedOnPage: false });
+    await page.bringToFront();
+    await openBoard(page);
+    await startBroadcast(page);
+    await closeSheet(page);
+    const p = pill(page);
+    await expect(p.up).toContainText('AO VIVO');
+    const up = (await p.up.boundingBox())!;
+    const upColour = await p.up.evaluate((button) => getComputedStyle(button).color);
+    // Connecting was not live yet: the screen reader heard it get through.
+    await expect(p.told).toHaveText('Ao vivo: conectado');
+    // Every name the button is given from now on, as a screen reader would read it.
+    await p.up.evaluate((button) => {
+      const names: string[] = [];
+      (window as unknown as { __names: string[] }).__names = names;
+      new MutationObserver(() => names.push(button.getAttribute('aria-label') ?? '')).observe(
+        button,
+        { attributes: true, attributeFilter: ['aria-label'] },
+      );
+    });
+    const names = () => page.evaluate(() => (window as unknown as { __names: string[] }).__names);
+
+    // A dropped connection that is back within a second or so: nothing changes on the board.
+    wire.cut();
+    await expect.poll(() => wire.connections).toBe(1);
+    await page.waitForTimeout(2500);
+    expect(await names()).toEqual([]);
+    await expect(p.up).toBeVisible();
+
+    // A connection that stays down.
+    wire.cut({ block: true });
+    await expect(p.down).toContainText('AO VIVO');
+    await expect(p.told).toHaveText('Ao vivo: sem conexão');
+    const down = (await p.down.boundingBox())!;
+    expect(down).toEqual(up);
+    const colours = await p.down.evaluate((button) => ({
+      text: getComputedStyle(button).color,
+      error: getComputedStyle(document.documentElement).getPropertyValue('--md-sys-color-error'),
+    }));
+    expect(colours.text).not.toBe(upColour);
+    expect(
+      await page.evaluate((hex) => {
+        const probe = document.createElement('span');
+        probe.style.color = hex;
+        document.body.append(probe);
+        const colour = getComputedStyle(probe).color;
+        probe.remove();
+        return colour;
+      }, colours.error.trim()),
+    ).toBe(colours.text);
+
+    wire.unblock();
+    await expect(p.up).toContainText('AO VIVO');
+    await expect(p.told).toHaveText('Ao vivo: conectado');
+    expect(await p.up.boundingBox()).toEqual(up);
+    expect(await names()).toEqual(['Ao vivo: sem conexão', 'Ao vivo']);
+  });
+
+  test("the phone's network lost with its socket left open: told at once, and back at once", async ({
+    page,
+    context,
+    browser,
+  }) => {
+    await page.bringToFront();
+    await openBoard(page);
+    const link = await startBroadcast(page);
+    await closeSheet(page);
+    const p = pill(page);
+    await expect(p.up).toBeVisible();
+    // The spectator is on another device, whose network stays.
+    const elsewhere = await browser.newContext();
+    const watcher = await elsewhere.newPage();
+    await watcher.goto(link);
+    const view = spectator(watcher);
+    await expect(view.corner).toHaveText('Ao vivo');
+    // When the page heard that the network went, and when the button said so.
+    await p.up.evaluate((button) => {
+      const times = {} as { offline?: number; down?: number };
+      (window as unknown as { __times: typeof times }).__times = times;
+      addEventListener('offline', () => (times.offline ??= performance.now()));
+      new MutationObserver(() => {
+        if (button.getAttribute('aria-label') === 'Ao vivo: sem conexão')
+          times.down ??= performance.now();
+      }).observe(button, { attributes: true, attributeFilter: ['aria-label'] });
+    });
+
+    // The browser's emulation leaves the socket open with nothing passing, as a phone's radio
+    // gone does, and refuses new connections.
+    await context.setOffline(true);
+    await expect(view.corner).toHaveText(/Sem sinal do placar desde \d\d:\d\d/, {
+      timeout: 5000,
+    });
+    await expect(p.down).toBeVisible();
+    const times = await page.evaluate(
+      () => (window as unknown as { __times: { offline: number; down: number } }).__times,
+    );
+    // The 2 s a state must last, not the socket's keepalive running out first (3 s or more).
+    expect(times.down - times.offline).toBeGreaterThanOrEqual(1990);
+    expect(times.down - times.offline).toBeLessThan(2800);
+    const b = board(page);
+    await tap(page, b.halfA);
+    await expect(b.scoreA).toHaveText('1');
+
+    await context.setOffline(false);
+    await expect(view.scoreA).toHaveText('1');
+    await expect(view.corner).toHaveText('Ao vivo');
+    await expect(p.up).toBeVisible();
+    await elsewhere.close();
+  });
+});
+
+/** A phone of the test's kind in `browser`, opening the app at `origin`. */
+async function phoneAt(browser: Browser, origin: string) {
+  const context = await browser.newContext({
+    baseURL: origin,
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'pt-BR',
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return { context, page, errors };
+}
+
+test('the sheet says when the link opens only on this phone, and when copying needs https', async ({
+  page,
+  playwright,
+  launchOptions,
+}) => {
+  // Served from this machine's loopback address: the link cannot reach anyone else.
+  await page.bringToFront();
+  await openBoard(page);
+  const link = await startBroadcast(page);
+  expect(new URL(link).hostname).toBe('127.0.0.1');
+  const here = live(page);
+  await expect(here.onlyHere).toBeVisible();
+  await expect(here.copy).toBeEnabled();
+  await expect(here.needsHttps).toHaveCount(0);
+
+  // The same server under a name of the local network, over plain http: not a secure context.
+  const port = new URL(page.url()).port;
+  const lan = await playwright.chromium.launch({
+    ...launchOptions,
+    args: [...(launchOptions.args ?? []), '--host-resolver-rules=MAP placar.lan 127.0.0.1'],
+  });
+  try {
+    const phone = await phoneAt(lan, `http://placar.lan:${port}`);
+    await openBoard(phone.page);
+    expect(await phone.page.evaluate(() => isSecureContext)).toBe(false);
+    const lanLink = await startBroadcast(phone.page);
+    expect(new URL(lanLink).host).toBe(`placar.lan:${port}`);
+    const there = live(phone.page);
+    await expect(there.onlyHere).toHaveCount(0);
+    await expect(there.needsHttps).toBeVisible();
+    await expect(there.copy).toBeDisabled();
+    await expect(there.share).toBeDisabled();
+    await tap(phone.page, there.copy);
+    await phone.page.waitForTimeout(500);
+    await expect(there.note).not.toContainText('Link copiado');
+    expect(phone.errors).toEqual([]);
+  } finally {
+    await lan.close();
+  }
 });
