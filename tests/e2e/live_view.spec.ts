@@ -29,7 +29,8 @@ const score = (pointsA: number, pointsB: number, setsA = 1, setsB = 0) => ({
   pointsB,
   setsA,
   setsB,
-  setScores: [{ a: 12, b: 9 }],
+  // The latest set, as the message lists it: won by a side that has sets.
+  setScores: setsA > 0 ? [{ a: 12, b: 9 }] : setsB > 0 ? [{ a: 9, b: 12 }] : [],
 });
 
 test('a link that cannot be read says so', async ({ page, baseURL }) => {
@@ -482,7 +483,7 @@ test('a TV: every text grows with the screen, the set scores on one line, the la
   const sets = Array.from({ length: 20 }, (_, i) => ({ a: 25, b: i }));
   await page.goto(keeper.link(baseURL!));
   await keeper.state(
-    testSnapshot({ score: { ...score(21, 19), setScores: sets } }),
+    testSnapshot({ score: { ...score(21, 19, 20), setScores: sets } }),
     Date.now(),
     earlier,
   );
@@ -518,12 +519,12 @@ test('a TV: every text grows with the screen, the set scores on one line, the la
   // Three sets fit whole; a banner is read from afar.
   await keeper.state(
     testSnapshot({
-      score: { ...score(0, 0, 2, 1), setScores: sets.slice(0, 3) },
+      score: { ...score(0, 0, 3, 0), setScores: sets.slice(0, 3) },
       announcement: {
         id: 9,
         kind: AnnouncementKind.set,
         winnerIsTeamA: true,
-        result: score(0, 0, 2, 1),
+        result: score(0, 0, 3, 0),
         before: null,
       },
     }),
