@@ -1,48 +1,36 @@
 import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
-import { repeat } from 'lit/directives/repeat.js';
-import '@material/web/button/filled-button.js';
-import '@material/web/button/outlined-button.js';
 import '@material/web/iconbutton/icon-button.js';
 import '@material/web/menu/menu.js';
 import '@material/web/menu/menu-item.js';
 import type { MdIconButton } from '@material/web/iconbutton/icon-button.js';
 import type { MdMenu } from '@material/web/menu/menu.js';
 import arrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
-import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import moreVertIcon from '@material-symbols/svg-400/outlined/more_vert.svg?raw';
-import shareIcon from '@material-symbols/svg-400/outlined/share.svg?raw';
-import type { HistoryEntry } from './history/history_entry.js';
-import { HISTORY_CSV_FILE, historyCsv } from './history/history_csv.js';
-import {
-  entryScore,
-  entrySetScores,
-  entryShareSummary,
-  outcomeText,
-  pointsInPlay,
-} from './history/history_text.js';
-import { dateTimeText } from './history/time_text.js';
-import { setScoreText, setScoresText } from './scoreboard/match_rules.js';
-import { sideName } from './scoreboard/side_name.js';
-import { BackEntryController } from './controllers/back_entry.js';
-import { LayerFocusController } from './controllers/layer_focus.js';
-import { downloadFile } from './platform/download.js';
-import { openMatchStore, type MatchStore } from './platform/match_store.js';
-import { shareResult, type ShareAttempt } from './platform/share_on_demand.js';
-import { confirmDialog, isConfirmed } from './widgets/confirm_dialog.js';
-import './widgets/snack_bar.js';
-import type { SnackBar } from './widgets/snack_bar.js';
-import { argbToCss } from './theme/colors.js';
-import { icon } from './theme/icon.js';
-import { sharedStyles } from './theme/shared_styles.js';
-import { styleProps } from './theme/style_props.js';
-import { typescale } from './theme/typescale.js';
+import type { HistoryEntry } from './history_entry.js';
+import { HISTORY_CSV_FILE, historyCsv } from './history_csv.js';
+import { entryShareSummary } from './history_text.js';
+import './history_detail.js';
+import './history_list.js';
+import type { HistoryList, Listing } from './history_list.js';
+import type { HistoryEntryEvent } from './history_parts.js';
+import { BackEntryController } from '../controllers/back_entry.js';
+import { LayerFocusController } from '../controllers/layer_focus.js';
+import { downloadFile } from '../platform/download.js';
+import { openMatchStore, type MatchStore } from '../platform/match_store.js';
+import { shareResult, type ShareAttempt } from '../platform/share_on_demand.js';
+import { confirmDialog, isConfirmed } from '../widgets/confirm_dialog.js';
+import { openScreenLayer } from '../widgets/screen_layer.js';
+import '../widgets/snack_bar.js';
+import type { SnackBar } from '../widgets/snack_bar.js';
+import { icon } from '../theme/icon.js';
+import { screenStyles } from '../theme/screen_styles.js';
+import { sharedStyles } from '../theme/shared_styles.js';
+import { typescale } from '../theme/typescale.js';
 
 /** Fired by the screen once it has closed, however it closed. */
 const CLOSED_EVENT = 'history-closed';
 
-const UNAVAILABLE = 'Histórico indisponível neste aparelho';
-const EMPTY = 'Nenhuma partida ainda';
 const NOTE_MS = 2000;
 const LONG_NOTE_MS = 4000;
 /** What follows "Compartilhar", as on the board: nothing once shared or cancelled. */
@@ -60,29 +48,8 @@ const DETAIL_LAYER = {};
  * it holds, and is inert meanwhile) and resolves once the history has closed and gone.
  */
 export function openHistoryPage(host: HTMLElement): Promise<void> {
-  const page = document.createElement('history-page');
-  const hostWasInert = host.inert;
-  return new Promise((resolve) => {
-    page.addEventListener(
-      CLOSED_EVENT,
-      () => {
-        page.remove();
-        host.inert = hostWasInert;
-        resolve();
-      },
-      { once: true },
-    );
-    // Shown before its opener turns inert, so that the screen sees which control opened it.
-    document.body.append(page);
-    host.inert = true;
-  });
+  return openScreenLayer(host, document.createElement('history-page'), CLOSED_EVENT);
 }
-
-/** Where the list stands: the store still opening, no store on this device, or its matches. */
-type Listing =
-  | { readonly state: 'opening' }
-  | { readonly state: 'unavailable' }
-  | { readonly state: 'ready'; readonly entries: readonly HistoryEntry[] };
 
 /**
  * The matches kept on the device, newest first; a tap on one opens its detail, from which it
@@ -98,6 +65,7 @@ export class HistoryPage extends LitElement {
   @state() private _busy = false;
 
   @query('md-menu') private _menu!: MdMenu | null;
+  @query('history-list') private _list!: HistoryList | null;
   @query('snack-bar') private _snackBar!: SnackBar;
 
   private readonly _back = new BackEntryController(this);
@@ -168,12 +136,12 @@ export class HistoryPage extends LitElement {
     this._focus.closed();
   }
 
-  /** Opens `entry`'s detail over the list; `row` is the list's row it was opened from. */
-  private _openDetail(entry: HistoryEntry, row: HTMLElement): void {
-    this._detailOpener = row;
+  /** A row of the list was tapped: its match's detail opens over the list. */
+  private readonly _openDetail = ({ entry, opener }: HistoryEntryEvent): void => {
+    this._detailOpener = opener;
     this._selected = entry;
     this._back.open(() => void this._leaveDetail(), DETAIL_LAYER);
-  }
+  };
 
   /** The detail closes by the arrow or after a delete; back has taken its entry already. */
   private _closeDetail(): void {
@@ -186,6 +154,7 @@ export class HistoryPage extends LitElement {
     this._detailOpener = null;
     this._selected = null;
     await this.updateComplete;
+    await this._list?.updateComplete;
     // Back to the row it was opened from: the list stayed underneath, scrolled where it was.
     if (row?.isConnected) row.focus();
     else void this._focusBack();
@@ -197,13 +166,13 @@ export class HistoryPage extends LitElement {
     else this._close();
   }
 
-  private async _share(entry: HistoryEntry): Promise<void> {
+  private readonly _share = async ({ entry }: HistoryEntryEvent): Promise<void> => {
     const note = SHARE_NOTES[await shareResult(entryShareSummary(entry))];
     if (note && this.isConnected) this._snackBar.show(note.text, note.ms);
-  }
+  };
 
   /** Deletes the match; the list is then read again, so it shows what the store holds. */
-  private async _delete(entry: HistoryEntry): Promise<void> {
+  private readonly _delete = async ({ entry }: HistoryEntryEvent): Promise<void> => {
     const store = this._store;
     if (!store || this._busy) return;
     this._busy = true;
@@ -214,7 +183,7 @@ export class HistoryPage extends LitElement {
     } finally {
       this._busy = false;
     }
-  }
+  };
 
   private async _clear(): Promise<void> {
     const store = this._store;
@@ -263,8 +232,21 @@ export class HistoryPage extends LitElement {
         <h1 class="title">${selected ? 'Partida' : 'Histórico'}</h1>
         ${selected ? nothing : this._buildMenu()}
       </header>
-      <div class="content" ?hidden=${selected !== null}>${this._buildList()}</div>
-      ${selected ? html`<div class="content">${this._buildDetail(selected)}</div>` : nothing}
+      <div class="content" ?hidden=${selected !== null}>
+        <history-list .listing=${this._listing} @history-open=${this._openDetail}></history-list>
+      </div>
+      ${
+        selected
+          ? html`<div class="content">
+              <history-detail
+                .entry=${selected}
+                .busy=${this._busy}
+                @history-delete=${this._delete}
+                @history-share=${this._share}
+              ></history-detail>
+            </div>`
+          : nothing
+      }
       ${this._buildClearDialog()}
       <snack-bar></snack-bar>
     `;
@@ -300,85 +282,6 @@ export class HistoryPage extends LitElement {
     </span>`;
   }
 
-  private _buildList() {
-    const listing = this._listing;
-    if (listing.state === 'opening') return nothing;
-    if (listing.state === 'unavailable') return html`<p class="message">${UNAVAILABLE}</p>`;
-    if (listing.entries.length === 0) return html`<p class="message">${EMPTY}</p>`;
-    return html`<ul class="list">
-      ${repeat(
-        listing.entries,
-        (entry) => entry.matchId,
-        (entry) =>
-          html`<li>
-            <button
-              class="row"
-              @click=${(event: Event) => this._openDetail(entry, event.currentTarget as HTMLElement)}
-            >
-              <span class="row-top">
-                <span class="when tnum">${dateTimeText(entry.recordedAt)}</span>
-                <span class="outcome">${outcomeText(entry)}</span>
-              </span>
-              ${this._buildScoreLine(entry)}
-              ${
-                entrySetScores(entry).length > 0
-                  ? html`<span class="sets tnum">${setScoresText(entrySetScores(entry))}</span>`
-                  : nothing
-              }
-              ${entry.cocaTitle ? html`<span class="bet">${entry.cocaTitle}</span>` : nothing}
-            </button>
-          </li>`,
-      )}
-    </ul>`;
-  }
-
-  /** The names in their colours either side of the sets won: "Time A 2 × 1 Time B". */
-  private _buildScoreLine(entry: HistoryEntry) {
-    const score = entryScore(entry);
-    return html`<span class="score-line">
-      <span class="name" style=${styleProps({ color: argbToCss(entry.teamAColor) })}
-        >${sideName(entry, true)}</span
-      >
-      <span class="score tnum">${score.a} × ${score.b}</span>
-      <span class="name" style=${styleProps({ color: argbToCss(entry.teamBColor) })}
-        >${sideName(entry, false)}</span
-      >
-    </span>`;
-  }
-
-  private _buildDetail(entry: HistoryEntry) {
-    const inPlay = pointsInPlay(entry);
-    return html`<div class="detail">
-      <p class="when tnum">${dateTimeText(entry.recordedAt)}</p>
-      ${this._buildScoreLine(entry)}
-      <p class="outcome">${outcomeText(entry)}</p>
-      ${
-        entry.setScores.length > 0
-          ? html`<ol class="set-list">
-              ${entry.setScores.map(
-                (set, index) =>
-                  html`<li class="tnum">
-                    <span>Set ${index + 1}</span><span>${setScoreText(set)}</span>
-                  </li>`,
-              )}
-            </ol>`
-          : nothing
-      }
-      ${inPlay ? html`<p class="in-play tnum">Set em jogo: ${setScoreText(inPlay)}</p>` : nothing}
-      ${entry.cocaTitle ? html`<p class="bet">${entry.cocaTitle}</p>` : nothing}
-      <div class="actions">
-        <md-outlined-button ?disabled=${this._busy} @click=${() => void this._delete(entry)}>
-          <span slot="icon" class="icon">${icon(deleteIcon)}</span>
-          Apagar
-        </md-outlined-button>
-        <md-filled-button @click=${() => void this._share(entry)}>
-          <span slot="icon" class="icon">${icon(shareIcon)}</span>
-          Compartilhar
-        </md-filled-button>
-      </div>
-    </div>`;
-  }
-
   private _buildClearDialog() {
     if (!this._confirmingClear) return nothing;
     return confirmDialog(
@@ -396,193 +299,17 @@ export class HistoryPage extends LitElement {
   static override styles = [
     sharedStyles,
     typescale,
+    screenStyles,
     css`
       :host {
-        position: fixed;
-        inset: 0;
+        /* Over the settings screen it opens from. */
         z-index: 11;
-        display: flex;
-        flex-direction: column;
-        background: var(--torvex-screen-background);
-        color: var(--md-sys-color-on-surface);
-        font-family: var(--md-ref-typeface-plain, Roboto, system-ui, sans-serif);
-        -webkit-tap-highlight-color: transparent;
-      }
-      .top-bar {
-        flex: none;
-        display: flex;
-        align-items: center;
-        gap: 4px;
-        height: 64px;
-        padding: 0 4px;
-        box-sizing: border-box;
-      }
-      md-icon-button {
-        margin: 4px;
-        --md-icon-button-icon-color: var(--md-sys-color-on-surface);
-      }
-      .top-bar .icon {
-        width: 24px;
-        height: 24px;
       }
       .title {
         flex: 1 1 auto;
-        margin: 0;
-        min-width: 0;
-        overflow: hidden;
-        white-space: nowrap;
-        text-overflow: ellipsis;
-        font-family: var(--md-sys-typescale-title-large-font);
-        font-size: var(--md-sys-typescale-title-large-size);
-        line-height: var(--md-sys-typescale-title-large-line-height);
-        font-weight: var(--md-sys-typescale-title-large-weight);
       }
       .menu-anchor {
         position: relative;
-      }
-      .content {
-        flex: 1 1 auto;
-        min-height: 0;
-        overflow-y: auto;
-        overscroll-behavior: contain;
-        padding: 12px 20px 16px;
-      }
-      .message {
-        margin: 32px 0;
-        text-align: center;
-        color: var(--md-sys-color-on-surface-variant);
-        font-family: var(--md-sys-typescale-body-large-font);
-        font-size: var(--md-sys-typescale-body-large-size);
-        line-height: var(--md-sys-typescale-body-large-line-height);
-      }
-      .list > li {
-        /* Up to 500 rows: those off screen are neither laid out nor painted. */
-        content-visibility: auto;
-        contain-intrinsic-size: auto 100px;
-      }
-      .list {
-        list-style: none;
-        margin: 0;
-        padding: 0;
-        display: flex;
-        flex-direction: column;
-        gap: 8px;
-      }
-      .row {
-        position: relative;
-        display: flex;
-        flex-direction: column;
-        gap: 4px;
-        width: 100%;
-        margin: 0;
-        padding: 12px 16px;
-        border: none;
-        border-radius: 12px;
-        background: var(--md-sys-color-surface-container);
-        color: inherit;
-        font: inherit;
-        text-align: start;
-        cursor: pointer;
-        touch-action: manipulation;
-      }
-      /* Plain states instead of a ripple and a focus ring per row: the list may hold 500. */
-      .row:active {
-        background: var(--md-sys-color-surface-container-highest);
-      }
-      .row:focus-visible {
-        outline: 3px solid var(--md-sys-color-secondary);
-        outline-offset: 2px;
-      }
-      .row-top {
-        display: flex;
-        justify-content: space-between;
-        gap: 12px;
-      }
-      .when,
-      .sets,
-      .in-play {
-        color: var(--md-sys-color-on-surface-variant);
-        font-family: var(--md-sys-typescale-body-medium-font);
-        font-size: var(--md-sys-typescale-body-medium-size);
-        line-height: var(--md-sys-typescale-body-medium-line-height);
-      }
-      .outcome {
-        font-family: var(--md-sys-typescale-label-large-font);
-        font-size: var(--md-sys-typescale-label-large-size);
-        line-height: var(--md-sys-typescale-label-large-line-height);
-        font-weight: var(--md-sys-typescale-label-large-weight);
-        color: var(--md-sys-color-primary);
-        text-align: end;
-      }
-      .score-line {
-        display: flex;
-        align-items: baseline;
-        gap: 8px;
-        min-width: 0;
-        font-family: var(--md-sys-typescale-title-medium-font);
-        font-size: var(--md-sys-typescale-title-medium-size);
-        line-height: var(--md-sys-typescale-title-medium-line-height);
-        font-weight: var(--md-sys-typescale-title-medium-weight);
-      }
-      .name {
-        flex: 0 1 auto;
-        min-width: 0;
-        overflow: hidden;
-        white-space: nowrap;
-        text-overflow: ellipsis;
-        font-weight: 700;
-      }
-      .score {
-        flex: none;
-      }
-      .bet {
-        font-style: italic;
-        color: var(--md-sys-color-on-surface-variant);
-        overflow-wrap: anywhere;
-      }
-      .detail {
-        display: flex;
-        flex-direction: column;
-        gap: 8px;
-      }
-      .detail p {
-        margin: 0;
-      }
-      .detail .score-line {
-        font-family: var(--md-sys-typescale-headline-small-font);
-        font-size: var(--md-sys-typescale-headline-small-size);
-        line-height: var(--md-sys-typescale-headline-small-line-height);
-      }
-      .detail .outcome {
-        text-align: start;
-        font-family: var(--md-sys-typescale-title-medium-font);
-        font-size: var(--md-sys-typescale-title-medium-size);
-        line-height: var(--md-sys-typescale-title-medium-line-height);
-      }
-      .set-list {
-        list-style: none;
-        margin: 8px 0 0;
-        padding: 0;
-        display: flex;
-        flex-direction: column;
-        gap: 4px;
-      }
-      .set-list li {
-        display: flex;
-        justify-content: space-between;
-        max-width: 160px;
-      }
-      .actions {
-        display: flex;
-        gap: 12px;
-        margin-top: 24px;
-      }
-      .actions > * {
-        flex: 1 1 0;
-        min-width: 0;
-      }
-      md-outlined-button {
-        --md-outlined-button-icon-size: 18px;
       }
       snack-bar {
         position: fixed;
