@@ -3,7 +3,6 @@ import { customElement, query, state } from 'lit/decorators.js';
 import '@material/web/iconbutton/icon-button.js';
 import '@material/web/menu/menu.js';
 import '@material/web/menu/menu-item.js';
-import type { MdIconButton } from '@material/web/iconbutton/icon-button.js';
 import type { MdMenu } from '@material/web/menu/menu.js';
 import arrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import moreVertIcon from '@material-symbols/svg-400/outlined/more_vert.svg?raw';
@@ -16,20 +15,17 @@ import type { HistoryList, Listing } from './history_list.js';
 import type { HistoryEntryEvent } from './history_parts.js';
 import { BackEntryController } from '../controllers/back_entry.js';
 import { LayerFocusController } from '../controllers/layer_focus.js';
+import { ScreenLayerController, openScreenLayer } from '../controllers/screen_layer.js';
 import { downloadFile } from '../platform/download.js';
 import { openMatchStore, type MatchStore } from '../platform/match_store.js';
 import { shareResult, type ShareAttempt } from '../platform/share_on_demand.js';
 import { confirmDialog, isConfirmed } from '../widgets/confirm_dialog.js';
-import { openScreenLayer } from '../widgets/screen_layer.js';
 import '../widgets/snack_bar.js';
 import type { SnackBar } from '../widgets/snack_bar.js';
 import { icon } from '../theme/icon.js';
 import { screenStyles } from '../theme/screen_styles.js';
 import { sharedStyles } from '../theme/shared_styles.js';
 import { typescale } from '../theme/typescale.js';
-
-/** Fired by the screen once it has closed, however it closed. */
-const CLOSED_EVENT = 'history-closed';
 
 const NOTE_MS = 2000;
 const LONG_NOTE_MS = 4000;
@@ -48,7 +44,7 @@ const DETAIL_LAYER = {};
  * it holds, and is inert meanwhile) and resolves once the history has closed and gone.
  */
 export function openHistoryPage(host: HTMLElement): Promise<void> {
-  return openScreenLayer(host, document.createElement('history-page'), CLOSED_EVENT);
+  return openScreenLayer(host, document.createElement('history-page'));
 }
 
 /**
@@ -71,42 +67,29 @@ export class HistoryPage extends LitElement {
   private readonly _back = new BackEntryController(this);
   /** Focus: "Voltar" as the screen opens, the opener's again once it closes. */
   private readonly _focus = new LayerFocusController(this);
+  private readonly _screen = new ScreenLayerController(this, {
+    back: this._back,
+    focus: this._focus,
+    onOpen: () => void this._load(),
+  });
   /** The row whose detail is shown: it takes the focus back as the detail closes. */
   private _detailOpener: HTMLElement | null = null;
-  private _open = false;
   /** Undefined until opened; null where the device keeps no store. */
   private _store: MatchStore | null | undefined = undefined;
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this._open) return;
-    this._open = true;
-    this._back.open(() => this._close());
-    this._focus.opened();
-    void this._load();
-  }
-
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    this._open = false;
     this._store?.close();
     this._store = undefined;
   }
 
   protected override firstUpdated(): void {
-    void this._focusBack();
+    void this._screen.focusBackArrow();
   }
 
   protected override updated(changed: PropertyValues): void {
     // A detail took the place of the list, and of the row that had the focus.
-    if (changed.has('_selected') && this._selected) void this._focusBack();
-  }
-
-  /** Focus on "Voltar", the first control, once it has drawn its button. */
-  private async _focusBack(): Promise<void> {
-    const back = this.renderRoot.querySelector<MdIconButton>('.back-button');
-    await back?.updateComplete;
-    if (this._open) back?.focus();
+    if (changed.has('_selected') && this._selected) void this._screen.focusBackArrow();
   }
 
   /** Opens the store and reads the list from it, as it stands now. */
@@ -114,7 +97,7 @@ export class HistoryPage extends LitElement {
     try {
       if (this._store === undefined) {
         const store = await openMatchStore();
-        if (!this._open) {
+        if (!this._screen.isOpen) {
           store?.close();
           return;
         }
@@ -128,12 +111,8 @@ export class HistoryPage extends LitElement {
   }
 
   private _close(): void {
-    if (!this._open) return;
-    this._open = false;
     this._back.release(DETAIL_LAYER);
-    this._back.release();
-    this.dispatchEvent(new Event(CLOSED_EVENT));
-    this._focus.closed();
+    this._screen.close();
   }
 
   /** A row of the list was tapped: its match's detail opens over the list. */
@@ -157,7 +136,7 @@ export class HistoryPage extends LitElement {
     await this._list?.updateComplete;
     // Back to the row it was opened from: the list stayed underneath, scrolled where it was.
     if (row?.isConnected) row.focus();
-    else void this._focusBack();
+    else void this._screen.focusBackArrow();
   }
 
   /** The top bar's arrow: out of the detail to the list, or out of the list. */

@@ -1,14 +1,13 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import '@material/web/iconbutton/icon-button.js';
-import type { MdIconButton } from '@material/web/iconbutton/icon-button.js';
 import arrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import { StorageService, ThemeMode } from '../services/storage_service.js';
 import { KeyboardInsetController } from '../platform/keyboard_inset.js';
 import { LayerFocusController } from '../controllers/layer_focus.js';
 import { BackEntryController } from '../controllers/back_entry.js';
+import { ScreenLayerController, openScreenLayer } from '../controllers/screen_layer.js';
 import { loadCode } from '../platform/code_loading.js';
-import { openScreenLayer } from '../widgets/screen_layer.js';
 import { icon } from '../theme/icon.js';
 import { screenStyles } from '../theme/screen_styles.js';
 import { sharedStyles } from '../theme/shared_styles.js';
@@ -19,9 +18,6 @@ import './settings_history_row.js';
 import type { SettingsEditEvent } from './settings_parts.js';
 import './settings_rules_section.js';
 import './settings_sides_section.js';
-
-/** Fired by the screen once it has closed, however it closed. */
-const CLOSED_EVENT = 'settings-closed';
 
 /**
  * Opens the settings screen as a full-screen layer over `host` (the board stays mounted
@@ -35,7 +31,7 @@ export function openSettingsPage(
   const page = document.createElement('settings-page');
   page.currentThemeMode = currentThemeMode;
   page.onThemeModeChanged = onThemeModeChanged;
-  return openScreenLayer(host, page, CLOSED_EVENT);
+  return openScreenLayer(host, page);
 }
 
 /**
@@ -65,31 +61,18 @@ export class SettingsPage extends LitElement {
   private readonly _back = new BackEntryController(this);
   /** Focus: "Voltar" while the screen is shown, the opener's again once it closes. */
   private readonly _focus = new LayerFocusController(this);
-  private _open = false;
+  private readonly _screen = new ScreenLayerController(this, {
+    back: this._back,
+    focus: this._focus,
+  });
   private _historyOpen = false;
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this._open) return;
-    this._open = true;
-    this._back.open(() => this._close());
-    this._focus.opened();
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this._open = false;
-  }
 
   protected override willUpdate(): void {
     if (!this.hasUpdated) this._isDark = this.currentThemeMode === ThemeMode.dark;
   }
 
-  protected override async firstUpdated(): Promise<void> {
-    // Focus into the screen, on its first control, once that control has drawn its button.
-    const back = this.renderRoot.querySelector<MdIconButton>('.back-button');
-    await back?.updateComplete;
-    if (this._open) back?.focus();
+  protected override firstUpdated(): void {
+    void this._screen.focusBackArrow();
   }
 
   protected override updated(): void {
@@ -143,18 +126,14 @@ export class SettingsPage extends LitElement {
     try {
       // Its code loads only when it is opened; without a connection the tap does nothing.
       const loaded = await loadCode(() => import('../history/history_page.js'));
-      if (loaded && this._open) await loaded.openHistoryPage(this);
+      if (loaded && this._screen.isOpen) await loaded.openHistoryPage(this);
     } finally {
       this._historyOpen = false;
     }
   }
 
   private _close(): void {
-    if (!this._open) return;
-    this._open = false;
-    this._back.release();
-    this.dispatchEvent(new Event(CLOSED_EVENT));
-    this._focus.closed();
+    this._screen.close();
   }
 
   protected override render() {
