@@ -19,6 +19,23 @@ const PURE_FOLDERS = [
   'src/live/**/*.ts',
   'src/history/**/*.ts',
 ];
+/**
+ * Components in the settings' and the history's folders, beside their pure modules: outside the
+ * guard, and out of the pure modules' reach.
+ */
+const FEATURE_COMPONENTS = [
+  'src/settings/settings_actions.ts',
+  'src/settings/settings_device_section.ts',
+  'src/settings/settings_history_row.ts',
+  'src/settings/settings_page.ts',
+  'src/settings/settings_parts.ts',
+  'src/settings/settings_rules_section.ts',
+  'src/settings/settings_sides_section.ts',
+  'src/history/history_detail.ts',
+  'src/history/history_list.ts',
+  'src/history/history_page.ts',
+  'src/history/history_parts.ts',
+];
 /** Pure modules in folders of components; they may import only each other. */
 const PURE_MODULES = [
   'src/widgets/fire_spark.ts',
@@ -28,7 +45,16 @@ const PURE_MODULES = [
 ];
 
 const layerRule = {
-  patterns: [{ group: [...UI_AND_PLATFORM, '../widgets/*'], message: PURE_MESSAGE }],
+  patterns: [
+    {
+      group: [
+        ...UI_AND_PLATFORM,
+        '../widgets/*',
+        ...FEATURE_COMPONENTS.map((file) => `./${file.split('/').pop().replace(/\.ts$/, '.js')}`),
+      ],
+      message: PURE_MESSAGE,
+    },
+  ],
 };
 
 const pureModuleRule = {
@@ -91,7 +117,7 @@ export default tseslint.config(
   },
   {
     files: PURE_FOLDERS,
-    ignores: ['**/*.test.ts'],
+    ignores: ['**/*.test.ts', ...FEATURE_COMPONENTS],
     rules: {
       'no-restricted-imports': ['error', layerRule],
       'no-restricted-globals': pureGlobals,

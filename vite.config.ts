@@ -132,7 +132,7 @@ function splashStartScript(): Plugin {
 }
 
 /** The screens that open over the board, fetched ahead while the splash is shown. */
-const SCREEN_MODULES = /\/src\/(settings_page|widgets\/coca_modal)\.ts$/;
+const SCREEN_MODULES = /\/src\/(settings\/settings_page|widgets\/coca_modal)\.ts$/;
 /** The board, loaded before them. */
 const BOARD_MODULE = /\/src\/scoreboard_page\.ts$/;
 

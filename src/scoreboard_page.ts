@@ -411,7 +411,10 @@ export class ScoreboardPage extends LitElement {
     if (this._settingsOpen) return;
     this._settingsOpen = true;
     try {
-      const loaded = await screens().load(Screen.settings, () => import('./settings_page.js'));
+      const loaded = await screens().load(
+        Screen.settings,
+        () => import('./settings/settings_page.js'),
+      );
       if (!loaded.module) {
         this._onCodeMissing(loaded.reloading);
         return;

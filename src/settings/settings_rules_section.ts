@@ -1,0 +1,186 @@
+import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
+import { customElement, property, query, state } from 'lit/decorators.js';
+import '@material/web/button/filled-button.js';
+import '@material/web/button/text-button.js';
+import '@material/web/chips/chip-set.js';
+import '@material/web/chips/filter-chip.js';
+import '@material/web/dialog/dialog.js';
+import '@material/web/textfield/outlined-text-field.js';
+import type { MdDialog } from '@material/web/dialog/dialog.js';
+import type { MdOutlinedTextField } from '@material/web/textfield/outlined-text-field.js';
+import { BackEntryController } from '../controllers/back_entry.js';
+import { LayerFocusController } from '../controllers/layer_focus.js';
+import { parseCustomPoints } from './custom_points.js';
+import {
+  SettingsEditEvent,
+  settingsSectionStyles,
+  switchRow,
+  type SettingsEdit,
+} from './settings_parts.js';
+
+const POINTS_PRESETS: readonly number[] = [12, 15, 21, 25];
+const SETS_PRESETS: readonly number[] = [2, 3, 5];
+
+/**
+ * The settings screen's match rules: the points that win a set (the presets, or any other value
+ * through its own dialog), the sets that win the match, and win by two.
+ */
+@customElement('settings-rules-section')
+export class SettingsRulesSection extends LitElement {
+  /** Points that win a set, in the screen's copy. */
+  @property({ attribute: false }) pointsToWin = 12;
+
+  /** Sets that win the match, in the screen's copy. */
+  @property({ attribute: false }) setsToWin = 3;
+
+  /** Whether a set needs a two-point lead, in the screen's copy. */
+  @property({ attribute: false }) winByTwo = true;
+
+  @state() private _customPointsOpen = false;
+
+  @query('#points-field') private _pointsField!: MdOutlinedTextField;
+
+  /** The points dialog's back entry. */
+  private readonly _back = new BackEntryController(this);
+  /** Gives focus back to the tile that opened the points dialog. */
+  private readonly _focus = new LayerFocusController(this);
+  /** The value "OK" accepted, kept until the dialog has closed. */
+  private _customPointsValue: number | null = null;
+
+  protected override updated(changed: PropertyValues): void {
+    // Opened once its field exists, so the dialog's own focus handling lands on the field.
+    if (changed.has('_customPointsOpen') && this._customPointsOpen) {
+      void this.renderRoot.querySelector<MdDialog>('.points-dialog')?.show();
+    }
+  }
+
+  private _edit(edit: SettingsEdit): void {
+    this.dispatchEvent(new SettingsEditEvent(edit));
+  }
+
+  /** Opens the dialog for a points value outside the presets. */
+  private _showCustomPoints(): void {
+    this._customPointsValue = null;
+    this._customPointsOpen = true;
+  }
+
+  protected override render() {
+    const custom = !POINTS_PRESETS.includes(this.pointsToWin);
+    return html`
+      ${this._section('Pontos por set')}
+      <md-chip-set aria-label="Pontos por set">
+        ${POINTS_PRESETS.map((points) =>
+          this._buildTile(String(points), this.pointsToWin === points, () => {
+            this._edit({ pointsToWin: points });
+          }),
+        )}
+        ${this._buildTile(custom ? String(this.pointsToWin) : 'Outro', custom, () =>
+          this._showCustomPoints(),
+        )}
+      </md-chip-set>
+      ${this._section('Sets para vencer')}
+      <md-chip-set aria-label="Sets para vencer">
+        ${SETS_PRESETS.map((sets) =>
+          this._buildTile(`${sets} (melhor de ${2 * sets - 1})`, this.setsToWin === sets, () => {
+            this._edit({ setsToWin: sets });
+          }),
+        )}
+      </md-chip-set>
+      <div class="switches">
+        ${switchRow('Vencer por 2 pontos de diferenca', this.winByTwo, (on) => {
+          this._edit({ winByTwo: on });
+        })}
+      </div>
+      ${this._buildCustomPointsDialog()}
+    `;
+  }
+
+  private _section(text: string) {
+    return html`<h2 class="section">${text}</h2>`;
+  }
+
+  /** A tile whose selection always follows the screen's copy, never the chip's own toggle. */
+  private _buildTile(label: string, selected: boolean, onTap: () => void) {
+    return html`<md-filter-chip
+      label=${label}
+      .selected=${selected}
+      @click=${(event: Event) => {
+        event.preventDefault();
+        onTap();
+      }}
+    ></md-filter-chip>`;
+  }
+
+  private _buildCustomPointsDialog() {
+    if (!this._customPointsOpen) return nothing;
+    return html`<md-dialog
+      class="points-dialog"
+      @open=${this._back.onDialogOpen}
+      @close=${this._onCustomPointsClose}
+      @closed=${this._onCustomPointsClosed}
+    >
+      <div slot="headline">Pontos por set</div>
+      <form slot="content" id="points-form" method="dialog">
+        <md-outlined-text-field
+          id="points-field"
+          placeholder="Ex: 11"
+          inputmode="numeric"
+          autofocus
+          value=${String(this.pointsToWin)}
+          @keydown=${this._onPointsFieldKey}
+        ></md-outlined-text-field>
+      </form>
+      <div slot="actions">
+        <md-text-button form="points-form" value="cancel">Cancelar</md-text-button>
+        <md-filled-button form="points-form" value="ok">OK</md-filled-button>
+      </div>
+    </md-dialog>`;
+  }
+
+  /** "OK" keeps the dialog open, silently, until the field holds a valid value. */
+  private _onCustomPointsClose(event: Event): void {
+    if ((event.currentTarget as MdDialog).returnValue !== 'ok') return;
+    const value = parseCustomPoints(this._pointsField.value);
+    if (value === null) {
+      event.preventDefault();
+      return;
+    }
+    this._customPointsValue = value;
+  }
+
+  private _onCustomPointsClosed(event: Event): void {
+    this._back.onDialogClosed(event);
+    const confirmed = (event.currentTarget as MdDialog).returnValue === 'ok';
+    this._customPointsOpen = false;
+    if (confirmed && this._customPointsValue !== null) {
+      this._edit({ pointsToWin: this._customPointsValue });
+    }
+    this._customPointsValue = null;
+  }
+
+  private _onPointsFieldKey(event: KeyboardEvent): void {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    void this.renderRoot.querySelector<MdDialog>('.points-dialog')?.close('ok');
+  }
+
+  static override styles = [
+    settingsSectionStyles,
+    css`
+      .switches {
+        margin-top: 16px;
+      }
+      .points-dialog md-outlined-text-field {
+        --md-outlined-text-field-top-space: 16px;
+        --md-outlined-text-field-bottom-space: 16px;
+        width: 100%;
+      }
+    `,
+  ];
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'settings-rules-section': SettingsRulesSection;
+  }
+}
