@@ -6,11 +6,11 @@ import { webSocketDuplex } from './websocket_duplex.mjs';
 class FakeWebSocket extends EventEmitter {
   readonly OPEN = 1;
   readyState = 1;
+  bufferedAmount = 0;
   sent: Buffer[] = [];
   calls: string[] = [];
-  send(data: Buffer, _options: object, done: () => void) {
+  send(data: Buffer) {
     this.sent.push(data);
-    setImmediate(done);
   }
   pause() {
     this.calls.push('pause');
