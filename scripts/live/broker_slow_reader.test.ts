@@ -79,7 +79,8 @@ it(
           calmKeeper.publish(`torvex/v1/${calm.id}/state`, stamp, { qos: 1, retain: true });
           sent++;
         }
-        await sleep(Math.max(0, start + (tick + 1) * 50 - now()));
+        // 20 a second, paced so that timer jitter never puts a 21st in one second.
+        await sleep(Math.max(0, start + (tick + 1) * 52 - now()));
       }
       await sleep(1000);
       expect(busyKeeper.connected).toBe(true);
