@@ -14,6 +14,8 @@ export interface MatchConfig extends MatchRules {
   readonly cocaThemeStyle: string;
   readonly cocaTimerMinutes: number;
   readonly cocaTitle: string;
+  /** The sides change ends after each set, and midway through the deciding set. */
+  readonly swapEachSet: boolean;
 }
 
 /** The settings a configuration is copied from (the `StorageService` getters). */
@@ -41,6 +43,7 @@ export function loadMatchConfig(store: ConfigSource): MatchConfig {
     cocaThemeStyle: store.cocaThemeStyle,
     cocaTimerMinutes: store.cocaTimerMinutes,
     cocaTitle: store.cocaTitle,
+    swapEachSet: store.swapEachSet,
   };
 }
 

@@ -25,13 +25,25 @@ import {
 } from './match_countdown.js';
 import {
   AnnouncementKind,
-  MATCH_SNAPSHOT_VERSION,
   type CountdownSnapshot,
   type MatchDecision,
   type MatchSnapshot,
   type MatchSnapshotSource,
   type PendingAnnouncement,
 } from './match_snapshot.js';
+import { decisionOf, isUntouched, isWorthKeeping } from './snapshot_meaning.js';
+import { buildSnapshot, configOfSnapshot } from './session_snapshot.js';
+import {
+  FIRST_SET_PLAY,
+  lastPointBy,
+  nextSetPlay,
+  withPoint,
+  withoutLatestPoint,
+  type SetPlay,
+} from './set_play.js';
+import { backBelowMidSetMark, changesEachSet, reachesMidSetMark } from './change_of_ends.js';
+
+export { decisionOf, isWorthKeeping } from './snapshot_meaning.js';
 
 /** What the session needs from the world, injected so that tests run on fake time. */
 export interface MatchSessionPorts {
@@ -50,34 +62,6 @@ export const ConfigOrigin = {
 } as const;
 export type ConfigOrigin = (typeof ConfigOrigin)[keyof typeof ConfigOrigin];
 
-/** A countdown nobody has touched yet: waiting at the full match time. */
-function isUntouched(countdown: CountdownSnapshot | null): boolean {
-  return (
-    countdown === null ||
-    (!countdown.running && !countdown.finished && countdown.remaining === countdown.minutes * 60)
-  );
-}
-
-/**
- * Whether leaving would lose something: a point, a set, a countdown in use or an announcement
- * not closed yet. The back guard and saving ask this one question.
- */
-export function isWorthKeeping(snapshot: MatchSnapshot): boolean {
-  const { score } = snapshot;
-  const freshScore =
-    score.pointsA === 0 &&
-    score.pointsB === 0 &&
-    score.setsA === 0 &&
-    score.setsB === 0 &&
-    score.setScores.length === 0;
-  return (
-    !freshScore ||
-    !isUntouched(snapshot.countdown) ||
-    snapshot.announcement !== null ||
-    (snapshot.queuedAnnouncement ?? null) !== null
-  );
-}
-
 /** The fields of a configuration that decide whether and how long a countdown runs. */
 function countdownMinutes(config: MatchConfig): number | null {
   return isFootballBetMatch(config) ? config.cocaTimerMinutes : null;
@@ -93,23 +77,6 @@ function timeUpOf(score: MatchScore) {
   } as const;
 }
 
-/**
- * The decision `snapshot` holds, or, for one made without that field, the decision it stands
- * for: its match winner, or its end of time (waiting to be seen, or already closed), as it stood.
- */
-export function decisionOf(snapshot: MatchSnapshot): MatchDecision | null {
-  if (snapshot.decision !== undefined) return snapshot.decision;
-  const at = snapshot.updatedAt;
-  const winner = snapshot.matchWinnerIsTeamA;
-  if (winner !== null) return { winnerIsTeamA: winner, score: snapshot.score, at };
-  const timeUp = [snapshot.announcement, snapshot.queuedAnnouncement].find(
-    (announcement) => announcement?.kind === AnnouncementKind.timeUp,
-  );
-  if (timeUp) return { winnerIsTeamA: timeUp.winnerIsTeamA, score: timeUp.result, at };
-  if (!snapshot.countdown?.finished) return null;
-  return { winnerIsTeamA: sideAhead(goals(snapshot.score)), score: snapshot.score, at };
-}
-
 export class MatchSession implements MatchSnapshotSource {
   private _config: MatchConfig;
   private _score: MatchScore = NEW_MATCH;
@@ -122,6 +89,9 @@ export class MatchSession implements MatchSnapshotSource {
   private _startedAt: number | null = null;
   private _updatedAt: number;
   private _nextAnnouncementId = 1;
+  private _play: SetPlay = FIRST_SET_PLAY;
+  /** Kept through a reset and "Nova partida": the teams stay where they stand. */
+  private _endsSwapped = false;
   /**
    * Another tab's settings that would reset or drop the countdown in use: applied at this
    * tab's next "Nova partida" or reset of the countdown, never under a running clock.
@@ -175,24 +145,66 @@ export class MatchSession implements MatchSnapshotSource {
         ? { ...before, pointsA: before.pointsA + 1 }
         : { ...before, pointsB: before.pointsB + 1 };
       this._score = scored;
+      const playBefore = this._play;
+      this._play = withPoint(playBefore, isTeamA);
       this._markStarted();
-      this._settleSet(before);
+      this._settleSet(before, playBefore);
+      if (!this._play.endsChanged && reachesMidSetMark(this._score, this._config)) {
+        this._play = { ...this._play, endsChanged: true };
+        this._endsSwapped = !this._endsSwapped;
+      }
     });
   }
 
+  /** A long press: takes back the side's latest point, and the serve goes back with it. */
   removePoint(isTeamA: boolean): void {
     this._change(() => {
       const lowered = withPointRemoved(this._score, isTeamA);
-      if (lowered.pointsA !== this._score.pointsA || lowered.pointsB !== this._score.pointsB) {
-        this._score = lowered;
+      if (lowered.pointsA === this._score.pointsA && lowered.pointsB === this._score.pointsB) {
+        return;
       }
+      this._score = lowered;
+      this._play = withoutLatestPoint(this._play, isTeamA);
+      // The deciding set's change of ends goes back with the point that brought it.
+      if (this._play.endsChanged && backBelowMidSetMark(lowered, this._config)) {
+        this._play = { ...this._play, endsChanged: false };
+        this._endsSwapped = !this._endsSwapped;
+      }
+    });
+  }
+
+  /**
+   * "Desfazer ponto": takes back the latest point still standing in the set, whoever scored it,
+   * as a long press on that side would. Nothing when `canUndoPoint` is false.
+   */
+  undoLastPoint(): void {
+    const scorer = lastPointBy(this._play);
+    if (scorer !== null) this.removePoint(scorer);
+  }
+
+  /** Whether "Desfazer ponto" has a point to take back: one scored in this set and known here. */
+  get canUndoPoint(): boolean {
+    return lastPointBy(this._play) !== null;
+  }
+
+  /** "Trocar lados": the sides change ends; nothing else changes. None in a football bet match. */
+  swapEnds(): void {
+    if (isFootballBetMatch(this._config)) return;
+    this._change(() => {
+      this._endsSwapped = !this._endsSwapped;
     });
   }
 
   /** The announcement was seen and closed ("OK", back); an end of time behind it comes next. */
   closeAnnouncement(): void {
-    if (!this._announcement) return;
+    const shown = this._announcement;
+    if (!shown) return;
     this._change(() => {
+      // The sides change ends as a won set's announcement closes, not before: "Desfazer" there
+      // takes back the point with the ends as they were.
+      if (shown.kind === AnnouncementKind.set && changesEachSet(this._config)) {
+        this._endsSwapped = !this._endsSwapped;
+      }
       this._announcement = this._queued;
       this._queued = null;
     });
@@ -209,6 +221,8 @@ export class MatchSession implements MatchSnapshotSource {
     this._change(() => {
       const remaining = shown.before as MatchScore;
       this._score = remaining;
+      // Kept before the sequence was: none known, so no "Desfazer ponto" until the next point.
+      this._play = shown.beforePlay ?? FIRST_SET_PLAY;
       // Only the deciding point's undo takes the decision back.
       if (shown.kind === AnnouncementKind.match) this._withdrawDecision(shown);
       let next = this._queued;
@@ -322,21 +336,11 @@ export class MatchSession implements MatchSnapshotSource {
     this._change(() => {
       this._countdown?.reset();
       const saved = snapshot.countdown;
-      this._config = {
-        ...this._config,
-        ...snapshot.rules,
-        teamAName: snapshot.teamAName,
-        teamBName: snapshot.teamBName,
-        teamAColor: snapshot.teamAColor,
-        teamBColor: snapshot.teamBColor,
-        cocaEnabled: snapshot.cocaEnabled,
-        cocaGameType: snapshot.cocaGameType,
-        cocaThemeStyle: snapshot.cocaThemeStyle,
-        cocaTitle: snapshot.cocaTitle,
-        cocaTimerMinutes: saved?.minutes ?? this._config.cocaTimerMinutes,
-      };
+      this._config = configOfSnapshot(this._config, snapshot);
       this._deferred = null;
       this._score = snapshot.score;
+      this._play = snapshot.setPlay ?? FIRST_SET_PLAY;
+      this._endsSwapped = snapshot.endsSwapped ?? false;
       this._matchId = snapshot.matchId;
       this._startedAt = snapshot.startedAt;
       this._matchWinner = snapshot.matchWinnerIsTeamA;
@@ -361,6 +365,7 @@ export class MatchSession implements MatchSnapshotSource {
 
   private _startOver(): void {
     this._score = NEW_MATCH;
+    this._play = FIRST_SET_PLAY;
     this._announcement = null;
     this._queued = null;
     this._matchWinner = null;
@@ -378,6 +383,8 @@ export class MatchSession implements MatchSnapshotSource {
   private _applyNow(config: MatchConfig): void {
     const minutes = countdownMinutes(config);
     this._config = config;
+    // A football bet match has no ends to change: its halves stand as the settings say.
+    if (isFootballBetMatch(config)) this._endsSwapped = false;
     if (minutes === null) {
       if (this._countdown) {
         this._countdown.reset();
@@ -395,11 +402,17 @@ export class MatchSession implements MatchSnapshotSource {
     this._settleMatch();
   }
 
-  /** Gives the set in play to the side that leads if the score wins it under the rules. */
-  private _settleSet(before: MatchScore | null): void {
+  /**
+   * Gives the set in play to the side that leads if the score wins it under the rules; the
+   * next set's serve follows. `before` and `playBefore` are the match before the point that
+   * won it, for "Desfazer".
+   */
+  private _settleSet(before: MatchScore | null, playBefore?: SetPlay): void {
     const winner = setWinner(this._score, this._config);
     if (winner === null) return;
+    const { pointsA, pointsB } = this._score;
     this._score = closeSet(this._score, winner);
+    this._play = nextSetPlay(this._play, pointsA + pointsB);
     // A football bet match is decided by its time alone: its sets are goals.
     const decides =
       this._matchWinner === null &&
@@ -411,6 +424,7 @@ export class MatchSession implements MatchSnapshotSource {
       winnerIsTeamA: winner,
       result: this._score,
       before,
+      ...(before && playBefore ? { beforePlay: playBefore } : {}),
     });
   }
 
@@ -539,40 +553,21 @@ export class MatchSession implements MatchSnapshotSource {
   }
 
   private _build(): MatchSnapshot {
-    const config = this._config;
-    const previous = this._snapshot as MatchSnapshot | undefined;
-    const rules = {
-      pointsToWin: config.pointsToWin,
-      winByTwo: config.winByTwo,
-      setsToWin: config.setsToWin,
-    };
-    const sameRules =
-      previous &&
-      previous.rules.pointsToWin === rules.pointsToWin &&
-      previous.rules.winByTwo === rules.winByTwo &&
-      previous.rules.setsToWin === rules.setsToWin;
-    return {
-      version: MATCH_SNAPSHOT_VERSION,
+    const state = {
       matchId: this._matchId,
       startedAt: this._startedAt,
       updatedAt: this._updatedAt,
       score: this._score,
-      // Kept as the same object while unchanged, so a view can tell by identity.
-      rules: sameRules ? previous.rules : rules,
-      teamAName: config.teamAName,
-      teamBName: config.teamBName,
-      teamAColor: config.teamAColor,
-      teamBColor: config.teamBColor,
-      cocaEnabled: config.cocaEnabled,
-      cocaGameType: config.cocaGameType,
-      cocaThemeStyle: config.cocaThemeStyle,
-      cocaTitle: config.cocaTitle,
+      config: this._config,
       countdown: this._countdownSnapshot(),
       announcement: this._announcement,
-      queuedAnnouncement: this._queued,
-      matchWinnerIsTeamA: this._matchWinner,
+      queued: this._queued,
+      matchWinner: this._matchWinner,
       decision: this._decision,
       lastAnnouncementId: this._nextAnnouncementId - 1,
+      endsSwapped: this._endsSwapped,
+      play: this._play,
     };
+    return buildSnapshot(state, this._snapshot as MatchSnapshot | undefined);
   }
 }
