@@ -50,3 +50,35 @@ export function loadMatchConfig(store: ConfigSource): MatchConfig {
 export function isFootballBetMatch(config: MatchConfig): boolean {
   return config.cocaEnabled && isFootballGame(config.cocaGameType);
 }
+
+/** Where a configuration comes from: this tab's own settings, or another tab's. */
+export const ConfigOrigin = {
+  own: 'own',
+  otherTab: 'otherTab',
+} as const;
+export type ConfigOrigin = (typeof ConfigOrigin)[keyof typeof ConfigOrigin];
+
+/** The fields of a configuration that decide whether and how long a countdown runs. */
+export function countdownMinutes(config: MatchConfig): number | null {
+  return isFootballBetMatch(config) ? config.cocaTimerMinutes : null;
+}
+
+/**
+ * What of `config`, coming from `origin`, applies now over `current`, and what waits: another
+ * tab's change that would reset or drop a countdown in use (`countdownInUse`) keeps the
+ * countdown's fields until its reset or "Nova partida"; everything else applies at once.
+ */
+export function configToApply(
+  config: MatchConfig,
+  current: MatchConfig,
+  origin: ConfigOrigin,
+  countdownInUse: boolean,
+): { readonly now: MatchConfig; readonly deferred: MatchConfig | null } {
+  const held =
+    origin === ConfigOrigin.otherTab &&
+    countdownInUse &&
+    countdownMinutes(config) !== countdownMinutes(current);
+  if (!held) return { now: config, deferred: null };
+  const { cocaEnabled, cocaGameType, cocaTimerMinutes } = current;
+  return { now: { ...config, cocaEnabled, cocaGameType, cocaTimerMinutes }, deferred: config };
+}

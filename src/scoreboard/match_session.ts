@@ -7,18 +7,20 @@
 import {
   NEW_MATCH,
   closeSet,
-  goals,
   matchWinner,
   removePoint as withPointRemoved,
-  sameScore,
   setWinner,
-  sideAhead,
   type MatchScore,
 } from './match_rules.js';
-import { isFootballBetMatch, type MatchConfig } from './match_config.js';
+import {
+  ConfigOrigin,
+  configToApply,
+  countdownMinutes,
+  isFootballBetMatch,
+  type MatchConfig,
+} from './match_config.js';
 import {
   MatchCountdown,
-  TICK_MS,
   countdownAt,
   type MonotonicClock,
   type TickScheduler,
@@ -29,19 +31,13 @@ import {
   type MatchDecision,
   type MatchSnapshot,
   type MatchSnapshotSource,
-  type PendingAnnouncement,
 } from './match_snapshot.js';
 import { decisionOf, isUntouched, isWorthKeeping } from './snapshot_meaning.js';
-import { buildSnapshot, configOfSnapshot } from './session_snapshot.js';
-import {
-  FIRST_SET_PLAY,
-  lastPointBy,
-  nextSetPlay,
-  withPoint,
-  withoutLatestPoint,
-  type SetPlay,
-} from './set_play.js';
-import { backBelowMidSetMark, changesEachSet, reachesMidSetMark } from './change_of_ends.js';
+import { buildSnapshot, configOfSnapshot, countdownSnapshotOf } from './session_snapshot.js';
+import { AnnouncementLine } from './announcement_line.js';
+import { afterUndo, timeUpOf } from './match_undo.js';
+import type { SetPlay } from './set_play.js';
+import { CourtState } from './court_state.js';
 
 export { decisionOf, isWorthKeeping } from './snapshot_meaning.js';
 
@@ -55,43 +51,19 @@ export interface MatchSessionPorts {
   readonly newMatchId: () => string;
 }
 
-/** Where a configuration comes from: this tab's own settings, or another tab's. */
-export const ConfigOrigin = {
-  own: 'own',
-  otherTab: 'otherTab',
-} as const;
-export type ConfigOrigin = (typeof ConfigOrigin)[keyof typeof ConfigOrigin];
-
-/** The fields of a configuration that decide whether and how long a countdown runs. */
-function countdownMinutes(config: MatchConfig): number | null {
-  return isFootballBetMatch(config) ? config.cocaTimerMinutes : null;
-}
-
-/** The end of time at `score`: told by every goal, the points of closed sets included. */
-function timeUpOf(score: MatchScore) {
-  return {
-    kind: AnnouncementKind.timeUp,
-    winnerIsTeamA: sideAhead(goals(score)),
-    result: score,
-    before: null,
-  } as const;
-}
+export { ConfigOrigin } from './match_config.js';
 
 export class MatchSession implements MatchSnapshotSource {
   private _config: MatchConfig;
   private _score: MatchScore = NEW_MATCH;
   private _countdown: MatchCountdown | null = null;
-  private _announcement: PendingAnnouncement | null = null;
-  private _queued: PendingAnnouncement | null = null;
+  private readonly _line = new AnnouncementLine();
   private _matchWinner: boolean | null = null;
   private _decision: MatchDecision | null = null;
   private _matchId: string;
   private _startedAt: number | null = null;
   private _updatedAt: number;
-  private _nextAnnouncementId = 1;
-  private _play: SetPlay = FIRST_SET_PLAY;
-  /** Kept through a reset and "Nova partida": the teams stay where they stand. */
-  private _endsSwapped = false;
+  private readonly _court = new CourtState();
   /**
    * Another tab's settings that would reset or drop the countdown in use: applied at this
    * tab's next "Nova partida" or reset of the countdown, never under a running clock.
@@ -145,14 +117,11 @@ export class MatchSession implements MatchSnapshotSource {
         ? { ...before, pointsA: before.pointsA + 1 }
         : { ...before, pointsB: before.pointsB + 1 };
       this._score = scored;
-      const playBefore = this._play;
-      this._play = withPoint(playBefore, isTeamA);
+      const playBefore = this._court.play;
+      this._court.scored(isTeamA);
       this._markStarted();
       this._settleSet(before, playBefore);
-      if (!this._play.endsChanged && reachesMidSetMark(this._score, this._config)) {
-        this._play = { ...this._play, endsChanged: true };
-        this._endsSwapped = !this._endsSwapped;
-      }
+      this._court.afterPoint(this._score, this._config);
     });
   }
 
@@ -160,16 +129,9 @@ export class MatchSession implements MatchSnapshotSource {
   removePoint(isTeamA: boolean): void {
     this._change(() => {
       const lowered = withPointRemoved(this._score, isTeamA);
-      if (lowered.pointsA === this._score.pointsA && lowered.pointsB === this._score.pointsB) {
-        return;
-      }
+      if (lowered === this._score) return;
       this._score = lowered;
-      this._play = withoutLatestPoint(this._play, isTeamA);
-      // The deciding set's change of ends goes back with the point that brought it.
-      if (this._play.endsChanged && backBelowMidSetMark(lowered, this._config)) {
-        this._play = { ...this._play, endsChanged: false };
-        this._endsSwapped = !this._endsSwapped;
-      }
+      this._court.takenBack(isTeamA, lowered, this._config);
     });
   }
 
@@ -178,35 +140,28 @@ export class MatchSession implements MatchSnapshotSource {
    * as a long press on that side would. Nothing when `canUndoPoint` is false.
    */
   undoLastPoint(): void {
-    const scorer = lastPointBy(this._play);
+    const scorer = this._court.lastScorer;
     if (scorer !== null) this.removePoint(scorer);
   }
 
   /** Whether "Desfazer ponto" has a point to take back: one scored in this set and known here. */
   get canUndoPoint(): boolean {
-    return lastPointBy(this._play) !== null;
+    return this._court.lastScorer !== null;
   }
 
   /** "Trocar lados": the sides change ends; nothing else changes. None in a football bet match. */
   swapEnds(): void {
     if (isFootballBetMatch(this._config)) return;
-    this._change(() => {
-      this._endsSwapped = !this._endsSwapped;
-    });
+    this._change(() => this._court.swap());
   }
 
   /** The announcement was seen and closed ("OK", back); an end of time behind it comes next. */
   closeAnnouncement(): void {
-    const shown = this._announcement;
+    const shown = this._line.shown;
     if (!shown) return;
     this._change(() => {
-      // The sides change ends as a won set's announcement closes, not before: "Desfazer" there
-      // takes back the point with the ends as they were.
-      if (shown.kind === AnnouncementKind.set && changesEachSet(this._config)) {
-        this._endsSwapped = !this._endsSwapped;
-      }
-      this._announcement = this._queued;
-      this._queued = null;
+      this._court.announcementClosed(shown, this._config);
+      this._line.close();
     });
   }
 
@@ -216,34 +171,23 @@ export class MatchSession implements MatchSnapshotSource {
    * remains, and a decision the rules gave meanwhile is taken again by the rules.
    */
   undo(): void {
-    const shown = this._announcement;
+    const shown = this._line.shown;
     if (!shown?.before) return;
     this._change(() => {
       const remaining = shown.before as MatchScore;
       this._score = remaining;
-      // Kept before the sequence was: none known, so no "Desfazer ponto" until the next point.
-      this._play = shown.beforePlay ?? FIRST_SET_PLAY;
-      // Only the deciding point's undo takes the decision back.
-      if (shown.kind === AnnouncementKind.match) this._withdrawDecision(shown);
-      let next = this._queued;
-      this._queued = null;
-      if (next?.kind === AnnouncementKind.timeUp) {
-        const recounted = timeUpOf(remaining);
-        const decision = this._decision;
-        // The end of time that decided the match decides it again, on the score that remains.
-        if (!decision || this._decidedBy(next)) {
-          this._decision = {
-            winnerIsTeamA: recounted.winnerIsTeamA,
-            score: remaining,
-            at: decision?.at ?? this.ports.wallClock(),
-          };
-        }
-        next = { ...next, ...recounted };
-      } else if (next?.kind === AnnouncementKind.match && !next.before) {
-        this._withdrawDecision(next);
-        next = null;
-      }
-      this._announcement = next;
+      this._court.undone(shown);
+      const after = afterUndo(
+        shown,
+        this._line.queued,
+        remaining,
+        this._decision,
+        this.ports.wallClock(),
+      );
+      if (after.winnerWithdrawn) this._matchWinner = null;
+      this._decision = after.decision;
+      this._line.queued = null;
+      this._line.shown = after.next;
       this._settleMatch();
     });
   }
@@ -273,19 +217,10 @@ export class MatchSession implements MatchSnapshotSource {
    */
   applyConfig(config: MatchConfig, origin: ConfigOrigin): void {
     this._change(() => {
-      const inUse = !isUntouched(this._countdownSnapshot()) || this._timeUpWaiting();
-      if (
-        origin === ConfigOrigin.otherTab &&
-        inUse &&
-        countdownMinutes(config) !== countdownMinutes(this._config)
-      ) {
-        this._deferred = config;
-        const { cocaEnabled, cocaGameType, cocaTimerMinutes } = this._config;
-        this._applyNow({ ...config, cocaEnabled, cocaGameType, cocaTimerMinutes });
-        return;
-      }
-      this._deferred = null;
-      this._applyNow(config);
+      const inUse = !isUntouched(this._countdownSnapshot()) || this._line.timeUpWaiting;
+      const { now, deferred } = configToApply(config, this._config, origin, inUse);
+      this._deferred = deferred;
+      this._applyNow(now);
     });
   }
 
@@ -305,7 +240,7 @@ export class MatchSession implements MatchSnapshotSource {
     this._change(() => {
       this._applyDeferred();
       this._countdown?.reset();
-      this._dropTimeUp();
+      this._line.dropTimeUp();
     });
   }
 
@@ -339,20 +274,12 @@ export class MatchSession implements MatchSnapshotSource {
       this._config = configOfSnapshot(this._config, snapshot);
       this._deferred = null;
       this._score = snapshot.score;
-      this._play = snapshot.setPlay ?? FIRST_SET_PLAY;
-      this._endsSwapped = snapshot.endsSwapped ?? false;
+      this._court.takeUp(snapshot);
       this._matchId = snapshot.matchId;
       this._startedAt = snapshot.startedAt;
       this._matchWinner = snapshot.matchWinnerIsTeamA;
       this._decision = decisionOf(snapshot);
-      this._announcement = snapshot.announcement;
-      this._queued = snapshot.queuedAnnouncement ?? null;
-      const ids = [
-        snapshot.lastAnnouncementId ?? 0,
-        this._announcement?.id ?? 0,
-        this._queued?.id ?? 0,
-      ];
-      this._nextAnnouncementId = Math.max(...ids) + 1;
+      this._line.takeUp(snapshot);
       this._countdown = this._makeCountdown(countdownMinutes(this._config));
       if (this._countdown && saved) {
         const resumed = countdownAt(saved, this.ports.wallClock());
@@ -365,9 +292,8 @@ export class MatchSession implements MatchSnapshotSource {
 
   private _startOver(): void {
     this._score = NEW_MATCH;
-    this._play = FIRST_SET_PLAY;
-    this._announcement = null;
-    this._queued = null;
+    this._court.startOver();
+    this._line.clear();
     this._matchWinner = null;
     this._decision = null;
     this._matchId = this.ports.newMatchId();
@@ -383,19 +309,18 @@ export class MatchSession implements MatchSnapshotSource {
   private _applyNow(config: MatchConfig): void {
     const minutes = countdownMinutes(config);
     this._config = config;
-    // A football bet match has no ends to change: its halves stand as the settings say.
-    if (isFootballBetMatch(config)) this._endsSwapped = false;
+    this._court.configApplied(config);
     if (minutes === null) {
       if (this._countdown) {
         this._countdown.reset();
         this._countdown = null;
-        this._dropTimeUp();
+        this._line.dropTimeUp();
       }
     } else if (!this._countdown) {
       this._countdown = this._makeCountdown(minutes);
     } else if (!Object.is(minutes, this._countdown.minutes)) {
       this._countdown.setMinutes(minutes);
-      this._dropTimeUp();
+      this._line.dropTimeUp();
     }
     // No point won it: no "Desfazer".
     this._settleSet(null);
@@ -412,14 +337,14 @@ export class MatchSession implements MatchSnapshotSource {
     if (winner === null) return;
     const { pointsA, pointsB } = this._score;
     this._score = closeSet(this._score, winner);
-    this._play = nextSetPlay(this._play, pointsA + pointsB);
+    this._court.setClosed(pointsA + pointsB);
     // A football bet match is decided by its time alone: its sets are goals.
     const decides =
       this._matchWinner === null &&
       !isFootballBetMatch(this._config) &&
       matchWinner(this._score, this._config) === winner;
     if (decides) this._decide(winner);
-    this._announce({
+    this._line.announce({
       kind: decides ? AnnouncementKind.match : AnnouncementKind.set,
       winnerIsTeamA: winner,
       result: this._score,
@@ -437,7 +362,7 @@ export class MatchSession implements MatchSnapshotSource {
     const winner = matchWinner(this._score, this._config);
     if (winner === null) return;
     this._decide(winner);
-    this._announce({
+    this._line.announce({
       kind: AnnouncementKind.match,
       winnerIsTeamA: winner,
       result: this._score,
@@ -449,32 +374,6 @@ export class MatchSession implements MatchSnapshotSource {
   private _decide(winner: boolean): void {
     this._matchWinner = winner;
     this._decision ??= { winnerIsTeamA: winner, score: this._score, at: this.ports.wallClock() };
-  }
-
-  /** The match winner `announcement` named is taken back, and the decision if it was that one. */
-  private _withdrawDecision(announcement: PendingAnnouncement): void {
-    this._matchWinner = null;
-    if (this._decidedBy(announcement)) this._decision = null;
-  }
-
-  /** Whether the decision is the one `announcement` made (its result and its winner). */
-  private _decidedBy(announcement: PendingAnnouncement): boolean {
-    const decision = this._decision;
-    return (
-      decision !== null &&
-      decision.winnerIsTeamA === announcement.winnerIsTeamA &&
-      sameScore(decision.score, announcement.result)
-    );
-  }
-
-  private _announce(announcement: Omit<PendingAnnouncement, 'id'>): void {
-    const pending = { id: this._nextAnnouncementId++, ...announcement };
-    // One waiting is never replaced: the new one follows it.
-    if (this._announcement) {
-      this._queued = pending;
-    } else {
-      this._announcement = pending;
-    }
   }
 
   /**
@@ -489,19 +388,9 @@ export class MatchSession implements MatchSnapshotSource {
         score: timeUp.result,
         at: this.ports.wallClock(),
       };
-      this._announce(timeUp);
+      this._line.announce(timeUp);
     });
   };
-
-  private _timeUpWaiting(): boolean {
-    return this._announcement?.kind === AnnouncementKind.timeUp || this._queued !== null;
-  }
-
-  /** An end of time for a countdown that was reset or dropped is not announced. */
-  private _dropTimeUp(): void {
-    if (this._queued) this._queued = null;
-    if (this._announcement?.kind === AnnouncementKind.timeUp) this._announcement = null;
-  }
 
   private _markStarted(): void {
     this._startedAt ??= this.ports.wallClock();
@@ -539,17 +428,7 @@ export class MatchSession implements MatchSnapshotSource {
   }
 
   private _countdownSnapshot(): CountdownSnapshot | null {
-    const countdown = this._countdown;
-    if (!countdown) return null;
-    return {
-      minutes: countdown.minutes,
-      remaining: countdown.remaining,
-      running: countdown.running,
-      finished: countdown.finished,
-      // The wall-clock moment the time left was exact, so a later page loses no part second;
-      // in whole ms, so that a page taking it up gets back the same moment.
-      at: this.ports.wallClock() - Math.min(Math.round(countdown.msIntoSecond), TICK_MS - 1),
-    };
+    return countdownSnapshotOf(this._countdown, this.ports.wallClock());
   }
 
   private _build(): MatchSnapshot {
@@ -560,13 +439,13 @@ export class MatchSession implements MatchSnapshotSource {
       score: this._score,
       config: this._config,
       countdown: this._countdownSnapshot(),
-      announcement: this._announcement,
-      queued: this._queued,
+      announcement: this._line.shown,
+      queued: this._line.queued,
       matchWinner: this._matchWinner,
       decision: this._decision,
-      lastAnnouncementId: this._nextAnnouncementId - 1,
-      endsSwapped: this._endsSwapped,
-      play: this._play,
+      lastAnnouncementId: this._line.lastId,
+      endsSwapped: this._court.endsSwapped,
+      play: this._court.play,
     };
     return buildSnapshot(state, this._snapshot as MatchSnapshot | undefined);
   }

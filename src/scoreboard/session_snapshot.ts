@@ -4,6 +4,7 @@
  */
 import { setInPlay } from './change_of_ends.js';
 import { isFootballBetMatch, type MatchConfig } from './match_config.js';
+import { TICK_MS, type MatchCountdown } from './match_countdown.js';
 import type { MatchScore } from './match_rules.js';
 import {
   MATCH_SNAPSHOT_VERSION,
@@ -88,5 +89,22 @@ export function configOfSnapshot(config: MatchConfig, snapshot: MatchSnapshot): 
     cocaThemeStyle: snapshot.cocaThemeStyle,
     cocaTitle: snapshot.cocaTitle,
     cocaTimerMinutes: snapshot.countdown?.minutes ?? config.cocaTimerMinutes,
+  };
+}
+
+/** The countdown as it stands at `wallNow` (wall-clock ms), or null for none. */
+export function countdownSnapshotOf(
+  countdown: MatchCountdown | null,
+  wallNow: number,
+): CountdownSnapshot | null {
+  if (!countdown) return null;
+  return {
+    minutes: countdown.minutes,
+    remaining: countdown.remaining,
+    running: countdown.running,
+    finished: countdown.finished,
+    // The wall-clock moment the time left was exact, so a later page loses no part second;
+    // in whole ms, so that a page taking it up gets back the same moment.
+    at: wallNow - Math.min(Math.round(countdown.msIntoSecond), TICK_MS - 1),
   };
 }
