@@ -33,18 +33,11 @@ export function addPoint(score: MatchScore, isTeamA: boolean, rules: MatchRules)
   const scored = isTeamA
     ? { ...score, pointsA: score.pointsA + 1 }
     : { ...score, pointsB: score.pointsB + 1 };
-  const winner = pointWinsSet(scored, isTeamA, rules) ? isTeamA : null;
-  return winner === null
-    ? { score: scored }
-    : { score: closeSet(scored, winner), setWonByTeamA: winner };
-}
-
-/**
- * Whether the point just scored by the side wins it the set. A point never gives the set to the
- * other side: one that leads by the rules after a take-back takes it with its own next point.
- */
-export function pointWinsSet(scored: MatchScore, isTeamA: boolean, rules: MatchRules): boolean {
-  return setWinner(scored, rules) === isTeamA;
+  // A point never gives the set to the other side: a side left ahead by the rules after
+  // take-backs takes it with its own next point.
+  return setWinner(scored, rules) === isTeamA
+    ? { score: closeSet(scored, isTeamA), setWonByTeamA: isTeamA }
+    : { score: scored };
 }
 
 /**
