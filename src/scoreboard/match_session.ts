@@ -28,6 +28,7 @@ import {
   MATCH_SNAPSHOT_VERSION,
   type CountdownSnapshot,
   type MatchDecision,
+  type MatchLabels,
   type MatchSnapshot,
   type MatchSnapshotSource,
   type PendingAnnouncement,
@@ -232,6 +233,7 @@ export class MatchSession implements MatchSnapshotSource {
             winnerIsTeamA: recounted.winnerIsTeamA,
             score: remaining,
             at: decision?.at ?? this.ports.wallClock(),
+            labels: decision?.labels ?? this._labels(),
           };
         }
         next = { ...next, ...recounted };
@@ -454,7 +456,12 @@ export class MatchSession implements MatchSnapshotSource {
   /** The first decision stands: sets won after an end of time leave the one it gave. */
   private _decide(winner: boolean): void {
     this._matchWinner = winner;
-    this._decision ??= { winnerIsTeamA: winner, score: this._score, at: this.ports.wallClock() };
+    this._decision ??= {
+      winnerIsTeamA: winner,
+      score: this._score,
+      at: this.ports.wallClock(),
+      labels: this._labels(),
+    };
   }
 
   /** The match winner `announcement` named is taken back, and the decision if it was that one. */
@@ -494,10 +501,18 @@ export class MatchSession implements MatchSnapshotSource {
         winnerIsTeamA: timeUp.winnerIsTeamA,
         score: timeUp.result,
         at: this.ports.wallClock(),
+        labels: this._labels(),
       };
       this._announce(timeUp);
     });
   };
+
+  /** The match's names, colours and kind now, as a decision made now keeps them. */
+  private _labels(): MatchLabels {
+    const { teamAName, teamBName, teamAColor, teamBColor, cocaEnabled, cocaGameType, cocaTitle } =
+      this._config;
+    return { teamAName, teamBName, teamAColor, teamBColor, cocaEnabled, cocaGameType, cocaTitle };
+  }
 
   private _timeUpWaiting(): boolean {
     return (
