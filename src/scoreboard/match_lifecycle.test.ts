@@ -37,6 +37,8 @@ type Side = 'A' | 'B';
 type Kind = 'ordinary' | 'volleyBet' | 'footballBet';
 
 interface Settings {
+  /** The bet mode and its game type, as the sheet stores them. */
+  game: Kind;
   pointsToWin: number;
   setsToWin: number;
   winByTwo: boolean;
@@ -84,7 +86,8 @@ interface Clock {
 }
 
 interface Model {
-  readonly kind: Kind;
+  /** The kind of match in force (another tab's held back while its countdown is in use). */
+  kind: Kind;
   /** What the settings store holds (every tab writes it). */
   stored: Settings;
   /** The rules in force. */
@@ -124,8 +127,9 @@ function leader({ a, b }: SetPoints): Side | null {
   return a === b ? null : a > b ? 'A' : 'B';
 }
 
-function rulesFrom(kind: Kind, stored: Settings) {
-  const bet = kind === 'volleyBet';
+/** The rules the stored settings give: the volleyball bet match has points and sets of its own. */
+function rulesFrom(stored: Settings) {
+  const bet = stored.game === 'volleyBet';
   return {
     pointsToWin: bet ? stored.cocaPointsToWin : stored.pointsToWin,
     setsToWin: bet ? stored.cocaSetsToWin : stored.setsToWin,
@@ -137,11 +141,12 @@ function newClock(minutes: number): Clock {
   return { minutes, leftMs: minutes * 60_000, running: false, finished: false };
 }
 
-function freshModel(kind: Kind, stored: Settings): Model {
+function freshModel(stored: Settings): Model {
+  const kind = stored.game;
   return {
     kind,
     stored: { ...stored },
-    ...rulesFrom(kind, stored),
+    ...rulesFrom(stored),
     score: ZERO,
     winner: null,
     decision: null,
@@ -234,37 +239,59 @@ function resetClock(m: Model): void {
   dropTimeUp(m);
 }
 
-/** Everything stored applies: the rules, and a new match time resets the countdown. */
+/** The match time a kind of match counts down, or null when it has no countdown. */
+function countdownOf(kind: Kind, minutes: number | undefined): number | null {
+  return kind === 'footballBet' && minutes !== undefined ? minutes : null;
+}
+
+/**
+ * Everything stored applies: the kind of match, the rules, and a new match time resets the
+ * countdown (a match that is no longer football drops it).
+ */
 function applyStored(m: Model): void {
   m.timeHeldBack = false;
-  const c = m.clock;
-  if (c && c.minutes !== m.stored.cocaTimerMinutes) {
-    Object.assign(c, newClock(m.stored.cocaTimerMinutes));
+  const wasFootball = football(m);
+  m.kind = m.stored.game;
+  const minutes = countdownOf(m.kind, m.stored.cocaTimerMinutes);
+  if (minutes === null) {
+    if (m.clock) dropTimeUp(m);
+    m.clock = null;
+  } else if (!m.clock) {
+    m.clock = newClock(minutes);
+  } else if (m.clock.minutes !== minutes) {
+    m.clock = newClock(minutes);
     dropTimeUp(m);
   }
-  applyRules(m);
+  applyRules(m, wasFootball);
 }
 
 /** New rules apply to the set in play at once; the same rules leave the score as it is. */
-function applyRules(m: Model): void {
-  const rules = rulesFrom(m.kind, m.stored);
+function applyRules(m: Model, wasFootball: boolean): void {
+  const rules = rulesFrom(m.stored);
   const same =
     rules.pointsToWin === m.pointsToWin &&
     rules.setsToWin === m.setsToWin &&
-    rules.winByTwo === m.winByTwo;
+    rules.winByTwo === m.winByTwo &&
+    football(m) === wasFootball;
   Object.assign(m, rules);
   if (same) return;
   settleSet(m, null);
   settleMatch(m);
 }
 
-function changeSetting(m: Model, key: SettingKey, value: number | boolean, fromOtherTab: boolean) {
+function changeSetting(
+  m: Model,
+  key: SettingKey,
+  value: Settings[SettingKey],
+  fromOtherTab: boolean,
+) {
   m.stored = { ...m.stored, [key]: value };
-  const newTime = m.clock !== null && m.stored.cocaTimerMinutes !== m.clock.minutes;
+  const newTime =
+    countdownOf(m.stored.game, m.stored.cocaTimerMinutes) !== countdownOf(m.kind, m.clock?.minutes);
   // Another tab never resets a countdown in use: only its rules apply now.
   if (fromOtherTab && newTime && (!clockUntouched(m) || timeUpWaiting(m))) {
     m.timeHeldBack = true;
-    applyRules(m);
+    applyRules(m, football(m));
     return;
   }
   applyStored(m);
@@ -533,6 +560,7 @@ function expectMatches(m: Model, device: Device): void {
     winByTwo: m.winByTwo,
     setsToWin: m.setsToWin,
   });
+  expect(kindOf(snapshot.cocaEnabled, snapshot.cocaGameType), 'the kind of match').toBe(m.kind);
   expect(sideOf(snapshot.matchWinnerIsTeamA), 'the match winner').toBe(m.winner);
   const decision = snapshot.decision ?? null;
   expect(
@@ -589,7 +617,7 @@ function expectHistoryOfCurrentMatch(m: Model, device: Device): void {
   expect({ a: e.pointsA, b: e.pointsB, sets: e.setScores }, 'the result in the history').toEqual(
     decision.score,
   );
-  if (football(m)) {
+  if (e.cocaEnabled && e.cocaGameType === GameType.football) {
     const goals = totalGoals({ a: e.pointsA, b: e.pointsB, sets: e.setScores });
     expect(goals, 'every goal is in the result').toEqual(totalGoals(decision.score));
     expect(decision.winner, 'the side with more goals wins at the end of time').toBe(leader(goals));
@@ -629,7 +657,7 @@ type Action =
   | { type: 'undo' }
   | { type: 'newMatch' }
   | { type: 'reset' }
-  | { type: 'setting'; key: SettingKey; value: number | boolean; otherTab: boolean }
+  | { type: 'setting'; key: SettingKey; value: Settings[SettingKey]; otherTab: boolean }
   | { type: 'toggleClock' }
   | { type: 'resetClock' }
   | { type: 'wait'; ms: number }
@@ -723,7 +751,7 @@ class Step implements fc.Command<Model, Real> {
         }
         break;
       case 'setting': {
-        StorageService[action.key] = action.value as never;
+        writeSetting(action.key, action.value);
         device.session.applyConfig(
           loadMatchConfig(StorageService),
           action.otherTab ? ConfigOrigin.otherTab : ConfigOrigin.own,
@@ -765,7 +793,7 @@ class Step implements fc.Command<Model, Real> {
         const restored = device.session.snapshot;
         if (!isWorthKeeping(left)) {
           // Nothing was kept: the page starts a new match under the stored settings.
-          Object.assign(m, freshModel(m.kind, m.stored));
+          Object.assign(m, freshModel(m.stored));
           break;
         }
         expect(restored.matchId, 'the same match after a reload').toBe(left.matchId);
@@ -810,7 +838,7 @@ class Step implements fc.Command<Model, Real> {
             device.applyHistory({ kind: 'put', entry });
             expect(device.history.get(left.matchId)?.outcome).toBe(MatchOutcome.unfinished);
           }
-          Object.assign(m, freshModel(m.kind, m.stored));
+          Object.assign(m, freshModel(m.stored));
         }
         break;
       }
@@ -838,35 +866,45 @@ class Step implements fc.Command<Model, Real> {
 
 const side = fc.constantFrom<Side>('A', 'B');
 
-function settingArb(kind: Kind): fc.Arbitrary<Action> {
-  const values: { [K in SettingKey]: fc.Arbitrary<Settings[K]> } = {
-    pointsToWin: fc.integer({ min: 1, max: 4 }),
-    setsToWin: fc.integer({ min: 1, max: 3 }),
-    winByTwo: fc.boolean(),
-    cocaPointsToWin: fc.integer({ min: 1, max: 4 }),
-    cocaSetsToWin: fc.integer({ min: 1, max: 3 }),
-    cocaTimerMinutes: fc.integer({ min: 1, max: 2 }),
-  };
-  const keys: SettingKey[] =
-    kind === 'footballBet'
-      ? ['pointsToWin', 'setsToWin', 'winByTwo', 'cocaTimerMinutes', 'cocaPointsToWin']
-      : ['pointsToWin', 'setsToWin', 'winByTwo', 'cocaPointsToWin', 'cocaSetsToWin'];
-  return fc
-    .constantFrom(...keys)
-    .chain((key) =>
-      fc.record({
-        key: fc.constant(key),
-        value: values[key] as fc.Arbitrary<number | boolean>,
-        otherTab: fc.boolean(),
-      }),
-    )
-    .map((s) => ({ type: 'setting', ...s }) as const);
-}
+const SETTING_VALUES: { [K in SettingKey]: fc.Arbitrary<Settings[K]> } = {
+  game: fc.constantFrom<Kind>('ordinary', 'volleyBet', 'footballBet'),
+  pointsToWin: fc.integer({ min: 1, max: 4 }),
+  setsToWin: fc.integer({ min: 1, max: 3 }),
+  winByTwo: fc.boolean(),
+  cocaPointsToWin: fc.integer({ min: 1, max: 4 }),
+  cocaSetsToWin: fc.integer({ min: 1, max: 3 }),
+  cocaTimerMinutes: fc.integer({ min: 1, max: 2 }),
+};
+
+/** A change of one setting; the kind of match changes less often than the rules. */
+const settingArb: fc.Arbitrary<Action> = fc
+  .oneof(
+    { weight: 1, arbitrary: fc.constant<SettingKey>('game') },
+    {
+      weight: 6,
+      arbitrary: fc.constantFrom<SettingKey>(
+        'pointsToWin',
+        'setsToWin',
+        'winByTwo',
+        'cocaPointsToWin',
+        'cocaSetsToWin',
+        'cocaTimerMinutes',
+      ),
+    },
+  )
+  .chain((key) =>
+    fc.record({
+      key: fc.constant(key),
+      value: SETTING_VALUES[key] as fc.Arbitrary<Settings[SettingKey]>,
+      otherTab: fc.boolean(),
+    }),
+  )
+  .map((change) => ({ type: 'setting', ...change }) as const);
 
 const pause = fc.oneof(fc.integer({ min: 1, max: 999 }), fc.integer({ min: 1000, max: 70_000 }));
 
 function commandsFor(kind: Kind) {
-  const countdown = kind === 'footballBet';
+  const countdown = kind === 'footballBet' ? 4 : 1;
   const weighted: [number, fc.Arbitrary<Action>][] = [
     [12, side.map((s) => ({ type: 'point', side: s }) as const)],
     [3, side.map((s) => ({ type: 'takeBack', side: s }) as const)],
@@ -874,9 +912,9 @@ function commandsFor(kind: Kind) {
     [4, fc.constant({ type: 'undo' } as const)],
     [3, fc.constant({ type: 'newMatch' } as const)],
     [1, fc.constant({ type: 'reset' } as const)],
-    [5, settingArb(kind)],
-    [countdown ? 4 : 0, fc.constant({ type: 'toggleClock' } as const)],
-    [countdown ? 1 : 0, fc.constant({ type: 'resetClock' } as const)],
+    [5, settingArb],
+    [countdown, fc.constant({ type: 'toggleClock' } as const)],
+    [1, fc.constant({ type: 'resetClock' } as const)],
     [8, pause.map((ms) => ({ type: 'wait', ms }) as const)],
     [1, fc.constant({ type: 'hide' } as const)],
     [3, fc.constant({ type: 'show' } as const)],
@@ -899,20 +937,8 @@ function commandsFor(kind: Kind) {
   return [action.map((a) => new Step(a))];
 }
 
-const KINDS: { kind: Kind; cocaEnabled: boolean; cocaGameType: string }[] = [
-  { kind: 'ordinary', cocaEnabled: false, cocaGameType: GameType.volleyball },
-  { kind: 'volleyBet', cocaEnabled: true, cocaGameType: GameType.volleyball },
-  { kind: 'footballBet', cocaEnabled: true, cocaGameType: GameType.football },
-];
-
-const settingsArb: fc.Arbitrary<Settings> = fc.record({
-  pointsToWin: fc.integer({ min: 1, max: 4 }),
-  setsToWin: fc.integer({ min: 1, max: 3 }),
-  winByTwo: fc.boolean(),
-  cocaPointsToWin: fc.integer({ min: 1, max: 4 }),
-  cocaSetsToWin: fc.integer({ min: 1, max: 3 }),
-  cocaTimerMinutes: fc.integer({ min: 1, max: 2 }),
-});
+const settingsArb = (game: Kind): fc.Arbitrary<Settings> =>
+  fc.record({ ...SETTING_VALUES, game: fc.constant(game) });
 
 const preferences = new MemoryPreferences();
 
@@ -920,28 +946,39 @@ beforeAll(async () => {
   await StorageService.init(async () => preferences);
 });
 
-function storeSettings(kind: (typeof KINDS)[number], settings: Settings): void {
-  StorageService.cocaEnabled = kind.cocaEnabled;
-  StorageService.cocaGameType = kind.cocaGameType;
-  for (const [key, value] of Object.entries(settings)) {
-    StorageService[key as SettingKey] = value as never;
-  }
+const GAMES: Record<Kind, { cocaEnabled: boolean; cocaGameType: string }> = {
+  ordinary: { cocaEnabled: false, cocaGameType: GameType.volleyball },
+  volleyBet: { cocaEnabled: true, cocaGameType: GameType.volleyball },
+  footballBet: { cocaEnabled: true, cocaGameType: GameType.football },
+};
+
+function kindOf(cocaEnabled: boolean, cocaGameType: string): Kind {
+  if (!cocaEnabled) return 'ordinary';
+  return cocaGameType === GameType.football ? 'footballBet' : 'volleyBet';
+}
+
+/** Writes a setting as the settings screen or the bet-mode sheet does. */
+function writeSetting(key: SettingKey, value: Settings[SettingKey]): void {
+  if (key === 'game') Object.assign(StorageService, GAMES[value as Kind]);
+  else StorageService[key] = value as never;
 }
 
 describe('a match through its whole life follows the rules, whatever crosses it', () => {
   // 300 runs of up to 80 steps take about a second per kind of match.
-  it.each(KINDS)(
-    '$kind',
+  it.each<Kind>(['ordinary', 'volleyBet', 'footballBet'])(
+    '%s',
     (kind) => {
       fc.assert(
         fc.property(
-          settingsArb,
-          fc.commands(commandsFor(kind.kind), { maxCommands: 80, size: 'max' }),
+          settingsArb(kind),
+          fc.commands(commandsFor(kind), { maxCommands: 80, size: 'max' }),
           (settings, commands) => {
             preferences.values.clear();
-            storeSettings(kind, settings);
+            for (const key of Object.keys(settings) as SettingKey[]) {
+              writeSetting(key, settings[key]);
+            }
             const real: Real = { device: new Device(), frozen: new Map() };
-            fc.modelRun(() => ({ model: freshModel(kind.kind, settings), real }), commands);
+            fc.modelRun(() => ({ model: freshModel(settings), real }), commands);
           },
         ),
         { numRuns: 300 },
