@@ -28,6 +28,7 @@ import {
   MATCH_SNAPSHOT_VERSION,
   type CountdownSnapshot,
   type MatchDecision,
+  type MatchLabels,
   type MatchSnapshot,
   type MatchSnapshotSource,
   type PendingAnnouncement,
@@ -81,6 +82,16 @@ export function isWorthKeeping(snapshot: MatchSnapshot): boolean {
 /** The fields of a configuration that decide whether and how long a countdown runs. */
 function countdownMinutes(config: MatchConfig): number | null {
   return isFootballBetMatch(config) ? config.cocaTimerMinutes : null;
+}
+
+/** The same rules of play: points, sets, win by two, and whether it is a football bet match. */
+function sameRules(a: MatchConfig, b: MatchConfig): boolean {
+  return (
+    a.pointsToWin === b.pointsToWin &&
+    a.winByTwo === b.winByTwo &&
+    a.setsToWin === b.setsToWin &&
+    isFootballBetMatch(a) === isFootballBetMatch(b)
+  );
 }
 
 /** The end of time at `score`: told by every goal, the points of closed sets included. */
@@ -176,7 +187,7 @@ export class MatchSession implements MatchSnapshotSource {
         : { ...before, pointsB: before.pointsB + 1 };
       this._score = scored;
       this._markStarted();
-      this._settleSet(before);
+      this._settleSet(before, isTeamA);
     });
   }
 
@@ -222,6 +233,7 @@ export class MatchSession implements MatchSnapshotSource {
             winnerIsTeamA: recounted.winnerIsTeamA,
             score: remaining,
             at: decision?.at ?? this.ports.wallClock(),
+            labels: decision?.labels ?? this._labels(),
           };
         }
         next = { ...next, ...recounted };
@@ -230,6 +242,8 @@ export class MatchSession implements MatchSnapshotSource {
         next = null;
       }
       this._announcement = next;
+      // The rules may have changed since that point: the score that remains is weighed by them.
+      this._settleSet(null);
       this._settleMatch();
     });
   }
@@ -282,6 +296,8 @@ export class MatchSession implements MatchSnapshotSource {
     this._change(() => {
       countdown.toggle();
       if (countdown.running) this._markStarted();
+      // Paused back at its full time, it is no longer in use (a reload would take it so).
+      else if (isUntouched(this._countdownSnapshot())) this._applyDeferred();
     });
   }
 
@@ -377,6 +393,7 @@ export class MatchSession implements MatchSnapshotSource {
 
   private _applyNow(config: MatchConfig): void {
     const minutes = countdownMinutes(config);
+    const rulesChanged = !sameRules(config, this._config);
     this._config = config;
     if (minutes === null) {
       if (this._countdown) {
@@ -390,15 +407,20 @@ export class MatchSession implements MatchSnapshotSource {
       this._countdown.setMinutes(minutes);
       this._dropTimeUp();
     }
-    // No point won it: no "Desfazer".
+    // Only a change of the rules weighs the score again (a take-back may leave a set won by
+    // the rules, as the next point would find it); no point won it: no "Desfazer".
+    if (!rulesChanged) return;
     this._settleSet(null);
     this._settleMatch();
   }
 
-  /** Gives the set in play to the side that leads if the score wins it under the rules. */
-  private _settleSet(before: MatchScore | null): void {
+  /**
+   * Gives the set in play to the side that leads if the score wins it under the rules; after a
+   * point, only to the side that scored it (`scorer`).
+   */
+  private _settleSet(before: MatchScore | null, scorer?: boolean): void {
     const winner = setWinner(this._score, this._config);
-    if (winner === null) return;
+    if (winner === null || (scorer !== undefined && winner !== scorer)) return;
     this._score = closeSet(this._score, winner);
     // A football bet match is decided by its time alone: its sets are goals.
     const decides =
@@ -434,7 +456,12 @@ export class MatchSession implements MatchSnapshotSource {
   /** The first decision stands: sets won after an end of time leave the one it gave. */
   private _decide(winner: boolean): void {
     this._matchWinner = winner;
-    this._decision ??= { winnerIsTeamA: winner, score: this._score, at: this.ports.wallClock() };
+    this._decision ??= {
+      winnerIsTeamA: winner,
+      score: this._score,
+      at: this.ports.wallClock(),
+      labels: this._labels(),
+    };
   }
 
   /** The match winner `announcement` named is taken back, and the decision if it was that one. */
@@ -474,19 +501,36 @@ export class MatchSession implements MatchSnapshotSource {
         winnerIsTeamA: timeUp.winnerIsTeamA,
         score: timeUp.result,
         at: this.ports.wallClock(),
+        labels: this._labels(),
       };
       this._announce(timeUp);
     });
   };
 
-  private _timeUpWaiting(): boolean {
-    return this._announcement?.kind === AnnouncementKind.timeUp || this._queued !== null;
+  /** The match's names, colours and kind now, as a decision made now keeps them. */
+  private _labels(): MatchLabels {
+    const { teamAName, teamBName, teamAColor, teamBColor, cocaEnabled, cocaGameType, cocaTitle } =
+      this._config;
+    return { teamAName, teamBName, teamAColor, teamBColor, cocaEnabled, cocaGameType, cocaTitle };
   }
 
-  /** An end of time for a countdown that was reset or dropped is not announced. */
+  private _timeUpWaiting(): boolean {
+    return (
+      this._announcement?.kind === AnnouncementKind.timeUp ||
+      this._queued?.kind === AnnouncementKind.timeUp
+    );
+  }
+
+  /**
+   * An end of time for a countdown that was reset or dropped is not announced; a goal waiting
+   * behind it still is.
+   */
   private _dropTimeUp(): void {
-    if (this._queued) this._queued = null;
-    if (this._announcement?.kind === AnnouncementKind.timeUp) this._announcement = null;
+    if (this._queued?.kind === AnnouncementKind.timeUp) this._queued = null;
+    if (this._announcement?.kind === AnnouncementKind.timeUp) {
+      this._announcement = this._queued;
+      this._queued = null;
+    }
   }
 
   private _markStarted(): void {
@@ -507,6 +551,9 @@ export class MatchSession implements MatchSnapshotSource {
   private _change(apply: () => void): void {
     this._depth++;
     try {
+      // A change meets the countdown as the clock has it, so what is published is exact even
+      // while a hidden page's ticks are held back (and an end of time already due comes first).
+      if (this._depth === 1) this._countdown?.catchUp(0);
       apply();
     } finally {
       this._depth--;
