@@ -4,6 +4,7 @@ import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { attachLiveBroker, limitHeapGrowth, maxConnectionsSetting } from './live/broker.mjs';
+import { redisUrlSetting } from './live/redis_backend.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -21,7 +22,7 @@ const TYPES = {
 
 /**
  * Serves `root`; resolves to the listening server. `live` holds the live broker's options
- * (`maxConnections`), or is false to serve files alone. Closing the server closes the broker.
+ * (`maxConnections`, `redisUrl`), or is false to serve files alone. Closing the server closes the broker.
  */
 export async function serveStatic(root, { host = '127.0.0.1', port = 0, live = {} } = {}) {
   const base = resolve(root);
@@ -69,8 +70,9 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const server = await serveStatic(root, {
     host,
     port,
-    live: { maxConnections: maxConnectionsSetting() },
+    live: { maxConnections: maxConnectionsSetting(), redisUrl: redisUrlSetting() },
   });
   const address = server.address();
-  console.log(`Serving ${root} at http://${host}:${address.port}/, live broker at /mqtt`);
+  const shared = process.env.LIVE_REDIS_URL ? ', shared through Redis' : '';
+  console.log(`Serving ${root} at http://${host}:${address.port}/, live broker at /mqtt${shared}`);
 }

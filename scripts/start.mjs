@@ -4,6 +4,7 @@
 //   PORT           the app's port (4173 by default)
 //   SPONSOR_PORT   the sample sponsor server's port on 127.0.0.1 (PORT + 1 by default)
 //   LIVE_MAX_CONNECTIONS  the live broker's connection ceiling (12,000 by default)
+//   LIVE_REDIS_URL        a Redis shared by every app process that forms one live broker
 //
 // The live broker answers on the app's own port at /mqtt, and the app is built to use it unless
 // VITE_LIVE_BROKER_URL names another.
@@ -12,6 +13,7 @@
 // and exit status 1.
 import { build } from 'vite';
 import { limitHeapGrowth, maxConnectionsSetting } from './live/broker.mjs';
+import { redisUrlSetting } from './live/redis_backend.mjs';
 import { serveStatic } from './serve_dist.mjs';
 import { startSponsorServer } from './sponsor_server.mjs';
 
@@ -35,6 +37,7 @@ async function listening(listen, port, variable) {
     return await listen();
   } catch (error) {
     const code = error?.code;
+    if (code === 'LIVE_REDIS_UNREACHABLE') throw new SettingError(error.message);
     if (code === 'EADDRINUSE') throw new SettingError(`port ${port} is in use; set ${variable}`);
     if (code === 'EACCES') throw new SettingError(`port ${port} is not allowed; set ${variable}`);
     if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND') {
@@ -50,8 +53,10 @@ async function main() {
   const appPort = portSetting('PORT', 4173);
   const sponsorPort = portSetting('SPONSOR_PORT', appPort === 0 ? 0 : appPort + 1);
   let maxConnections;
+  let redisUrl;
   try {
     maxConnections = maxConnectionsSetting();
+    redisUrl = redisUrlSetting();
   } catch (error) {
     throw new SettingError(error.message);
   }
@@ -64,7 +69,7 @@ async function main() {
   // Both ports are taken before the build, so a clash is told at once; the files are read per
   // request, and the first one can only come once the address is printed.
   const app = await listening(
-    () => serveStatic('dist', { host, port: appPort, live: { maxConnections } }),
+    () => serveStatic('dist', { host, port: appPort, live: { maxConnections, redisUrl } }),
     appPort,
     'PORT',
   );

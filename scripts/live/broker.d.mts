@@ -15,6 +15,8 @@ export interface LiveBrokerOptions {
   maxConnections?: number;
   /** A monotonic clock in ms, for the publishing rate. */
   now?: () => number;
+  /** A Redis shared by every process that forms this broker (`LIVE_REDIS_URL`). */
+  redisUrl?: string | null;
 }
 
 export interface LiveBroker {

@@ -9,6 +9,7 @@ import {
   maySubscribe,
   publishRefusal,
 } from './rules.mjs';
+import { createRedisBackend } from './redis_backend.mjs';
 import { webSocketDuplex } from './websocket_duplex.mjs';
 
 export const LIVE_BROKER_PATH = '/mqtt';
@@ -53,9 +54,13 @@ function refusal(message, returnCode) {
  */
 export async function attachLiveBroker(
   server,
-  { maxConnections = DEFAULT_MAX_CONNECTIONS, now = () => performance.now() } = {},
+  { maxConnections = DEFAULT_MAX_CONNECTIONS, now = () => performance.now(), redisUrl = null } = {},
 ) {
-  const broker = await Aedes.createBroker();
+  // With Redis, every process on the same one is one broker.
+  const backend = redisUrl ? await createRedisBackend(redisUrl) : null;
+  const broker = await Aedes.createBroker(
+    backend ? { mq: backend.mq, persistence: backend.persistence } : {},
+  );
   const sockets = new WebSocketServer({
     noServer: true,
     maxPayload: MAX_FRAME_BYTES,
@@ -116,7 +121,7 @@ export async function attachLiveBroker(
       server.off('upgrade', onUpgrade);
       for (const ws of sockets.clients) ws.terminate();
       sockets.close();
-      broker.close(() => resolve());
+      broker.close(() => (backend ? backend.close().then(resolve) : resolve()));
     }));
   // Upgraded sockets keep an HTTP server's close waiting: end them with it.
   const closeServer = server.close.bind(server);
