@@ -8,12 +8,12 @@ export interface RedisCounterSettings {
   /** Broadcasts kept at most; the longest idle beyond it are taken; 5000 by default. */
   maxBroadcasts?: number;
   /** A broadcast idle this long is taken; 24 h by default. */
-  idleMs?: number;
-  /** Publishes one id may make per `perIdWindowMs`; 20 a second by default. */
-  perIdLimit?: number;
-  perIdWindowMs?: number;
-  /** Publishes of the whole broker per second; 2000 by default. */
-  maxPublishesPerSecond?: number;
+  retainMs?: number;
+  /** Publishes one id may make per `idWindowMs`; 20 a second by default. */
+  idRate?: number;
+  idWindowMs?: number;
+  /** Publishes of the whole broker per second; 5000 by default. */
+  maxPublishes?: number;
   /** Counts of a process silent this long are dropped; 30 s by default. */
   processTtlMs?: number;
   /** What every key starts with; `torvex:live:` by default. */

@@ -8,7 +8,7 @@
 //   procs             sorted set, app process -> the Redis time (ms) its heartbeat runs out
 //   rate:<id>         list of the id's last 20 publish times; gone a window after the last one
 //   budget:<second>   publishes of the whole broker in that second; gone after 2 s
-//   newids:<address>  new ids the address made; gone an hour after its first
+//   newids:<address>  list of the times the address made its last new ids; gone an hour after
 //   ids               sorted set, id -> its last publish time
 //
 // Times in `admitPublish` and `takeExpired` are the wall clock (ms since the epoch), which all
@@ -17,15 +17,16 @@ import { randomUUID } from 'node:crypto';
 import { Redis } from 'ioredis';
 
 const HOUR_MS = 3_600_000;
+/** As the counters in memory have them (limits.mjs), and two of Redis's own. */
 const DEFAULTS = Object.freeze({
   maxPerAddress: 1000,
   maxNewIds: 200,
   newIdWindowMs: HOUR_MS,
   maxBroadcasts: 5000,
-  idleMs: 24 * HOUR_MS,
-  perIdLimit: 20,
-  perIdWindowMs: 1000,
-  maxPublishesPerSecond: 2000,
+  retainMs: 24 * HOUR_MS,
+  idRate: 20,
+  idWindowMs: 1000,
+  maxPublishes: 5000,
   /** Counts of a process whose heartbeat has been silent this long are dropped. */
   processTtlMs: 30_000,
   keyPrefix: 'torvex:live:',
@@ -70,38 +71,42 @@ redis.call('PEXPIRE', KEYS[1], ARGV[2])
 return 0`;
 
 /**
- * KEYS: rate list, budget, ids, newids. ARGV: now, id, per-id limit, per-id window, budget,
- * new ids allowed, new-id window. 1 when the publish may go out, and then it is counted.
+ * KEYS: rate list, budget, ids, newids. ARGV: now, id, id rate, its window, budget, new ids
+ * allowed, their window. 1 when the publish may go out, and then it is counted. A list holds the
+ * times of the last `limit` events, newest first: when it is full and its oldest is inside the
+ * window, the window is full.
  */
 const ADMIT_PUBLISH = `
 local now = tonumber(ARGV[1])
-local limit = tonumber(ARGV[3])
-if redis.call('LLEN', KEYS[1]) >= limit then
-  local oldest = tonumber(redis.call('LINDEX', KEYS[1], limit - 1))
-  if now - oldest < tonumber(ARGV[4]) then return 0 end
+local function full(key, limit, window)
+  if redis.call('LLEN', key) < limit then return false end
+  return now - tonumber(redis.call('LINDEX', key, limit - 1)) < window
 end
+local function record(key, limit, window)
+  redis.call('LPUSH', key, ARGV[1])
+  redis.call('LTRIM', key, 0, limit - 1)
+  redis.call('PEXPIRE', key, window)
+end
+local rate, rateWindow = tonumber(ARGV[3]), tonumber(ARGV[4])
+local newIds, newIdWindow = tonumber(ARGV[6]), tonumber(ARGV[7])
+local isNew = not redis.call('ZSCORE', KEYS[3], ARGV[2])
+if isNew and full(KEYS[4], newIds, newIdWindow) then return 0 end
+if full(KEYS[1], rate, rateWindow) then return 0 end
 if tonumber(redis.call('GET', KEYS[2]) or '0') >= tonumber(ARGV[5]) then return 0 end
-if not redis.call('ZSCORE', KEYS[3], ARGV[2]) then
-  local made = tonumber(redis.call('GET', KEYS[4]) or '0')
-  if made >= tonumber(ARGV[6]) then return 0 end
-  redis.call('INCR', KEYS[4])
-  if made == 0 then redis.call('PEXPIRE', KEYS[4], ARGV[7]) end
-end
-redis.call('LPUSH', KEYS[1], ARGV[1])
-redis.call('LTRIM', KEYS[1], 0, limit - 1)
-redis.call('PEXPIRE', KEYS[1], ARGV[4])
+if isNew then record(KEYS[4], newIds, newIdWindow) end
+record(KEYS[1], rate, rateWindow)
 redis.call('INCR', KEYS[2])
 redis.call('PEXPIRE', KEYS[2], 2000)
 redis.call('ZADD', KEYS[3], ARGV[1], ARGV[2])
 return 1`;
 
 /**
- * KEYS: ids. ARGV: the idle cutoff (last publish before it is stale), the bound. The ids taken
- * off the registry, longest idle first: each goes to one caller only.
+ * KEYS: ids. ARGV: the idle cutoff (a last publish at it or before is stale), the bound. The ids
+ * taken off the registry, longest idle first: each goes to one caller only.
  */
 const TAKE_EXPIRED = `
-local stale = redis.call('ZRANGEBYSCORE', KEYS[1], '-inf', '(' .. ARGV[1])
-if #stale > 0 then redis.call('ZREMRANGEBYSCORE', KEYS[1], '-inf', '(' .. ARGV[1]) end
+local stale = redis.call('ZRANGEBYSCORE', KEYS[1], '-inf', ARGV[1])
+if #stale > 0 then redis.call('ZREMRANGEBYSCORE', KEYS[1], '-inf', ARGV[1]) end
 local excess = redis.call('ZCARD', KEYS[1]) - tonumber(ARGV[2])
 if excess > 0 then
   local evicted = redis.call('ZRANGE', KEYS[1], 0, excess - 1)
@@ -160,16 +165,16 @@ export function createRedisCounters(settings = {}, redisUrl) {
         key(`newids:${address}`),
         String(now),
         id,
-        s.perIdLimit,
-        s.perIdWindowMs,
-        s.maxPublishesPerSecond,
+        s.idRate,
+        s.idWindowMs,
+        s.maxPublishes,
         s.maxNewIds,
         s.newIdWindowMs,
       );
       return admitted === 1;
     },
     async takeExpired(nowMs) {
-      return redis.takeExpired(key('ids'), String(Math.floor(nowMs - s.idleMs)), s.maxBroadcasts);
+      return redis.takeExpired(key('ids'), String(Math.floor(nowMs - s.retainMs)), s.maxBroadcasts);
     },
     async close() {
       clearInterval(heartbeat);

@@ -111,7 +111,7 @@ describe.skipIf(missing)('live limits counted in Redis', { timeout: 20_000 }, ()
     },
     {
       limit: 'the broker-wide budget of a second',
-      settings: { maxPublishesPerSecond: 3 },
+      settings: { maxPublishes: 3 },
       steps: (a: RedisCounters, b: RedisCounters) => [
         () => a.admitPublish('id1', 'x', T0),
         () => b.admitPublish('id2', 'y', T0 + 10),
@@ -140,16 +140,18 @@ describe.skipIf(missing)('live limits counted in Redis', { timeout: 20_000 }, ()
     expect(answers).toEqual(expected);
   });
 
-  it('gives an address new ids again once its hour is over', async () => {
-    const [a] = processes({ maxNewIds: 1, newIdWindowMs: 300 }, 1);
+  it('gives an address a new id again an hour after the one it started first', async () => {
+    const [a] = processes({ maxNewIds: 2 }, 1);
     expect(await a!.admitPublish('id1', 'x', T0)).toBe(true);
-    expect(await a!.admitPublish('id2', 'x', T0 + 1)).toBe(false);
-    await sleep(400);
-    expect(await a!.admitPublish('id2', 'x', T0 + 2)).toBe(true);
+    expect(await a!.admitPublish('id2', 'x', T0 + 1000)).toBe(true);
+    expect(await a!.admitPublish('id3', 'x', T0 + 3_599_999)).toBe(false);
+    expect(await a!.admitPublish('id3', 'x', T0 + 3_600_000)).toBe(true);
+    expect(await a!.admitPublish('id4', 'x', T0 + 3_600_500)).toBe(false);
+    expect(await a!.admitPublish('id4', 'x', T0 + 3_601_000)).toBe(true);
   });
 
   it('takes the broadcasts over the bound and the idle ones, each by one process only', async () => {
-    const [a, b] = processes({ maxBroadcasts: 3, idleMs: 10_000 });
+    const [a, b] = processes({ maxBroadcasts: 3, retainMs: 10_000 });
     for (const [i, id] of ['old', 'idle', 'b1', 'b2', 'b3', 'b4'].entries()) {
       await a!.admitPublish(id, 'x', T0 + i * 1000);
     }
@@ -157,9 +159,9 @@ describe.skipIf(missing)('live limits counted in Redis', { timeout: 20_000 }, ()
     await b!.admitPublish('old', 'x', T0 + 9000);
     expect(await a!.takeExpired(T0 + 9000)).toEqual(['idle', 'b1', 'b2']);
     expect(await b!.takeExpired(T0 + 9000)).toEqual([]);
-    // Idle over 10 s: b3 (at 4 s) and b4 (at 5 s) at 15.5 s; "old" (9 s) stays.
-    expect(await b!.takeExpired(T0 + 15_500)).toEqual(['b3', 'b4']);
-    expect(await a!.takeExpired(T0 + 15_500)).toEqual([]);
+    // Idle for 10 s: b3 (at 4 s) and b4 (at 5 s) at 15 s; "old" (9 s) stays.
+    expect(await b!.takeExpired(T0 + 15_000)).toEqual(['b3', 'b4']);
+    expect(await a!.takeExpired(T0 + 15_000)).toEqual([]);
     // A taken id is new again.
     expect(await a!.admitPublish('b1', 'x', T0 + 16_000)).toBe(true);
     expect(await a!.takeExpired(T0 + 16_000)).toEqual([]);
