@@ -12,8 +12,13 @@ const allowedOrigins = new Set(
     .map((url) => new URL(url).origin),
 );
 
+/** Lets the pages ask for `url`'s origin too: a server the test itself started. */
+export function allowOrigin(url: string): void {
+  allowedOrigins.add(new URL(url).origin);
+}
+
 /** Watches one page; the returned check fails on what it saw. */
-async function guard(page: Page): Promise<() => Promise<void>> {
+export async function guard(page: Page): Promise<() => Promise<void>> {
   const violations: string[] = [];
   const pageErrors: string[] = [];
   const foreignRequests: string[] = [];
