@@ -9,12 +9,14 @@ import { buildApp, buildBenchPages } from './lib/build.mjs';
 import { launchBrowser, newPhonePage } from './lib/browser.mjs';
 import { serve } from './lib/server.mjs';
 import { formatResult } from './lib/stats.mjs';
+import { DEFAULT_LIMITS } from '../scripts/live/limits.mjs';
 import { startSponsorServer } from '../scripts/sponsor_server.mjs';
 import * as fireSparks from './figures/fire_sparks.mjs';
 import * as firstScreen from './figures/first_screen.mjs';
 import * as lighthouse from './figures/lighthouse.mjs';
 import * as tapLatency from './figures/tap_latency.mjs';
 import * as idleCpu from './figures/idle_cpu.mjs';
+import * as liveAbuse from './figures/live_abuse.mjs';
 import * as liveFanout from './figures/live_fanout.mjs';
 import * as soak from './figures/soak.mjs';
 import * as splashTasks from './figures/splash_tasks.mjs';
@@ -31,6 +33,7 @@ const FIGURES = [
   idleCpu,
   fireSparks,
   liveFanout,
+  liveAbuse,
   soak,
 ];
 
@@ -56,7 +59,11 @@ async function main() {
       app ??= startSponsorServer({ port: 0 }).then(async (server) => {
         sponsor = server;
         process.env.VITE_SPONSOR_BASE_URL = server.origin;
-        return serve(await buildApp(), { compress: true, live: true });
+        // The figures' viewers all come from 127.0.0.1, past the per-address default.
+        return serve(await buildApp(), {
+          compress: true,
+          live: { limits: { ...DEFAULT_LIMITS, maxPerAddress: 5000 } },
+        });
       });
       return (await app).url;
     },

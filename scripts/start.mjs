@@ -3,17 +3,17 @@
 //   HOST           where the app listens (127.0.0.1 by default)
 //   PORT           the app's port (4173 by default)
 //   SPONSOR_PORT   the sample sponsor server's port on 127.0.0.1 (PORT + 1 by default)
-//   LIVE_MAX_CONNECTIONS  the live broker's connection ceiling (12,000 by default)
-//   LIVE_REDIS_URL        a Redis shared by every app process that forms one live broker
+//   LIVE_MAX_CONNECTIONS, LIVE_MAX_PER_ADDRESS, LIVE_MAX_NEW_IDS, LIVE_MAX_BROADCASTS,
+//   LIVE_MAX_PUBLISHES, LIVE_TRUSTED_PROXY  the live broker's limits (see the README)
+//   LIVE_REDIS_URL  a Redis shared by every app process that forms one live broker
 //
-// The live broker answers on the app's own port at /mqtt, and the app is built to use it unless
+// The live broker answers on the app's own port at /mqtt, from a process of its own, and the app is built to use it unless
 // VITE_LIVE_BROKER_URL names another.
 //
 // A port that is taken or a value that is not a port ends it with one line on standard error
 // and exit status 1.
 import { build } from 'vite';
-import { limitHeapGrowth, maxConnectionsSetting } from './live/broker.mjs';
-import { redisUrlSetting } from './live/redis_backend.mjs';
+import { liveBrokerSettings } from './live/settings.mjs';
 import { serveStatic } from './serve_dist.mjs';
 import { startSponsorServer } from './sponsor_server.mjs';
 
@@ -48,15 +48,12 @@ async function listening(listen, port, variable) {
 }
 
 async function main() {
-  limitHeapGrowth();
   const host = process.env.HOST?.trim() || '127.0.0.1';
   const appPort = portSetting('PORT', 4173);
   const sponsorPort = portSetting('SPONSOR_PORT', appPort === 0 ? 0 : appPort + 1);
-  let maxConnections;
-  let redisUrl;
+  let live;
   try {
-    maxConnections = maxConnectionsSetting();
-    redisUrl = redisUrlSetting();
+    live = liveBrokerSettings();
   } catch (error) {
     throw new SettingError(error.message);
   }
@@ -69,7 +66,7 @@ async function main() {
   // Both ports are taken before the build, so a clash is told at once; the files are read per
   // request, and the first one can only come once the address is printed.
   const app = await listening(
-    () => serveStatic('dist', { host, port: appPort, live: { maxConnections, redisUrl } }),
+    () => serveStatic('dist', { host, port: appPort, live }),
     appPort,
     'PORT',
   );

@@ -54,11 +54,10 @@ function withDeadline(promise, ms, what) {
 
 /** The embedded broker in a process of its own; resolves to its address, pid and close. */
 async function startEmbedded() {
-  const [command, args] = withFileLimit(BROKER_FILES, process.execPath, [
-    '--expose-gc',
-    BROKER_SCRIPT,
-  ]);
-  const child = spawn(command, args, { stdio: ['pipe', 'pipe', 'inherit'] });
+  const [command, args] = withFileLimit(BROKER_FILES, process.execPath, [BROKER_SCRIPT]);
+  // Every viewer comes from 127.0.0.1: this run lets one address hold them all.
+  const env = { ...process.env, LIVE_MAX_PER_ADDRESS: String(VIEWERS + 100) };
+  const child = spawn(command, args, { stdio: ['pipe', 'pipe', 'inherit'], env });
   const exited = new Promise((resolve) => child.once('exit', resolve));
   const lines = createInterface({ input: child.stdout });
   const nextLine = (what) =>
@@ -78,10 +77,10 @@ async function startEmbedded() {
       20_000,
       what,
     );
-  const { port } = await nextLine('starting the embedded broker');
+  const { port, pid } = await nextLine('starting the embedded broker');
   return {
     url: `ws://127.0.0.1:${port}/mqtt`,
-    pid: child.pid,
+    pid,
     credentials: async (id, secret) => ({ username: id, password: secret }),
     settle: async () => {
       child.stdin.write('gc\n');

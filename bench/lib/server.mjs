@@ -5,7 +5,7 @@ import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { createGzip } from 'node:zlib';
-import { attachLiveBroker } from '../../scripts/live/broker.mjs';
+import { hostLiveBroker } from '../../scripts/live/broker_host.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -27,7 +27,8 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmani
  * Serves `dir` and resolves to `{ url, close }`. With `isolated`, pages are cross-origin isolated
  * so that `performance.now()` has its fine resolution (and cross-origin resources need CORP).
  * With `compress`, text is sent gzipped to clients that accept it, as a production host would.
- * With `live`, the live broker answers at /mqtt on the same port, as under `npm start`.
+ * With `live`, the live broker answers at /mqtt on the same port from its own process, as under
+ * `npm start`; `live` may be the broker's options.
  */
 export async function serve(dir, { isolated = false, compress = false, live = false } = {}) {
   const root = normalize(dir + sep);
@@ -59,8 +60,8 @@ export async function serve(dir, { isolated = false, compress = false, live = fa
     if (gzip) createReadStream(file).pipe(createGzip()).pipe(response);
     else createReadStream(file).pipe(response);
   });
-  const broker = live ? await attachLiveBroker(server) : null;
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const broker = live ? await hostLiveBroker(server, live === true ? {} : live) : null;
   const { port } = server.address();
   return {
     url: `http://127.0.0.1:${port}/`,

@@ -1,33 +1,41 @@
-// The live broker: Aedes on an HTTP server's own port, at /mqtt, over WebSocket.
+// The live broker: Aedes over WebSocket at /mqtt, with the checks that keep it standing against
+// anonymous strangers. `createLiveBroker` takes upgraded HTTP requests from whoever holds the
+// listening socket; `attachLiveBroker` serves one HTTP server's upgrades in this process.
 import { setFlagsFromString } from 'node:v8';
 import { Aedes } from 'aedes';
 import { WebSocketServer } from 'ws';
-import {
-  MAX_PAYLOAD_BYTES,
-  PublishRate,
-  identify,
-  maySubscribe,
-  publishRefusal,
-} from './rules.mjs';
+import { createMemoryCounters, DEFAULT_LIMITS, wholeNumberSetting } from './limits.mjs';
+import { createRedisCounters } from './limits_redis.mjs';
 import { createRedisBackend } from './redis_backend.mjs';
-import { webSocketDuplex } from './websocket_duplex.mjs';
+import { MAX_PAYLOAD_BYTES, identify, parseLiveTopic, publishRefusal } from './rules.mjs';
+import { PacketGate, webSocketDuplex } from './websocket_duplex.mjs';
+import { clientAddress } from './address.mjs';
 
 export const LIVE_BROKER_PATH = '/mqtt';
 export const DEFAULT_MAX_CONNECTIONS = 12_000;
 /**
- * The largest WebSocket message taken in: a full payload with room for the MQTT framing around
- * it (a CONNECT carries the credentials and the will beside the will's payload).
+ * The largest MQTT packet (and WebSocket message) taken in: a full payload with room for the
+ * framing around it (a CONNECT carries the credentials and the will beside the will's payload).
  */
 export const MAX_FRAME_BYTES = MAX_PAYLOAD_BYTES + 512;
+/** Packets one connection may send in a second, control packets included. */
+export const MAX_PACKETS_PER_SECOND = 50;
+/** Bytes a viewer may leave unread before it is cut off. */
+export const MAX_BUFFERED_BYTES = 64 * 1024;
+/** The longest keepalive let in, in seconds; 0 (none) is refused too. */
+export const MAX_KEEPALIVE_S = 120;
+/** A WebSocket that has not completed its CONNECT by then is closed. */
+export const CONNECT_TIMEOUT_MS = 5000;
+/** A client whose socket stays full this long is dropped. */
+export const DRAIN_TIMEOUT_MS = 5000;
+/** How often, at most, the broker asks which broadcasts to forget. */
+const SWEEP_INTERVAL_MS = 1000;
+/** And at least, when nothing is published. */
+const IDLE_SWEEP_INTERVAL_MS = 60_000;
 
 /** The connection ceiling set by `LIVE_MAX_CONNECTIONS`, or the default; throws on a bad value. */
 export function maxConnectionsSetting(text = process.env.LIVE_MAX_CONNECTIONS) {
-  if (text === undefined || text.trim() === '') return DEFAULT_MAX_CONNECTIONS;
-  const value = Number(text);
-  if (!/^\s*\d+\s*$/.test(text) || value < 1) {
-    throw new Error(`LIVE_MAX_CONNECTIONS must be a whole number above 0, not "${text}"`);
-  }
-  return value;
+  return wholeNumberSetting('LIVE_MAX_CONNECTIONS', text, DEFAULT_MAX_CONNECTIONS);
 }
 
 /**
@@ -45,89 +53,191 @@ function refusal(message, returnCode) {
   return Object.assign(new Error(message), { returnCode });
 }
 
+/** The one place Aedes is made; with Redis, every process on the same one is one broker. */
+function createAedes(backend) {
+  return Aedes.createBroker({
+    connectTimeout: CONNECT_TIMEOUT_MS,
+    drainTimeout: DRAIN_TIMEOUT_MS,
+    ...(backend && { mq: backend.mq, persistence: backend.persistence }),
+  });
+}
+
+/** Ends an upgrade request's socket with a bare HTTP status. */
+function answer(socket, status, reason) {
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
 /**
- * Serves the broker on `server`'s upgrades to `/mqtt` (others are answered 404). Anonymous
- * clients may only subscribe to exact broadcast topics; a client that shows a secret may publish
- * on its own broadcast's two topics, 20 messages a second at most; payloads up to 4096 bytes;
- * at most `maxConnections` sessions at once. Retained messages are kept in memory. Closing
- * `server` closes the broker and its connections too.
+ * A broker that takes upgrade requests through `handleUpgrade(request, socket, head)` (others
+ * than `/mqtt` are answered 404). Anonymous clients may only subscribe to the two topics of one
+ * broadcast; a client that shows a secret may publish on its own broadcast's two topics. The
+ * limits of `limits` (see limits.mjs) are counted by `counters`, in memory by default; at most
+ * `maxConnections` sockets are served at once, counted from their upgrade. Retained messages
+ * are kept in memory; with `redisUrl`, messages, retained state and counts are shared through
+ * that Redis with every broker on it.
  */
-export async function attachLiveBroker(
-  server,
-  { maxConnections = DEFAULT_MAX_CONNECTIONS, now = () => performance.now(), redisUrl = null } = {},
-) {
-  // With Redis, every process on the same one is one broker.
+export async function createLiveBroker({
+  maxConnections = DEFAULT_MAX_CONNECTIONS,
+  limits = {},
+  redisUrl = null,
+  counters = null,
+  trustedProxies = [],
+  now = () => performance.now(),
+  clock = () => Date.now(),
+} = {}) {
   const backend = redisUrl ? await createRedisBackend(redisUrl) : null;
-  const broker = await Aedes.createBroker(
-    backend ? { mq: backend.mq, persistence: backend.persistence } : {},
-  );
+  const settings = { ...DEFAULT_LIMITS, ...limits };
+  counters ??= redisUrl ? createRedisCounters(settings, redisUrl) : createMemoryCounters(settings);
+  const broker = await createAedes(backend);
   const sockets = new WebSocketServer({
     noServer: true,
     maxPayload: MAX_FRAME_BYTES,
     handleProtocols: (protocols) => (protocols.has('mqtt') ? 'mqtt' : false),
   });
-  const identities = new WeakMap();
-  const sessions = new Set();
-  const rate = new PublishRate();
+  /** client -> what the broker knows of it: address, CONNECT, identity, subscribed id */
+  const known = new WeakMap();
+  let open = 0;
+  let closed = false;
 
-  broker.preConnect = (client, _packet, done) => {
-    // An error, not a plain no: only then does Aedes drop the socket instead of leaving it open.
-    if (sessions.size >= maxConnections)
-      return done(new Error('connection ceiling reached'), false);
-    sessions.add(client);
+  const forget = (ids) =>
+    Promise.all(
+      ids.flatMap((id) =>
+        ['state', 'status'].map((kind) =>
+          broker.persistence.storeRetained({
+            cmd: 'publish',
+            topic: `torvex/v1/${id}/${kind}`,
+            payload: Buffer.alloc(0),
+            qos: 0,
+            retain: true,
+          }),
+        ),
+      ),
+    );
+  let lastSweep = -Infinity;
+  let sweeping = null;
+  const sweep = () => {
+    if (closed || sweeping) return;
+    lastSweep = now();
+    sweeping = counters
+      .takeExpired(clock())
+      .then(forget)
+      .catch((error) => broker.emit('error', error))
+      .finally(() => (sweeping = null));
+  };
+  const idleSweep = setInterval(sweep, IDLE_SWEEP_INTERVAL_MS);
+  idleSweep.unref();
+
+  broker.preConnect = (client, packet, done) => {
+    known.get(client).connect = { clean: packet.clean, keepalive: packet.keepalive };
     done(null, true);
   };
   broker.authenticate = (client, username, password, done) => {
+    const state = known.get(client);
+    const { clean, keepalive } = state.connect;
+    // Code 2, "identifier rejected", as 3.1.1 has none closer (Mosquitto answers so as well).
+    if (!clean) return done(refusal('only clean sessions', 2), null);
+    if (!(keepalive >= 1 && keepalive <= MAX_KEEPALIVE_S)) {
+      return done(refusal(`keepalive from 1 to ${MAX_KEEPALIVE_S} s only`, 2), null);
+    }
     const identity = identify(username, password);
     if (identity === null) return done(refusal('bad user name or password', 4), null);
-    identities.set(client, identity);
+    state.identity = identity;
     done(null, true);
   };
   broker.authorizePublish = (client, packet, done) => {
-    const identity = client ? identities.get(client) : undefined;
+    const state = client ? known.get(client) : undefined;
+    const identity = state?.identity;
     const why = publishRefusal(identity, packet.topic, packet.payload.length, packet.qos);
     if (why !== null) return done(new Error(why));
     // The will (the "offline" status) is not counted: it must go out however fast the last
     // second was.
-    if (packet !== client.will && !rate.allow(identity.id, now())) {
-      return done(new Error('over 20 messages a second'));
-    }
-    done(null);
+    if (packet === client.will) return done(null);
+    counters.admitPublish(identity.id, state.address, clock()).then(
+      (admitted) => {
+        if (!admitted) return done(new Error('over a publishing limit'));
+        done(null);
+        if (now() - lastSweep >= SWEEP_INTERVAL_MS) sweep();
+      },
+      (error) => done(error),
+    );
   };
-  broker.authorizeSubscribe = (_client, subscription, done) => {
-    // A refused topic is answered with the failure code; the connection stays.
-    // QoS 2 needs no check here: no QoS 2 message is let in, so none goes out.
-    done(null, maySubscribe(subscription.topic) ? subscription : null);
+  broker.authorizeSubscribe = (client, subscription, done) => {
+    // A refused topic is answered with the failure code; the connection stays. A session
+    // follows one broadcast: its two topics, nothing else. QoS 2 needs no check here: no QoS 2
+    // message is let in, so none goes out.
+    const state = known.get(client);
+    const id = parseLiveTopic(subscription.topic)?.id;
+    if (id === undefined || (state.watching !== undefined && state.watching !== id)) {
+      return done(null, null);
+    }
+    state.watching = id;
+    done(null, subscription);
   };
 
-  const onUpgrade = (request, socket, head) => {
+  const handleUpgrade = (request, socket, head) => {
     const { pathname } = new URL(request.url ?? '/', 'http://localhost');
-    if (pathname !== LIVE_BROKER_PATH) {
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-      return;
-    }
-    sockets.handleUpgrade(request, socket, head, (ws) => {
-      const stream = webSocketDuplex(ws);
-      // Without the request: Aedes would keep it (headers and all) for the client's lifetime.
-      const client = broker.handle(stream);
-      stream.once('close', () => sessions.delete(client));
-    });
+    if (closed || pathname !== LIVE_BROKER_PATH) return answer(socket, 404, 'Not Found');
+    if (open >= maxConnections) return answer(socket, 503, 'Service Unavailable');
+    const address = clientAddress(request.headers, socket.remoteAddress, trustedProxies);
+    open++;
+    let released = false;
+    let admitted = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      open--;
+      if (admitted) counters.closeConnection(address).catch(() => {});
+    };
+    socket.once('close', release);
+    socket.on('error', () => socket.destroy());
+    counters.openConnection(address).then(
+      (yes) => {
+        admitted = yes;
+        if (!yes) return answer(socket, 429, 'Too Many Requests');
+        if (released) return void counters.closeConnection(address).catch(() => {});
+        sockets.handleUpgrade(request, socket, head, (ws) => {
+          const stream = webSocketDuplex(ws, {
+            gate: new PacketGate({
+              maxPacketBytes: MAX_FRAME_BYTES,
+              packetsPerSecond: MAX_PACKETS_PER_SECOND,
+              now,
+            }),
+            maxBufferedBytes: MAX_BUFFERED_BYTES,
+          });
+          // Without the request: Aedes would keep it (headers and all) for the client's lifetime.
+          const client = broker.handle(stream);
+          known.set(client, { address });
+        });
+      },
+      () => socket.destroy(),
+    );
   };
-  server.on('upgrade', onUpgrade);
 
   let closing = null;
   const close = () =>
     (closing ??= new Promise((resolve) => {
-      server.off('upgrade', onUpgrade);
+      closed = true;
+      clearInterval(idleSweep);
       for (const ws of sockets.clients) ws.terminate();
       sockets.close();
-      broker.close(() => (backend ? backend.close().then(resolve) : resolve()));
+      broker.close(() => Promise.all([counters.close(), backend?.close()]).then(resolve, resolve));
     }));
+  return { broker, path: LIVE_BROKER_PATH, maxConnections, handleUpgrade, close };
+}
+
+/**
+ * Serves the broker on `server`'s upgrades, in this process (`options` as `createLiveBroker`'s).
+ * Closing `server` closes the broker and its connections too.
+ */
+export async function attachLiveBroker(server, options = {}) {
+  const live = await createLiveBroker(options);
+  server.on('upgrade', live.handleUpgrade);
   // Upgraded sockets keep an HTTP server's close waiting: end them with it.
   const closeServer = server.close.bind(server);
   server.close = (callback) => {
-    void close();
+    server.off('upgrade', live.handleUpgrade);
+    void live.close();
     return closeServer(callback);
   };
-  return { broker, path: LIVE_BROKER_PATH, maxConnections, close };
+  return live;
 }

@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { Redis } from 'ioredis';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createMemoryCounters, type LimitSettings, type LiveCounters } from './limits.mjs';
 import {
   createRedisCounters,
   type RedisCounterSettings,
@@ -15,6 +16,98 @@ const missing = !findRedisServer() && ['', '0', 'false'].includes(process.env.CI
 const LIMITS_MODULE = new URL('./limits_redis.mjs', import.meta.url).href;
 const T0 = Date.UTC(2027, 0, 2, 12);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * What any counters must do, whether two processes share them through Redis or one process holds
+ * them (`pair` then gives the same counters twice).
+ */
+function contract(pair: (settings: Partial<LimitSettings>) => LiveCounters[]) {
+  it.each([
+    {
+      limit: '20 a second per id, over every process',
+      settings: {},
+      steps: (a: LiveCounters, b: LiveCounters) => [
+        ...Array.from(
+          { length: 20 },
+          (_, i) => () => (i % 2 ? a : b).admitPublish('id1', 'x', T0 + i),
+        ),
+        () => a.admitPublish('id1', 'x', T0 + 999),
+        () => b.admitPublish('id2', 'x', T0 + 999),
+        () => b.admitPublish('id1', 'x', T0 + 1000),
+      ],
+      expected: [...Array(20).fill(true), false, true, true],
+    },
+    {
+      limit: 'the broker-wide budget of a second',
+      settings: { maxPublishes: 3 },
+      steps: (a: LiveCounters, b: LiveCounters) => [
+        () => a.admitPublish('id1', 'x', T0),
+        () => b.admitPublish('id2', 'y', T0 + 10),
+        () => a.admitPublish('id3', 'z', T0 + 20),
+        () => b.admitPublish('id4', 'z', T0 + 30),
+        () => b.admitPublish('id4', 'z', T0 + 1000),
+      ],
+      expected: [true, true, true, false, true],
+    },
+    {
+      limit: 'new ids per address; known ids and other addresses go on',
+      settings: { maxNewIds: 2 },
+      steps: (a: LiveCounters, b: LiveCounters) => [
+        () => a.admitPublish('id1', 'x', T0),
+        () => b.admitPublish('id2', 'x', T0 + 1),
+        () => a.admitPublish('id3', 'x', T0 + 2),
+        () => b.admitPublish('id1', 'x', T0 + 3),
+        () => a.admitPublish('id3', 'y', T0 + 4),
+      ],
+      expected: [true, true, false, true, true],
+    },
+  ])('admits publishes within $limit', async ({ settings, steps, expected }) => {
+    const [a, b] = pair(settings);
+    const answers = [];
+    for (const step of steps(a!, b!)) answers.push(await step());
+    expect(answers).toEqual(expected);
+  });
+
+  it('gives an address a new id again an hour after the one it started first', async () => {
+    const [a] = pair({ maxNewIds: 2 });
+    expect(await a!.admitPublish('id1', 'x', T0)).toBe(true);
+    expect(await a!.admitPublish('id2', 'x', T0 + 1000)).toBe(true);
+    expect(await a!.admitPublish('id3', 'x', T0 + 3_599_999)).toBe(false);
+    expect(await a!.admitPublish('id3', 'x', T0 + 3_600_000)).toBe(true);
+    expect(await a!.admitPublish('id4', 'x', T0 + 3_600_500)).toBe(false);
+    expect(await a!.admitPublish('id4', 'x', T0 + 3_601_000)).toBe(true);
+  });
+
+  it('takes the broadcasts over the bound and the idle ones, each by one process only', async () => {
+    const [a, b] = pair({ maxBroadcasts: 3, retainMs: 10_000 });
+    for (const [i, id] of ['old', 'idle', 'b1', 'b2', 'b3', 'b4'].entries()) {
+      await a!.admitPublish(id, 'x', T0 + i * 1000);
+    }
+    // Refreshed: no longer the idlest.
+    await b!.admitPublish('old', 'x', T0 + 9000);
+    expect(await a!.takeExpired(T0 + 9000)).toEqual(['idle', 'b1', 'b2']);
+    expect(await b!.takeExpired(T0 + 9000)).toEqual([]);
+    // Idle for 10 s: b3 (at 4 s) and b4 (at 5 s) at 15 s; "old" (9 s) stays.
+    expect(await b!.takeExpired(T0 + 15_000)).toEqual(['b3', 'b4']);
+    expect(await a!.takeExpired(T0 + 15_000)).toEqual([]);
+    // A taken id is new again.
+    expect(await a!.admitPublish('b1', 'x', T0 + 16_000)).toBe(true);
+    expect(await a!.takeExpired(T0 + 16_000)).toEqual([]);
+  });
+}
+
+describe('live limits counted in memory', () => {
+  let made: LiveCounters[] = [];
+  afterEach(async () => {
+    await Promise.all(made.map((c) => c.close()));
+    made = [];
+  });
+  contract((settings) => {
+    const counters = createMemoryCounters(settings);
+    made.push(counters);
+    return [counters, counters];
+  });
+});
 
 describe.skipIf(missing)('live limits counted in Redis', { timeout: 20_000 }, () => {
   let redis: RunningRedis;
@@ -94,78 +187,7 @@ describe.skipIf(missing)('live limits counted in Redis', { timeout: 20_000 }, ()
     expect(await survivor!.openConnection('10.0.0.3')).toBe(false);
   });
 
-  it.each([
-    {
-      limit: '20 a second per id, over every process',
-      settings: {},
-      steps: (a: RedisCounters, b: RedisCounters) => [
-        ...Array.from(
-          { length: 20 },
-          (_, i) => () => (i % 2 ? a : b).admitPublish('id1', 'x', T0 + i),
-        ),
-        () => a.admitPublish('id1', 'x', T0 + 999),
-        () => b.admitPublish('id2', 'x', T0 + 999),
-        () => b.admitPublish('id1', 'x', T0 + 1000),
-      ],
-      expected: [...Array(20).fill(true), false, true, true],
-    },
-    {
-      limit: 'the broker-wide budget of a second',
-      settings: { maxPublishes: 3 },
-      steps: (a: RedisCounters, b: RedisCounters) => [
-        () => a.admitPublish('id1', 'x', T0),
-        () => b.admitPublish('id2', 'y', T0 + 10),
-        () => a.admitPublish('id3', 'z', T0 + 20),
-        () => b.admitPublish('id4', 'z', T0 + 30),
-        () => b.admitPublish('id4', 'z', T0 + 1000),
-      ],
-      expected: [true, true, true, false, true],
-    },
-    {
-      limit: 'new ids per address; known ids and other addresses go on',
-      settings: { maxNewIds: 2 },
-      steps: (a: RedisCounters, b: RedisCounters) => [
-        () => a.admitPublish('id1', 'x', T0),
-        () => b.admitPublish('id2', 'x', T0 + 1),
-        () => a.admitPublish('id3', 'x', T0 + 2),
-        () => b.admitPublish('id1', 'x', T0 + 3),
-        () => a.admitPublish('id3', 'y', T0 + 4),
-      ],
-      expected: [true, true, false, true, true],
-    },
-  ])('admits publishes within $limit', async ({ settings, steps, expected }) => {
-    const [a, b] = processes(settings);
-    const answers = [];
-    for (const step of steps(a!, b!)) answers.push(await step());
-    expect(answers).toEqual(expected);
-  });
-
-  it('gives an address a new id again an hour after the one it started first', async () => {
-    const [a] = processes({ maxNewIds: 2 }, 1);
-    expect(await a!.admitPublish('id1', 'x', T0)).toBe(true);
-    expect(await a!.admitPublish('id2', 'x', T0 + 1000)).toBe(true);
-    expect(await a!.admitPublish('id3', 'x', T0 + 3_599_999)).toBe(false);
-    expect(await a!.admitPublish('id3', 'x', T0 + 3_600_000)).toBe(true);
-    expect(await a!.admitPublish('id4', 'x', T0 + 3_600_500)).toBe(false);
-    expect(await a!.admitPublish('id4', 'x', T0 + 3_601_000)).toBe(true);
-  });
-
-  it('takes the broadcasts over the bound and the idle ones, each by one process only', async () => {
-    const [a, b] = processes({ maxBroadcasts: 3, retainMs: 10_000 });
-    for (const [i, id] of ['old', 'idle', 'b1', 'b2', 'b3', 'b4'].entries()) {
-      await a!.admitPublish(id, 'x', T0 + i * 1000);
-    }
-    // Refreshed: no longer the idlest.
-    await b!.admitPublish('old', 'x', T0 + 9000);
-    expect(await a!.takeExpired(T0 + 9000)).toEqual(['idle', 'b1', 'b2']);
-    expect(await b!.takeExpired(T0 + 9000)).toEqual([]);
-    // Idle for 10 s: b3 (at 4 s) and b4 (at 5 s) at 15 s; "old" (9 s) stays.
-    expect(await b!.takeExpired(T0 + 15_000)).toEqual(['b3', 'b4']);
-    expect(await a!.takeExpired(T0 + 15_000)).toEqual([]);
-    // A taken id is new again.
-    expect(await a!.admitPublish('b1', 'x', T0 + 16_000)).toBe(true);
-    expect(await a!.takeExpired(T0 + 16_000)).toEqual([]);
-  });
+  contract(processes);
 
   it('leaves no counting key without an expiry', async () => {
     const [a, b] = processes();

@@ -15,3 +15,6 @@ export function createRedisBackend(
 
 /** `LIVE_REDIS_URL` checked, or null when unset; throws on a value that is not a Redis address. */
 export function redisUrlSetting(text?: string): string | null;
+
+/** Resolves once the Redis at `url` answers; rejects (code `LIVE_REDIS_UNREACHABLE`) otherwise. */
+export function checkRedis(url: string): Promise<void>;

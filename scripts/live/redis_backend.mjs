@@ -51,6 +51,17 @@ async function answering(redis, url, ms) {
   }
 }
 
+/** Resolves once the Redis at `url` answers; rejects naming `LIVE_REDIS_URL` otherwise. */
+export async function checkRedis(url) {
+  const redis = new Redis(url, { maxRetriesPerRequest: 1, lazyConnect: true });
+  redis.on('error', () => {});
+  try {
+    await answering(redis, url, CONNECT_TIMEOUT_MS);
+  } finally {
+    redis.disconnect();
+  }
+}
+
 /**
  * A process that dies sends no will: its scorekeepers' spectators see the silence, and the
  * scorekeeper reconnects elsewhere with a newer "online". Aedes would otherwise publish a dead
