@@ -99,7 +99,9 @@ process.env.VITE_SPONSOR_BASE_URL = sponsorUrl;
 process.env.VITE_LIVE_HEARTBEAT_MS = HEARTBEAT_MS;
 delete process.env.VITE_LIVE_BROKER_URL;
 await build({ logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
-const app = await serveStatic(OUT_DIR, { port: 0 });
+// Every test starts broadcasts of its own from 127.0.0.1: a run with --repeat-each makes more
+// in an hour than one address may start under the default.
+const app = await serveStatic(OUT_DIR, { port: 0, live: { limits: { maxNewIds: 100_000 } } });
 const appUrl = `http://127.0.0.1:${app.address().port}`;
 
 let mosquittoProject = null;

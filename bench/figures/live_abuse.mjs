@@ -8,16 +8,17 @@
 // legitimate clients come from different loopback addresses (127.0.0.0/8), as they would from
 // different machines.
 import { randomBytes } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
+import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { connect as tcpConnect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import mqtt from 'mqtt';
 import mqttPacket from 'mqtt-packet';
 import { WebSocket } from 'ws';
 import { quantile, result } from '../lib/stats.mjs';
-import { hostLiveBroker } from '../../scripts/live/broker_host.mjs';
 import { idOfSecret, MAX_PAYLOAD_BYTES } from '../../scripts/live/rules.mjs';
 import { liveBrokerSettings } from '../../scripts/live/settings.mjs';
+import { serveStatic } from '../../scripts/serve_dist.mjs';
 
 export const name = 'live-abuse';
 
@@ -116,6 +117,21 @@ async function inBatches(count, width, work) {
   return out;
 }
 
+/**
+ * Runs `round` again and again for at least `ms` (an attacker comes back when cut off), at most
+ * `rounds` times; resolves to the last round's note and how many rounds ran.
+ */
+async function repeated(ms, rounds, round) {
+  const end = now() + ms;
+  let note = '';
+  let n = 0;
+  while (n < rounds && (n === 0 || now() < end)) {
+    note = await round(n++);
+    await sleep(50);
+  }
+  return `${note} (${n} rounds)`;
+}
+
 /** Sends 4 kB WebSocket messages on `ws` until it closes or `ms` pass; how many went. */
 async function stream(ws, first, ms) {
   const end = now() + ms;
@@ -129,26 +145,27 @@ async function stream(ws, first, ms) {
   return sent;
 }
 
+/** Six sockets that announce a 200 MB PUBLISH or CONNECT and stream it. */
+async function announceHuge(crowd) {
+  const header = (first) =>
+    Buffer.concat([Buffer.from([first, 0x80, 0x84, 0xaf, 0x5f]), Buffer.alloc(4091)]);
+  const sockets = await Promise.all([0, 1, 2, 3, 4, 5].map((i) => crowd.raw(`127.0.8.${i + 1}`)));
+  const sent = await Promise.all(
+    sockets.map((s, i) => {
+      if (!s) return 0;
+      if (i < 3) s.send(CONNECT);
+      return stream(s.ws, header(i < 3 ? 0x30 : 0x10), 5000);
+    }),
+  );
+  return `6 sockets (3 PUBLISH, 3 CONNECT) cut after ${Math.max(...sent)} messages of 4 kB at most`;
+}
+
 // Each attack resolves to a line that says what the broker did about it.
 const ATTACKS = [
   {
     row: 8,
     what: '200 MB announced, streamed in 4 kB messages',
-    async run(crowd) {
-      const header = (first) =>
-        Buffer.concat([Buffer.from([first, 0x80, 0x84, 0xaf, 0x5f]), Buffer.alloc(4091)]);
-      const sockets = await Promise.all(
-        [0, 1, 2, 3, 4, 5].map((i) => crowd.raw(`127.0.8.${i + 1}`)),
-      );
-      const sent = await Promise.all(
-        sockets.map((s, i) => {
-          if (!s) return 0;
-          if (i < 3) s.send(CONNECT);
-          return stream(s.ws, header(i < 3 ? 0x30 : 0x10), 5000);
-        }),
-      );
-      return `6 sockets (3 PUBLISH, 3 CONNECT) cut after ${Math.max(...sent)} messages of 4 kB at most`;
-    },
+    run: (crowd) => repeated(5000, 50, () => announceHuge(crowd)),
   },
   {
     row: 9,
@@ -195,14 +212,14 @@ const ATTACKS = [
       let sent = 0;
       const start = now();
       // 20 a second each, paced a little under so that no broker sees a 21st.
-      for (let tick = 0; now() - start < 15_000; tick++) {
+      while (now() - start < 15_000) {
         publishers.forEach((p, i) => {
           if (p?.connected) {
             p.publish(stateOf(keys[i].id), payload, { qos: 0 });
             sent++;
           }
         });
-        await sleep(Math.max(0, start + (tick + 1) * 52 - now()));
+        await sleep(52);
       }
       const standing = publishers.filter((p) => p?.connected).length;
       return `${standing} of 1000 publishers still standing; ${read} of ${sent} messages read`;
@@ -288,38 +305,42 @@ const ATTACKS = [
   },
   {
     row: 15,
-    what: '1,000 sessions that are not clean',
-    async run(crowd) {
-      const sessions = await inBatches(1000, 100, (i) =>
-        crowd.client('127.0.15.1', { clean: false, clientId: `zombie${i}` }),
-      );
-      return `${sessions.filter(Boolean).length} of 1000 let in`;
-    },
+    what: '1,000 sessions that are not clean, again and again',
+    run: (crowd) =>
+      repeated(5000, 10, async (round) => {
+        const sessions = await inBatches(1000, 100, (i) =>
+          crowd.client('127.0.15.1', { clean: false, clientId: `zombie${round}_${i}` }),
+        );
+        return `${sessions.filter(Boolean).length} of 1000 let in`;
+      }),
   },
   {
     row: 16,
-    what: '200,000 PINGREQ',
-    async run(crowd) {
-      const ping = mqttPacket.generate({ cmd: 'pingreq' });
-      const burst = Buffer.concat(Array.from({ length: 2000 }, () => ping));
-      let pings = 0;
-      let connections = 0;
-      const end = now() + 5000;
-      while (pings < 200_000 && now() < end) {
-        const s = await crowd.raw('127.0.16.1');
-        connections++;
-        if (!s) continue;
-        s.send(CONNECT);
-        while (s.ws.readyState === s.ws.OPEN && pings < 200_000) {
-          s.ws.send(burst);
-          pings += 2000;
-          await sleep(1);
-        }
-      }
-      return `${pings} pings sent over ${connections} connections, each cut off at its first burst`;
-    },
+    what: '200,000 PINGREQ, again and again',
+    run: (crowd) => repeated(5000, 20, () => pingFlood(crowd)),
   },
 ];
+
+/** 200,000 PINGREQ in bursts of 2,000, on a new connection whenever one is cut. */
+async function pingFlood(crowd) {
+  const ping = mqttPacket.generate({ cmd: 'pingreq' });
+  const burst = Buffer.concat(Array.from({ length: 2000 }, () => ping));
+  let pings = 0;
+  let connections = 0;
+  const end = now() + 5000;
+  while (pings < 200_000 && now() < end) {
+    const s = await crowd.raw('127.0.16.1');
+    connections++;
+    if (!s) continue;
+    s.send(CONNECT);
+    while (s.ws.readyState === s.ws.OPEN && pings < 200_000) {
+      s.ws.send(burst);
+      pings += 2000;
+      await sleep(1);
+    }
+  }
+  return `${pings} pings over ${connections} connections, ${Math.round(pings / connections)} sent on each before it was cut off`;
+}
 
 /** A broadcast and its spectator beside the attack; collects delivery times by update. */
 async function legitimate(crowd) {
@@ -358,12 +379,11 @@ async function legitimate(crowd) {
   };
 }
 
-async function runAttack(attack) {
-  const server = createServer((_, res) => res.writeHead(200).end('page'));
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+async function runAttack(attack, root) {
+  // The server of `npm start`, with every limit at its default.
+  const server = await serveStatic(root, { port: 0, live: liveBrokerSettings({}) });
   const { port } = server.address();
-  const broker = await hostLiveBroker(server, liveBrokerSettings({}), { log: { error() {} } });
-  const pid = broker.pid;
+  const pid = server.liveBroker.pid;
   const crowd = new Crowd(`ws://127.0.0.1:${port}/mqtt`, port);
   const guard = new Crowd(crowd.url, port);
   try {
@@ -387,7 +407,7 @@ async function runAttack(attack) {
       (r) => r.status,
       () => 0,
     );
-    const survived = broker.pid === pid && alive(pid) && page === 200 && lastArrived;
+    const survived = server.liveBroker.pid === pid && alive(pid) && page === 200 && lastArrived;
     return { attack, note, growthMb: peakMb - beforeMb, delays, survived };
   } finally {
     crowd.close();
@@ -397,9 +417,17 @@ async function runAttack(attack) {
 }
 
 export async function run() {
+  const root = await mkdtemp(join(tmpdir(), 'torvex-abuse-'));
+  await writeFile(join(root, 'index.html'), '<!doctype html><title>Torvex</title>');
   const lines = [];
   for (const attack of ATTACKS) {
-    const r = await runAttack(attack);
+    const r = await runAttack(attack, root).catch((error) => ({
+      attack,
+      note: `the figure failed: ${error.message}`,
+      growthMb: NaN,
+      delays: [],
+      survived: false,
+    }));
     console.log(`       row ${attack.row}, ${attack.what}: ${r.note}`);
     const label = `live-abuse row ${attack.row}`;
     const p99 = quantile(r.delays, 0.99);

@@ -49,7 +49,8 @@ it(
         protocolId: 'MQTT',
         protocolVersion: 4,
         clean: true,
-        keepalive: 30,
+        // It outlasts the run without a ping: only its not reading may get it dropped.
+        keepalive: 120,
         clientId: 'stuck',
       });
       send({
