@@ -54,12 +54,15 @@ function refusal(message, returnCode) {
 }
 
 /** The one place Aedes is made; with Redis, every process on the same one is one broker. */
-function createAedes(backend) {
-  return Aedes.createBroker({
+async function createAedes(backend) {
+  const broker = await Aedes.createBroker({
     connectTimeout: CONNECT_TIMEOUT_MS,
     drainTimeout: DRAIN_TIMEOUT_MS,
     ...(backend && { mq: backend.mq, persistence: backend.persistence }),
   });
+  // Redis going away is told, not thrown: the broker stands until it is back.
+  if (backend) broker.on('error', backend.onError);
+  return broker;
 }
 
 /** Ends an upgrade request's socket with a bare HTTP status. */

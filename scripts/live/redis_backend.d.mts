@@ -4,6 +4,8 @@ export interface RedisBackend {
   readonly mq: unknown;
   /** Aedes's store of retained messages, wills and sessions, in Redis. */
   readonly persistence: unknown;
+  /** Hears Redis's errors, and the broker's own. */
+  onError(error: Error): void;
   /** Disconnects the store; for once the broker has closed. */
   close(): Promise<void>;
 }

@@ -81,10 +81,42 @@ function forgetWillsOfDeadProcesses(persistence) {
 }
 
 /**
- * Aedes's `mq` and `persistence` for the Redis at `url`, with `close` for once the broker has
- * closed (Aedes closes the `mq` itself). `onError` hears Redis's errors while it reconnects.
+ * `redis` with every command's promise marked as looked after: the store sends some commands
+ * without waiting for them (when a will is put or deleted), and one of those failing while Redis
+ * is away would otherwise end the process as an unhandled rejection. Callers that wait still get
+ * the failure.
  */
-export async function createRedisBackend(url, { onError = () => {} } = {}) {
+function withHandledCommands(redis) {
+  return new Proxy(redis, {
+    get(target, property) {
+      const value = Reflect.get(target, property, target);
+      if (typeof value !== 'function') return value;
+      return (...args) => {
+        const answer = value.apply(target, args);
+        if (answer instanceof Promise) answer.catch(() => {});
+        return answer;
+      };
+    },
+  });
+}
+
+/** Says on standard error what went wrong with Redis, at most once every 10 s. */
+function redisErrorLog(log = console) {
+  let last = -Infinity;
+  return (error) => {
+    if (Date.now() - last < 10_000) return;
+    last = Date.now();
+    log.error(`live broker: Redis: ${error?.message ?? error}`);
+  };
+}
+
+/**
+ * Aedes's `mq` and `persistence` for the Redis at `url`, with `close` for once the broker has
+ * closed (Aedes closes the `mq` itself). `onError` hears Redis's errors while it reconnects, and
+ * is also the broker's own error listener: the broker and its clients go on, and the commands
+ * that failed are answered as failures (a refused connection or publish).
+ */
+export async function createRedisBackend(url, { onError = redisErrorLog() } = {}) {
   const conn = new Redis(url, { maxRetriesPerRequest: 3 });
   conn.on('error', onError);
   try {
@@ -101,12 +133,13 @@ export async function createRedisBackend(url, { onError = () => {} } = {}) {
     matchEmptyLevels: true,
   });
   mq.state.on('error', onError);
-  const persistence = redisPersistence({ conn });
+  const persistence = redisPersistence({ conn: withHandledCommands(conn) });
   forgetWillsOfDeadProcesses(persistence);
   let closing = null;
   return {
     mq,
     persistence,
+    onError,
     close: () => (closing ??= persistence.destroy().catch(() => conn.disconnect())),
   };
 }

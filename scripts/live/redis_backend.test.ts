@@ -30,10 +30,10 @@ describe.skipIf(missing)('live brokers sharing one Redis', { timeout: 20_000 }, 
     await Promise.all(servers.splice(0).map((s) => new Promise((resolve) => s.close(resolve))));
   });
 
-  async function startBroker(): Promise<{ url: string; live: LiveBroker }> {
+  async function startBroker(redisUrl = redis.url): Promise<{ url: string; live: LiveBroker }> {
     const server = createServer((_, res) => res.writeHead(404).end());
     servers.push(server);
-    const live = await attachLiveBroker(server, { redisUrl: redis.url });
+    const live = await attachLiveBroker(server, { redisUrl });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as { port: number };
     return { url: `ws://127.0.0.1:${port}/mqtt`, live };
@@ -139,6 +139,37 @@ describe.skipIf(missing)('live brokers sharing one Redis', { timeout: 20_000 }, 
     } finally {
       db.disconnect();
       if (child.exitCode === null) child.kill('SIGKILL');
+    }
+  });
+
+  it('stands when Redis goes away, and refuses what it cannot count', async () => {
+    const own = await startRedisServer();
+    const failures: unknown[] = [];
+    const note = (reason: unknown) => failures.push(reason);
+    process.on('unhandledRejection', note);
+    process.on('uncaughtException', note);
+    try {
+      const { url } = await startBroker(own.url);
+      const cast = broadcast();
+      const keeper = await connect(url, {
+        username: cast.id,
+        password: cast.secret,
+        will: cast.will,
+      });
+      await keeper.publishAsync(cast.state, '1-0', { qos: 1, retain: true });
+      const watcher = await spectator(url, cast.state);
+      await expect.poll(() => watcher).toEqual(['state 1-0']);
+
+      await own.close();
+      // Leaving deletes the will, a command sent without waiting for it.
+      await keeper.endAsync();
+      await expect(connect(url, { connectTimeout: 2000 })).rejects.toThrow();
+      // Past ioredis's retries of what was waiting.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      expect(failures).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', note);
+      process.off('uncaughtException', note);
     }
   });
 });
