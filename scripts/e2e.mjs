@@ -87,7 +87,8 @@ async function startMosquittoProject() {
 // The Redis test starts redis-server itself, and app processes serving this build.
 if (!findRedisServer()) {
   if (IN_CI) {
-    console.error('e2e: redis-server is not installed: CI runs the live tests against it');
+    console.error('e2e: redis-server is not installed: CI runs the live Redis tests');
+    console.log('e2e: 0 passed, 1 failed, 0 skipped');
     process.exit(1);
   }
   console.log('e2e: redis-server is not installed; the live Redis tests are skipped');
