@@ -82,9 +82,10 @@ function forgetWillsOfDeadProcesses(persistence) {
 
 /**
  * `redis` with every command's promise marked as looked after: the store sends some commands
- * without waiting for them (when a will is put or deleted), and one of those failing while Redis
- * is away would otherwise end the process as an unhandled rejection. Callers that wait still get
- * the failure.
+ * without waiting for them (when a will is put or deleted), and so does the emitter as it closes
+ * (QUIT, which ioredis may reject when the socket closes before its answer is read); one of
+ * those failing would otherwise end the process as an unhandled rejection. Callers that wait
+ * still get the failure.
  */
 function withHandledCommands(redis) {
   return new Proxy(redis, {
@@ -127,8 +128,8 @@ export async function createRedisBackend(url, { onError = redisErrorLog() } = {}
   }
   // As Aedes makes its own emitter: an empty level is matched as MQTT asks.
   const mq = mqemitterRedis({
-    subConn: new Redis(url),
-    pubConn: new Redis(url, { maxRetriesPerRequest: 3 }),
+    subConn: withHandledCommands(new Redis(url)),
+    pubConn: withHandledCommands(new Redis(url, { maxRetriesPerRequest: 3 })),
     concurrency: 100,
     matchEmptyLevels: true,
   });
