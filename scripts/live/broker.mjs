@@ -7,7 +7,13 @@ import { WebSocketServer } from 'ws';
 import { createMemoryCounters, DEFAULT_LIMITS, wholeNumberSetting } from './limits.mjs';
 import { createRedisCounters } from './limits_redis.mjs';
 import { createRedisBackend } from './redis_backend.mjs';
-import { MAX_PAYLOAD_BYTES, identify, parseLiveTopic, publishRefusal } from './rules.mjs';
+import {
+  MAX_PAYLOAD_BYTES,
+  identify,
+  maySubscribe,
+  parseLiveTopic,
+  publishRefusal,
+} from './rules.mjs';
 import { PacketGate, webSocketDuplex } from './websocket_duplex.mjs';
 import { clientAddress } from './address.mjs';
 
@@ -169,11 +175,8 @@ export async function createLiveBroker({
     // follows one broadcast: its two topics, nothing else. QoS 2 needs no check here: no QoS 2
     // message is let in, so none goes out.
     const state = known.get(client);
-    const id = parseLiveTopic(subscription.topic)?.id;
-    if (id === undefined || (state.watching !== undefined && state.watching !== id)) {
-      return done(null, null);
-    }
-    state.watching = id;
+    if (!maySubscribe(subscription.topic, state.watching)) return done(null, null);
+    state.watching = parseLiveTopic(subscription.topic).id;
     done(null, subscription);
   };
 

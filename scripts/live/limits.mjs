@@ -2,7 +2,7 @@
 // publishes per broadcast and for the whole broker, new broadcasts per address, and how many
 // broadcasts' retained state is kept and for how long. Behind one small interface (the counters),
 // so that several broker processes can share them; this module keeps them in memory.
-import { MAX_MESSAGES_PER_WINDOW, RATE_WINDOW_MS } from './rules.mjs';
+import { MAX_MESSAGES_PER_WINDOW, PublishRate, RATE_WINDOW_MS } from './rules.mjs';
 
 const HOUR_MS = 3_600_000;
 
@@ -62,8 +62,7 @@ export function createMemoryCounters(options = {}) {
   const connections = new Map();
   /** id -> ms of its last publish; in that order, the longest idle first */
   const lastPublish = new Map();
-  /** id -> times of its publishes in the last window, oldest first */
-  const recent = new Map();
+  const rate = new PublishRate({ limit: settings.idRate, windowMs: settings.idWindowMs });
   /** address -> times its new ids started in the last `newIdWindowMs`, oldest first */
   const newIds = new Map();
   let budgetSecond = -1;
@@ -74,13 +73,9 @@ export function createMemoryCounters(options = {}) {
     while (times.length > 0 && times[0] <= since) times.shift();
   };
 
-  // Entries idle for a whole window are let go, so the tables stay as small as what is in use.
+  // Addresses idle for a whole window are let go, so the table stays as small as what is in use.
   const sweep = (now) => {
     lastSweep = now;
-    for (const [id, times] of recent) {
-      dropOlder(times, now - settings.idWindowMs);
-      if (times.length === 0) recent.delete(id);
-    }
     for (const [address, times] of newIds) {
       dropOlder(times, now - settings.newIdWindowMs);
       if (times.length === 0) newIds.delete(address);
@@ -102,7 +97,7 @@ export function createMemoryCounters(options = {}) {
     },
 
     async admitPublish(id, address, now) {
-      if (now - lastSweep >= settings.idWindowMs) sweep(now);
+      if (now - lastSweep >= settings.newIdWindowMs / 60) sweep(now);
       const isNew = !lastPublish.has(id);
       let started = null;
       if (isNew) {
@@ -110,19 +105,16 @@ export function createMemoryCounters(options = {}) {
         dropOlder(started, now - settings.newIdWindowMs);
         if (started.length >= settings.maxNewIds) return false;
       }
-      const times = recent.get(id) ?? [];
-      dropOlder(times, now - settings.idWindowMs);
-      if (times.length >= settings.idRate) return false;
       const second = Math.floor(now / 1000);
       if (second !== budgetSecond) {
         budgetSecond = second;
         budgetUsed = 0;
       }
       if (budgetUsed >= settings.maxPublishes) return false;
+      // Counted by the rate only once the budget has room, and the budget only once it passed.
+      if (!rate.allow(id, now)) return false;
 
       budgetUsed++;
-      times.push(now);
-      recent.set(id, times);
       if (started) {
         started.push(now);
         newIds.set(address, started);
@@ -145,7 +137,6 @@ export function createMemoryCounters(options = {}) {
     async close() {
       connections.clear();
       lastPublish.clear();
-      recent.clear();
       newIds.clear();
     },
   };

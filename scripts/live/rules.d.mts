@@ -21,7 +21,7 @@ export function publishRefusal(
   payloadBytes: number,
   qos: number,
 ): string | null;
-export function maySubscribe(topic: string): boolean;
+export function maySubscribe(topic: string, watching?: string): boolean;
 
 export class PublishRate {
   constructor(options?: { limit?: number; windowMs?: number });

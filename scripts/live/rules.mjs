@@ -63,9 +63,13 @@ export function publishRefusal(identity, topic, payloadBytes, qos) {
   return null;
 }
 
-/** Whether anyone may subscribe to `topic`: one broadcast's exact topic, no wildcards. */
-export function maySubscribe(topic) {
-  return parseLiveTopic(topic) !== null;
+/**
+ * Whether a session may subscribe to `topic`: one broadcast's exact topic, no wildcards, and
+ * only of the broadcast whose id is `watching` once it follows one.
+ */
+export function maySubscribe(topic, watching = undefined) {
+  const id = parseLiveTopic(topic)?.id;
+  return id !== undefined && (watching === undefined || id === watching);
 }
 
 /**
