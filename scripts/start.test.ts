@@ -86,8 +86,8 @@ describe('npm start with a Redis it cannot use', () => {
       'localhost:6379',
       'LIVE_REDIS_URL must be a redis:// or rediss:// address, not "localhost:6379"',
     ],
-    // Port 1 on loopback: nothing listens there.
-    ['redis://127.0.0.1:1', 'LIVE_REDIS_URL: redis://127.0.0.1:1 does not answer'],
+    // Port 1 on loopback: nothing listens there. The password is not printed.
+    ['redis://:hunter2@127.0.0.1:1', 'LIVE_REDIS_URL: redis://…@127.0.0.1:1 does not answer'],
   ])('LIVE_REDIS_URL=%s: one line, exit status 1', { timeout: 15_000 }, async (value, line) => {
     const { code, stdout, stderr } = await runStart({ LIVE_REDIS_URL: value, PORT: '0' });
     expect(stderr).toBe(`${line}\n`);

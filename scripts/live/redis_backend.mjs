@@ -12,6 +12,9 @@ import { Redis } from 'ioredis';
 import redisPersistence from 'aedes-persistence-redis';
 import mqemitterRedis from 'mqemitter-redis';
 
+/** `url` as it may be printed: without the password it may carry. */
+const shown = (url) => String(url).replace(/\/\/[^@/]*@/, '//…@');
+
 /**
  * The Redis named by `LIVE_REDIS_URL` (`redis://` or `rediss://`), or null when it is not set;
  * throws on anything else.
@@ -25,7 +28,7 @@ export function redisUrlSetting(text = process.env.LIVE_REDIS_URL) {
     url = null;
   }
   if (!url || !['redis:', 'rediss:'].includes(url.protocol) || !url.hostname) {
-    throw new Error(`LIVE_REDIS_URL must be a redis:// or rediss:// address, not "${text}"`);
+    throw new Error(`LIVE_REDIS_URL must be a redis:// or rediss:// address, not "${shown(text)}"`);
   }
   return url.href;
 }
@@ -44,7 +47,7 @@ async function answering(redis, url, ms) {
       }),
     ]);
   } catch (cause) {
-    const error = new Error(`LIVE_REDIS_URL: ${url} does not answer`, { cause });
+    const error = new Error(`LIVE_REDIS_URL: ${shown(url)} does not answer`, { cause });
     throw Object.assign(error, { code: 'LIVE_REDIS_UNREACHABLE' });
   } finally {
     clearTimeout(timer);
