@@ -12,9 +12,9 @@ const allowedOrigins = new Set(
     .map((url) => new URL(url).origin),
 );
 
-/** Lets the pages ask for `url`'s origin too: a server the test itself started. */
-export function allowOrigin(url: string): void {
-  allowedOrigins.add(new URL(url).origin);
+/** Lets this worker's pages also ask `origin` (a test's own proxy in front of the app). */
+export function allowOrigin(origin: string): void {
+  allowedOrigins.add(origin);
 }
 
 /** Watches one page; the returned check fails on what it saw. */
