@@ -203,7 +203,7 @@ async function loadBoardCode() {
   await nextTask();
   await Promise.all([import('./widgets/fire_particles.js'), import('./widgets/match_timer.js')]);
   await nextTask();
-  const board = await import('./scoreboard_page.js');
+  const board = await import('./board/scoreboard_page.js');
   await nextTask();
   return board;
 }

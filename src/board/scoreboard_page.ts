@@ -1,7 +1,7 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import { keyed } from 'lit/directives/keyed.js';
-import { styleProps } from './theme/style_props.js';
+import { styleProps } from '../theme/style_props.js';
 import '@material/web/dialog/dialog.js';
 import '@material/web/button/filled-button.js';
 import '@material/web/button/text-button.js';
@@ -13,62 +13,62 @@ import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import trophyIcon from '@material-symbols/svg-400/rounded/trophy.svg?raw';
 import soccerIcon from '@material-symbols/svg-400/rounded/sports_soccer.svg?raw';
 import volleyballIcon from '@material-symbols/svg-400/rounded/sports_volleyball.svg?raw';
-import { StorageService, ThemeMode } from './services/storage_service.js';
-import { isFireStyle, isFootballGame } from './services/bet_mode.js';
+import { StorageService, ThemeMode } from '../services/storage_service.js';
+import { isFireStyle, isFootballGame } from '../services/bet_mode.js';
 import {
   NEW_MATCH,
   goals,
   setScoreText,
   setScoresText,
   type MatchScore,
-} from './scoreboard/match_rules.js';
+} from '../scoreboard/match_rules.js';
 import {
   isFootballBetMatch,
   loadMatchConfig,
   type MatchConfig,
-} from './scoreboard/match_config.js';
-import { ConfigOrigin, type MatchSession } from './scoreboard/match_session.js';
+} from '../scoreboard/match_config.js';
+import { ConfigOrigin, type MatchSession } from '../scoreboard/match_session.js';
 import {
   AnnouncementKind,
   onlyTimeMoved,
   type MatchSnapshot,
   type PendingAnnouncement,
-} from './scoreboard/match_snapshot.js';
-import { withOpacity, argbToCss } from './theme/colors.js';
-import { paletteColor } from './theme/palette.js';
-import { sideName } from './scoreboard/side_name.js';
-import { scoreSpeech } from './scoreboard/score_speech.js';
-import type { ResultSummary } from './scoreboard/share_text.js';
-import { endOfTimePattern, lightImpact } from './platform/haptics.js';
-import { WakeLockController } from './platform/wake_lock.js';
-import { Screen, loadCode, screens } from './platform/code_loading.js';
-import { shareResult, type ShareAttempt } from './platform/share_on_demand.js';
-import { swallowNextClick } from './platform/swallow_click.js';
-import { nextTask } from './platform/next_task.js';
-import { PressGesturesController } from './controllers/press_gestures.js';
-import { ElementSizeController } from './controllers/element_size.js';
-import { BoardKeysController } from './controllers/board_keys.js';
-import { releaseOnClose } from './widgets/dialog_release.js';
-import { BackEntryController } from './controllers/back_entry.js';
-import { LayerFocusController } from './controllers/layer_focus.js';
-import { confirmDialog, isConfirmed } from './widgets/confirm_dialog.js';
-import { BackToLeaveController } from './controllers/back_to_leave.js';
-import { TimeoutController } from './controllers/timeout.js';
-import { MatchSnapshotsController } from './controllers/match_snapshots.js';
-import type { SnackBar } from './widgets/snack_bar.js';
+} from '../scoreboard/match_snapshot.js';
+import { withOpacity, argbToCss } from '../theme/colors.js';
+import { paletteColor } from '../theme/palette.js';
+import { sideName } from '../scoreboard/side_name.js';
+import { scoreSpeech } from '../scoreboard/score_speech.js';
+import type { ResultSummary } from '../scoreboard/share_text.js';
+import { endOfTimePattern, lightImpact } from '../platform/haptics.js';
+import { WakeLockController } from '../platform/wake_lock.js';
+import { Screen, loadCode, screens } from '../platform/code_loading.js';
+import { shareResult, type ShareAttempt } from '../platform/share_on_demand.js';
+import { swallowNextClick } from '../platform/swallow_click.js';
+import { nextTask } from '../platform/next_task.js';
+import { PressGesturesController } from '../controllers/press_gestures.js';
+import { ElementSizeController } from '../controllers/element_size.js';
+import { BoardKeysController } from '../controllers/board_keys.js';
+import { releaseOnClose } from '../widgets/dialog_release.js';
+import { BackEntryController } from '../controllers/back_entry.js';
+import { LayerFocusController } from '../controllers/layer_focus.js';
+import { confirmDialog, isConfirmed } from '../widgets/confirm_dialog.js';
+import { BackToLeaveController } from '../controllers/back_to_leave.js';
+import { TimeoutController } from '../controllers/timeout.js';
+import { MatchSnapshotsController } from '../controllers/match_snapshots.js';
+import type { SnackBar } from '../widgets/snack_bar.js';
 import {
   cocaBoxDecoration,
   cocaBoxDecorationCss,
   cocaScoreCss,
   cocaScoreStyle,
-} from './theme/coca_theme.js';
-import './widgets/bottle_button.js';
-import './widgets/match_timer.js';
-import { PageShownController } from './controllers/page_shown.js';
-import './widgets/fire_particles.js';
-import './widgets/snack_bar.js';
-import { icon } from './theme/icon.js';
-import { sharedStyles } from './theme/shared_styles.js';
+} from '../theme/coca_theme.js';
+import '../widgets/bottle_button.js';
+import '../widgets/match_timer.js';
+import { PageShownController } from '../controllers/page_shown.js';
+import '../widgets/fire_particles.js';
+import '../widgets/snack_bar.js';
+import { icon } from '../theme/icon.js';
+import { sharedStyles } from '../theme/shared_styles.js';
 
 /** How long after a back that stayed on the board a second back leaves the app. */
 const LEAVE_WINDOW_MS = 2000;
@@ -161,7 +161,7 @@ function announcementView(
  * session's; the board keeps only what is on screen.
  */
 // The live view's corner (its button and the broadcast the root holds) comes with the board.
-export { LiveBroadcast } from './live_corner.js';
+export { LiveBroadcast } from '../live_corner.js';
 
 @customElement('scoreboard-page')
 export class ScoreboardPage extends LitElement {
@@ -379,7 +379,7 @@ export class ScoreboardPage extends LitElement {
     endOfTimePattern();
     // The whistle's code loads only when a timed match ends.
     // Without its code there is no sound; the vibration and the announcement still come.
-    void loadCode(() => import('./platform/whistle.js')).then((whistle) => whistle?.playWhistle());
+    void loadCode(() => import('../platform/whistle.js')).then((whistle) => whistle?.playWhistle());
   }
 
   /** An announcement (the end of time first of all) may be waiting for the board to be free. */
@@ -411,7 +411,7 @@ export class ScoreboardPage extends LitElement {
     if (this._settingsOpen) return;
     this._settingsOpen = true;
     try {
-      const loaded = await screens().load(Screen.settings, () => import('./settings_page.js'));
+      const loaded = await screens().load(Screen.settings, () => import('../settings_page.js'));
       if (!loaded.module) {
         this._onCodeMissing(loaded.reloading);
         return;
@@ -430,7 +430,7 @@ export class ScoreboardPage extends LitElement {
     if (this._cocaModalOpen) return;
     this._cocaModalOpen = true;
     try {
-      const loaded = await screens().load(Screen.betSheet, () => import('./widgets/coca_modal.js'));
+      const loaded = await screens().load(Screen.betSheet, () => import('../widgets/coca_modal.js'));
       if (!loaded.module) {
         this._onCodeMissing(loaded.reloading);
         return;
