@@ -1,16 +1,10 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { styleProps } from './theme/style_props.js';
-import { argbToCss, withOpacity } from './theme/colors.js';
-import { paletteColor } from './theme/palette.js';
-import {
-  cocaBoxDecoration,
-  cocaBoxDecorationCss,
-  cocaScoreCss,
-  cocaScoreStyle,
-} from './theme/coca_theme.js';
+import { withOpacity } from './theme/colors.js';
 import { sharedStyles } from './theme/shared_styles.js';
-import { isFireStyle, isFootballGame } from './services/bet_mode.js';
+import { isFootballGame } from './services/bet_mode.js';
+import { boardTitle } from './board/index.js';
 import type { MatchSnapshot } from './scoreboard/match_snapshot.js';
 import { setScoresText, type SetScore } from './scoreboard/match_rules.js';
 import type { PastResult } from './live/live_results.js';
@@ -40,6 +34,9 @@ const TV_SET_SCORES_MIN_HEIGHT = 0.024;
 /** Their room, as a fraction of the screen's width, and a digit's width, as a fraction of its size. */
 const TV_SET_SCORES_WIDTH = 0.9;
 const DIGIT_WIDTH_EM = 0.6;
+/** The names' size there, as a fraction of the screen's height, and on a phone, in px. */
+const TV_NAME_HEIGHT = 0.046;
+const PHONE_NAME_PX = 20;
 
 /**
  * A spectator's board: what the scorekeeper's board shows, read from the broadcast the link
@@ -119,29 +116,14 @@ export class SpectatorPage extends LitElement {
   }
 
   private _buildHalf(snapshot: MatchSnapshot, isTeamA: boolean) {
-    const color = isTeamA ? snapshot.teamAColor : snapshot.teamBColor;
-    const points = String(isTeamA ? snapshot.score.pointsA : snapshot.score.pointsB);
-    const name = isTeamA ? snapshot.teamAName : snapshot.teamBName;
-    const look = snapshot.cocaEnabled
-      ? cocaBoxDecorationCss(cocaBoxDecoration(color, snapshot.cocaThemeStyle))
-      : { background: withOpacity(color, 0.1) };
-    const score = snapshot.cocaEnabled
-      ? cocaScoreCss(cocaScoreStyle(color, snapshot.cocaThemeStyle))
-      : { color: argbToCss(color) };
-    return html`<div class="half ${isTeamA ? 'a' : 'b'}" style=${styleProps(look)}>
-      <div class="half-content ${name !== '' ? 'named' : ''}">
-        <span class="score tnum" style=${styleProps({ ...score, '--digits': points.length })}
-          >${points}</span
-        >
-        ${
-          name !== ''
-            ? html`<div class="name" style=${styleProps({ color: withOpacity(color, 0.7) })}>
-                ${name}
-              </div>`
-            : nothing
-        }
-      </div>
-    </div>`;
+    return html`<board-half
+      class="half ${isTeamA ? 'a' : 'b'}"
+      .points=${isTeamA ? snapshot.score.pointsA : snapshot.score.pointsB}
+      .name=${isTeamA ? snapshot.teamAName : snapshot.teamBName}
+      .color=${isTeamA ? snapshot.teamAColor : snapshot.teamBColor}
+      .cocaStyle=${snapshot.cocaEnabled ? snapshot.cocaThemeStyle : null}
+      .scale=${this._isTv ? (TV_NAME_HEIGHT * this._size.height) / PHONE_NAME_PX : 1}
+    ></board-half>`;
   }
 
   private _buildCenter(snapshot: MatchSnapshot, view: WatchView) {
@@ -159,17 +141,9 @@ export class SpectatorPage extends LitElement {
   }
 
   private _buildTitle(snapshot: MatchSnapshot) {
-    if (!snapshot.cocaEnabled) {
-      return html`<div class="title-line">SET: ${snapshot.rules.pointsToWin} pontos</div>`;
-    }
-    const football = isFootballGame(snapshot.cocaGameType);
-    const emoji = football ? '⚽' : '🏐';
-    const title =
-      snapshot.cocaTitle !== '' ? snapshot.cocaTitle : football ? 'COCA FUTEBOL' : 'COCA VÔLEI';
-    const color = paletteColor(isFireStyle(snapshot.cocaThemeStyle) ? 'orange' : 'cyanAccent', 0.7);
-    return html`<div class="title-line coca" style=${styleProps({ color })}>
-      ${`${emoji} ${title} ${emoji}`}
-    </div>`;
+    const { text, color } = boardTitle(snapshot, snapshot.rules.pointsToWin);
+    if (color === null) return html`<div class="title-line">${text}</div>`;
+    return html`<div class="title-line coca" style=${styleProps({ color })}>${text}</div>`;
   }
 
   private _buildSets(snapshot: MatchSnapshot) {
@@ -261,6 +235,9 @@ export class SpectatorPage extends LitElement {
         -webkit-touch-callout: none;
         -webkit-tap-highlight-color: transparent;
         font-family: Roboto, system-ui, sans-serif;
+        /* The halves' digits, and the room kept over and under them for the title and sets. */
+        --digit-advance: 0.6;
+        --reserved-height: 96px;
       }
       .message {
         position: absolute;
@@ -283,49 +260,6 @@ export class SpectatorPage extends LitElement {
         position: absolute;
         inset: 0;
         display: flex;
-      }
-      .half {
-        position: relative;
-        flex: 1 1 0;
-        min-width: 0;
-        display: flex;
-        align-items: center;
-        justify-content: center;
-        box-sizing: border-box;
-        container-type: size;
-        contain: strict;
-      }
-      .half-content {
-        --name-height: 0px;
-        display: flex;
-        flex-direction: column;
-        align-items: center;
-        width: 100%;
-      }
-      .half-content.named {
-        --name-height: 32px;
-      }
-      .score {
-        font-size: min(
-          calc(100cqw / (var(--digits) * 0.6)),
-          calc((100cqh - var(--name-height) - 96px) / 0.9)
-        );
-        font-weight: 900;
-        line-height: 0.9;
-        white-space: nowrap;
-      }
-      .name {
-        box-sizing: border-box;
-        width: 100%;
-        height: var(--name-height);
-        padding: 0 8px 8px;
-        font-size: 20px;
-        font-weight: 700;
-        line-height: 24px;
-        text-align: center;
-        white-space: nowrap;
-        overflow: hidden;
-        text-overflow: ellipsis;
       }
       .center {
         flex: none;
@@ -547,20 +481,9 @@ export class SpectatorPage extends LitElement {
         .message {
           font-size: 4vh;
         }
-        .half-content.named {
-          --name-height: 6.6vh;
-        }
-        .name {
-          padding: 0 1vh 1vh;
-          font-size: 4.6vh;
-          line-height: 5.6vh;
-        }
-        .score {
+        :host {
           /* Room above and below for the title and the sets, which grow too. */
-          font-size: min(
-            calc(100cqw / (var(--digits) * 0.6)),
-            calc((100cqh - var(--name-height) - 24vh) / 0.9)
-          );
+          --reserved-height: 24vh;
         }
         .times {
           font-size: 4.5vh;
