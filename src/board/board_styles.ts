@@ -1,28 +1,17 @@
 import { css } from 'lit';
 import { sharedStyles } from '../theme/shared_styles.js';
+import { boardSurfaceStyles } from './board_surface_styles.js';
 
 /** The board page's looks: its strips, corners and buttons around the two halves. */
 export const boardStyles = [
   sharedStyles,
+  boardSurfaceStyles,
   css`
     :host {
-      position: fixed;
-      inset: 0;
       display: block;
-      overflow: hidden;
-      background: var(--torvex-screen-background);
       color: rgb(var(--torvex-white-rgb));
       touch-action: none;
       overscroll-behavior: none;
-      user-select: none;
-      -webkit-user-select: none;
-      -webkit-touch-callout: none;
-      -webkit-tap-highlight-color: transparent;
-    }
-    .board {
-      position: absolute;
-      inset: 0;
-      display: flex;
     }
     /* The halves are the board's buttons: a tap or a key scores. */
     .half {
@@ -32,15 +21,7 @@ export const boardStyles = [
     .half:focus-visible {
       box-shadow: inset 0 0 0 3px rgb(var(--torvex-white-rgb) / 0.5);
     }
-    .center {
-      flex: none;
-      display: flex;
-      align-items: center;
-      justify-content: center;
-    }
     .times {
-      font-size: 28px;
-      font-weight: 300;
       color: rgb(var(--torvex-ink-rgb) / 0.08);
     }
     .times.coca {

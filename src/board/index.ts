@@ -3,3 +3,4 @@
 // session and the dialogs into every page that shows a half.
 export { BoardHalf } from './board_half.js';
 export { boardTitle, type BoardTitle } from './board_title.js';
+export { boardSurfaceStyles } from './board_surface_styles.js';

@@ -22,6 +22,13 @@ export const ANNOUNCEMENT_ANSWER = 'announcement-answer';
 /** The announcement has closed and faded out. */
 export const ANNOUNCEMENT_CLOSED = 'announcement-closed';
 
+/** A button beside "OK" that closes the announcement with `answer`. */
+function answerButton(label: string, answer: AnnouncementAnswer) {
+  return html`<md-text-button class="other-action" form="set-form" value=${answer}
+    >${label}</md-text-button
+  >`;
+}
+
 /**
  * A set, the match or the end of time, told in a dialog, with "Desfazer" where the point can be
  * taken back, "Nova partida" where it ends the match, and "Compartilhar" for a result. One
@@ -100,26 +107,8 @@ export class MatchAnnouncement extends LitElement {
               >`
             : nothing
         }
-        ${
-          announcement.before
-            ? html`<md-text-button
-                class="other-action"
-                form="set-form"
-                value=${AnnouncementAnswer.undo}
-                >Desfazer</md-text-button
-              >`
-            : nothing
-        }
-        ${
-          view.ends
-            ? html`<md-text-button
-                class="other-action"
-                form="set-form"
-                value=${AnnouncementAnswer.newMatch}
-                >Nova partida</md-text-button
-              >`
-            : nothing
-        }
+        ${announcement.before ? answerButton('Desfazer', AnnouncementAnswer.undo) : nothing}
+        ${view.ends ? answerButton('Nova partida', AnnouncementAnswer.newMatch) : nothing}
         <md-filled-button form="set-form" value=${AnnouncementAnswer.ok} autofocus
           >OK</md-filled-button
         >

@@ -20,7 +20,6 @@ import {
 import { withOpacity } from '../theme/colors.js';
 import { sideName } from '../scoreboard/side_name.js';
 import { WakeLockController } from '../platform/wake_lock.js';
-import { Screen } from '../platform/code_loading.js';
 import { swallowNextClick } from '../platform/swallow_click.js';
 import { PressGesturesController } from '../controllers/press_gestures.js';
 import { ElementSizeController } from '../controllers/element_size.js';
@@ -42,7 +41,7 @@ import './reset_question.js';
 import { NO_CONNECTION, NO_CONNECTION_MS } from './result_sharing.js';
 import { ScoreSpeechTiming } from './score_speech_timing.js';
 import { endOfTimeFeedback, pointFeedback } from './match_feedback.js';
-import { ScreenOverBoard, reopenScreenLeftOpen } from './screens_over_board.js';
+import { BoardScreens } from './board_screens.js';
 
 /** How long after a back that stayed on the board a second back leaves the app. */
 const LEAVE_WINDOW_MS = 2000;
@@ -86,25 +85,19 @@ export class ScoreboardPage extends LitElement {
   @query('match-announcement') private _announcementLayer!: MatchAnnouncement | null;
 
   private readonly _size = new ElementSizeController(this);
-  private readonly _settings = new ScreenOverBoard(
-    Screen.settings,
-    () => import('../settings_page.js'),
-    {
-      codeMissing: (reloading) => this._onCodeMissing(reloading),
-      closed: () => {
-        this.onSettingsStored();
-        this._afterLayerClosed();
-      },
+  private readonly _screens = new BoardScreens({
+    board: this,
+    themeMode: () => this.currentThemeMode,
+    onThemeModeChanged: (mode) => this.onThemeModeChanged(mode),
+    onSettingsStored: () => this.onSettingsStored(),
+    codeMissing: (reloading) => {
+      if (!reloading) this._snackBar.show(NO_CONNECTION, NO_CONNECTION_MS);
     },
-  );
-  private readonly _betSheet = new ScreenOverBoard(
-    Screen.betSheet,
-    () => import('../widgets/coca_modal.js'),
-    {
-      codeMissing: (reloading) => this._onCodeMissing(reloading),
-      closed: () => this._afterLayerClosed(),
-    },
-  );
+    closed: () => this._afterLayerClosed(),
+    settingsButton: () => this.renderRoot.querySelector<HTMLElement>('.settings-button'),
+    betButton: () =>
+      this.renderRoot.querySelector('bottle-button')?.shadowRoot?.querySelector('button'),
+  });
 
   constructor() {
     super();
@@ -174,19 +167,7 @@ export class ScoreboardPage extends LitElement {
 
   protected override firstUpdated(): void {
     void this._measureDigitAdvance();
-    reopenScreenLeftOpen({
-      [Screen.settings]: {
-        open: () => this._openSettings(),
-        opener: () => this.renderRoot.querySelector<HTMLElement>('.settings-button'),
-      },
-      [Screen.betSheet]: {
-        open: () => this._openBetSheet(),
-        opener: () =>
-          this.renderRoot
-            .querySelector('bottle-button')
-            ?.shadowRoot?.querySelector<HTMLElement>('button'),
-      },
-    });
+    this._screens.reopenLeftOpen();
     // An announcement the page before this one had left waiting.
     this._afterLayerClosed();
   }
@@ -247,23 +228,6 @@ export class ScoreboardPage extends LitElement {
     this._resetRequest = {};
   }
 
-  private _openSettings(): Promise<void> {
-    return this._settings.open(({ openSettingsPage }) =>
-      openSettingsPage(this, this.currentThemeMode, (mode) => this.onThemeModeChanged(mode)),
-    );
-  }
-
-  private _openBetSheet(): Promise<void> {
-    return this._betSheet.open(({ showCocaModal }) =>
-      showCocaModal(this, () => this.onSettingsStored()),
-    );
-  }
-
-  /** A screen's code could not be fetched: the board goes on, and the next tap tries again. */
-  private _onCodeMissing(reloading: boolean): void {
-    if (!reloading) this._snackBar.show(NO_CONNECTION, NO_CONNECTION_MS);
-  }
-
   /** An announcement or the reset question is open and has not started to close. */
   private _dialogUp(): boolean {
     const up = (layer: object | null) => layer !== null && !this._closing.has(layer);
@@ -272,7 +236,7 @@ export class ScoreboardPage extends LitElement {
 
   /** Nothing is open over the board: no dialog, sheet or screen. */
   private _isBare(): boolean {
-    return !this._dialogUp() && !this._settings.isOpen && !this._betSheet.isOpen && !this.inert;
+    return !this._dialogUp() && !this._screens.anyOpen && !this.inert;
   }
 
   protected override render() {
@@ -349,7 +313,7 @@ export class ScoreboardPage extends LitElement {
       <fire-particles class="sparks right" .width=${width} .height=${height}></fire-particles>`;
   }
 
-  private readonly _onBottleTap = () => void this._openBetSheet();
+  private readonly _onBottleTap = () => void this._screens.openBetSheet();
 
   private _buildSetsRow() {
     const config = this._config;
@@ -461,7 +425,7 @@ export class ScoreboardPage extends LitElement {
   }
 
   private _onSettingsClick(): void {
-    void this._openSettings();
+    void this._screens.openSettings();
   }
 
   static override styles = boardStyles;
