@@ -336,7 +336,7 @@ export class ScoreboardPage extends LitElement {
     return html`<button
       class="settings-button"
       aria-label="Configuracoes"
-      @click=${this._onSettingsClick}
+      @click=${this._openSettings}
     >
       <md-focus-ring></md-focus-ring>
       <md-ripple></md-ripple>
@@ -424,7 +424,8 @@ export class ScoreboardPage extends LitElement {
     else this._removePoint(isTeamA);
   }
 
-  private _onSettingsClick(): void {
+  /** Opens the settings screen; once it closes, the root loads what it stored. */
+  private _openSettings(): void {
     void this._screens.openSettings();
   }
 
