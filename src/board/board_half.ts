@@ -1,4 +1,4 @@
-import { LitElement, css, html, nothing } from 'lit';
+import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { styleProps } from '../theme/style_props.js';
 import { argbToCss, withOpacity } from '../theme/colors.js';
@@ -47,7 +47,8 @@ export class BoardHalf extends LitElement {
   /** The inline look last set on the host, so that a look that is gone leaves nothing behind. */
   private _lookApplied = new Set<string>();
 
-  protected override willUpdate(): void {
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    if (!changed.has('color') && !changed.has('cocaStyle')) return;
     const look =
       this.cocaStyle !== null
         ? cocaBoxDecorationCss(cocaBoxDecoration(this.color, this.cocaStyle))
