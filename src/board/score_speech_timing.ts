@@ -1,0 +1,25 @@
+import { scoreSpeech } from '../scoreboard/score_speech.js';
+import type { MatchScore } from '../scoreboard/match_rules.js';
+import type { SideNames } from '../scoreboard/side_name.js';
+
+/**
+ * When the board tells screen readers about the score. A screen reader does not hear a live
+ * region behind a modal dialog, so what a change says is held while one is up and said once it
+ * closes; a later change says it again, up to date.
+ */
+export class ScoreSpeechTiming {
+  private held: string | null = null;
+
+  /** The score moved from `before` to `after`. */
+  follow(before: MatchScore, after: MatchScore, names: SideNames): void {
+    this.held = scoreSpeech(before, after, names) ?? this.held;
+  }
+
+  /** The words to say now, or null: nothing new, or the board is behind a dialog. */
+  take(boardHeard: boolean): string | null {
+    if (this.held === null || !boardHeard) return null;
+    const words = this.held;
+    this.held = null;
+    return words;
+  }
+}
