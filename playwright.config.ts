@@ -40,7 +40,8 @@ export default defineConfig({
           {
             name: 'mosquitto',
             testMatch: '**/live*.spec.ts',
-            testIgnore: '**/live_match.spec.ts',
+            // live_redis runs several embedded brokers of its own.
+            testIgnore: ['**/live_match.spec.ts', '**/live_redis.spec.ts'],
             use: { baseURL: mosquittoAppUrl },
           },
         ]

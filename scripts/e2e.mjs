@@ -4,6 +4,9 @@
 // live tests against that build as the `mosquitto` project. Prints a closing
 // "e2e: N passed, N failed, N skipped" line counting every project.
 //
+// The live Redis tests start redis-server and app processes of their own (serving the first
+// build); CI fails when redis-server is missing, elsewhere they are skipped without it.
+//
 // Both builds are test builds: the scorekeeper's heartbeat is LIVE_HEARTBEAT_MS (2000 ms unless
 // set), so that a silent scorekeeper is noticed within a test's time.
 import { spawn } from 'node:child_process';
@@ -12,6 +15,7 @@ import { mkdir, readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { build } from 'vite';
 import { findMosquitto, startMosquitto } from './live/mosquitto.mjs';
+import { findRedisServer } from './live/redis_server.mjs';
 import { idOfSecret } from './live/rules.mjs';
 import { serveStatic } from './serve_dist.mjs';
 import { startSponsorServer } from './sponsor_server.mjs';
@@ -80,6 +84,16 @@ async function startMosquittoProject() {
   };
 }
 
+// The Redis test starts redis-server itself, and app processes serving this build.
+if (!findRedisServer()) {
+  if (IN_CI) {
+    console.error('e2e: redis-server is not installed: CI runs the live Redis tests');
+    console.log('e2e: 0 passed, 1 failed, 0 skipped');
+    process.exit(1);
+  }
+  console.log('e2e: redis-server is not installed; the live Redis tests are skipped');
+}
+
 const sponsor = await startSponsorServer({ port: 0 });
 const sponsorUrl = sponsor.origin;
 process.env.VITE_SPONSOR_BASE_URL = sponsorUrl;
@@ -99,7 +113,13 @@ try {
   const args = ['playwright', 'test', ...process.argv.slice(2)];
   const child = spawn('npx', args, {
     stdio: 'inherit',
-    env: { ...process.env, APP_URL: appUrl, SPONSOR_URL: sponsorUrl, ...mosquittoProject?.env },
+    env: {
+      ...process.env,
+      APP_URL: appUrl,
+      APP_DIST_DIR: OUT_DIR,
+      SPONSOR_URL: sponsorUrl,
+      ...mosquittoProject?.env,
+    },
   });
   code = await new Promise((resolve) => child.on('exit', (c) => resolve(c ?? 1)));
   ran = true;

@@ -4,6 +4,7 @@ import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { hostLiveBroker } from './live/broker_host.mjs';
+import { checkRedis } from './live/redis_backend.mjs';
 import { liveBrokerSettings } from './live/settings.mjs';
 
 const TYPES = {
@@ -79,6 +80,8 @@ export async function serveStatic(
   });
   if (live) {
     try {
+      // Told here, once: the broker's process would only fail and be started again.
+      if (live.redisUrl) await checkRedis(live.redisUrl);
       server.liveBroker = await hostLiveBroker(server, live, { execArgv: liveFlags });
     } catch (error) {
       server.close();
@@ -94,5 +97,6 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const host = process.env.HOST ?? '127.0.0.1';
   const server = await serveStatic(root, { host, port, live: liveBrokerSettings() });
   const address = server.address();
-  console.log(`Serving ${root} at http://${host}:${address.port}/, live broker at /mqtt`);
+  const shared = process.env.LIVE_REDIS_URL ? ', shared through Redis' : '';
+  console.log(`Serving ${root} at http://${host}:${address.port}/, live broker at /mqtt${shared}`);
 }

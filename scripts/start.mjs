@@ -6,6 +6,7 @@
 //   LIVE_MAX_CONNECTIONS, LIVE_MAX_PER_ADDRESS, LIVE_MAX_NEW_IDS, LIVE_MAX_BROADCASTS,
 //   LIVE_MAX_PUBLISHES, LIVE_TRUSTED_PROXY  the live broker's limits (see the README)
 //   LIVE_LINK_ORIGIN      the origin the spectators' links carry (the page's own by default)
+//   LIVE_REDIS_URL  a Redis shared by every app process that forms one live broker
 //
 // The live broker answers on the app's own port at /mqtt, from a process of its own, and the app is built to use it unless
 // VITE_LIVE_BROKER_URL names another.
@@ -37,6 +38,7 @@ async function listening(listen, port, variable) {
     return await listen();
   } catch (error) {
     const code = error?.code;
+    if (code === 'LIVE_REDIS_UNREACHABLE') throw new SettingError(error.message);
     if (code === 'EADDRINUSE') throw new SettingError(`port ${port} is in use; set ${variable}`);
     if (code === 'EACCES') throw new SettingError(`port ${port} is not allowed; set ${variable}`);
     if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND') {

@@ -15,6 +15,7 @@ function runStart(env: Record<string, string>) {
         PORT: '',
         SPONSOR_PORT: '',
         LIVE_MAX_CONNECTIONS: '',
+        LIVE_REDIS_URL: '',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -73,4 +74,24 @@ describe('npm start with a connection ceiling that is not one', () => {
       expect(code).toBe(1);
     },
   );
+});
+
+describe('npm start with a Redis it cannot use', () => {
+  it.each([
+    [
+      'ftp://127.0.0.1:6379',
+      'LIVE_REDIS_URL must be a redis:// or rediss:// address, not "ftp://127.0.0.1:6379"',
+    ],
+    [
+      'localhost:6379',
+      'LIVE_REDIS_URL must be a redis:// or rediss:// address, not "localhost:6379"',
+    ],
+    // Port 1 on loopback: nothing listens there. The password is not printed.
+    ['redis://:hunter2@127.0.0.1:1', 'LIVE_REDIS_URL: redis://…@127.0.0.1:1 does not answer'],
+  ])('LIVE_REDIS_URL=%s: one line, exit status 1', { timeout: 15_000 }, async (value, line) => {
+    const { code, stdout, stderr } = await runStart({ LIVE_REDIS_URL: value, PORT: '0' });
+    expect(stderr).toBe(`${line}\n`);
+    expect(stdout).toBe('');
+    expect(code).toBe(1);
+  });
 });

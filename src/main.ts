@@ -55,6 +55,11 @@ export class ScoreboardApp extends LitElement {
     this._followStoredThemeMode();
   }
 
+  /** This tab's own settings, just stored: the match takes them up, the score kept. */
+  private readonly _loadConfig = (): void => {
+    this.session.applyConfig(loadMatchConfig(StorageService), ConfigOrigin.own);
+  };
+
   private _followStoredThemeMode(): void {
     const mode = StorageService.themeMode;
     if (mode !== this._themeMode) this._showThemeMode(mode);
@@ -122,6 +127,7 @@ export class ScoreboardApp extends LitElement {
         .session=${this.session}
         .currentThemeMode=${this._themeMode}
         .onThemeModeChanged=${this._onThemeModeChanged}
+        .onSettingsStored=${this._loadConfig}
         ><live-button slot="corner-start" .broadcast=${this._live}></live-button></scoreboard-page
       >${this._buildQuestion()}`;
   }
@@ -203,7 +209,7 @@ async function loadBoardCode() {
   await nextTask();
   await Promise.all([import('./widgets/fire_particles.js'), import('./widgets/match_timer.js')]);
   await nextTask();
-  const board = await import('./scoreboard_page.js');
+  const board = await import('./board/scoreboard_page.js');
   await nextTask();
   return board;
 }

@@ -7,6 +7,11 @@
 // broker's once its garbage is collected). Viewers are spread over several processes;
 // every process, the brokers' included, ends with the figure. BENCH_LIVE_VIEWERS changes the
 // count (for trying the figure); the aims are set for 10,000.
+//
+// Then the embedded broker scaled out: 3 app processes on one redis-server (LIVE_REDIS_URL), 5,000
+// viewers on each (BENCH_LIVE_REDIS_VIEWERS), the scorekeeper on the first. Printed beside the
+// single process: p50 and p99 over all viewers, each process's peak and resting memory, and
+// Redis's.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
@@ -15,6 +20,7 @@ import { fileURLToPath } from 'node:url';
 import mqtt from 'mqtt';
 import { quantile, result } from '../lib/stats.mjs';
 import { startMosquitto, withFileLimit } from '../../scripts/live/mosquitto.mjs';
+import { startRedisServer } from '../../scripts/live/redis_server.mjs';
 import { idOfSecret } from '../../scripts/live/rules.mjs';
 
 export const name = 'live_fanout';
@@ -32,6 +38,10 @@ const MEMORY_BUDGET_MB = 300;
 const CONNECT_LIMIT_MS = 180_000;
 /** Open files a broker's process needs: a socket per viewer, and room. */
 const BROKER_FILES = VIEWERS + 1000;
+const REDIS_PROCESSES = 3;
+const REDIS_VIEWERS = Number(process.env.BENCH_LIVE_REDIS_VIEWERS ?? 5000);
+/** Viewer processes for each app process of the Redis run. */
+const VIEWER_PROCESSES_EACH = 3;
 
 const VIEWER_SCRIPT = fileURLToPath(new URL('../support/live_viewers.mjs', import.meta.url));
 const BROKER_SCRIPT = fileURLToPath(new URL('../support/live_broker_process.mjs', import.meta.url));
@@ -52,11 +62,15 @@ function withDeadline(promise, ms, what) {
   return Promise.race([promise, deadline]).finally(() => clearTimeout(timer));
 }
 
-/** The embedded broker in a process of its own; resolves to its address, pid and close. */
-async function startEmbedded() {
-  const [command, args] = withFileLimit(BROKER_FILES, process.execPath, [BROKER_SCRIPT]);
+/**
+ * The embedded broker in a process of its own; resolves to its address, pid and close. `env`
+ * adds to its settings, `viewers` is how many it must hold.
+ */
+async function startEmbedded({ env: extra = {}, viewers = VIEWERS } = {}) {
+  const files = viewers + 1000;
+  const [command, args] = withFileLimit(files, process.execPath, [BROKER_SCRIPT]);
   // Every viewer comes from 127.0.0.1: this run lets one address hold them all.
-  const env = { ...process.env, LIVE_MAX_PER_ADDRESS: String(VIEWERS + 100) };
+  const env = { ...process.env, LIVE_MAX_PER_ADDRESS: String(viewers + 100), ...extra };
   const child = spawn(command, args, { stdio: ['pipe', 'pipe', 'inherit'], env });
   const exited = new Promise((resolve) => child.once('exit', resolve));
   const lines = createInterface({ input: child.stdout });
@@ -68,7 +82,7 @@ async function startEmbedded() {
           reject(
             new Error(
               code === 97
-                ? `the open-file limit cannot be raised to ${BROKER_FILES} (see ulimit -Hn)`
+                ? `the open-file limit cannot be raised to ${files} (see ulimit -Hn)`
                 : `the broker's process exited (${code})`,
             ),
           ),
@@ -94,6 +108,39 @@ async function startEmbedded() {
   };
 }
 
+/**
+ * `REDIS_PROCESSES` embedded brokers sharing one redis-server: one broker at several addresses,
+ * each with its own viewers.
+ */
+async function startRedisCluster() {
+  const redis = await startRedisServer();
+  const total = REDIS_PROCESSES * REDIS_VIEWERS;
+  // The connections per address are counted over all processes: all viewers are on loopback.
+  const env = { LIVE_REDIS_URL: redis.url, LIVE_MAX_PER_ADDRESS: String(total + 100) };
+  const brokers = [];
+  try {
+    for (let i = 0; i < REDIS_PROCESSES; i++) {
+      brokers.push(await startEmbedded({ env, viewers: REDIS_VIEWERS }));
+    }
+  } catch (error) {
+    await Promise.all(brokers.map((b) => b.close()));
+    await redis.close();
+    throw error;
+  }
+  return {
+    urls: brokers.map((b) => b.url),
+    pids: brokers.map((b) => b.pid),
+    redisPid: redis.pid,
+    viewersEach: REDIS_VIEWERS,
+    credentials: brokers[0].credentials,
+    settle: () => Promise.all(brokers.map((b) => b.settle())),
+    close: async () => {
+      await Promise.all(brokers.map((b) => b.close()));
+      await redis.close();
+    },
+  };
+}
+
 async function startMosquittoBroker() {
   const mosquitto = await startMosquitto({ fileLimit: BROKER_FILES });
   return {
@@ -108,10 +155,10 @@ async function startMosquittoBroker() {
   };
 }
 
-/** Starts the viewer processes; each answers ask(command) over its IPC channel. */
-function startViewers(count) {
-  const share = Math.ceil(count / VIEWER_PROCESSES);
-  return Array.from({ length: VIEWER_PROCESSES }, () => {
+/** Starts `processes` viewer processes; each answers ask(command) over its IPC channel. */
+function startViewers(count, processes) {
+  const share = Math.ceil(count / processes);
+  return Array.from({ length: processes }, () => {
     // A socket per viewer, and room: the open-file limit is raised for these processes alone.
     const [command, args] = withFileLimit(share + 200, process.execPath, [VIEWER_SCRIPT]);
     const child = spawn(command, args, { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
@@ -135,36 +182,49 @@ function startViewers(count) {
   });
 }
 
-/** One broker's run: connect every viewer, send the updates, collect the delivery times. */
+/**
+ * One broker's run: connect every viewer, send the updates, collect the delivery times. A broker
+ * at several addresses (`urls`, `pids`) gets `viewersEach` viewers at each; the scorekeeper
+ * publishes at the first.
+ */
 async function fanOut(broker) {
   const secret = randomBytes(32).toString('base64url');
   const id = idOfSecret(secret);
   const topic = `torvex/v1/${id}/state`;
-  const viewers = startViewers(VIEWERS);
+  const urls = broker.urls ?? [broker.url];
+  const pids = broker.pids ?? [broker.pid];
+  const each = broker.viewersEach ?? VIEWERS;
+  const perUrl = urls.length === 1 ? VIEWER_PROCESSES : VIEWER_PROCESSES_EACH;
+  const total = each * urls.length;
+  const viewers = startViewers(total, perUrl * urls.length);
   let publisher = null;
   try {
-    const share = Math.ceil(VIEWERS / VIEWER_PROCESSES);
-    const counts = viewers.map((_, i) => Math.min(share, VIEWERS - i * share));
+    const share = Math.ceil(each / perUrl);
     const connected = await withDeadline(
       Promise.all(
-        viewers.map((v, i) =>
-          v.ask({ cmd: 'connect', url: broker.url, topic, count: counts[i], qos: SUBSCRIBE_QOS }),
-        ),
+        viewers.map((v, i) => {
+          const count = Math.min(share, each - (i % perUrl) * share);
+          const url = urls[Math.floor(i / perUrl)];
+          return v.ask({ cmd: 'connect', url, topic, count, qos: SUBSCRIBE_QOS });
+        }),
       ),
       CONNECT_LIMIT_MS,
-      `connecting ${VIEWERS} viewers`,
+      `connecting ${total} viewers`,
     );
     const ready = connected.reduce((sum, answer) => sum + answer.ready, 0);
 
-    publisher = await mqtt.connectAsync(broker.url, {
+    publisher = await mqtt.connectAsync(urls[0], {
       protocolVersion: 4,
       reconnectPeriod: 0,
       ...(await broker.credentials(id, secret)),
     });
     // Sampled ten times a second, the updates' work included.
-    let peakMb = await residentMb(broker.pid);
+    const peakMb = await Promise.all(pids.map(residentMb));
+    let redisPeakMb = broker.redisPid ? await residentMb(broker.redisPid) : NaN;
     const sampler = setInterval(async () => {
-      peakMb = Math.max(peakMb, await residentMb(broker.pid));
+      const sizes = await Promise.all(pids.map(residentMb));
+      sizes.forEach((mb, i) => (peakMb[i] = Math.max(peakMb[i], mb)));
+      if (broker.redisPid) redisPeakMb = Math.max(redisPeakMb, await residentMb(broker.redisPid));
     }, 100);
     const payload = Buffer.alloc(PAYLOAD_BYTES);
     randomBytes(PAYLOAD_BYTES - 12).copy(payload, 12);
@@ -191,8 +251,8 @@ async function fanOut(broker) {
     }
     await broker.settle();
     await sleep(1000);
-    const restMb = await residentMb(broker.pid);
-    return { ready, delays, expected: ready * UPDATES, peakMb, restMb };
+    const restMb = await Promise.all(pids.map(residentMb));
+    return { ready, total, delays, peakMb, restMb, redisPeakMb };
   } finally {
     publisher?.end(true);
     await Promise.all(viewers.map((v) => v.close()));
@@ -209,8 +269,12 @@ async function measure(label, start) {
 }
 
 export async function run() {
-  const embedded = await measure('embedded broker', startEmbedded);
+  const embedded = await measure('embedded broker', () => startEmbedded());
   const mosquitto = await measure('Mosquitto', startMosquittoBroker);
+  const cluster = await measure(
+    `embedded, ${REDIS_PROCESSES} processes on Redis`,
+    startRedisCluster,
+  );
   const p99 = (run) => quantile(run.delays, 0.99);
   const lines = [];
   for (const r of [embedded, mosquitto]) {
@@ -235,13 +299,13 @@ export async function run() {
       result({
         name: `live fan-out memory, ${r.label}`,
         unit: 'MB',
-        value: r.peakMb,
+        value: r.peakMb[0],
         ...(isEmbedded && {
           budget: `≤ ${MEMORY_BUDGET_MB} MB`,
-          pass: r.peakMb <= MEMORY_BUDGET_MB,
+          pass: r.peakMb[0] <= MEMORY_BUDGET_MB,
         }),
       }),
-      result({ name: `live fan-out memory at rest, ${r.label}`, unit: 'MB', value: r.restMb }),
+      result({ name: `live fan-out memory at rest, ${r.label}`, unit: 'MB', value: r.restMb[0] }),
       result({
         name: `live fan-out deliveries, ${r.label}`,
         unit: 'messages',
@@ -251,5 +315,41 @@ export async function run() {
       }),
     );
   }
+  lines.push(
+    result({
+      name: `live fan-out p50, ${cluster.label}`,
+      unit: 'ms',
+      value: quantile(cluster.delays, 0.5),
+      samples: cluster.delays.length,
+    }),
+    result({
+      name: `live fan-out p99, ${cluster.label}`,
+      unit: 'ms',
+      value: p99(cluster),
+      samples: cluster.delays.length,
+      budget: `one process: ${p99(embedded).toFixed(0)} ms for ${VIEWERS}`,
+    }),
+    ...cluster.peakMb.flatMap((mb, i) => [
+      result({
+        name: `live fan-out memory, Redis process ${i + 1}`,
+        unit: 'MB',
+        value: mb,
+        budget: `${REDIS_VIEWERS} viewers${i === 0 ? ', the scorekeeper' : ''}`,
+      }),
+      result({
+        name: `live fan-out memory at rest, Redis process ${i + 1}`,
+        unit: 'MB',
+        value: cluster.restMb[i],
+      }),
+    ]),
+    result({ name: 'live fan-out memory, redis-server', unit: 'MB', value: cluster.redisPeakMb }),
+    result({
+      name: `live fan-out deliveries, ${cluster.label}`,
+      unit: 'messages',
+      value: cluster.delays.length,
+      budget: `${cluster.total} viewers × ${UPDATES} updates`,
+      pass: cluster.ready === cluster.total && cluster.delays.length === cluster.total * UPDATES,
+    }),
+  );
   return lines;
 }

@@ -19,7 +19,10 @@ const PERFORMANCE_BUDGET = 95;
 /** Runs in the page before its scripts: finds the frame that first draws the score. */
 function probeScoreFrame() {
   const score = () =>
-    document.querySelector('spectator-page')?.shadowRoot?.querySelector('.half.a .score');
+    document
+      .querySelector('spectator-page')
+      ?.shadowRoot?.querySelector('.half.a')
+      ?.shadowRoot?.querySelector('.score');
   const frame = () => {
     if (!score()) {
       requestAnimationFrame(frame);

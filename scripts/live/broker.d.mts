@@ -30,6 +30,8 @@ export interface LiveBrokerOptions {
   now?: () => number;
   /** The wall clock in ms, for the counters. */
   clock?: () => number;
+  /** A Redis shared by every process that forms this broker (`LIVE_REDIS_URL`). */
+  redisUrl?: string | null;
 }
 
 export interface LiveBroker {

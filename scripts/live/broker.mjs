@@ -5,6 +5,8 @@ import { setFlagsFromString } from 'node:v8';
 import { Aedes } from 'aedes';
 import { WebSocketServer } from 'ws';
 import { createMemoryCounters, DEFAULT_LIMITS, wholeNumberSetting } from './limits.mjs';
+import { createRedisCounters } from './limits_redis.mjs';
+import { createRedisBackend } from './redis_backend.mjs';
 import {
   MAX_PAYLOAD_BYTES,
   identify,
@@ -57,12 +59,16 @@ function refusal(message, returnCode) {
   return Object.assign(new Error(message), { returnCode });
 }
 
-/** The one place Aedes is made; its message bus and store can be swapped here. */
-function createAedes() {
-  return Aedes.createBroker({
+/** The one place Aedes is made; with Redis, every process on the same one is one broker. */
+async function createAedes(backend) {
+  const broker = await Aedes.createBroker({
     connectTimeout: CONNECT_TIMEOUT_MS,
     drainTimeout: DRAIN_TIMEOUT_MS,
+    ...(backend && { mq: backend.mq, persistence: backend.persistence }),
   });
+  // Redis going away is told, not thrown: the broker stands until it is back.
+  if (backend) broker.on('error', backend.onError);
+  return broker;
 }
 
 /** Ends an upgrade request's socket with a bare HTTP status. */
@@ -76,17 +82,22 @@ function answer(socket, status, reason) {
  * broadcast; a client that shows a secret may publish on its own broadcast's two topics. The
  * limits of `limits` (see limits.mjs) are counted by `counters`, in memory by default; at most
  * `maxConnections` sockets are served at once, counted from their upgrade. Retained messages
- * are kept in memory.
+ * are kept in memory; with `redisUrl`, messages, retained state and counts are shared through
+ * that Redis with every broker on it.
  */
 export async function createLiveBroker({
   maxConnections = DEFAULT_MAX_CONNECTIONS,
   limits = {},
-  counters = createMemoryCounters({ ...DEFAULT_LIMITS, ...limits }),
+  redisUrl = null,
+  counters = null,
   trustedProxies = [],
   now = () => performance.now(),
   clock = () => Date.now(),
 } = {}) {
-  const broker = await createAedes();
+  const backend = redisUrl ? await createRedisBackend(redisUrl) : null;
+  const settings = { ...DEFAULT_LIMITS, ...limits };
+  counters ??= redisUrl ? createRedisCounters(settings, redisUrl) : createMemoryCounters(settings);
+  const broker = await createAedes(backend);
   const sockets = new WebSocketServer({
     noServer: true,
     maxPayload: MAX_FRAME_BYTES,
@@ -215,7 +226,7 @@ export async function createLiveBroker({
       clearInterval(idleSweep);
       for (const ws of sockets.clients) ws.terminate();
       sockets.close();
-      broker.close(() => counters.close().then(resolve, resolve));
+      broker.close(() => Promise.all([counters.close(), backend?.close()]).then(resolve, resolve));
     }));
   return { broker, path: LIVE_BROKER_PATH, maxConnections, handleUpgrade, close };
 }

@@ -80,8 +80,9 @@ it(
           calmKeeper.publish(`torvex/v1/${calm.id}/state`, stamp, { qos: 1, retain: true });
           sent++;
         }
-        // 20 a second, paced so that timer jitter never puts a 21st in one second.
-        await sleep(Math.max(0, start + (tick + 1) * 52 - now()));
+        // Close to 20 a second, each send at least 55 ms after the one before: a loaded machine
+        // sends fewer, never a burst that would put a 21st in one second.
+        await sleep(55);
       }
       await sleep(1000);
       expect(busyKeeper.connected).toBe(true);

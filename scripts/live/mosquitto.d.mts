@@ -25,3 +25,6 @@ export function startMosquitto(options?: {
   /** At least this many open files for Mosquitto, raised for its run only. */
   fileLimit?: number;
 }): Promise<RunningMosquitto>;
+
+/** The path of an executable on PATH or in the system folders, or null. */
+export function findExecutable(name: string): string | null;

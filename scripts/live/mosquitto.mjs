@@ -14,7 +14,7 @@ const CONFIG_DIR = fileURLToPath(new URL('../../mosquitto/', import.meta.url));
 const run = promisify(execFile);
 
 /** The path of an executable on PATH or in the system folders, or null. */
-function findExecutable(name) {
+export function findExecutable(name) {
   const dirs = [...(process.env.PATH ?? '').split(delimiter), '/usr/sbin', '/usr/bin'];
   for (const dir of dirs.filter(Boolean)) {
     try {

@@ -8,6 +8,7 @@ import {
 } from '../scoreboard/match_snapshot.js';
 import type { MatchScore } from '../scoreboard/match_rules.js';
 import { MatchOutcome, type HistoryEntry } from './history_entry.js';
+import { readKeptSnapshot } from '../scoreboard/saved_snapshot.js';
 import { entryScore } from './history_text.js';
 import { NOTHING_RECORDED, recordSnapshot, type HistoryChange } from './history_recording.js';
 import { T0, TIME_RAN_OUT, announcement, countdown, score, snapshot } from './snapshot_fixtures.js';
@@ -311,5 +312,29 @@ describe('the history of matches played on a session', () => {
     ],
   ])('%s', (_, config, steps, expected) => {
     expect(history(config, steps)).toEqual(expected);
+  });
+
+  it('a later page writes the entry again as it was decided, not with settings changed since', () => {
+    const time = fakeTime();
+    const session = new MatchSession(
+      { ...VOLLEY, pointsToWin: 1, winByTwo: false, setsToWin: 1 },
+      {
+        wallClock: time.clock,
+        monotonicClock: time.clock,
+        schedule: time.schedule,
+        newMatchId: () => 'm',
+      },
+    );
+    session.addPoint(true);
+    const first = recordSnapshot(NOTHING_RECORDED, session.snapshot).changes;
+    // Renamed and turned into a football bet match after the win, then the page is loaded again.
+    session.applyConfig(
+      { ...FOOTBALL, teamAName: 'Casa', pointsToWin: 1, winByTwo: false, setsToWin: 1 },
+      ConfigOrigin.own,
+    );
+    const kept = readKeptSnapshot(JSON.parse(JSON.stringify(session.snapshot)));
+    const again = recordSnapshot(NOTHING_RECORDED, kept as MatchSnapshot).changes;
+    expect(again).toEqual(first);
+    expect(again[0]).toMatchObject({ entry: { teamAName: 'Tubarões', cocaEnabled: false } });
   });
 });

@@ -51,7 +51,7 @@ export function recordSnapshot(state: RecordingState, next: MatchSnapshot): Reco
     entry = null;
   } else if (!entry || !sameDecision(decided, decision)) {
     entry = entryFromSnapshot(
-      { ...next, score: decided.score, updatedAt: decided.at },
+      { ...next, ...decided.labels, score: decided.score, updatedAt: decided.at },
       outcomeOf(decided),
     );
     changes.push({ kind: 'put', entry });

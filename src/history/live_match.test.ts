@@ -71,11 +71,24 @@ describe('the match a new start offers to continue', () => {
     snapshot({ matchId: 'out', score: score([], 1, 0), countdown: TIME_RAN_OUT }),
   );
   const untouched = record(snapshot({ matchId: 'untouched' }));
+  // Decided by its end of time, then its countdown reset: its entry is written, "Nova partida"
+  // in the question would file it again as unfinished.
+  const decidedByTime = record(
+    snapshot({
+      matchId: 'decided-by-time',
+      cocaEnabled: true,
+      cocaGameType: 'futebol',
+      score: score([], 2, 1),
+      countdown: countdown({ running: true, remaining: 590 }),
+      decision: { winnerIsTeamA: true, score: score([], 1, 1), at: T0 - 60_000 },
+    }),
+  );
 
   it.each<[string, LiveRecord[], string | undefined]>([
     ['nothing when the device holds nothing', [], undefined],
     ['the match most recently changed', [older, newer], 'newer'],
     ['nothing decided, out of time or untouched', [decided, outOfTime, untouched], undefined],
+    ['nothing decided by its time, its countdown reset since', [decidedByTime], undefined],
     [
       'a running countdown at 0–0',
       [

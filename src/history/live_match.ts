@@ -3,7 +3,7 @@
  * the match's snapshot, who is playing it, and data a broadcast keeps beside it. Read back
  * strictly: a record that does not describe a match this app could have reached is refused whole.
  */
-import { isWorthKeeping } from '../scoreboard/match_session.js';
+import { decisionOf, isWorthKeeping } from '../scoreboard/match_session.js';
 import {
   AnnouncementKind,
   type MatchSnapshot,
@@ -74,9 +74,12 @@ export function isTimeUp(snapshot: MatchSnapshot): boolean {
   return pendingTimeUp(snapshot) !== null || snapshot.countdown?.finished === true;
 }
 
-/** Neither decided nor out of time: a match a later start may offer to continue. */
+/**
+ * Neither decided nor out of time: a match a later start may offer to continue. A football
+ * match whose countdown was reset after its end of time stays decided: its entry is written.
+ */
 export function isStillGoing(snapshot: MatchSnapshot): boolean {
-  return snapshot.matchWinnerIsTeamA === null && !isTimeUp(snapshot);
+  return decisionOf(snapshot) === null && !isTimeUp(snapshot);
 }
 
 /** Another tab (not `tab`) renewed its claim on the match recently enough to be there still. */

@@ -41,13 +41,18 @@ export class AnnouncementLine {
   }
 
   get timeUpWaiting(): boolean {
-    return this.shown?.kind === AnnouncementKind.timeUp || this.queued !== null;
+    return (
+      this.shown?.kind === AnnouncementKind.timeUp || this.queued?.kind === AnnouncementKind.timeUp
+    );
   }
 
-  /** An end of time for a countdown that was reset or dropped is not announced. */
+  /**
+   * An end of time for a countdown that was reset or dropped is not announced; a goal waiting
+   * behind it still is.
+   */
   dropTimeUp(): void {
-    if (this.queued) this.queued = null;
-    if (this.shown?.kind === AnnouncementKind.timeUp) this.shown = null;
+    if (this.queued?.kind === AnnouncementKind.timeUp) this.queued = null;
+    if (this.shown?.kind === AnnouncementKind.timeUp) this.close();
   }
 
   /** The announcements `snapshot` holds, numbered on past every one it made. */

@@ -2,6 +2,7 @@
 import type { TeamColor } from '../services/storage_service.js';
 import { isFootballGame, isVolleyballGame } from '../services/bet_mode.js';
 import type { MatchRules } from './match_rules.js';
+import type { MatchLabels } from './match_snapshot.js';
 
 export interface MatchConfig extends MatchRules {
   readonly teamAColor: TeamColor;
@@ -81,4 +82,21 @@ export function configToApply(
   if (!held) return { now: config, deferred: null };
   const { cocaEnabled, cocaGameType, cocaTimerMinutes } = current;
   return { now: { ...config, cocaEnabled, cocaGameType, cocaTimerMinutes }, deferred: config };
+}
+
+/** The same rules of play: points, sets, win by two, and whether it is a football bet match. */
+export function sameRulesOfPlay(a: MatchConfig, b: MatchConfig): boolean {
+  return (
+    a.pointsToWin === b.pointsToWin &&
+    a.winByTwo === b.winByTwo &&
+    a.setsToWin === b.setsToWin &&
+    isFootballBetMatch(a) === isFootballBetMatch(b)
+  );
+}
+
+/** The match's names, colours and kind under `config`, as a decision made now keeps them. */
+export function labelsOf(config: MatchConfig): MatchLabels {
+  const { teamAName, teamBName, teamAColor, teamBColor, cocaEnabled, cocaGameType, cocaTitle } =
+    config;
+  return { teamAName, teamBName, teamAColor, teamBColor, cocaEnabled, cocaGameType, cocaTitle };
 }

@@ -347,6 +347,24 @@ describe('MatchCountdown', () => {
       ]);
     });
 
+    it.each([
+      { name: 'mid-second', hiddenMs: 11_500, shown: '00:49' },
+      { name: 'in the last second', hiddenMs: 59_600, shown: '00:01' },
+    ])(
+      'a tick held back till the page is shown $name counts only the seconds gone',
+      ({ hiddenMs, shown: expected }) => {
+        const { time, countdown, shown } = setup(1);
+        countdown.toggle();
+        time.sleep(hiddenMs);
+        countdown.catchUp();
+        time.wake();
+        expect([shown(), countdown.running]).toEqual([expected, true]);
+        // Its second ends on time.
+        time.advance(1000 - (hiddenMs % 1000));
+        expect(countdown.remaining).toBe(60 - Math.ceil(hiddenMs / 1000));
+      },
+    );
+
     it('counts the seconds that passed before a pause even when their ticks were late', () => {
       const { time, countdown, shown } = setup(1);
       countdown.toggle();

@@ -58,11 +58,14 @@ function fullTime(minutes: number): number {
   return Number.isFinite(seconds) ? Math.max(0, seconds) : 0;
 }
 
+/** A tick this much before its whole second (timers are not exact) still counts that second. */
+const TICK_EARLY_MS = 50;
+
 /**
  * Each tick takes off one second, or more when the tick came late (a hidden page has its timers
  * throttled): as many whole seconds as the clock says have passed since the last start. A tick
- * counts the whole second nearest to the clock, so one that comes a little early or late still
- * counts its own second, and one held back until just after a catch-up counts nothing twice.
+ * a little early still counts its own second; one held back until the page is shown again
+ * counts only the seconds gone, never the one under way, and nothing a catch-up counted.
  */
 export class MatchCountdown {
   private _minutes: number;
@@ -152,10 +155,13 @@ export class MatchCountdown {
     this.onChange();
   }
 
-  /** Brings the time left up to the clock at once, as when the page is shown again. */
-  catchUp(): void {
+  /**
+   * Brings the time left up to the clock at once, as when the page is shown again. `slackMs`:
+   * how close to its end a second may be and count (0: only whole seconds fully gone).
+   */
+  catchUp(slackMs = CLOCK_SLACK_MS): void {
     if (!this._running) return;
-    if (this._advanceTo(this._wholeSecondsElapsed())) this.onChange();
+    if (this._advanceTo(this._wholeSecondsElapsed(slackMs))) this.onChange();
     this._tellRunOut();
   }
 
@@ -179,7 +185,7 @@ export class MatchCountdown {
   private readonly _tick = (): void => {
     // A tick of a timer already stopped (paused, run out) changes nothing.
     if (!this._running) return;
-    this._advanceTo(Math.round(this._elapsedMs() / TICK_MS));
+    this._advanceTo(Math.floor((this._elapsedMs() + TICK_EARLY_MS) / TICK_MS));
     this.onChange();
     this._tellRunOut();
   };
@@ -211,8 +217,8 @@ export class MatchCountdown {
     return this.clock() - this._startedAt;
   }
 
-  private _wholeSecondsElapsed(): number {
-    return Math.floor((this._elapsedMs() + CLOCK_SLACK_MS) / TICK_MS);
+  private _wholeSecondsElapsed(slackMs = CLOCK_SLACK_MS): number {
+    return Math.floor((this._elapsedMs() + slackMs) / TICK_MS);
   }
 
   private _stop(): void {

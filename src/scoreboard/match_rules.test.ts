@@ -109,6 +109,12 @@ describe('set decisions', () => {
     expect(addPoint(at(14, 15), true, rules)).toEqual({ score: at(15, 15) });
   });
 
+  it('never gives the set to the side that did not score (take-backs left the other leading)', () => {
+    const rules = { pointsToWin: 1, winByTwo: true, setsToWin: 1 };
+    expect(addPoint(at(0, 3), true, rules)).toEqual({ score: at(1, 3) });
+    expect(addPoint(at(1, 3), false, rules).setWonByTeamA).toBe(false);
+  });
+
   it('decides at once on the next point when the target was lowered mid-set', () => {
     const lowered = { ...DEFAULT_RULES, pointsToWin: 5 };
     // Already at 8-3 under the old rules: nothing happens until a point is added.
@@ -193,9 +199,12 @@ describe('against a model of the rules', () => {
             score = result.score;
             const a = model.a + (action.a ? 1 : 0);
             const b = model.b + (action.a ? 0 : 1);
-            // A tie (possible once the points were lowered mid-set) is never won.
+            // A tie (possible once the points were lowered mid-set) is never won, and a point
+            // never wins the set for the side that did not score it (a take-back can leave it
+            // leading by the rules).
             const won =
               a !== b &&
+              a > b === action.a &&
               Math.max(a, b) >= rules.pointsToWin &&
               (!rules.winByTwo || Math.abs(a - b) >= 2);
             if (won) {

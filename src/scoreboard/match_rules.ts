@@ -33,10 +33,11 @@ export function addPoint(score: MatchScore, isTeamA: boolean, rules: MatchRules)
   const scored = isTeamA
     ? { ...score, pointsA: score.pointsA + 1 }
     : { ...score, pointsB: score.pointsB + 1 };
-  const winner = setWinner(scored, rules);
-  return winner === null
-    ? { score: scored }
-    : { score: closeSet(scored, winner), setWonByTeamA: winner };
+  // A point never gives the set to the other side: a side left ahead by the rules after
+  // take-backs takes it with its own next point.
+  return setWinner(scored, rules) === isTeamA
+    ? { score: closeSet(scored, isTeamA), setWonByTeamA: isTeamA }
+    : { score: scored };
 }
 
 /**

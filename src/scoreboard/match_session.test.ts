@@ -30,6 +30,14 @@ class FakeTime {
     }
     this.now = end;
   }
+
+  /** Moves time on with the ticks held back, as a hidden page's timers are. */
+  sleep(ms: number): void {
+    this.now += ms;
+    for (const interval of this.intervals) {
+      while (interval.next <= this.now) interval.next += interval.period;
+    }
+  }
 }
 
 const VOLLEY: MatchConfig = {
@@ -600,5 +608,88 @@ describe('publishing', () => {
     stop();
     play('B');
     expect(seen).toHaveLength(2);
+  });
+});
+
+describe('what crosses a match leaves it as the rules give it', () => {
+  /** The page loaded again: the snapshot through the kept form, taken up by a new session. */
+  function reload(snapshot: MatchSnapshot, config: MatchConfig, now: number) {
+    const next = setup(config);
+    next.time.now = now;
+    const kept = parseSavedSnapshot(serializeSnapshot(snapshot), next.session.snapshot);
+    if (kept) next.session.takeUp(kept, config);
+    return next.session.snapshot;
+  }
+
+  it('a score left won by take-backs is decided by the next point, not by a reload', () => {
+    const config = { ...VOLLEY, pointsToWin: 1, winByTwo: true, setsToWin: 1 };
+    const { session, time, play } = setup(config);
+    play('ABABB');
+    session.removePoint(true);
+    session.removePoint(true);
+    session.applyConfig(config, ConfigOrigin.own);
+    expect(session.snapshot.score).toMatchObject({ pointsA: 0, pointsB: 3, setsB: 0 });
+    const restored = reload(session.snapshot, config, time.now);
+    expect(restored.score).toMatchObject({ pointsA: 0, pointsB: 3, setsB: 0 });
+    expect(restored.matchWinnerIsTeamA).toBeNull();
+    // A point of the side behind never gives the set to the other.
+    play('A');
+    expect(session.snapshot.score).toMatchObject({ pointsA: 1, pointsB: 3, setsB: 0 });
+    play('B');
+    expect(session.snapshot.score).toMatchObject({ pointsA: 0, pointsB: 0, setsB: 1 });
+  });
+
+  it('"Desfazer" weighs what remains by the rules now in force', () => {
+    const { session, play } = setup({ ...VOLLEY, pointsToWin: 3, winByTwo: false, setsToWin: 1 });
+    play('AAA');
+    // Another tab lowers the points per set while "Partida encerrada!" is shown.
+    session.applyConfig({ ...VOLLEY, pointsToWin: 1, winByTwo: false, setsToWin: 1 }, 'otherTab');
+    session.undo();
+    // 2–0 wins a set of one point: A takes it back at once, with no "Desfazer".
+    expect(session.snapshot.score).toMatchObject({ pointsA: 0, pointsB: 0, setsA: 1 });
+    expect(session.snapshot.announcement).toMatchObject({ kind: 'match', before: null });
+    expect(session.snapshot.matchWinnerIsTeamA).toBe(true);
+  });
+
+  it('a match time held back applies once the countdown is paused back at its full time', () => {
+    const { session, time } = setup(FOOTBALL);
+    session.toggleCountdown();
+    session.applyConfig({ ...FOOTBALL, cocaTimerMinutes: 10 }, ConfigOrigin.otherTab);
+    expect(session.snapshot.countdown).toMatchObject({ minutes: 5, running: true });
+    time.advance(400);
+    session.toggleCountdown();
+    // As a reload would take it: nothing of the countdown was used.
+    expect(session.snapshot.countdown).toMatchObject({ minutes: 10, remaining: 600 });
+    expect(
+      reload(session.snapshot, { ...FOOTBALL, cocaTimerMinutes: 10 }, time.now).countdown,
+    ).toMatchObject({ minutes: 10, remaining: 600 });
+  });
+
+  it('a new match time drops the end of time, not the goal announced behind it', () => {
+    const { session, time } = setup({ ...FOOTBALL, pointsToWin: 1, winByTwo: true });
+    session.toggleCountdown();
+    session.addPoint(true);
+    time.advance(5 * 60_000);
+    expect(session.snapshot.announcement?.kind).toBe(AnnouncementKind.timeUp);
+    // Win by two off closes the "set" in play: a goal, announced after the end of time.
+    session.applyConfig({ ...FOOTBALL, pointsToWin: 1, winByTwo: false }, ConfigOrigin.own);
+    session.applyConfig(
+      { ...FOOTBALL, pointsToWin: 1, winByTwo: false, cocaTimerMinutes: 10 },
+      ConfigOrigin.own,
+    );
+    expect(session.snapshot.announcement).toMatchObject({ kind: 'set', winnerIsTeamA: true });
+  });
+
+  it('a change while the ticks are held back publishes the countdown as the clock has it', () => {
+    const { session, time } = setup(FOOTBALL);
+    session.toggleCountdown();
+    time.advance(1000);
+    // The page is hidden: its ticks are held back; another tab changes a name.
+    time.sleep(30_400);
+    session.applyConfig({ ...FOOTBALL, teamAName: 'Casa' }, ConfigOrigin.otherTab);
+    expect(session.snapshot.countdown).toMatchObject({ remaining: 269, at: time.now - 400 });
+    // The tab is discarded and loaded again a second later.
+    const restored = reload(session.snapshot, FOOTBALL, time.now + 1000);
+    expect(restored.countdown).toMatchObject({ remaining: 268, running: true });
   });
 });

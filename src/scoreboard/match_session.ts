@@ -17,6 +17,8 @@ import {
   configToApply,
   countdownMinutes,
   isFootballBetMatch,
+  labelsOf,
+  sameRulesOfPlay,
   type MatchConfig,
 } from './match_config.js';
 import {
@@ -29,6 +31,7 @@ import {
   AnnouncementKind,
   type CountdownSnapshot,
   type MatchDecision,
+  type MatchLabels,
   type MatchSnapshot,
   type MatchSnapshotSource,
 } from './match_snapshot.js';
@@ -120,7 +123,7 @@ export class MatchSession implements MatchSnapshotSource {
       const playBefore = this._court.play;
       this._court.scored(isTeamA);
       this._markStarted();
-      this._settleSet(before, playBefore);
+      this._settleSet(before, isTeamA, playBefore);
       this._court.afterPoint(this._score, this._config);
     });
   }
@@ -177,17 +180,14 @@ export class MatchSession implements MatchSnapshotSource {
       const remaining = shown.before as MatchScore;
       this._score = remaining;
       this._court.undone(shown);
-      const after = afterUndo(
-        shown,
-        this._line.queued,
-        remaining,
-        this._decision,
-        this.ports.wallClock(),
-      );
+      const now = { at: this.ports.wallClock(), labels: this._labels() };
+      const after = afterUndo(shown, this._line.queued, remaining, this._decision, now);
       if (after.winnerWithdrawn) this._matchWinner = null;
       this._decision = after.decision;
       this._line.queued = null;
       this._line.shown = after.next;
+      // The rules may have changed since that point: the score that remains is weighed by them.
+      this._settleSet(null);
       this._settleMatch();
     });
   }
@@ -231,6 +231,8 @@ export class MatchSession implements MatchSnapshotSource {
     this._change(() => {
       countdown.toggle();
       if (countdown.running) this._markStarted();
+      // Paused back at its full time, it is no longer in use (a reload would take it so).
+      else if (isUntouched(this._countdownSnapshot())) this._applyDeferred();
     });
   }
 
@@ -308,6 +310,7 @@ export class MatchSession implements MatchSnapshotSource {
 
   private _applyNow(config: MatchConfig): void {
     const minutes = countdownMinutes(config);
+    const rulesChanged = !sameRulesOfPlay(config, this._config);
     this._config = config;
     this._court.configApplied(config);
     if (minutes === null) {
@@ -322,19 +325,21 @@ export class MatchSession implements MatchSnapshotSource {
       this._countdown.setMinutes(minutes);
       this._line.dropTimeUp();
     }
-    // No point won it: no "Desfazer".
+    // Only a change of the rules weighs the score again (a take-back may leave a set won by
+    // the rules, as the next point would find it); no point won it: no "Desfazer".
+    if (!rulesChanged) return;
     this._settleSet(null);
     this._settleMatch();
   }
 
   /**
-   * Gives the set in play to the side that leads if the score wins it under the rules; the
-   * next set's serve follows. `before` and `playBefore` are the match before the point that
-   * won it, for "Desfazer".
+   * Gives the set in play to the side that leads if the score wins it under the rules; after a
+   * point, only to the side that scored it (`scorer`). The next set's serve follows.
+   * `before` and `playBefore` are the match before the point that won it, for "Desfazer".
    */
-  private _settleSet(before: MatchScore | null, playBefore?: SetPlay): void {
+  private _settleSet(before: MatchScore | null, scorer?: boolean, playBefore?: SetPlay): void {
     const winner = setWinner(this._score, this._config);
-    if (winner === null) return;
+    if (winner === null || (scorer !== undefined && winner !== scorer)) return;
     const { pointsA, pointsB } = this._score;
     this._score = closeSet(this._score, winner);
     this._court.setClosed(pointsA + pointsB);
@@ -373,7 +378,12 @@ export class MatchSession implements MatchSnapshotSource {
   /** The first decision stands: sets won after an end of time leave the one it gave. */
   private _decide(winner: boolean): void {
     this._matchWinner = winner;
-    this._decision ??= { winnerIsTeamA: winner, score: this._score, at: this.ports.wallClock() };
+    this._decision ??= {
+      winnerIsTeamA: winner,
+      score: this._score,
+      at: this.ports.wallClock(),
+      labels: this._labels(),
+    };
   }
 
   /**
@@ -387,10 +397,16 @@ export class MatchSession implements MatchSnapshotSource {
         winnerIsTeamA: timeUp.winnerIsTeamA,
         score: timeUp.result,
         at: this.ports.wallClock(),
+        labels: this._labels(),
       };
       this._line.announce(timeUp);
     });
   };
+
+  /** The match's names, colours and kind now, as a decision made now keeps them. */
+  private _labels(): MatchLabels {
+    return labelsOf(this._config);
+  }
 
   private _markStarted(): void {
     this._startedAt ??= this.ports.wallClock();
@@ -410,6 +426,9 @@ export class MatchSession implements MatchSnapshotSource {
   private _change(apply: () => void): void {
     this._depth++;
     try {
+      // A change meets the countdown as the clock has it, so what is published is exact even
+      // while a hidden page's ticks are held back (and an end of time already due comes first).
+      if (this._depth === 1) this._countdown?.catchUp(0);
       apply();
     } finally {
       this._depth--;

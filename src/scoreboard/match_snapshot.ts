@@ -59,6 +59,23 @@ export interface MatchDecision {
   readonly score: MatchScore;
   /** Wall-clock milliseconds of the decision. */
   readonly at: number;
+  /**
+   * Who played and what kind of match it was when it was decided, as its entry shows them
+   * (names and settings changed later are not part of it). Missing in decisions kept before it
+   * was: the snapshot's own.
+   */
+  readonly labels?: MatchLabels;
+}
+
+/** The names, colours and bet-mode fields of a match, as its history entry shows them. */
+export interface MatchLabels {
+  readonly teamAName: string;
+  readonly teamBName: string;
+  readonly teamAColor: TeamColor;
+  readonly teamBColor: TeamColor;
+  readonly cocaEnabled: boolean;
+  readonly cocaGameType: string;
+  readonly cocaTitle: string;
 }
 
 export interface MatchSnapshot {

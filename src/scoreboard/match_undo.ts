@@ -6,6 +6,7 @@ import { goals, sameScore, sideAhead, type MatchScore } from './match_rules.js';
 import {
   AnnouncementKind,
   type MatchDecision,
+  type MatchLabels,
   type PendingAnnouncement,
 } from './match_snapshot.js';
 
@@ -43,14 +44,15 @@ export interface AfterUndo {
  * After "Desfazer" of `shown` back to `remaining`, with `queued` behind it: an end of time
  * counts the score that remains (and decides again if it had decided), a match given by the
  * rules meanwhile is taken back for the rules to weigh again, and only the deciding point's
- * undo takes its decision back. `now` is the wall-clock time of a decision made now.
+ * undo takes its decision back. `now` is a decision made now: its wall-clock time and the
+ * match's labels.
  */
 export function afterUndo(
   shown: PendingAnnouncement,
   queued: PendingAnnouncement | null,
   remaining: MatchScore,
   decision: MatchDecision | null,
-  now: number,
+  now: { readonly at: number; readonly labels: MatchLabels },
 ): AfterUndo {
   let winnerWithdrawn = false;
   const withdraw = (announcement: PendingAnnouncement) => {
@@ -65,7 +67,8 @@ export function afterUndo(
       decision = {
         winnerIsTeamA: recounted.winnerIsTeamA,
         score: remaining,
-        at: decision?.at ?? now,
+        at: decision?.at ?? now.at,
+        labels: decision?.labels ?? now.labels,
       };
     }
     next = { ...next, ...recounted };

@@ -157,6 +157,18 @@ describe('the kept match', () => {
       }),
     ],
     ['a winner that is not a side', (s) => ({ ...s, matchWinnerIsTeamA: 'A' })],
+    [
+      'a decision whose names are not texts',
+      (s) => ({
+        ...s,
+        decision: {
+          winnerIsTeamA: true,
+          score: sound.score,
+          at: 1,
+          labels: { teamAName: 7, teamBName: '', teamAColor: 0, teamBColor: 0 },
+        },
+      }),
+    ],
   ];
   it.each(bad)('refuses %s', (_name, spoil) => {
     const match = spoil(JSON.parse(JSON.stringify(sound)) as Record<string, unknown>);

@@ -11,6 +11,7 @@ import {
   MATCH_SNAPSHOT_VERSION,
   type CountdownSnapshot,
   type MatchDecision,
+  type MatchLabels,
   type MatchSnapshot,
   type PendingAnnouncement,
 } from './match_snapshot.js';
@@ -200,7 +201,32 @@ export function readDecision(value: unknown, form: SnapshotForm): MatchDecision 
   const { winnerIsTeamA, at } = value;
   const score = readScore(value['score'], form);
   if (!isSideOrNone(winnerIsTeamA) || !score || !isTime(at)) return undefined;
-  return { winnerIsTeamA, score, at };
+  // Missing in decisions kept before they carried it.
+  if (value['labels'] === undefined) return { winnerIsTeamA, score, at };
+  const labels = readLabels(value['labels'], form);
+  return labels && { winnerIsTeamA, score, at, labels };
+}
+
+/** The labels `value` holds, or undefined when they are not sound. */
+function readLabels(value: unknown, form: SnapshotForm): MatchLabels | undefined {
+  if (!isRecord(value)) return undefined;
+  const { teamAName, teamBName, teamAColor, teamBColor, cocaEnabled, cocaGameType, cocaTitle } =
+    value;
+  for (const text of [teamAName, teamBName, cocaGameType, cocaTitle]) {
+    if (!isText(text, form.maxTextChars)) return undefined;
+  }
+  if (!isColor(teamAColor) || !isColor(teamBColor) || typeof cocaEnabled !== 'boolean') {
+    return undefined;
+  }
+  return {
+    teamAName: teamAName as string,
+    teamBName: teamBName as string,
+    teamAColor,
+    teamBColor,
+    cocaEnabled,
+    cocaGameType: cocaGameType as string,
+    cocaTitle: cocaTitle as string,
+  };
 }
 
 const TEXTS = ['teamAName', 'teamBName', 'cocaGameType', 'cocaThemeStyle', 'cocaTitle'] as const;

@@ -18,7 +18,7 @@ export function allowOrigin(origin: string): void {
 }
 
 /** Watches one page; the returned check fails on what it saw. */
-async function guard(page: Page): Promise<() => Promise<void>> {
+export async function guard(page: Page): Promise<() => Promise<void>> {
   const violations: string[] = [];
   const pageErrors: string[] = [];
   const foreignRequests: string[] = [];

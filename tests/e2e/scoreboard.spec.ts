@@ -256,7 +256,8 @@ test.describe('the names', () => {
   /** How much of its half the number fills: 1 when it touches the sides or the name's line. */
   async function fill(score: Locator): Promise<number> {
     return score.evaluate((element) => {
-      const half = element.closest('.half')!.getBoundingClientRect();
+      // The number is drawn inside its half's shadow root.
+      const half = (element.getRootNode() as ShadowRoot).host.getBoundingClientRect();
       const range = document.createRange();
       range.selectNodeContents(element);
       const text = range.getBoundingClientRect();

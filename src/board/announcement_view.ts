@@ -1,0 +1,81 @@
+import trophyIcon from '@material-symbols/svg-400/rounded/trophy.svg?raw';
+import soccerIcon from '@material-symbols/svg-400/rounded/sports_soccer.svg?raw';
+import volleyballIcon from '@material-symbols/svg-400/rounded/sports_volleyball.svg?raw';
+import { isFootballGame } from '../services/bet_mode.js';
+import { goals, setScoreText, setScoresText } from '../scoreboard/match_rules.js';
+import {
+  AnnouncementKind,
+  type MatchSnapshot,
+  type PendingAnnouncement,
+} from '../scoreboard/match_snapshot.js';
+import { argbToCss } from '../theme/colors.js';
+import { paletteColor } from '../theme/palette.js';
+import { sideName } from '../scoreboard/side_name.js';
+import type { ResultSummary } from '../scoreboard/share_text.js';
+
+/** What an announcement shows: the board's wording of the session's announcement data. */
+export interface AnnouncementView {
+  readonly iconSource: string;
+  /** A CSS colour. */
+  readonly iconColor: string;
+  readonly title: string;
+  readonly content: string;
+  /** The won set's score, or every set's score at the end of the match. */
+  readonly setScores: string;
+  /** The final score at the end of time ("2–1"). */
+  readonly detail?: string;
+  /** The result that "Compartilhar" shares; the announcements of a mere set have none. */
+  readonly share?: ResultSummary;
+  /** It ends the match or its time: "Nova partida" is offered beside "OK". */
+  readonly ends: boolean;
+}
+
+/** The board's wording of `announcement`, with the names and game of `snapshot`. */
+export function announcementView(
+  announcement: PendingAnnouncement,
+  snapshot: MatchSnapshot,
+): AnnouncementView {
+  const { result, winnerIsTeamA } = announcement;
+  const winner = winnerIsTeamA === null ? '' : sideName(snapshot, winnerIsTeamA);
+  const football = snapshot.cocaEnabled && isFootballGame(snapshot.cocaGameType);
+  if (announcement.kind === AnnouncementKind.timeUp) {
+    // Told by every goal, those that closed a "set" included.
+    const total = goals(result);
+    return {
+      iconSource: soccerIcon,
+      iconColor: paletteColor('amber'),
+      title: 'Fim de jogo!',
+      content: winnerIsTeamA === null ? 'Empate!' : `${winner} venceu!`,
+      setScores: '',
+      detail: setScoreText(total),
+      share: { names: snapshot, scoreA: total.a, scoreB: total.b, setScores: [] },
+      ends: true,
+    };
+  }
+  if (announcement.kind === AnnouncementKind.match) {
+    return {
+      iconSource: trophyIcon,
+      iconColor: paletteColor('amber'),
+      title: 'Partida encerrada!',
+      content: `${winner} venceu a partida!`,
+      setScores: setScoresText(result.setScores),
+      share: {
+        names: snapshot,
+        scoreA: result.setsA,
+        scoreB: result.setsB,
+        setScores: result.setScores,
+      },
+      ends: true,
+    };
+  }
+  const lastSet = result.setScores[result.setScores.length - 1];
+  const sideColor = winnerIsTeamA ? snapshot.teamAColor : snapshot.teamBColor;
+  return {
+    iconSource: football ? soccerIcon : volleyballIcon,
+    iconColor: argbToCss(sideColor),
+    title: football ? 'Gol!' : 'Set vencido!',
+    content: football ? `${winner} marcou!` : `${winner} venceu o set!`,
+    setScores: lastSet ? setScoreText(lastSet) : '',
+    ends: false,
+  };
+}
