@@ -30,17 +30,16 @@ import {
 import {
   AnnouncementKind,
   type CountdownSnapshot,
-  type MatchDecision,
-  type MatchLabels,
   type MatchSnapshot,
   type MatchSnapshotSource,
 } from './match_snapshot.js';
-import { decisionOf, isUntouched, isWorthKeeping } from './snapshot_meaning.js';
+import { isUntouched, isWorthKeeping } from './snapshot_meaning.js';
 import { buildSnapshot, configOfSnapshot, countdownSnapshotOf } from './session_snapshot.js';
 import { AnnouncementLine } from './announcement_line.js';
 import { afterUndo, timeUpOf } from './match_undo.js';
 import type { SetPlay } from './set_play.js';
 import { CourtState } from './court_state.js';
+import { MatchVerdict, type DecisionMade } from './match_verdict.js';
 
 export { decisionOf, isWorthKeeping } from './snapshot_meaning.js';
 
@@ -61,8 +60,7 @@ export class MatchSession implements MatchSnapshotSource {
   private _score: MatchScore = NEW_MATCH;
   private _countdown: MatchCountdown | null = null;
   private readonly _line = new AnnouncementLine();
-  private _matchWinner: boolean | null = null;
-  private _decision: MatchDecision | null = null;
+  private readonly _verdict = new MatchVerdict();
   private _matchId: string;
   private _startedAt: number | null = null;
   private _updatedAt: number;
@@ -180,10 +178,9 @@ export class MatchSession implements MatchSnapshotSource {
       const remaining = shown.before as MatchScore;
       this._score = remaining;
       this._court.undone(shown);
-      const now = { at: this.ports.wallClock(), labels: this._labels() };
-      const after = afterUndo(shown, this._line.queued, remaining, this._decision, now);
-      if (after.winnerWithdrawn) this._matchWinner = null;
-      this._decision = after.decision;
+      const { decision } = this._verdict;
+      const after = afterUndo(shown, this._line.queued, remaining, decision, this._made());
+      this._verdict.undone(after);
       this._line.queued = null;
       this._line.shown = after.next;
       // The rules may have changed since that point: the score that remains is weighed by them.
@@ -279,8 +276,7 @@ export class MatchSession implements MatchSnapshotSource {
       this._court.takeUp(snapshot);
       this._matchId = snapshot.matchId;
       this._startedAt = snapshot.startedAt;
-      this._matchWinner = snapshot.matchWinnerIsTeamA;
-      this._decision = decisionOf(snapshot);
+      this._verdict.takeUp(snapshot);
       this._line.takeUp(snapshot);
       this._countdown = this._makeCountdown(countdownMinutes(this._config));
       if (this._countdown && saved) {
@@ -296,8 +292,7 @@ export class MatchSession implements MatchSnapshotSource {
     this._score = NEW_MATCH;
     this._court.startOver();
     this._line.clear();
-    this._matchWinner = null;
-    this._decision = null;
+    this._verdict.clear();
     this._matchId = this.ports.newMatchId();
     this._startedAt = isUntouched(this._countdownSnapshot()) ? null : this.ports.wallClock();
   }
@@ -345,10 +340,10 @@ export class MatchSession implements MatchSnapshotSource {
     this._court.setClosed(pointsA + pointsB);
     // A football bet match is decided by its time alone: its sets are goals.
     const decides =
-      this._matchWinner === null &&
+      this._verdict.winner === null &&
       !isFootballBetMatch(this._config) &&
       matchWinner(this._score, this._config) === winner;
-    if (decides) this._decide(winner);
+    if (decides) this._verdict.bySets(winner, this._score, this._made());
     this._line.announce({
       kind: decides ? AnnouncementKind.match : AnnouncementKind.set,
       winnerIsTeamA: winner,
@@ -363,27 +358,16 @@ export class MatchSession implements MatchSnapshotSource {
    * lowered, or a set was taken back under them): at once, with no "Desfazer".
    */
   private _settleMatch(): void {
-    if (this._matchWinner !== null || isFootballBetMatch(this._config)) return;
+    if (this._verdict.winner !== null || isFootballBetMatch(this._config)) return;
     const winner = matchWinner(this._score, this._config);
     if (winner === null) return;
-    this._decide(winner);
+    this._verdict.bySets(winner, this._score, this._made());
     this._line.announce({
       kind: AnnouncementKind.match,
       winnerIsTeamA: winner,
       result: this._score,
       before: null,
     });
-  }
-
-  /** The first decision stands: sets won after an end of time leave the one it gave. */
-  private _decide(winner: boolean): void {
-    this._matchWinner = winner;
-    this._decision ??= {
-      winnerIsTeamA: winner,
-      score: this._score,
-      at: this.ports.wallClock(),
-      labels: this._labels(),
-    };
   }
 
   /**
@@ -393,19 +377,14 @@ export class MatchSession implements MatchSnapshotSource {
   private readonly _onRunOut = (): void => {
     this._change(() => {
       const timeUp = timeUpOf(this._score);
-      this._decision ??= {
-        winnerIsTeamA: timeUp.winnerIsTeamA,
-        score: timeUp.result,
-        at: this.ports.wallClock(),
-        labels: this._labels(),
-      };
+      this._verdict.byTime(timeUp.winnerIsTeamA, timeUp.result, this._made());
       this._line.announce(timeUp);
     });
   };
 
-  /** The match's names, colours and kind now, as a decision made now keeps them. */
-  private _labels(): MatchLabels {
-    return labelsOf(this._config);
+  /** A decision made now: its time, and the match's names, colours and kind now. */
+  private _made(): DecisionMade {
+    return { at: this.ports.wallClock(), labels: labelsOf(this._config) };
   }
 
   private _markStarted(): void {
@@ -460,8 +439,8 @@ export class MatchSession implements MatchSnapshotSource {
       countdown: this._countdownSnapshot(),
       announcement: this._line.shown,
       queued: this._line.queued,
-      matchWinner: this._matchWinner,
-      decision: this._decision,
+      matchWinner: this._verdict.winner,
+      decision: this._verdict.decision,
       lastAnnouncementId: this._line.lastId,
       endsSwapped: this._court.endsSwapped,
       play: this._court.play,
