@@ -70,7 +70,9 @@ export class CourtState {
 
   /** A football bet match has no ends to change: its halves stand as the settings say. */
   configApplied(config: MatchConfig): void {
-    if (isFootballBetMatch(config)) this.endsSwapped = false;
+    if (!isFootballBetMatch(config)) return;
+    this.endsSwapped = false;
+    this.play = { ...this.play, endsChanged: false };
   }
 
   /** "Desfazer" of `shown`: the set's points as they were before the point that won it. */

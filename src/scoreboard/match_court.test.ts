@@ -225,10 +225,14 @@ describe('the change of ends', () => {
     expect(swapped(session)).toBe(false);
   });
 
-  it('a match that becomes a football bet match stands unswapped', () => {
-    const { session, press } = courtSession(SHORT);
-    press('s');
-    session.applyConfig(FOOTBALL, 'own');
+  it('a match that becomes a football bet match stands unswapped, a take-back changes nothing', () => {
+    const { session, press } = courtSession({ ...EVERY_SET, setsToWin: 1 });
+    // One set to win: the first set decides, and changes ends at 2 of 3.
+    press('B B');
+    expect(swapped(session)).toBe(true);
+    session.applyConfig({ ...FOOTBALL, swapEachSet: true, setsToWin: 1 }, 'own');
+    expect(swapped(session)).toBe(false);
+    press('u');
     expect(swapped(session)).toBe(false);
   });
 
