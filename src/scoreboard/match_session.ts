@@ -122,6 +122,10 @@ export class MatchSession implements MatchSnapshotSource {
   private _startedAt: number | null = null;
   private _updatedAt: number;
   private _nextAnnouncementId = 1;
+  /** The match's open time up to `_openSince` (`MatchSnapshot.openMs`); undefined: not known. */
+  private _openMs: number | undefined = 0;
+  /** The monotonic reading the open time counts on from; null while it stands still. */
+  private _openSince: number | null = null;
   /**
    * Another tab's settings that would reset or drop the countdown in use: applied at this
    * tab's next "Nova partida" or reset of the countdown, never under a running clock.
@@ -339,6 +343,9 @@ export class MatchSession implements MatchSnapshotSource {
       this._score = snapshot.score;
       this._matchId = snapshot.matchId;
       this._startedAt = snapshot.startedAt;
+      // The time since the kept snapshot was not spent here: it counts on from now.
+      this._openMs = snapshot.openMs ?? (snapshot.startedAt === null ? 0 : undefined);
+      this._openSince = null;
       this._matchWinner = snapshot.matchWinnerIsTeamA;
       this._decision = decisionOf(snapshot);
       this._announcement = snapshot.announcement;
@@ -367,6 +374,8 @@ export class MatchSession implements MatchSnapshotSource {
     this._decision = null;
     this._matchId = this.ports.newMatchId();
     this._startedAt = isUntouched(this._countdownSnapshot()) ? null : this.ports.wallClock();
+    this._openMs = 0;
+    this._openSince = null;
   }
 
   private _applyDeferred(): void {
@@ -518,10 +527,25 @@ export class MatchSession implements MatchSnapshotSource {
   private _publish(): void {
     if (!this._dirty) return;
     this._dirty = false;
+    this._countOpenTime();
     this._updatedAt = this.ports.wallClock();
     this._snapshot = this._build();
     const snapshot = this._snapshot;
     for (const listener of [...this._listeners]) listener(snapshot);
+  }
+
+  /**
+   * Adds the time since the last snapshot to the open time if it was counting, and counts on
+   * from now while the match has started and is not decided. Only made snapshots count: no
+   * timer of its own, so an undecided match's open time stands at its last change.
+   */
+  private _countOpenTime(): void {
+    const now = this.ports.monotonicClock();
+    if (this._openSince !== null && this._openMs !== undefined) {
+      this._openMs += Math.max(0, now - this._openSince);
+    }
+    const counting = this._startedAt !== null && this._decision === null;
+    this._openSince = counting && this._openMs !== undefined ? now : null;
   }
 
   private _countdownSnapshot(): CountdownSnapshot | null {
@@ -573,6 +597,7 @@ export class MatchSession implements MatchSnapshotSource {
       matchWinnerIsTeamA: this._matchWinner,
       decision: this._decision,
       lastAnnouncementId: this._nextAnnouncementId - 1,
+      ...(this._openMs === undefined ? {} : { openMs: Math.round(this._openMs) }),
     };
   }
 }
