@@ -128,10 +128,9 @@ export class HistoryList extends LitElement {
         flex-wrap: wrap;
         column-gap: 6px;
       }
-      /* The dot between the date and the duration is not read out. */
-      .row-start .duration::before {
-        content: '·' / '';
-        margin-inline-end: 6px;
+      /* A dot after the date when a duration follows: kept with the date, never read out. */
+      .row-start .when:not(:last-child)::after {
+        content: '\\00a0·' / '';
       }
     `,
   ];
