@@ -122,10 +122,6 @@ export class MatchSession implements MatchSnapshotSource {
   private _startedAt: number | null = null;
   private _updatedAt: number;
   private _nextAnnouncementId = 1;
-  /** The match's open time up to `_openSince` (`MatchSnapshot.openMs`); undefined: not known. */
-  private _openMs: number | undefined = 0;
-  /** The monotonic reading the open time counts on from; null while it stands still. */
-  private _openSince: number | null = null;
   /**
    * Another tab's settings that would reset or drop the countdown in use: applied at this
    * tab's next "Nova partida" or reset of the countdown, never under a running clock.
@@ -136,6 +132,10 @@ export class MatchSession implements MatchSnapshotSource {
   /** Operations in progress: the snapshot is published once, when the outermost one ends. */
   private _depth = 0;
   private _dirty = false;
+  /** The match's open time up to `_openSince` (`MatchSnapshot.openMs`); undefined: not known. */
+  private _openMs: number | undefined = 0;
+  /** The monotonic reading the open time counts on from; null while it stands still. */
+  private _openSince: number | null = null;
 
   constructor(
     config: MatchConfig,
@@ -145,7 +145,7 @@ export class MatchSession implements MatchSnapshotSource {
     this._matchId = ports.newMatchId();
     this._updatedAt = ports.wallClock();
     this._countdown = this._makeCountdown(countdownMinutes(config));
-    this._snapshot = this._build();
+    this._snapshot = this._withOpenTime(this._build());
   }
 
   get snapshot(): MatchSnapshot {
@@ -529,7 +529,7 @@ export class MatchSession implements MatchSnapshotSource {
     this._dirty = false;
     this._countOpenTime();
     this._updatedAt = this.ports.wallClock();
-    this._snapshot = this._build();
+    this._snapshot = this._withOpenTime(this._build());
     const snapshot = this._snapshot;
     for (const listener of [...this._listeners]) listener(snapshot);
   }
@@ -546,6 +546,12 @@ export class MatchSession implements MatchSnapshotSource {
     }
     const counting = this._startedAt !== null && this._decision === null;
     this._openSince = counting && this._openMs !== undefined ? now : null;
+  }
+
+  /** `snapshot` with the match's open time, where it is known. */
+  private _withOpenTime(snapshot: MatchSnapshot): MatchSnapshot {
+    if (this._openMs === undefined) return snapshot;
+    return { ...snapshot, openMs: Math.round(this._openMs) };
   }
 
   private _countdownSnapshot(): CountdownSnapshot | null {
@@ -597,7 +603,6 @@ export class MatchSession implements MatchSnapshotSource {
       matchWinnerIsTeamA: this._matchWinner,
       decision: this._decision,
       lastAnnouncementId: this._nextAnnouncementId - 1,
-      ...(this._openMs === undefined ? {} : { openMs: Math.round(this._openMs) }),
     };
   }
 }

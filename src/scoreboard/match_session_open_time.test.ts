@@ -134,8 +134,8 @@ function run(device: Device, step: string): void {
     continue: () => device.continueMatch(),
     // The kept value as an earlier build wrote it, without the time open.
     'kept by an earlier build': () => {
-      const earlier: Partial<MatchSnapshot> = { ...session.snapshot };
-      delete earlier.openMs;
+      const earlier: Record<string, unknown> = { ...session.snapshot };
+      delete earlier['openMs'];
       device.kept.write(JSON.stringify({ version: SAVED_SNAPSHOT_VERSION, match: earlier }));
     },
   };
