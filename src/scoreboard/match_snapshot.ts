@@ -63,6 +63,14 @@ export interface MatchSnapshot {
   readonly startedAt: number | null;
   /** Wall-clock milliseconds of the last change to the score, the clock or an announcement. */
   readonly updatedAt: number;
+  /**
+   * Milliseconds the match has been open in a tab, from its start (`startedAt`) up to this
+   * snapshot, or up to its decision once decided: a reload or "Continuar" adds only the time
+   * the new tab has it open, never the time between. Counted when snapshots are made, so an
+   * undecided match's count stands at its last change. Missing when not known (a match kept by
+   * an earlier build, taken up after its start).
+   */
+  readonly openMs?: number;
   readonly score: MatchScore;
   readonly rules: MatchRules;
   readonly teamAName: string;
@@ -96,14 +104,6 @@ export interface MatchSnapshot {
    * was kept: the latest id among the announcements waiting.
    */
   readonly lastAnnouncementId?: number;
-  /**
-   * Milliseconds the match has been open in a tab, from its start (`startedAt`) up to this
-   * snapshot, or up to its decision once decided: a reload or "Continuar" adds only the time
-   * the new tab has it open, never the time between. Counted when snapshots are made, so an
-   * undecided match's count stands at its last change. Missing when not known (a match kept by
-   * an earlier build, taken up after its start).
-   */
-  readonly openMs?: number;
 }
 
 /**

@@ -243,6 +243,7 @@ export function readSnapshot(value: unknown, form: SnapshotForm): MatchSnapshot 
     matchId,
     startedAt,
     updatedAt,
+    ...(isDuration(openMs) ? { openMs } : {}),
     score,
     rules,
     teamAName: value['teamAName'] as string,
@@ -258,7 +259,6 @@ export function readSnapshot(value: unknown, form: SnapshotForm): MatchSnapshot 
     ...(form.undo ? { queuedAnnouncement: queued } : {}),
     matchWinnerIsTeamA,
     ...(decision === undefined ? {} : { decision }),
-    ...(isDuration(openMs) ? { openMs } : {}),
   };
   return lastAnnouncementId === undefined ? snapshot : { ...snapshot, lastAnnouncementId };
 }
