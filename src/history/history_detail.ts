@@ -14,8 +14,8 @@ import { sharedStyles } from '../theme/shared_styles.js';
 import { HistoryEntryEvent, historyEntryStyles, scoreLine } from './history_parts.js';
 
 /**
- * One match of the history in full: when, how long, the score, the outcome, every set, the set in play and
- * the bet. "Apagar" and "Compartilhar" report `history-delete` and `history-share`.
+ * One match of the history in full: when, how long, the score, the outcome, every set, the set
+ * in play and the bet. "Apagar" and "Compartilhar" report `history-delete` and `history-share`.
  */
 @customElement('history-detail')
 export class HistoryDetail extends LitElement {
