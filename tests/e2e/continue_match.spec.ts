@@ -147,6 +147,53 @@ test.describe('continuing a match after the app was closed', () => {
   });
 });
 
+test.describe('a tab that goes right after a point leaves that point on the device', () => {
+  for (const how of ['closed', 'crashed'] as const) {
+    test(`a tab ${how} as its last points are painted, on a slow phone`, async ({ page }) => {
+      // The phone's storage answers late: the page hears of each commit a while after it.
+      await page.addInitScript(() => {
+        const listen = IDBTransaction.prototype.addEventListener;
+        IDBTransaction.prototype.addEventListener = function (
+          this: IDBTransaction,
+          type: string,
+          listener: EventListenerOrEventListenerObject,
+          options?: boolean | AddEventListenerOptions,
+        ) {
+          const heard = (event: Event) =>
+            typeof listener === 'function'
+              ? listener.call(this, event)
+              : listener.handleEvent(event);
+          const late = (event: Event) => setTimeout(() => heard(event), 150);
+          listen.call(this, type, type === 'complete' ? late : listener, options);
+        };
+      });
+      await seedSettings(page, SETTINGS);
+      await openBoard(page);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+      await play(page, 'AAAAAA');
+      await answerAnnouncement(page, 'OK');
+      // Quick taps, as a scorer catching up does, the last ones gone the moment they show.
+      const b = board(page);
+      for (const side of 'AAABB') await tap(page, side === 'A' ? b.halfA : b.halfB);
+      await expectBoard(page, [3, 2], [1, 0]);
+      if (how === 'crashed') {
+        const crashed = page.waitForEvent('crash');
+        cdp.send('Page.crash').catch(() => {});
+        await crashed;
+      }
+      await page.close();
+
+      const next = await openTab(page);
+      const dialog = question(next);
+      await expect(dialog).toContainText('3 × 2');
+      await expect(dialog).toContainText('Sets 1 × 0');
+      await answer(next, 'Continuar');
+      await expectBoard(next, [3, 2], [1, 0]);
+    });
+  }
+});
+
 test.describe('two tabs never both continue the same match', () => {
   test('a match another open tab plays is not offered; once that tab closes, one tab takes it', async ({
     page,
