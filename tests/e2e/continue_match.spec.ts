@@ -4,6 +4,7 @@ import {
   answerAnnouncement,
   board,
   openBoard,
+  passSplash,
   reloadBoard,
   seedSettings,
   untilStill,
@@ -223,6 +224,61 @@ test.describe('two tabs never both continue the same match', () => {
     await expectBoard(taker, [3, 2], [1, 0]);
     await third.close();
     await fourth.close();
+  });
+});
+
+test.describe('a tab opened from another, which copies its storage', () => {
+  /** Resets the board's match with "Reiniciar" and "Sim": it enters the history unfinished. */
+  async function resetMatch(page: Page): Promise<void> {
+    const b = board(page);
+    await tap(page, b.resetButton);
+    await untilStill(page);
+    await tap(page, page.getByRole('button', { name: 'Sim' }));
+    await expect(b.dialog).toHaveCount(0);
+    await expectBoard(page, [0, 0], [0, 0]);
+  }
+
+  test('starts a match of its own, off the air, while the first tab plays on', async ({ page }) => {
+    await seedSettings(page, SETTINGS);
+    await openBoard(page);
+    const onAir = (tab: Page) => tab.getByRole('button', { name: 'Ao vivo', exact: true });
+    await tap(page, onAir(page));
+    const sheet = page.locator('bottom-sheet');
+    await untilStill(page);
+    await tap(page, sheet.getByRole('switch', { name: 'Transmitir este jogo' }));
+    await expect(sheet.getByRole('img', { name: 'QR code do link' })).toBeVisible();
+    // Closed with a tap on the scrim above the sheet.
+    await tap(page, { x: 206, y: 30 });
+    await expect(sheet).toHaveCount(0);
+    await untilStill(page);
+    await expect(onAir(page)).toContainText('AO VIVO');
+    await playASetAndAHalf(page);
+
+    const [opened] = await Promise.all([
+      page.context().waitForEvent('page'),
+      page.evaluate(() => void window.open('/')),
+    ]);
+    await passSplash(opened);
+    await expectBoard(opened, [0, 0], [0, 0]);
+    await expect(onAir(opened)).toBeVisible();
+    await expect(onAir(opened)).not.toContainText('AO VIVO');
+    await settle(opened);
+    await expect(question(opened)).toHaveCount(0);
+    await play(opened, 'A');
+    await reloadBoard(opened);
+    await expectBoard(opened, [1, 0], [0, 0]);
+
+    await page.bringToFront();
+    await expect(onAir(page)).toContainText('AO VIVO');
+    await play(page, 'B');
+    await expectBoard(page, [3, 3], [1, 0]);
+    // Two matches, two entries.
+    await resetMatch(page);
+    await opened.bringToFront();
+    await resetMatch(opened);
+    const h = await openHistory(opened);
+    await expect(h.rows).toHaveCount(2);
+    await expect(h.rows.locator('.outcome')).toHaveText(['Não terminada', 'Não terminada']);
   });
 });
 
