@@ -387,6 +387,18 @@ test.describe('without Web Locks (a page without a secure context)', () => {
       get: () => undefined,
     });
 
+  test('a reload goes on with the match, which the page before it let go', async ({ page }) => {
+    await page.addInitScript(noLocks);
+    await seedSettings(page, SETTINGS);
+    await openBoard(page);
+    await playASetAndAHalf(page);
+    await reloadBoard(page);
+    await settle(page);
+    await expectBoard(page, [3, 2], [1, 0]);
+    await play(page, 'A');
+    await expectBoard(page, [4, 2], [1, 0]);
+  });
+
   test('a tab still playing keeps its match; once its claim is old, another tab takes it', async ({
     page,
   }) => {
