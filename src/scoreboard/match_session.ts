@@ -39,6 +39,7 @@ import { AnnouncementLine } from './announcement_line.js';
 import { afterUndo, timeUpOf } from './match_undo.js';
 import type { SetPlay } from './set_play.js';
 import { CourtState } from './court_state.js';
+import { OpenTime } from './open_time.js';
 import { MatchVerdict, type DecisionMade } from './match_verdict.js';
 
 export { decisionOf, isWorthKeeping } from './snapshot_meaning.js';
@@ -75,16 +76,18 @@ export class MatchSession implements MatchSnapshotSource {
   /** Operations in progress: the snapshot is published once, when the outermost one ends. */
   private _depth = 0;
   private _dirty = false;
+  private readonly _open: OpenTime;
 
   constructor(
     config: MatchConfig,
     private readonly ports: MatchSessionPorts,
   ) {
     this._config = config;
+    this._open = new OpenTime(ports.monotonicClock);
     this._matchId = ports.newMatchId();
     this._updatedAt = ports.wallClock();
     this._countdown = this._makeCountdown(countdownMinutes(config));
-    this._snapshot = this._build();
+    this._snapshot = this._open.on(this._build());
   }
 
   get snapshot(): MatchSnapshot {
@@ -276,6 +279,7 @@ export class MatchSession implements MatchSnapshotSource {
       this._court.takeUp(snapshot);
       this._matchId = snapshot.matchId;
       this._startedAt = snapshot.startedAt;
+      this._open.takeUp(snapshot);
       this._verdict.takeUp(snapshot);
       this._line.takeUp(snapshot);
       this._countdown = this._makeCountdown(countdownMinutes(this._config));
@@ -295,6 +299,7 @@ export class MatchSession implements MatchSnapshotSource {
     this._verdict.clear();
     this._matchId = this.ports.newMatchId();
     this._startedAt = isUntouched(this._countdownSnapshot()) ? null : this.ports.wallClock();
+    this._open.reset();
   }
 
   private _applyDeferred(): void {
@@ -419,8 +424,9 @@ export class MatchSession implements MatchSnapshotSource {
   private _publish(): void {
     if (!this._dirty) return;
     this._dirty = false;
+    this._open.count(this._startedAt !== null && this._verdict.decision === null);
     this._updatedAt = this.ports.wallClock();
-    this._snapshot = this._build();
+    this._snapshot = this._open.on(this._build());
     const snapshot = this._snapshot;
     for (const listener of [...this._listeners]) listener(snapshot);
   }

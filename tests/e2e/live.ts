@@ -46,13 +46,18 @@ export class TestScorekeeper {
   static async start(testInfo: TestInfo): Promise<TestScorekeeper> {
     const keys = createBroadcastKeys();
     await enrol(testInfo, keys.id, secretText(keys));
-    const client = await mqtt.connectAsync(brokerUrl(testInfo), {
-      protocolVersion: 4,
-      clean: true,
-      username: keys.id,
-      password: secretText(keys),
-      reconnectPeriod: 0,
-    });
+    // A connection the broker closes fails here at once, with its reason, instead of waiting.
+    const client = await mqtt.connectAsync(
+      brokerUrl(testInfo),
+      {
+        protocolVersion: 4,
+        clean: true,
+        username: keys.id,
+        password: secretText(keys),
+        reconnectPeriod: 0,
+      },
+      false,
+    );
     return new TestScorekeeper(keys, client);
   }
 
