@@ -8,9 +8,8 @@ import { nextTask } from './platform/next_task.js';
 import { StorageService, ThemeMode } from './services/storage_service.js';
 import { applyTheme } from './theme/theme.js';
 import { SettingsChangesController } from './controllers/settings_changes.js';
-import { loadMatchConfig } from './scoreboard/match_config.js';
-import { ConfigOrigin, type MatchSession } from './scoreboard/match_session.js';
-import { openLiveMatch, takeUpMatch } from './live_match.js';
+import { ConfigOrigin, loadMatchConfig } from './scoreboard/match_config.js';
+import type { LiveMatch } from './live_match.js';
 import type { LiveBroadcast } from './live_broadcast.js';
 import type { MatchKeepingController } from './controllers/match_keeping.js';
 import './splash_screen.js';
@@ -26,9 +25,12 @@ export class ScoreboardApp extends LitElement {
   /** The board's code has arrived: it loads while the splash is shown. */
   @state() private _boardReady = false;
   private _boardLoad: Promise<void> | null = null;
-  private readonly _liveMatch = openLiveMatch();
-  /** This tab's live match, which every view of it (the board first) reads. */
-  readonly session: MatchSession = this._liveMatch.session;
+  /**
+   * This tab's live match, which every view of it (the board first) reads: taken up with the
+   * board's code, which no view of the match comes before.
+   */
+  private _liveMatch: LiveMatch | null = null;
+  private _takeUpMatch: typeof import('./live_match.js').takeUpMatch | null = null;
   /**
    * This tab's broadcast of the match, made when its code comes with the board's (not on the
    * first screen); a broadcast of this tab before a reload goes on then under the same link.
@@ -52,13 +54,14 @@ export class ScoreboardApp extends LitElement {
 
   /** Settings applied in another tab (stored already): the theme and the match follow them. */
   private _followOtherTab(): void {
-    this.session.applyConfig(loadMatchConfig(StorageService), ConfigOrigin.otherTab);
+    // Before the match is taken up, it takes the stored settings up then.
+    this._liveMatch?.session.applyConfig(loadMatchConfig(StorageService), ConfigOrigin.otherTab);
     this._followStoredThemeMode();
   }
 
   /** This tab's own settings, just stored: the match takes them up, the score kept. */
   private readonly _loadConfig = (): void => {
-    this.session.applyConfig(loadMatchConfig(StorageService), ConfigOrigin.own);
+    this._liveMatch?.session.applyConfig(loadMatchConfig(StorageService), ConfigOrigin.own);
   };
 
   private _followStoredThemeMode(): void {
@@ -81,28 +84,35 @@ export class ScoreboardApp extends LitElement {
   private _loadBoard(): void {
     if (this._boardReady || this._boardLoad) return;
     // The broadcast and the keeping wait until the match is known to be this tab's.
-    this._boardLoad = Promise.all([loadBoardCode(), this._liveMatch.ownMatch]).then(
-      ([{ LiveBroadcast }, ownMatch]) => {
-        if (!this._live) {
-          // A tab opened from another copied its broadcast with its match: neither is this one's.
-          if (!ownMatch) LiveBroadcast.forgetKept();
-          const live = new LiveBroadcast(this.session);
-          // The root lives for the whole run: its subscription never ends.
-          live.subscribe(() => this.requestUpdate());
-          this._live = live;
-        }
-        this._boardReady = true;
-        this._loadKeeping();
-        // Then the screens that open over it, so that they are on the device even if the
-        // network drops right after this first visit.
-        preloadScreens();
-      },
-      () => {
-        this._boardLoad = null;
-        // The splash then stands in, and its end tries again.
-        this._awaitingBoard = false;
-      },
-    );
+    this._boardLoad = loadBoardCode()
+      .then(async (code) => {
+        this._liveMatch ??= code.openLiveMatch();
+        this._takeUpMatch = code.takeUpMatch;
+        return [code, await this._liveMatch.ownMatch] as const;
+      })
+      .then(
+        ([{ LiveBroadcast }, ownMatch]) => {
+          const session = this._liveMatch!.session;
+          if (!this._live) {
+            // A tab opened from another copied its broadcast with its match: neither is this one's.
+            if (!ownMatch) LiveBroadcast.forgetKept();
+            const live = new LiveBroadcast(session);
+            // The root lives for the whole run: its subscription never ends.
+            live.subscribe(() => this.requestUpdate());
+            this._live = live;
+          }
+          this._boardReady = true;
+          this._loadKeeping();
+          // Then the screens that open over it, so that they are on the device even if the
+          // network drops right after this first visit.
+          preloadScreens();
+        },
+        () => {
+          this._boardLoad = null;
+          // The splash then stands in, and its end tries again.
+          this._awaitingBoard = false;
+        },
+      );
   }
 
   private readonly _onDone = () => this._onSplashDone();
@@ -128,7 +138,7 @@ export class ScoreboardApp extends LitElement {
     }
     return html`<scoreboard-page
         ?corner-start-wide=${this._live?.state.on ?? false}
-        .session=${this.session}
+        .session=${this._liveMatch?.session}
         .currentThemeMode=${this._themeMode}
         .onThemeModeChanged=${this._onThemeModeChanged}
         .onSettingsStored=${this._loadConfig}
@@ -139,11 +149,12 @@ export class ScoreboardApp extends LitElement {
   /** Starts keeping the match on the device; a device or a page without it plays as ever. */
   private _loadKeeping(): void {
     void loadCode(() => import('./controllers/match_keeping.js')).then((code) => {
-      if (!code || this._keeping) return;
-      const keeping = new code.MatchKeepingController(this, this.session);
+      const session = this._liveMatch?.session;
+      if (!code || !session || this._keeping) return;
+      const keeping = new code.MatchKeepingController(this, session);
       this._keeping = keeping;
       // The root lives for the whole run: the broadcast is kept with the match from now on.
-      this._live?.keepWith(this.session, (matchId, kept) => {
+      this._live?.keepWith(session, (matchId, kept) => {
         void keeping.keepBroadcast(matchId, kept);
       });
     });
@@ -178,8 +189,9 @@ export class ScoreboardApp extends LitElement {
   private readonly _onContinue = () => {
     const broadcast = this._keeping?.leftMatch?.broadcast;
     const snapshot = this._keeping?.continueLeftMatch();
-    if (!snapshot) return;
-    takeUpMatch(this.session, snapshot);
+    const session = this._liveMatch?.session;
+    if (!snapshot || !session) return;
+    this._takeUpMatch?.(session, snapshot);
     this._live?.resume(broadcast);
   };
 
@@ -215,7 +227,9 @@ async function loadBoardCode() {
   await nextTask();
   const board = await import('./board/scoreboard_page.js');
   await nextTask();
-  return board;
+  // The match, from the tab's kept value, with the code that shows it.
+  const match = await import('./live_match.js');
+  return { ...board, ...match };
 }
 
 async function start(): Promise<void> {
