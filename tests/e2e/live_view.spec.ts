@@ -496,11 +496,12 @@ test('a TV: every text grows with the screen, the set scores on one line, the la
   ]) {
     await page.setViewportSize(size);
     const h = size.height;
-    expect(await fontSize(view.nameA)).toBeGreaterThanOrEqual(0.04 * h);
-    expect(await fontSize(view.nameB)).toBeGreaterThanOrEqual(0.04 * h);
-    expect(await fontSize(view.sets.first())).toBeGreaterThanOrEqual(0.04 * h);
+    // The page lays itself out again once it sees the new size.
+    await expect.poll(() => fontSize(view.nameA)).toBeGreaterThanOrEqual(0.04 * h);
+    await expect.poll(() => fontSize(view.nameB)).toBeGreaterThanOrEqual(0.04 * h);
+    await expect.poll(() => fontSize(view.sets.first())).toBeGreaterThanOrEqual(0.04 * h);
     for (const text of [view.corner, view.title, view.setScores, view.pastResults.first()]) {
-      expect(await fontSize(text)).toBeGreaterThanOrEqual(0.02 * h);
+      await expect.poll(() => fontSize(text)).toBeGreaterThanOrEqual(0.02 * h);
     }
     await expect(view.setScores).toHaveText(
       sets
@@ -508,13 +509,13 @@ test('a TV: every text grows with the screen, the set scores on one line, the la
         .map((s) => `25–${s.b}`)
         .join(' · '),
     );
-    const line = await view.setScores.evaluate((el) => ({
-      cut: el.scrollWidth > el.clientWidth,
-      height: el.getBoundingClientRect().height,
-      font: parseFloat(getComputedStyle(el).fontSize),
-    }));
-    expect(line.cut).toBe(false);
-    expect(line.height).toBeLessThan(2 * line.font);
+    const line = () =>
+      view.setScores.evaluate((el) => {
+        const font = parseFloat(getComputedStyle(el).fontSize);
+        const oneLine = el.getBoundingClientRect().height < 2 * font;
+        return { cut: el.scrollWidth > el.clientWidth, oneLine };
+      });
+    await expect.poll(line).toEqual({ cut: false, oneLine: true });
   }
   // Three sets fit whole; a banner is read from afar.
   await keeper.state(
@@ -530,10 +531,10 @@ test('a TV: every text grows with the screen, the set scores on one line, the la
     }),
   );
   await expect(view.setScores).toHaveText('25–0 · 25–1 · 25–2');
-  expect(await fontSize(view.bannerTitle)).toBeGreaterThanOrEqual(0.06 * 720);
+  await expect.poll(() => fontSize(view.bannerTitle)).toBeGreaterThanOrEqual(0.06 * 720);
   // An upright phone keeps its sizes.
   await page.setViewportSize({ width: 412, height: 915 });
-  expect(await fontSize(view.nameA)).toBe(20);
-  expect(await fontSize(view.sets.first())).toBe(24);
-  expect(await fontSize(view.bannerTitle)).toBe(20);
+  await expect.poll(() => fontSize(view.nameA)).toBe(20);
+  await expect.poll(() => fontSize(view.sets.first())).toBe(24);
+  await expect.poll(() => fontSize(view.bannerTitle)).toBe(20);
 });
