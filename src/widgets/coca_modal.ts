@@ -22,6 +22,7 @@ import { GameType, VisualStyle, isVolleyballGame } from '../services/bet_mode.js
 import { paletteColor } from '../theme/palette.js';
 import { darkScheme } from '../theme/schemes.generated.js';
 import { icon } from '../theme/icon.js';
+import { withGlyphs } from '../theme/glyphs.js';
 import { sharedStyles } from '../theme/shared_styles.js';
 import { BottomSheet } from './bottom_sheet.js';
 import type { SheetSlider } from './sheet_slider.js';
@@ -99,7 +100,7 @@ class _CocaModalContent extends LitElement {
 
   protected override render() {
     return html`
-      <h2 class="title">⚡ MODO COCA</h2>
+      <h2 class="title">${withGlyphs('⚡ MODO COCA')}</h2>
       <p class="subtitle">Torvex modo aposta</p>
 
       <div class="switch-row">
@@ -240,7 +241,7 @@ class _CocaModalContent extends LitElement {
     >
       <md-focus-ring></md-focus-ring>
       <md-ripple></md-ripple>
-      <span>${label}</span>
+      <span>${withGlyphs(label)}</span>
     </button>`;
   }
 
