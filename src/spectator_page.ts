@@ -2,6 +2,7 @@ import { LitElement, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { styleProps } from './theme/style_props.js';
 import { withOpacity } from './theme/colors.js';
+import { withGlyphs } from './theme/glyphs.js';
 import { spectatorStyles } from './spectator_styles.js';
 import { isFootballGame } from './services/bet_mode.js';
 import { boardTitle } from './board/index.js';
@@ -142,8 +143,9 @@ export class SpectatorPage extends LitElement {
 
   private _buildTitle(snapshot: MatchSnapshot) {
     const { text, color } = boardTitle(snapshot, snapshot.rules.pointsToWin);
-    if (color === null) return html`<div class="title-line">${text}</div>`;
-    return html`<div class="title-line coca" style=${styleProps({ color })}>${text}</div>`;
+    const shown = withGlyphs(text);
+    if (color === null) return html`<div class="title-line">${shown}</div>`;
+    return html`<div class="title-line coca" style=${styleProps({ color })}>${shown}</div>`;
   }
 
   private _buildSets(snapshot: MatchSnapshot) {

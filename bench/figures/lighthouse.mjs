@@ -137,7 +137,7 @@ async function boardSnapshot(url, settings) {
     await page.goto(url, { waitUntil: 'load' });
     await page.waitForSelector('>>> splash-screen', { visible: true });
     await page.touchscreen.tap(width / 2, height / 2);
-    await page.waitForSelector('>>> scoreboard-page >>> .half.a .score', {
+    await page.waitForSelector('>>> scoreboard-page >>> .half.a >>> .score', {
       visible: true,
       timeout: BOARD_TIMEOUT_MS,
     });

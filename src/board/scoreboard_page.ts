@@ -33,6 +33,7 @@ import '../widgets/match_timer.js';
 import '../widgets/fire_particles.js';
 import '../widgets/snack_bar.js';
 import { icon } from '../theme/icon.js';
+import { withGlyphs } from '../theme/glyphs.js';
 import { boardStyles } from './board_styles.js';
 import { boardTitle } from './board_title.js';
 import './board_half.js';
@@ -295,8 +296,9 @@ export class ScoreboardPage extends LitElement {
 
   private _buildTitle() {
     const { text, color } = boardTitle(this._config, this._config.pointsToWin);
-    if (color === null) return html`<div class="title-line">${text}</div>`;
-    return html`<div class="title-line coca" style=${styleProps({ color })}>${text}</div>`;
+    const shown = withGlyphs(text);
+    if (color === null) return html`<div class="title-line">${shown}</div>`;
+    return html`<div class="title-line coca" style=${styleProps({ color })}>${shown}</div>`;
   }
 
   /** Rising sparks over both halves in the fire style; they let every touch through. */

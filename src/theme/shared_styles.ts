@@ -1,7 +1,9 @@
 import { css } from 'lit';
+import { glyphStyles } from './glyphs.js';
 
-/** Styles shared by the components: icons sized by their box, tabular figures. */
+/** Styles shared by the components: icons sized by their box, tabular figures, drawn emoji. */
 export const sharedStyles = css`
+  ${glyphStyles}
   .icon {
     display: inline-flex;
     flex: none;

@@ -11,10 +11,8 @@ import '@material/web/chips/chip-set.js';
 import '@material/web/chips/filter-chip.js';
 import '@material/web/focus/md-focus-ring.js';
 import '@material/web/ripple/ripple.js';
-import '@material/web/slider/slider.js';
 import '@material/web/switch/switch.js';
 import { MdOutlinedTextField } from '@material/web/textfield/outlined-text-field.js';
-import type { MdSlider } from '@material/web/slider/slider.js';
 import type { MdSwitch } from '@material/web/switch/switch.js';
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
 import soccerIcon from '@material-symbols/svg-400/rounded/sports_soccer.svg?raw';
@@ -24,8 +22,11 @@ import { GameType, VisualStyle, isVolleyballGame } from '../services/bet_mode.js
 import { paletteColor } from '../theme/palette.js';
 import { darkScheme } from '../theme/schemes.generated.js';
 import { icon } from '../theme/icon.js';
+import { withGlyphs } from '../theme/glyphs.js';
 import { sharedStyles } from '../theme/shared_styles.js';
 import { BottomSheet } from './bottom_sheet.js';
+import type { SheetSlider } from './sheet_slider.js';
+import './sheet_slider.js';
 
 const POINTS_CHOICES = [12, 15, 21, 25] as const;
 const SETS_CHOICES = [2, 3, 5] as const;
@@ -99,7 +100,7 @@ class _CocaModalContent extends LitElement {
 
   protected override render() {
     return html`
-      <h2 class="title">⚡ MODO COCA</h2>
+      <h2 class="title">${withGlyphs('⚡ MODO COCA')}</h2>
       <p class="subtitle">Torvex modo aposta</p>
 
       <div class="switch-row">
@@ -177,8 +178,9 @@ class _CocaModalContent extends LitElement {
       ${this._section('Tempo de jogo (minutos)', 'gap-14')}
       <div class="minutes-row">
         <span class="minutes tnum">${label}</span>
-        <md-slider
+        <sheet-slider
           class="slider"
+          data-no-drag
           aria-label="Tempo de jogo (minutos)"
           min="5"
           max="90"
@@ -188,10 +190,10 @@ class _CocaModalContent extends LitElement {
           .value=${this._timerMinutes}
           .valueLabel=${label}
           @input=${(event: Event) => {
-            const value = (event.currentTarget as MdSlider).value;
+            const value = (event.currentTarget as SheetSlider).value;
             if (value !== undefined) this._timerMinutes = Math.round(value);
           }}
-        ></md-slider>
+        ></sheet-slider>
       </div>
     `;
   }
@@ -239,7 +241,7 @@ class _CocaModalContent extends LitElement {
     >
       <md-focus-ring></md-focus-ring>
       <md-ripple></md-ripple>
-      <span>${label}</span>
+      <span>${withGlyphs(label)}</span>
     </button>`;
   }
 

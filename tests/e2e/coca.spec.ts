@@ -284,6 +284,66 @@ test.describe('bet-mode sheet', () => {
     await sheetGone(page);
   });
 
+  test('the minutes slider moves only under a horizontal drag or a tap; a vertical drag scrolls', async ({
+    page,
+  }) => {
+    await seedSettings(page, {
+      cocaGameType: ['string', 'futebol'],
+      cocaTimerMinutes: ['int', 15],
+    });
+    const shown = () => page.locator('.slider').locator('.labelContent');
+    for (const size of [
+      { width: 915, height: 412 }, // the sheet scrolls
+      { width: 412, height: 915 }, // the sheet fits the screen
+    ]) {
+      const way = `${size.width}x${size.height}`;
+      await page.setViewportSize(size);
+      await openBoard(page);
+      const s = await openSheet(page);
+      const scrolls = size.height < size.width;
+      const track = (await s.slider.boundingBox())!;
+      // The handle's centre travels the track inside half a handle (20 px) at each end.
+      const at = (minutes: number) => ({
+        x: track.x + 20 + ((track.width - 40) * (minutes - 5)) / 85,
+        y: track.y + track.height / 2,
+      });
+      const top = (await s.heading.boundingBox())!.y;
+      await swipe(page, at(50), scrolls ? -150 : -60, 300, { dx: 4 });
+      await untilStill(page);
+      await expect(s.minutes, way).toHaveText('15 min');
+      await expect(s.slider, way).toHaveValue('15');
+      if (scrolls) {
+        await expect.poll(async () => (await s.heading.boundingBox())!.y).toBeLessThan(top - 50);
+      }
+      await expect(s.dialog).toBeVisible();
+    }
+
+    await openBoard(page);
+    const s = await openSheet(page);
+    const track = (await s.slider.boundingBox())!;
+    const at = (minutes: number) => ({
+      x: track.x + 20 + ((track.width - 40) * (minutes - 5)) / 85,
+      y: track.y + track.height / 2,
+    });
+    await swipe(page, at(15), 3, 300, { dx: at(45).x - at(15).x });
+    await expect(s.minutes).toHaveText('45 min');
+    // The value bubble holds "45 min" on one line.
+    await expect(shown()).toHaveText('45 min');
+    await expect
+      .poll(async () => {
+        const [box, lineHeight] = await shown().evaluate((e) => [
+          e.getBoundingClientRect().height,
+          parseFloat(getComputedStyle(e).lineHeight),
+        ]);
+        return box! / lineHeight!;
+      })
+      .toBeCloseTo(1, 1);
+    await tap(page, at(70));
+    await expect(s.minutes).toHaveText('70 min');
+    await applySheet(page, s);
+    expect(await storedSetting(page, 'cocaTimerMinutes')).toEqual(['int', 70]);
+  });
+
   test('taps on the bottle while its code is still loading open one sheet', async ({ page }) => {
     const chunk = await holdChunk(page, 'coca_modal');
     await openBoard(page);

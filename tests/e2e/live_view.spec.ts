@@ -5,6 +5,7 @@
 import { test, expect, allowOrigin } from './fixtures.js';
 import { setPageVisible } from './app.js';
 import { tap } from './touch.js';
+import { expectEmojiDrawn } from './drawn_emoji.js';
 import { TestScorekeeper, relay, spectator, startProxy, testSnapshot } from './live.js';
 import { MessageKind, seal } from '../../src/live/live_envelope.js';
 import { createBroadcastKeys } from '../../src/live/live_keys.js';
@@ -89,6 +90,8 @@ test('shows the bet title and look, and the countdown ticking on its own', async
   );
   await page.goto(keeper.link(baseURL!));
   await expect(view.title).toHaveText('⚽ FINAL DO BAIRRO ⚽');
+  // Drawn by the page: a TV browser may have no emoji font.
+  await expectEmojiDrawn(view.title, '⚽', 2);
   await expect(view.clock).toHaveText(/^(10:00|09:5\d)$/);
   const first = await view.clock.textContent();
   await expect(view.clock).not.toHaveText(first!, { timeout: 3000 });
