@@ -73,6 +73,10 @@ export async function hostLiveBroker(server, options = {}, { execArgv = [], log 
     if (!ready || !child?.connected) return answer(socket, 503, 'Service Unavailable');
     const { method, url, headers } = request;
     const message = { kind: 'upgrade', method, url, headers, head: head.toString('base64') };
+    // This process must read nothing more from the socket: until the child has it, both hold
+    // it, and what this one reads after the hand-over is thrown away (the client's CONNECT,
+    // sent once the child's 101 arrives). Node offers no public way to stop a socket's reads.
+    socket._handle?.readStop?.();
     try {
       child.send(message, socket, (error) => {
         if (error) socket.destroy();
