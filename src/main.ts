@@ -5,15 +5,15 @@ import { registerServiceWorker } from './platform/service_worker.js';
 import { loadCode, screenCodeFiles, screens } from './platform/code_loading.js';
 import { ImmersiveModeController } from './platform/system_ui.js';
 import { nextTask } from './platform/next_task.js';
-import { StorageService, ThemeMode } from './services/storage_service.js';
+import { StorageService, ThemeMode } from './settings/storage_service.js';
 import { applyTheme } from './theme/theme.js';
 import { SettingsChangesController } from './controllers/settings_changes.js';
-import { loadMatchConfig } from './scoreboard/match_config.js';
-import { ConfigOrigin, type MatchSession } from './scoreboard/match_session.js';
-import { openLiveMatch, takeUpMatch } from './live_match.js';
-import type { LiveBroadcast } from './live_broadcast.js';
-import type { MatchKeepingController } from './controllers/match_keeping.js';
-import './splash_screen.js';
+import { loadMatchConfig } from './match/match_config.js';
+import { ConfigOrigin, type MatchSession } from './match/match_session.js';
+import { openLiveMatch, takeUpMatch } from './keeping/kept_match.js';
+import type { LiveBroadcast } from './live/broadcast/live_broadcast.js';
+import type { MatchKeepingController } from './keeping/match_keeping_controller.js';
+import './splash/splash_screen.js';
 
 /** The root component: theme mode in force and the home screen. */
 @customElement('scoreboard-app')
@@ -134,7 +134,7 @@ export class ScoreboardApp extends LitElement {
 
   /** Starts keeping the match on the device; a device or a page without it plays as ever. */
   private _loadKeeping(): void {
-    void loadCode(() => import('./controllers/match_keeping.js')).then((code) => {
+    void loadCode(() => import('./keeping/match_keeping_controller.js')).then((code) => {
       if (!code || this._keeping) return;
       const keeping = new code.MatchKeepingController(this, this.session);
       this._keeping = keeping;
@@ -162,7 +162,7 @@ export class ScoreboardApp extends LitElement {
 
   /** Fetches the question's code; without it, the match is left for a later start to offer. */
   private _loadQuestion(): void {
-    this._questionLoad ??= loadCode(() => import('./widgets/continue_match_dialog.js')).then(
+    this._questionLoad ??= loadCode(() => import('./keeping/continue_match_dialog.js')).then(
       (code) => {
         if (code) this._questionReady = true;
         else this._keeping?.leaveLeftMatch();
@@ -207,7 +207,7 @@ export class ScoreboardApp extends LitElement {
 async function loadBoardCode() {
   await import('@material/web/dialog/dialog.js');
   await nextTask();
-  await Promise.all([import('./widgets/fire_particles.js'), import('./widgets/match_timer.js')]);
+  await Promise.all([import('./bet/fire_particles.js'), import('./bet/match_timer.js')]);
   await nextTask();
   const board = await import('./board/scoreboard_page.js');
   await nextTask();

@@ -1,4 +1,4 @@
-import type { ThemeMode } from '../services/storage_service.js';
+import type { ThemeMode } from '../settings/storage_service.js';
 import { Screen, screens } from '../platform/code_loading.js';
 import { nextTask } from '../platform/next_task.js';
 
@@ -50,7 +50,7 @@ export class BoardScreens {
     const host = this.host;
     return this.open(
       Screen.betSheet,
-      () => import('../widgets/coca_modal.js'),
+      () => import('../bet/coca_modal.js'),
       ({ showCocaModal }) => showCocaModal(host.board, () => host.onSettingsStored()),
     );
   }

@@ -1,4 +1,4 @@
-import { isFireStyle, isFootballGame } from '../services/bet_mode.js';
+import { isFireStyle, isFootballGame } from '../match/bet_mode.js';
 import { paletteColor } from '../theme/palette.js';
 
 /** What of a match's settings its title line shows. */

@@ -1,6 +1,6 @@
-import { scoreSpeech } from '../scoreboard/score_speech.js';
-import type { MatchScore } from '../scoreboard/match_rules.js';
-import type { SideNames } from '../scoreboard/side_name.js';
+import { scoreSpeech } from '../match/score_speech.js';
+import type { MatchScore } from '../match/match_rules.js';
+import type { SideNames } from '../match/side_name.js';
 
 /**
  * When the board tells screen readers about the score. A screen reader does not hear a live

@@ -1,5 +1,5 @@
 import type { LitElement, ReactiveController } from 'lit';
-import type { TickScheduler } from '../scoreboard/match_countdown.js';
+import type { TickScheduler } from '../match/match_countdown.js';
 
 /**
  * The page's periodic timers for one host: stopped when the host leaves the page, started again

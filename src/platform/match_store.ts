@@ -17,8 +17,8 @@ import {
   parseLiveRecord,
   type LiveClaim,
   type LiveRecord,
-} from '../history/live_match.js';
-import type { MatchSnapshot } from '../scoreboard/match_snapshot.js';
+} from '../keeping/kept_record.js';
+import type { MatchSnapshot } from '../match/match_snapshot.js';
 
 export const MATCH_DB_NAME = 'torvex';
 /** Raised with each change of stores or indexes; `upgrade` takes every older one forward. */

@@ -2,7 +2,7 @@ import { LitElement, css, html } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import '@material/web/iconbutton/icon-button.js';
 import arrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
-import { StorageService, ThemeMode } from '../services/storage_service.js';
+import { StorageService, ThemeMode } from './storage_service.js';
 import { KeyboardInsetController } from '../platform/keyboard_inset.js';
 import { LayerFocusController } from '../controllers/layer_focus.js';
 import { BackEntryController } from '../controllers/back_entry.js';

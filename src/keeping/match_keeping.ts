@@ -1,0 +1,150 @@
+/**
+ * Every match kept on the device, as the root component uses it: at start, the match another
+ * start left still going that this tab may continue ("Continuar a partida?"), taking it up or
+ * filing it as unfinished, and from then on the recording of the match this tab plays. Where the
+ * device keeps nothing (no IndexedDB, or it fails), there is nothing to continue and nothing is
+ * recorded: the board works as it does without.
+ */
+import { MatchOutcome, entryFromSnapshot } from '../history/history_entry.js';
+import { isClaimedElsewhere, isStillGoing, matchToOffer, type LiveRecord } from './kept_record.js';
+import { isWorthKeeping } from '../match/match_session.js';
+import type { MatchSnapshot, MatchSnapshotSource } from '../match/match_snapshot.js';
+import { everyInterval, now } from '../platform/clock.js';
+import { webMatchLocks } from '../platform/match_locks.js';
+import { openMatchStore, type MatchStore } from '../platform/match_store.js';
+import { keepStoragePersistent } from '../platform/persistent_storage.js';
+import { randomId } from '../platform/random_id.js';
+import { MatchRecorder, type MatchRecorderPorts } from './match_recorder.js';
+
+/** A match another start left still going, with what its broadcast kept. */
+export interface LeftMatch {
+  readonly snapshot: MatchSnapshot;
+  readonly broadcast: unknown;
+}
+
+export class MatchKeeping {
+  private readonly recorder: MatchRecorder | null;
+
+  constructor(private readonly ports: MatchRecorderPorts | null) {
+    this.recorder = ports && new MatchRecorder(ports);
+  }
+
+  /** The device's keeping; one that keeps nothing where the store cannot be opened. */
+  static async open(): Promise<MatchKeeping> {
+    const store = await openMatchStore();
+    if (!store) return new MatchKeeping(null);
+    return new MatchKeeping({
+      store,
+      locks: webMatchLocks(),
+      tab: randomId(),
+      wallClock: () => now().getTime(),
+      every: everyInterval,
+      onRecorded: () => keepStoragePersistent(),
+    });
+  }
+
+  /** The store, or null where the device keeps nothing. */
+  get store(): MatchStore | null {
+    return this.ports?.store ?? null;
+  }
+
+  /**
+   * The match to offer to continue over the match `source` plays here, or null. The offered
+   * match is this tab's from now on (its lock, or a claim, is taken), so that no other tab
+   * offers it at the same time.
+   */
+  async leftMatch(source: MatchSnapshotSource): Promise<LeftMatch | null> {
+    const ports = this.ports;
+    if (!ports) return null;
+    const { store, locks, tab } = ports;
+    const current = source.snapshot;
+    let records = await store.liveMatches();
+    if (!records) return null;
+    void this.dropStale(records, current);
+    for (;;) {
+      const offer = matchToOffer(records, current, {
+        tab,
+        nowMs: ports.wallClock(),
+        claimsCount: locks === null,
+      });
+      if (!offer) return null;
+      const taken = locks
+        ? await locks.take(offer.matchId)
+        : await store.putLiveMatch(offer.snapshot, { tab, at: ports.wallClock() });
+      if (!taken) {
+        // Another tab plays it: the next one, if any.
+        records = records.filter((record) => record !== offer);
+        continue;
+      }
+      // Play began here while the device was read: this tab's own match is the one to keep.
+      if (source.snapshot.matchId !== current.matchId || isWorthKeeping(source.snapshot)) {
+        locks?.release(offer.matchId);
+        return null;
+      }
+      return { snapshot: offer.snapshot, broadcast: offer.broadcast };
+    }
+  }
+
+  /** "Continuar": the snapshot to restore; from then on this tab plays that match. */
+  continueLeftMatch(left: LeftMatch): MatchSnapshot {
+    return left.snapshot;
+  }
+
+  /** "Nova partida": the left match enters the history as unfinished and is let go. */
+  async fileLeftMatch(left: LeftMatch): Promise<boolean> {
+    const ports = this.ports;
+    if (!ports) return false;
+    const { matchId } = left.snapshot;
+    const filed = await ports.store.putEntry(
+      entryFromSnapshot(left.snapshot, MatchOutcome.unfinished),
+    );
+    if (filed) {
+      ports.onRecorded();
+      await ports.store.deleteLiveMatch(matchId);
+    }
+    ports.locks?.release(matchId);
+    return filed;
+  }
+
+  /** The left match is not offered after all: it stays on the device for a later start. */
+  releaseLeftMatch(left: LeftMatch): void {
+    this.ports?.locks?.release(left.snapshot.matchId);
+  }
+
+  /** Keeps the live view's data beside the match's live record; false where nothing is kept. */
+  keepBroadcast(matchId: string, broadcast: unknown): Promise<boolean> {
+    return this.ports?.store.putBroadcast(matchId, broadcast) ?? Promise.resolve(false);
+  }
+
+  /** Records the match `source` plays until the returned function is called. */
+  record(source: MatchSnapshotSource): () => void {
+    return this.recorder?.follow(source) ?? (() => {});
+  }
+
+  /** Resolves once every write asked for so far has been tried. */
+  settled(): Promise<void> {
+    return this.recorder?.settled() ?? Promise.resolve();
+  }
+
+  /**
+   * Live records no tab plays any more and no start will offer (decided, out of time, or back
+   * to nothing): their entries are in the history already, and they go.
+   */
+  private async dropStale(records: readonly LiveRecord[], current: MatchSnapshot): Promise<void> {
+    const ports = this.ports;
+    if (!ports) return;
+    const { store, locks, tab } = ports;
+    for (const record of records) {
+      const { snapshot } = record;
+      if (snapshot.matchId === current.matchId) continue;
+      if (isWorthKeeping(snapshot) && isStillGoing(snapshot)) continue;
+      if (locks) {
+        if (!(await locks.take(record.matchId))) continue;
+        await store.deleteLiveMatch(record.matchId);
+        locks.release(record.matchId);
+      } else if (!isClaimedElsewhere(record, tab, ports.wallClock())) {
+        await store.deleteLiveMatch(record.matchId);
+      }
+    }
+  }
+}
