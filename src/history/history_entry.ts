@@ -15,7 +15,7 @@ import {
   readSetScores,
   setsAgree,
 } from '../match/snapshot_fields.js';
-import type { TeamColor } from '../settings/storage_service.js';
+import type { TeamColor } from '../match/team_color.js';
 
 export { isRecord, isTime };
 

@@ -1,5 +1,5 @@
 /** The scoreboard's copy of the stored configuration, with the bet-mode override. */
-import type { TeamColor } from '../settings/storage_service.js';
+import type { TeamColor } from './team_color.js';
 import { isFootballGame, isVolleyballGame } from './bet_mode.js';
 import type { MatchRules } from './match_rules.js';
 

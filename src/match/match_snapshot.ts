@@ -3,7 +3,7 @@
  * and the history all read the same immutable value, published by the match session after each
  * change.
  */
-import type { TeamColor } from '../settings/storage_service.js';
+import type { TeamColor } from './team_color.js';
 import type { MatchRules, MatchScore } from './match_rules.js';
 
 /** Raised whenever a field's meaning changes; readers refuse a version they do not know. */

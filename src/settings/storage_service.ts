@@ -1,5 +1,6 @@
 /** Every persisted setting, declared once in a table of keys, stored types and defaults. */
 import { GameType, VisualStyle } from '../match/bet_mode.js';
+import type { TeamColor } from '../match/team_color.js';
 
 /** The preferences store operations the settings rely on (see `src/platform/preferences.ts`). */
 export interface PreferencesPort {
@@ -19,8 +20,7 @@ export interface PreferencesPort {
 export const ThemeMode = { dark: 'dark', light: 'light' } as const;
 export type ThemeMode = (typeof ThemeMode)[keyof typeof ThemeMode];
 
-/** A 32-bit ARGB colour, held as its non-negative integer value 0xAARRGGBB. */
-export type TeamColor = number;
+export type { TeamColor };
 
 export const DEFAULT_TEAM_A_COLOR: TeamColor = 0xff03a9f4;
 export const DEFAULT_TEAM_B_COLOR: TeamColor = 0xffff5252;
