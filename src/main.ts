@@ -5,15 +5,20 @@ import { registerServiceWorker } from './platform/service_worker.js';
 import { loadCode, screenCodeFiles, screens } from './platform/code_loading.js';
 import { ImmersiveModeController } from './platform/system_ui.js';
 import { nextTask } from './platform/next_task.js';
-import { StorageService, ThemeMode } from './settings/storage_service.js';
+import { StorageService, ThemeMode } from './settings/index.js';
 import { applyTheme } from './theme/theme.js';
 import { SettingsChangesController } from './controllers/settings_changes.js';
 import { loadMatchConfig } from './match/match_config.js';
 import { ConfigOrigin, type MatchSession } from './match/match_session.js';
-import { openLiveMatch, takeUpMatch } from './keeping/kept_match.js';
-import type { LiveBroadcast } from './live/broadcast/live_broadcast.js';
-import type { MatchKeepingController } from './keeping/match_keeping_controller.js';
-import './splash/splash_screen.js';
+import {
+  loadContinueQuestion,
+  loadMatchKeeping,
+  openLiveMatch,
+  takeUpMatch,
+  type MatchKeepingController,
+} from './keeping/index.js';
+import type { LiveBroadcast } from './live/index.js';
+import './splash/index.js';
 
 /** The root component: theme mode in force and the home screen. */
 @customElement('scoreboard-app')
@@ -134,7 +139,7 @@ export class ScoreboardApp extends LitElement {
 
   /** Starts keeping the match on the device; a device or a page without it plays as ever. */
   private _loadKeeping(): void {
-    void loadCode(() => import('./keeping/match_keeping_controller.js')).then((code) => {
+    void loadCode(loadMatchKeeping).then((code) => {
       if (!code || this._keeping) return;
       const keeping = new code.MatchKeepingController(this, this.session);
       this._keeping = keeping;
@@ -162,12 +167,10 @@ export class ScoreboardApp extends LitElement {
 
   /** Fetches the question's code; without it, the match is left for a later start to offer. */
   private _loadQuestion(): void {
-    this._questionLoad ??= loadCode(() => import('./keeping/continue_match_dialog.js')).then(
-      (code) => {
-        if (code) this._questionReady = true;
-        else this._keeping?.leaveLeftMatch();
-      },
-    );
+    this._questionLoad ??= loadCode(loadContinueQuestion).then((code) => {
+      if (code) this._questionReady = true;
+      else this._keeping?.leaveLeftMatch();
+    });
   }
 
   /** "Continuar": the session takes up the match as the device kept it, its broadcast too. */
@@ -207,9 +210,9 @@ export class ScoreboardApp extends LitElement {
 async function loadBoardCode() {
   await import('@material/web/dialog/dialog.js');
   await nextTask();
-  await Promise.all([import('./bet/fire_particles.js'), import('./bet/match_timer.js')]);
+  await import('./bet/index.js');
   await nextTask();
-  const board = await import('./board/scoreboard_page.js');
+  const board = await import('./board/index.js');
   await nextTask();
   return board;
 }

@@ -1,5 +1,5 @@
 /** The spectators' page: the board of a broadcast, read-only, in the dark theme. */
-import { ThemeMode } from './settings/storage_service.js';
+import { ThemeMode } from './settings/index.js';
 import { applyTheme } from './theme/theme.js';
 import './live/spectator/spectator_page.js';
 

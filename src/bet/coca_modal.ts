@@ -19,7 +19,7 @@ import type { MdSwitch } from '@material/web/switch/switch.js';
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
 import soccerIcon from '@material-symbols/svg-400/rounded/sports_soccer.svg?raw';
 import volleyballIcon from '@material-symbols/svg-400/rounded/sports_volleyball.svg?raw';
-import { StorageService } from '../settings/storage_service.js';
+import { StorageService } from '../settings/index.js';
 import { GameType, VisualStyle, isVolleyballGame } from '../match/bet_mode.js';
 import { paletteColor } from '../theme/palette.js';
 import { darkScheme } from '../theme/schemes.generated.js';

@@ -1,6 +1,6 @@
 import { css } from 'lit';
 import { sharedStyles } from '../theme/shared_styles.js';
-import { boardSurfaceStyles } from './board_surface_styles.js';
+import { boardSurfaceStyles } from '../widgets/board_surface_styles.js';
 
 /** The board page's looks: its strips, corners and buttons around the two halves. */
 export const boardStyles = [

@@ -6,7 +6,7 @@ import '@material/web/ripple/ripple.js';
 import '@material/web/focus/md-focus-ring.js';
 import tuneIcon from '@material-symbols/svg-400/rounded/tune.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
-import { ThemeMode } from '../settings/storage_service.js';
+import { ThemeMode } from '../settings/index.js';
 import { isFireStyle } from '../match/bet_mode.js';
 import { NEW_MATCH, type MatchScore } from '../match/match_rules.js';
 import { isFootballBetMatch, type MatchConfig } from '../match/match_config.js';
@@ -28,14 +28,12 @@ import { BackToLeaveController } from '../controllers/back_to_leave.js';
 import { MatchSnapshotsController } from '../controllers/match_snapshots.js';
 import { PageShownController } from '../controllers/page_shown.js';
 import type { SnackBar } from '../widgets/snack_bar.js';
-import '../bet/bottle_button.js';
-import '../bet/match_timer.js';
-import '../bet/fire_particles.js';
+import '../bet/index.js';
 import '../widgets/snack_bar.js';
 import { icon } from '../theme/icon.js';
 import { boardStyles } from './board_styles.js';
-import { boardTitle } from './board_title.js';
-import './board_half.js';
+import { boardTitle } from '../widgets/board_title.js';
+import '../widgets/board_half.js';
 import { AnnouncementAnswer, type MatchAnnouncement } from './match_announcement.js';
 import './reset_question.js';
 import { NO_CONNECTION, NO_CONNECTION_MS } from './result_sharing.js';
@@ -48,7 +46,7 @@ const LEAVE_WINDOW_MS = 2000;
 const LEAVE_HINT = 'Toque em voltar de novo para sair';
 
 // The live view's corner (its button and the broadcast the root holds) comes with the board.
-export { LiveBroadcast } from '../live/broadcast/live_corner.js';
+export { LiveBroadcast } from '../live/index.js';
 
 /**
  * The board: it draws the match session's snapshots and turns taps, keys and gestures into the

@@ -6,7 +6,7 @@ import '@material/web/dialog/dialog.js';
 import type { MdDialog } from '@material/web/dialog/dialog.js';
 import type { MatchSnapshot } from '../match/match_snapshot.js';
 import { sideName } from '../match/side_name.js';
-import { lastScoredText } from '../history/time_text.js';
+import { lastScoredText } from '../history/index.js';
 import { argbToCss } from '../theme/colors.js';
 import { sharedStyles } from '../theme/shared_styles.js';
 import { styleProps } from '../theme/style_props.js';

@@ -3,7 +3,7 @@
  * clocks, taken up from the tab's kept value when there is a sound one, and kept after every
  * change. The root component owns it; the board, the live view and the history reach it there.
  */
-import { StorageService } from '../settings/storage_service.js';
+import { StorageService } from '../settings/index.js';
 import { loadMatchConfig } from '../match/match_config.js';
 import { MatchSession } from '../match/match_session.js';
 import type { MatchSnapshot } from '../match/match_snapshot.js';

@@ -5,7 +5,7 @@
  * device keeps nothing (no IndexedDB, or it fails), there is nothing to continue and nothing is
  * recorded: the board works as it does without.
  */
-import { MatchOutcome, entryFromSnapshot } from '../history/history_entry.js';
+import { MatchOutcome, entryFromSnapshot } from '../history/index.js';
 import { isClaimedElsewhere, isStillGoing, matchToOffer, type LiveRecord } from './kept_record.js';
 import { isWorthKeeping } from '../match/match_session.js';
 import type { MatchSnapshot, MatchSnapshotSource } from '../match/match_snapshot.js';

@@ -8,7 +8,7 @@ import {
   recordSnapshot,
   type HistoryChange,
   type RecordingState,
-} from '../history/history_recording.js';
+} from '../history/index.js';
 import { CLAIM_RENEW_MS, type LiveClaim } from './kept_record.js';
 import { isWorthKeeping } from '../match/match_session.js';
 import type { MatchSnapshot, MatchSnapshotSource } from '../match/match_snapshot.js';

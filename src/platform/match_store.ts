@@ -6,12 +6,7 @@
  * is missing, refused or never opens, there is no store at all and the board goes on without.
  */
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import {
-  HISTORY_LIMIT,
-  isRecord,
-  parseHistoryEntry,
-  type HistoryEntry,
-} from '../history/history_entry.js';
+import { HISTORY_LIMIT, isRecord, parseHistoryEntry, type HistoryEntry } from '../history/index.js';
 import {
   LIVE_RECORD_VERSION,
   parseLiveRecord,

@@ -4,7 +4,7 @@ import { monotonicNow, now } from '../platform/clock.js';
 import { httpGet } from '../platform/http.js';
 import { sponsorServerBaseUrl } from './sponsor_config.js';
 import { isSponsorImageAddress, loadSponsors } from './sponsor_feed.js';
-import { StorageService } from '../settings/storage_service.js';
+import { StorageService } from '../settings/index.js';
 import { swallowNextClick } from '../platform/swallow_click.js';
 import { loadCode } from '../platform/code_loading.js';
 import { afterPicturePainted } from '../platform/paint_timing.js';

@@ -1,6 +1,6 @@
 import { css } from 'lit';
 import { sharedStyles } from '../../theme/shared_styles.js';
-import { boardSurfaceStyles } from '../../board/index.js';
+import { boardSurfaceStyles } from '../../widgets/board_surface_styles.js';
 
 /**
  * The spectators' page's looks: a phone's first, then a TV's (landscape, at least 1280 px wide,
