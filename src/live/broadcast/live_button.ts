@@ -9,7 +9,7 @@ import { BroadcastStateController } from './broadcast_state.js';
 import { SettledValueController } from '../../controllers/settled_value.js';
 import { loadCode } from '../../platform/code_loading.js';
 import { icon } from '../../theme/icon.js';
-import { sharedStyles } from '../../theme/shared_styles.js';
+import { heardNotSeen, sharedStyles } from '../../theme/shared_styles.js';
 
 /** Whether the broadcast's connection is up, as the button tells it. */
 const Connection = { up: 'up', down: 'down' } as const;
@@ -170,12 +170,7 @@ export class LiveButton extends LitElement {
         border-radius: inherit;
       }
       .announcement {
-        position: absolute;
-        width: 1px;
-        height: 1px;
-        overflow: hidden;
-        clip-path: inset(50%);
-        white-space: nowrap;
+        ${heardNotSeen}
       }
     `,
   ];

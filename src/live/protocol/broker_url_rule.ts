@@ -3,6 +3,7 @@
  * loopback address (a broker on the same machine, as the tests run one); empty or absent means
  * the app's own origin at /mqtt. The build adds it to the page's `connect-src`.
  */
+import { readConfiguredUrl } from './configured_url.js';
 
 export interface LiveBrokerSetting {
   /** The broker's address; null for the app's own origin. */
@@ -13,15 +14,9 @@ export interface LiveBrokerSetting {
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 export function readLiveBrokerUrl(configured: unknown): LiveBrokerSetting {
-  if (configured === undefined || configured === null) return { url: null };
-  const text = typeof configured === 'string' ? configured.trim() : '';
-  if (typeof configured === 'string' && text === '') return { url: null };
-  let url: URL | null = null;
-  try {
-    url = new URL(text);
-  } catch {
-    // Not an address: reported below.
-  }
+  const setting = readConfiguredUrl(configured);
+  if (setting.unset) return { url: null };
+  const { url } = setting;
   if (url && (url.protocol === 'wss:' || (url.protocol === 'ws:' && LOOPBACK.has(url.hostname)))) {
     return { url: url.href };
   }

@@ -3,6 +3,7 @@
  * after `#` stays in the browser: no server ever sees the keys.
  */
 import { fromBase64url, toBase64url } from './base64url.js';
+import { readConfiguredUrl } from './configured_url.js';
 import { CONTENT_KEY_BYTES, ID_LENGTH, PUBLIC_KEY_BYTES, type ViewKeys } from './view_keys.js';
 
 export const SPECTATOR_PATH = '/ao-vivo/';
@@ -22,15 +23,10 @@ export function readLiveLinkOrigin(configured: unknown): {
   readonly origin: string | null;
   readonly problem?: string;
 } {
-  if (configured === undefined || configured === null) return { origin: null };
+  const setting = readConfiguredUrl(configured);
+  if (setting.unset) return { origin: null };
+  const { url } = setting;
   const text = typeof configured === 'string' ? configured.trim() : '';
-  if (typeof configured === 'string' && text === '') return { origin: null };
-  let url: URL | null = null;
-  try {
-    url = new URL(text);
-  } catch {
-    // Not an address: reported below.
-  }
   const origin =
     url &&
     (url.protocol === 'https:' || url.protocol === 'http:') &&
