@@ -31,8 +31,9 @@ export class ScoreboardApp extends LitElement {
   /** The board's code has arrived: it loads while the splash is shown. */
   @state() private _boardReady = false;
   private _boardLoad: Promise<void> | null = null;
+  private readonly _liveMatch = openLiveMatch();
   /** This tab's live match, which every view of it (the board first) reads. */
-  readonly session: MatchSession = openLiveMatch();
+  readonly session: MatchSession = this._liveMatch.session;
   /**
    * This tab's broadcast of the match, made when its code comes with the board's (not on the
    * first screen); a broadcast of this tab before a reload goes on then under the same link.
@@ -84,9 +85,12 @@ export class ScoreboardApp extends LitElement {
   /** Fetches the board's code; a fetch that failed is tried again when the splash is ended. */
   private _loadBoard(): void {
     if (this._boardReady || this._boardLoad) return;
-    this._boardLoad = loadBoardCode().then(
-      ({ LiveBroadcast }) => {
+    // The broadcast and the keeping wait until the match is known to be this tab's.
+    this._boardLoad = Promise.all([loadBoardCode(), this._liveMatch.ownMatch]).then(
+      ([{ LiveBroadcast }, ownMatch]) => {
         if (!this._live) {
+          // A tab opened from another copied its broadcast with its match: neither is this one's.
+          if (!ownMatch) LiveBroadcast.forgetKept();
           const live = new LiveBroadcast(this.session);
           // The root lives for the whole run: its subscription never ends.
           live.subscribe(() => this.requestUpdate());

@@ -42,15 +42,15 @@ describe('the history as CSV', () => {
         cocaTitle: 'Coca de 2 litros',
       },
       [
-        '20/12/2026 14:30;Tubarões;Leões;1;21;19;Tubarões;Tubarões;Coca de 2 litros',
-        '20/12/2026 14:30;Tubarões;Leões;2;18;21;Leões;Tubarões;Coca de 2 litros',
-        '20/12/2026 14:30;Tubarões;Leões;3;15;13;Tubarões;Tubarões;Coca de 2 litros',
+        '20/12/2026 14:30;Tubarões;Leões;1;21;19;Tubarões;Tubarões;Coca de 2 litros;volei;;',
+        '20/12/2026 14:30;Tubarões;Leões;2;18;21;Leões;Tubarões;Coca de 2 litros;volei;;',
+        '20/12/2026 14:30;Tubarões;Leões;3;15;13;Tubarões;Tubarões;Coca de 2 litros;volei;;',
       ],
     ],
     [
       'a football match drawn at the end of time: its goals in one row without a set',
       { ...score([], 2, 2), outcome: MatchOutcome.draw },
-      ['20/12/2026 14:30;Tubarões;Leões;;2;2;;Empate!;'],
+      ['20/12/2026 14:30;Tubarões;Leões;;2;2;;Empate!;;volei;;'],
     ],
     [
       'a football bet match whose goals closed "sets": one row of every goal',
@@ -60,25 +60,25 @@ describe('the history as CSV', () => {
         ...score([[12, 0]], 1, 2),
         outcome: MatchOutcome.teamA,
       },
-      ['20/12/2026 14:30;Tubarões;Leões;;13;2;;Tubarões;'],
+      ['20/12/2026 14:30;Tubarões;Leões;;13;2;;Tubarões;;futebol;;'],
     ],
     [
       'an unfinished match stopped inside a set: the points in play after the won sets',
       { ...score([[21, 17]], 9, 12), outcome: MatchOutcome.unfinished },
       [
-        '20/12/2026 14:30;Tubarões;Leões;1;21;17;Tubarões;Não terminada;',
-        '20/12/2026 14:30;Tubarões;Leões;;9;12;;Não terminada;',
+        '20/12/2026 14:30;Tubarões;Leões;1;21;17;Tubarões;Não terminada;;volei;;',
+        '20/12/2026 14:30;Tubarões;Leões;;9;12;;Não terminada;;volei;;',
       ],
     ],
     [
       'an unfinished match at 0–0 with only its clock started',
       { outcome: MatchOutcome.unfinished },
-      ['20/12/2026 14:30;Tubarões;Leões;;0;0;;Não terminada;'],
+      ['20/12/2026 14:30;Tubarões;Leões;;0;0;;Não terminada;;volei;;'],
     ],
     [
       'sides without names, by their places',
       { teamAName: '', teamBName: '', ...score([[15, 21]]), outcome: MatchOutcome.teamB },
-      ['20/12/2026 14:30;Esquerda;Direita;1;15;21;Direita;Direita;'],
+      ['20/12/2026 14:30;Esquerda;Direita;1;15;21;Direita;Direita;;volei;;'],
     ],
   ])('%s', (_, changes, expected) => {
     expect(rows([entry(changes)])).toEqual(expected);
@@ -102,6 +102,54 @@ describe('the history as CSV', () => {
   ])('writes a name holding %s as one field', (_, name, field) => {
     const csv = historyCsv([entry({ teamAName: name, cocaTitle: name })]);
     const line = csv.slice(csv.indexOf('\r\n') + 2, -2);
-    expect(line).toBe(`20/12/2026 14:30;${field};Leões;;0;0;;Não terminada;${field}`);
+    expect(line).toBe(`20/12/2026 14:30;${field};Leões;;0;0;;Não terminada;${field};volei;;`);
+  });
+
+  describe('the sport, the start and the duration, in the last three columns', () => {
+    const started = Date.UTC(2026, 11, 20, 16, 52);
+    const played = { startedAt: started, ...score([[21, 19]], 3, 1) };
+
+    it.each<[string, Partial<HistoryEntry>, string]>([
+      ['a volleyball match', { ...played, durationMs: 38 * 60_000 }, 'volei;20/12/2026 13:52;38'],
+      [
+        'a football bet match',
+        { ...played, cocaEnabled: true, cocaGameType: 'futebol', durationMs: 15 * 60_000 },
+        'futebol;20/12/2026 13:52;15',
+      ],
+      [
+        'a football game type outside bet mode, played as volleyball',
+        { ...played, cocaGameType: 'futebol', durationMs: 60_000 },
+        'volei;20/12/2026 13:52;1',
+      ],
+      [
+        'minutes rounded down',
+        { ...played, durationMs: 72 * 60_000 + 29_999 },
+        'volei;20/12/2026 13:52;72',
+      ],
+      [
+        'minutes rounded up',
+        { ...played, durationMs: 72 * 60_000 + 30_000 },
+        'volei;20/12/2026 13:52;73',
+      ],
+      ['under half a minute', { ...played, durationMs: 29_000 }, 'volei;20/12/2026 13:52;0'],
+      [
+        'no point scored: no duration',
+        { startedAt: started, durationMs: 300_000 },
+        'volei;20/12/2026 13:52;',
+      ],
+      ['an entry kept before durations were', { ...played }, 'volei;20/12/2026 13:52;'],
+      ['never started', { startedAt: null }, 'volei;;'],
+    ])('%s', (_, changes, last) => {
+      const lines = rows([entry(changes)]);
+      for (const line of lines) expect(line.split(';').slice(-3).join(';')).toBe(last);
+    });
+
+    it('leave the columns before them as they were, on every row of the match', () => {
+      const lines = rows([entry({ ...played, outcome: MatchOutcome.teamA, durationMs: 600_000 })]);
+      expect(lines).toEqual([
+        '20/12/2026 14:30;Tubarões;Leões;1;21;19;Tubarões;Tubarões;;volei;20/12/2026 13:52;10',
+        '20/12/2026 14:30;Tubarões;Leões;;3;1;;Tubarões;;volei;20/12/2026 13:52;10',
+      ]);
+    });
   });
 });

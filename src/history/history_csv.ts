@@ -11,6 +11,10 @@
  *   form those spreadsheets read as a date.
  * - A side without a name goes by its place ("Esquerda", "Direita"), as in every text.
  * - `vencedor_partida` is the winner's name, "Empate!" or "Não terminada", on every row of it.
+ * - `esporte` is `futebol` for a football bet match, `volei` otherwise; `inicio` is when the
+ *   match was first scored or its clock started, as `data` is written (empty if never);
+ *   `duracao_min` its time open in a tab in whole minutes, the nearest, empty when no point
+ *   was scored or the entry does not know it. All three on every row of the match.
  * - A field holding `;`, `"`, a line break or surrounding spaces is written between double
  *   quotes, a quote inside doubled. A name or title beginning with `=`, `+`, `-`, `@` or a tab
  *   is written after a `'`, so that a spreadsheet shows it as text and never runs it as a
@@ -19,12 +23,14 @@
 import { goals, type SetScore } from '../match/match_rules.js';
 import { sideName } from '../match/side_name.js';
 import { MatchOutcome, type HistoryEntry } from './history_entry.js';
-import { isFootballEntry } from './history_text.js';
+import { entryDurationMs, isFootballEntry } from './history_text.js';
+import { durationMinutes } from './time_text.js';
 
 export const HISTORY_CSV_FILE = 'torvex-historico.csv';
 
 export const HISTORY_CSV_HEADER =
-  'data;time_a;time_b;set;pontos_a;pontos_b;vencedor_set;vencedor_partida;titulo';
+  'data;time_a;time_b;set;pontos_a;pontos_b;vencedor_set;vencedor_partida;titulo;' +
+  'esporte;inicio;duracao_min';
 
 const BOM = '\uFEFF';
 const LINE_END = '\r\n';
@@ -42,6 +48,10 @@ function entryRows(entry: HistoryEntry): string[][] {
   const teamB = textField(sideName(entry, false));
   const matchWinner = textField(outcomeText(entry));
   const title = textField(entry.cocaTitle);
+  const sport = isFootballEntry(entry) ? 'futebol' : 'volei';
+  const start = entry.startedAt === null ? '' : csvDate(entry.startedAt);
+  const durationMs = entryDurationMs(entry);
+  const minutes = durationMs === null ? '' : String(durationMinutes(durationMs));
   const row = (set: string, a: number, b: number, setWinner: string) => [
     date,
     teamA,
@@ -52,6 +62,9 @@ function entryRows(entry: HistoryEntry): string[][] {
     setWinner,
     matchWinner,
     title,
+    sport,
+    start,
+    minutes,
   ];
   if (isFootballEntry(entry)) {
     const { a, b } = goals(entry);

@@ -5,8 +5,8 @@ import '@material/web/button/outlined-button.js';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import shareIcon from '@material-symbols/svg-400/outlined/share.svg?raw';
 import type { HistoryEntry } from './history_entry.js';
-import { outcomeText, pointsInPlay } from './history_text.js';
-import { dateTimeText } from './time_text.js';
+import { entryDurationMs, outcomeText, pointsInPlay } from './history_text.js';
+import { dateTimeText, durationText } from './time_text.js';
 import { setScoreText } from '../match/match_rules.js';
 import { icon } from '../theme/icon.js';
 import { screenActionStyles } from '../theme/screen_styles.js';
@@ -14,8 +14,8 @@ import { sharedStyles } from '../theme/shared_styles.js';
 import { HistoryEntryEvent, historyEntryStyles, scoreLine } from './history_parts.js';
 
 /**
- * One match of the history in full: when, the score, the outcome, every set, the set in play and
- * the bet. "Apagar" and "Compartilhar" report `history-delete` and `history-share`.
+ * One match of the history in full: when, how long, the score, the outcome, every set, the set
+ * in play and the bet. "Apagar" and "Compartilhar" report `history-delete` and `history-share`.
  */
 @customElement('history-detail')
 export class HistoryDetail extends LitElement {
@@ -29,8 +29,14 @@ export class HistoryDetail extends LitElement {
     const entry = this.entry;
     if (!entry) return nothing;
     const inPlay = pointsInPlay(entry);
+    const durationMs = entryDurationMs(entry);
     return html`<div class="detail">
       <p class="when tnum">${dateTimeText(entry.recordedAt)}</p>
+      ${
+        durationMs === null
+          ? nothing
+          : html`<p class="duration tnum">Duração: ${durationText(durationMs)}</p>`
+      }
       ${scoreLine(entry)}
       <p class="outcome">${outcomeText(entry)}</p>
       ${

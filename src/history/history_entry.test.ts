@@ -56,6 +56,14 @@ describe('an entry from a snapshot', () => {
   it('reads back what it wrote, through a structured copy', () => {
     expect(parseHistoryEntry(structuredClone(ENTRY))).toEqual(ENTRY);
   });
+
+  it('keeps the time the match was open as its duration, and reads it back', () => {
+    const timed = entryFromSnapshot({ ...DECIDED, openMs: 4_321_000 }, MatchOutcome.teamA);
+    expect(timed.durationMs).toBe(4_321_000);
+    expect(parseHistoryEntry(structuredClone(timed))).toEqual(timed);
+    // An entry written before durations were kept reads as before, with none.
+    expect(parseHistoryEntry(structuredClone(ENTRY))).not.toHaveProperty('durationMs');
+  });
 });
 
 describe('reading an entry strictly', () => {
@@ -76,6 +84,9 @@ describe('reading an entry strictly', () => {
     ['a start that is not a time', { ...stored, startedAt: Number.NaN }],
     ['a name that is not text', { ...stored, teamBName: 7 }],
     ['a bet switch that is not a boolean', { ...stored, cocaEnabled: 'true' }],
+    ['a duration that is not a number', { ...stored, durationMs: '38 min' }],
+    ['a negative duration', { ...stored, durationMs: -1 }],
+    ['a duration of no whole milliseconds', { ...stored, durationMs: 1.5 }],
   ])('refuses %s', (_, value) => {
     expect(parseHistoryEntry(value)).toBeNull();
   });

@@ -8,6 +8,7 @@ import type { SetScore } from '../match/match_rules.js';
 import {
   isColor,
   isCount,
+  isDuration,
   isMatchId,
   isRecord,
   isText,
@@ -58,6 +59,12 @@ export interface HistoryEntry {
   readonly pointsA: number;
   readonly pointsB: number;
   readonly outcome: MatchOutcome;
+  /**
+   * Milliseconds the match was open in a tab, from its start to its decision (or, undecided, to
+   * its last change): the snapshot's `openMs`. Missing when not known, in entries written
+   * before it was kept too.
+   */
+  readonly durationMs?: number;
 }
 
 /** The entry for the match `snapshot` shows, ended with `outcome`. */
@@ -81,6 +88,7 @@ export function entryFromSnapshot(snapshot: MatchSnapshot, outcome: MatchOutcome
     pointsA: score.pointsA,
     pointsB: score.pointsB,
     outcome,
+    ...(snapshot.openMs === undefined ? {} : { durationMs: snapshot.openMs }),
   };
 }
 
@@ -91,6 +99,7 @@ export function parseHistoryEntry(value: unknown): HistoryEntry | null {
   if (!isRecord(value) || value.version !== HISTORY_ENTRY_VERSION) return null;
   const { matchId, startedAt, recordedAt, teamAName, teamBName, teamAColor, teamBColor } = value;
   const { cocaTitle, cocaEnabled, cocaGameType, setsA, setsB, pointsA, pointsB, outcome } = value;
+  const { durationMs } = value;
   if (!isMatchId(matchId)) return null;
   if (startedAt !== null && !isTime(startedAt)) return null;
   if (!isTime(recordedAt)) return null;
@@ -100,6 +109,7 @@ export function parseHistoryEntry(value: unknown): HistoryEntry | null {
   if (typeof cocaEnabled !== 'boolean') return null;
   if (!isCount(setsA) || !isCount(setsB) || !isCount(pointsA) || !isCount(pointsB)) return null;
   if (!OUTCOMES.has(outcome)) return null;
+  if (durationMs !== undefined && !isDuration(durationMs)) return null;
   // Every won set, each side's sets the ones it won (a tie went to side B, as it was scored).
   const setScores = readSetScores(value.setScores);
   if (!setScores || !setsAgree(setScores, setsA, setsB)) return null;
@@ -121,5 +131,6 @@ export function parseHistoryEntry(value: unknown): HistoryEntry | null {
     pointsA,
     pointsB,
     outcome: outcome as MatchOutcome,
+    ...(isDuration(durationMs) ? { durationMs } : {}),
   };
 }

@@ -2,8 +2,8 @@ import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import type { HistoryEntry } from './history_entry.js';
-import { entrySetScores, outcomeText } from './history_text.js';
-import { dateTimeText } from './time_text.js';
+import { entryDurationMs, entrySetScores, outcomeText } from './history_text.js';
+import { dateTimeText, durationText } from './time_text.js';
 import { setScoresText } from '../match/match_rules.js';
 import { sharedStyles } from '../theme/shared_styles.js';
 import { HistoryEntryEvent, historyEntryStyles, scoreLine } from './history_parts.js';
@@ -32,14 +32,22 @@ export class HistoryList extends LitElement {
       ${repeat(
         listing.entries,
         (entry) => entry.matchId,
-        (entry) =>
-          html`<li>
+        (entry) => {
+          const durationMs = entryDurationMs(entry);
+          return html`<li>
             <button
               class="row"
               @click=${(event: Event) => this._open(entry, event.currentTarget as HTMLElement)}
             >
               <span class="row-top">
-                <span class="when tnum">${dateTimeText(entry.recordedAt)}</span>
+                <span class="row-start">
+                  <span class="when tnum">${dateTimeText(entry.recordedAt)}</span>
+                  ${
+                    durationMs === null
+                      ? nothing
+                      : html`<span class="duration tnum">${durationText(durationMs)}</span>`
+                  }
+                </span>
                 <span class="outcome">${outcomeText(entry)}</span>
               </span>
               ${scoreLine(entry)}
@@ -50,7 +58,8 @@ export class HistoryList extends LitElement {
               }
               ${entry.cocaTitle ? html`<span class="bet">${entry.cocaTitle}</span>` : nothing}
             </button>
-          </li>`,
+          </li>`;
+        },
       )}
     </ul>`;
   }
@@ -113,6 +122,15 @@ export class HistoryList extends LitElement {
         display: flex;
         justify-content: space-between;
         gap: 12px;
+      }
+      .row-start {
+        display: flex;
+        flex-wrap: wrap;
+        column-gap: 6px;
+      }
+      /* A dot after the date when a duration follows: kept with the date, never read out. */
+      .row-start .when:not(:last-child)::after {
+        content: '\\00a0·' / '';
       }
     `,
   ];

@@ -37,6 +37,7 @@ export const historyEntryStyles = css`
     display: block;
   }
   .when,
+  .duration,
   .sets,
   .in-play {
     color: var(--md-sys-color-on-surface-variant);

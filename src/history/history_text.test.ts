@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { resultShareText } from '../match/share_text.js';
 import { MatchOutcome, entryFromSnapshot, type HistoryEntry } from './history_entry.js';
-import { outcomeText, entryShareSummary, pointsInPlay } from './history_text.js';
-import { dateTimeText, lastScoredText } from './time_text.js';
+import { entryDurationMs, entryShareSummary, outcomeText, pointsInPlay } from './history_text.js';
+import { dateTimeText, durationText, lastScoredText } from './time_text.js';
 import { score, snapshot } from './snapshot_fixtures.js';
 
 beforeAll(() => {
@@ -84,5 +84,39 @@ describe('dates and times', () => {
     expect(lastScoredText(at, Date.UTC(2026, 11, 21, 3, 0))).toBe(
       'Último ponto em 20/12/2026 às 14:05',
     );
+  });
+});
+
+describe("a match's duration", () => {
+  const MIN = 60_000;
+
+  it.each<[number, string]>([
+    [0, 'menos de 1 min'],
+    [29_999, 'menos de 1 min'],
+    [30_000, '1 min'],
+    [38 * MIN + 29_999, '38 min'],
+    [59 * MIN + 29_999, '59 min'],
+    [59 * MIN + 30_000, '1 h'],
+    [72 * MIN, '1 h 12 min'],
+    [120 * MIN, '2 h'],
+    [125 * MIN + 40_000, '2 h 6 min'],
+    [25 * 60 * MIN, '25 h'],
+  ])('%d ms reads "%s", to the nearest minute', (ms, text) => {
+    expect(durationText(ms)).toBe(text);
+  });
+
+  it.each<[string, Partial<HistoryEntry>, number | null]>([
+    ['a match with points tells it', { ...score([[21, 19]]), durationMs: 600_000 }, 600_000],
+    ['the points in play alone are enough', { ...score([], 0, 1), durationMs: 5 }, 5],
+    ['an entry kept before durations were has none', { ...score([[21, 19]]) }, null],
+    ['a match without a point has none, its clock run', { durationMs: 300_000 }, null],
+    [
+      'a football bet match counts the goals of closed "sets"',
+      { ...football, ...score([[1, 0]]), durationMs: 60_000 },
+      60_000,
+    ],
+    ['a football match level at 0–0 has none', { ...football, durationMs: 300_000 }, null],
+  ])('%s', (_, changes, ms) => {
+    expect(entryDurationMs(entry(changes))).toBe(ms);
   });
 });

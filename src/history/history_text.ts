@@ -49,6 +49,16 @@ export function entryShareSummary(entry: HistoryEntry): ResultSummary {
   return { names: entry, scoreA: score.a, scoreB: score.b, setScores: entrySetScores(entry) };
 }
 
+/**
+ * How long the match lasted (its time open in a tab, see `HistoryEntry.durationMs`), or null
+ * when that is not known or no point was scored: a match without a point tells no duration.
+ */
+export function entryDurationMs(entry: HistoryEntry): number | null {
+  if (entry.durationMs === undefined) return null;
+  const { a, b } = goals(entry);
+  return a + b === 0 ? null : entry.durationMs;
+}
+
 export function isFootballEntry(entry: HistoryEntry): boolean {
   return entry.cocaEnabled && isFootballGame(entry.cocaGameType);
 }

@@ -19,6 +19,24 @@ export function lastScoredText(ms: number, nowMs: number): string {
     : `Último ponto em ${dayText(date)} às ${timeText(date)}`;
 }
 
+/** A duration in whole minutes, the nearest. */
+export function durationMinutes(ms: number): number {
+  return Math.round(ms / 60_000);
+}
+
+/**
+ * A match's duration to the nearest minute: "38 min", "1 h 12 min", "2 h"; one that rounds to
+ * no minute at all is "menos de 1 min".
+ */
+export function durationText(ms: number): string {
+  const minutes = durationMinutes(ms);
+  if (minutes === 0) return 'menos de 1 min';
+  if (minutes < 60) return `${minutes} min`;
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  return rest === 0 ? `${hours} h` : `${hours} h ${rest} min`;
+}
+
 function dayText(date: Date): string {
   return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
 }

@@ -62,6 +62,8 @@ interface Tab {
   readonly session: FakeSession;
   /** The tab goes away: it stops recording and its locks are let go. */
   close(): void;
+  /** The page goes (a reload): it lets go what it claims, then stops. */
+  leave(): void;
 }
 
 /** A new tab of the device, on a fresh match, recording it. */
@@ -87,6 +89,11 @@ async function openTab(name: string, options: { locks?: boolean } = {}): Promise
     keeping,
     session,
     close: () => {
+      stop();
+      locks?.closeTab();
+    },
+    leave: () => {
+      keeping.leave();
       stop();
       locks?.closeTab();
     },
@@ -227,6 +234,38 @@ describe('continuing a match after its tab was closed', () => {
     expect(await asking).toBeNull();
     const third = await openTab('third');
     expect((await third.keeping.leftMatch(third.session))?.snapshot.matchId).toBe('played');
+  });
+});
+
+describe('one tab at a time plays a match', () => {
+  it.each([true, false])(
+    'a tab that took up a match another open tab plays is refused it (locks: %s)',
+    async (locks) => {
+      const first = await openTab('first', { locks });
+      first.session.publish(PLAYING);
+      await first.keeping.settled();
+      // A tab opened from the first one restored the same match from its copied storage.
+      const copy = await openTab('copy', { locks });
+      expect(await copy.keeping.claim(first.session.snapshot)).toBe(false);
+      // The first tab reloads: its next page takes its match up again.
+      first.leave();
+      const reloaded = await openTab('reloaded', { locks });
+      expect(await reloaded.keeping.claim(first.session.snapshot)).toBe(true);
+      expect(await copy.keeping.claim(first.session.snapshot)).toBe(false);
+    },
+  );
+
+  it('without locks, two tabs starting together never both take the left match', async () => {
+    const first = await openTab('first', { locks: false });
+    first.session.publish(PLAYING);
+    await first.keeping.settled();
+    first.close();
+    pass(CLAIM_FRESH_MS);
+    const tabs = await Promise.all(
+      ['third', 'fourth', 'fifth'].map((n) => openTab(n, { locks: false })),
+    );
+    const offers = await Promise.all(tabs.map((tab) => tab.keeping.leftMatch(tab.session)));
+    expect(offers.filter((offer) => offer !== null)).toHaveLength(1);
   });
 });
 

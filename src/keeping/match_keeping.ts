@@ -10,8 +10,8 @@ import { isClaimedElsewhere, isStillGoing, matchToOffer, type LiveRecord } from 
 import { isWorthKeeping } from '../match/match_session.js';
 import type { MatchSnapshot, MatchSnapshotSource } from '../match/match_snapshot.js';
 import { everyInterval, now } from '../platform/clock.js';
-import { webMatchLocks } from '../platform/match_locks.js';
-import { openMatchStore, type MatchStore } from '../platform/match_store.js';
+import { pageMatchLocks, type MatchLocks } from '../platform/match_locks.js';
+import { ClaimAnswer, openMatchStore, type MatchStore } from '../platform/match_store.js';
 import { keepStoragePersistent } from '../platform/persistent_storage.js';
 import { randomId } from '../platform/random_id.js';
 import { MatchRecorder, type MatchRecorderPorts } from './match_recorder.js';
@@ -22,25 +22,60 @@ export interface LeftMatch {
   readonly broadcast: unknown;
 }
 
+/**
+ * How long a tab taking up its own match waits for the match's lock: the page a reload replaced
+ * lets it go within moments, while an open tab playing the match holds it.
+ */
+export const CLAIM_WAIT_MS = 1_000;
+
+let pageKeeping: Promise<MatchKeeping> | null = null;
+
 export class MatchKeeping {
   private readonly recorder: MatchRecorder | null;
 
-  constructor(private readonly ports: MatchRecorderPorts | null) {
+  /** `locks` serves where the device keeps nothing and there are no `ports`. */
+  constructor(
+    private readonly ports: MatchRecorderPorts | null,
+    private readonly locks: MatchLocks | null = ports?.locks ?? null,
+  ) {
     this.recorder = ports && new MatchRecorder(ports);
   }
 
-  /** The device's keeping; one that keeps nothing where the store cannot be opened. */
-  static async open(): Promise<MatchKeeping> {
+  /**
+   * This page's keeping of the device's matches, opened once: the claim of the match the tab
+   * takes up and its recording share its locks and its tab id. One that keeps nothing where the
+   * store cannot be opened.
+   */
+  static forPage(): Promise<MatchKeeping> {
+    pageKeeping ??= MatchKeeping.open();
+    return pageKeeping;
+  }
+
+  private static async open(): Promise<MatchKeeping> {
+    const locks = pageMatchLocks();
     const store = await openMatchStore();
-    if (!store) return new MatchKeeping(null);
+    if (!store) return new MatchKeeping(null, locks);
     return new MatchKeeping({
       store,
-      locks: webMatchLocks(),
+      locks,
       tab: randomId(),
       wallClock: () => now().getTime(),
       every: everyInterval,
       onRecorded: () => keepStoragePersistent(),
     });
+  }
+
+  /**
+   * Claims the match this tab took up from its own kept copy (a reload), for this tab alone:
+   * false when another open tab plays it, as a tab opened from that one (which copies its tab's
+   * storage) finds. Where the device cannot tell, the match is this tab's, as it always was.
+   */
+  async claim(snapshot: MatchSnapshot): Promise<boolean> {
+    if (this.locks) return this.locks.take(snapshot.matchId, CLAIM_WAIT_MS);
+    const ports = this.ports;
+    if (!ports) return true;
+    const claim = { tab: ports.tab, at: ports.wallClock() };
+    return (await ports.store.claimLiveMatch(snapshot, claim)) !== ClaimAnswer.heldElsewhere;
   }
 
   /** The store, or null where the device keeps nothing. */
@@ -70,7 +105,8 @@ export class MatchKeeping {
       if (!offer) return null;
       const taken = locks
         ? await locks.take(offer.matchId)
-        : await store.putLiveMatch(offer.snapshot, { tab, at: ports.wallClock() });
+        : (await store.claimLiveMatch(offer.snapshot, { tab, at: ports.wallClock() })) ===
+          ClaimAnswer.taken;
       if (!taken) {
         // Another tab plays it: the next one, if any.
         records = records.filter((record) => record !== offer);
@@ -124,6 +160,11 @@ export class MatchKeeping {
   /** Resolves once every write asked for so far has been tried. */
   settled(): Promise<void> {
     return this.recorder?.settled() ?? Promise.resolve();
+  }
+
+  /** The page is going away (a reload, a close): what it claims is let go. */
+  leave(): void {
+    this.recorder?.leave();
   }
 
   /**

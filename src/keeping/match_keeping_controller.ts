@@ -15,6 +15,7 @@ export class MatchKeepingController implements ReactiveController {
   private stopRecording: (() => void) | null = null;
   private connected = false;
   private _leftMatch: LeftMatch | null = null;
+  private readonly onPageHide = () => this.keeping?.leave();
 
   constructor(
     private readonly host: ReactiveControllerHost,
@@ -30,12 +31,14 @@ export class MatchKeepingController implements ReactiveController {
 
   hostConnected(): void {
     this.connected = true;
+    window.addEventListener('pagehide', this.onPageHide);
     this.opening ??= this.open();
     void this.opening.then(() => this.record());
   }
 
   hostDisconnected(): void {
     this.connected = false;
+    window.removeEventListener('pagehide', this.onPageHide);
     this.stopRecording?.();
     this.stopRecording = null;
   }
@@ -79,7 +82,7 @@ export class MatchKeepingController implements ReactiveController {
   }
 
   private async open(): Promise<MatchKeeping> {
-    const keeping = await MatchKeeping.open();
+    const keeping = await MatchKeeping.forPage();
     this.keeping = keeping;
     // A reload is this tab going on with its own match, restored or not, as it always did.
     const left = pageWasReloaded() ? null : await keeping.leftMatch(this.source);

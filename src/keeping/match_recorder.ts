@@ -2,6 +2,9 @@
  * Keeps the device's store in step with the match this tab plays: its live record on every
  * change (so that a later start can continue it), its lock or claim (so that no other tab
  * does), and the history by the recording rules.
+ *
+ * Each write is issued in the task of the change that calls for it, with nothing queued in front
+ * of it: a tab closed or crashed right after a point has that point on the device.
  */
 import {
   NOTHING_RECORDED,
@@ -31,8 +34,8 @@ export interface MatchRecorderPorts {
 
 export class MatchRecorder {
   private state: RecordingState = NOTHING_RECORDED;
-  /** The store's work, one step after another, in the order the snapshots came. */
-  private work: Promise<void> = Promise.resolve();
+  /** The writes issued so far, until each has been tried. */
+  private readonly writing = new Set<Promise<unknown>>();
   /** The live record of the current match is on the device (or on its way). */
   private liveWritten = false;
 
@@ -52,8 +55,18 @@ export class MatchRecorder {
   }
 
   /** Resolves once every write asked for so far has been tried. */
-  settled(): Promise<void> {
-    return this.work;
+  async settled(): Promise<void> {
+    await Promise.all(this.writing);
+  }
+
+  /**
+   * The page is going away (a reload, a close): where a claim stands in for a lock, this tab's
+   * claim is let go, so that the reloaded page, which is another page, may take the match up.
+   */
+  leave(): void {
+    const { last } = this.state;
+    if (this.ports.locks || !last || !this.liveWritten) return;
+    this.write(this.ports.store.putLiveMatch(last, null));
   }
 
   private see(snapshot: MatchSnapshot): void {
@@ -65,22 +78,23 @@ export class MatchRecorder {
       if (last) {
         locks?.release(last.matchId);
         // Filed or decided, the old match is no longer live.
-        if (this.liveWritten) this.then(() => store.deleteLiveMatch(last.matchId));
+        if (this.liveWritten) this.write(store.deleteLiveMatch(last.matchId));
       }
       this.liveWritten = false;
       void locks?.take(snapshot.matchId);
     }
-    for (const change of step.changes) this.then(() => this.apply(change));
+    for (const change of step.changes) this.write(this.apply(change));
     if (isWorthKeeping(snapshot)) {
       this.liveWritten = true;
-      this.then(() => store.putLiveMatch(snapshot, this.claim()));
+      this.write(store.putLiveMatch(snapshot, this.claim()));
     } else if (this.liveWritten) {
       // Taken back to nothing worth keeping: no later start should offer it.
       this.liveWritten = false;
-      this.then(() => store.deleteLiveMatch(snapshot.matchId));
+      this.write(store.deleteLiveMatch(snapshot.matchId));
     }
   }
 
+  /** Issues the write for `change` at once; resolves once it has been tried. */
   private async apply(change: HistoryChange): Promise<void> {
     const { store } = this.ports;
     if (change.kind === 'withdraw') {
@@ -94,17 +108,17 @@ export class MatchRecorder {
   private renewClaim(): void {
     const { last } = this.state;
     if (!last || !this.liveWritten) return;
-    this.then(() => this.ports.store.putLiveMatch(last, this.claim()));
+    this.write(this.ports.store.putLiveMatch(last, this.claim()));
   }
 
   private claim(): LiveClaim | null {
     return this.ports.locks ? null : { tab: this.ports.tab, at: this.ports.wallClock() };
   }
 
-  private then(step: () => Promise<unknown>): void {
-    this.work = this.work.then(step).then(
-      () => undefined,
-      () => undefined,
-    );
+  /** Follows a write already issued, so that `settled` can wait for it. */
+  private write(written: Promise<unknown>): void {
+    const tried = written.catch(() => undefined);
+    this.writing.add(tried);
+    void tried.then(() => this.writing.delete(tried));
   }
 }

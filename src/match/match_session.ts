@@ -143,6 +143,10 @@ export class MatchSession implements MatchSnapshotSource {
   /** Operations in progress: the snapshot is published once, when the outermost one ends. */
   private _depth = 0;
   private _dirty = false;
+  /** The match's open time up to `_openSince` (`MatchSnapshot.openMs`); undefined: not known. */
+  private _openMs: number | undefined = 0;
+  /** The monotonic reading the open time counts on from; null while it stands still. */
+  private _openSince: number | null = null;
 
   constructor(
     config: MatchConfig,
@@ -152,7 +156,7 @@ export class MatchSession implements MatchSnapshotSource {
     this._matchId = ports.newMatchId();
     this._updatedAt = ports.wallClock();
     this._countdown = this._makeCountdown(countdownMinutes(config));
-    this._snapshot = this._build();
+    this._snapshot = this._withOpenTime(this._build());
   }
 
   get snapshot(): MatchSnapshot {
@@ -355,6 +359,9 @@ export class MatchSession implements MatchSnapshotSource {
       this._score = snapshot.score;
       this._matchId = snapshot.matchId;
       this._startedAt = snapshot.startedAt;
+      // The time since the kept snapshot was not spent here: it counts on from now.
+      this._openMs = snapshot.openMs ?? (snapshot.startedAt === null ? 0 : undefined);
+      this._openSince = null;
       this._matchWinner = snapshot.matchWinnerIsTeamA;
       this._decision = decisionOf(snapshot);
       this._announcement = snapshot.announcement;
@@ -383,6 +390,8 @@ export class MatchSession implements MatchSnapshotSource {
     this._decision = null;
     this._matchId = this.ports.newMatchId();
     this._startedAt = isUntouched(this._countdownSnapshot()) ? null : this.ports.wallClock();
+    this._openMs = 0;
+    this._openSince = null;
   }
 
   private _applyDeferred(): void {
@@ -565,10 +574,31 @@ export class MatchSession implements MatchSnapshotSource {
   private _publish(): void {
     if (!this._dirty) return;
     this._dirty = false;
+    this._countOpenTime();
     this._updatedAt = this.ports.wallClock();
-    this._snapshot = this._build();
+    this._snapshot = this._withOpenTime(this._build());
     const snapshot = this._snapshot;
     for (const listener of [...this._listeners]) listener(snapshot);
+  }
+
+  /**
+   * Adds the time since the last snapshot to the open time if it was counting, and counts on
+   * from now while the match has started and is not decided. Only made snapshots count: no
+   * timer of its own, so an undecided match's open time stands at its last change.
+   */
+  private _countOpenTime(): void {
+    const now = this.ports.monotonicClock();
+    if (this._openSince !== null && this._openMs !== undefined) {
+      this._openMs += Math.max(0, now - this._openSince);
+    }
+    const counting = this._startedAt !== null && this._decision === null;
+    this._openSince = counting && this._openMs !== undefined ? now : null;
+  }
+
+  /** `snapshot` with the match's open time, where it is known. */
+  private _withOpenTime(snapshot: MatchSnapshot): MatchSnapshot {
+    if (this._openMs === undefined) return snapshot;
+    return { ...snapshot, openMs: Math.round(this._openMs) };
   }
 
   private _countdownSnapshot(): CountdownSnapshot | null {

@@ -80,6 +80,14 @@ export interface MatchSnapshot {
   readonly startedAt: number | null;
   /** Wall-clock milliseconds of the last change to the score, the clock or an announcement. */
   readonly updatedAt: number;
+  /**
+   * Milliseconds the match has been open in a tab, from its start (`startedAt`) up to this
+   * snapshot, or up to its decision once decided: a reload or "Continuar" adds only the time
+   * the new tab has it open, never the time between. Counted when snapshots are made, so an
+   * undecided match's count stands at its last change. Missing when not known (a match kept by
+   * an earlier build, taken up after its start).
+   */
+  readonly openMs?: number;
   readonly score: MatchScore;
   readonly rules: MatchRules;
   readonly teamAName: string;
@@ -142,7 +150,8 @@ export function sameData(a: unknown, b: unknown): boolean {
 
 /**
  * Whether two snapshots differ only by the time on the clock: the time left on the countdown,
- * the moments they were taken. Every other field counts, those added later too.
+ * the moments they were taken, the time the match has been open. Every other field counts,
+ * those added later too.
  */
 export function onlyTimeMoved(before: MatchSnapshot, after: MatchSnapshot): boolean {
   if (before === after) return true;
@@ -155,5 +164,6 @@ function withoutTime(snapshot: MatchSnapshot): MatchSnapshot {
     ...snapshot,
     updatedAt: 0,
     countdown: countdown && { ...countdown, remaining: 0, at: 0 },
+    openMs: snapshot.openMs === undefined ? undefined : 0,
   };
 }

@@ -42,6 +42,11 @@ export function isTime(value: unknown): value is number {
   );
 }
 
+/** How long something lasted, in whole milliseconds. */
+export function isDuration(value: unknown): value is number {
+  return isCount(value);
+}
+
 /** A text of at most `maxChars` characters (code points). */
 export function isText(value: unknown, maxChars = Infinity): value is string {
   if (typeof value !== 'string') return false;
@@ -231,7 +236,7 @@ const TEXTS = ['teamAName', 'teamBName', 'cocaGameType', 'cocaThemeStyle', 'coca
 export function readSnapshot(value: unknown, form: SnapshotForm): MatchSnapshot | null {
   if (!isRecord(value) || value['version'] !== MATCH_SNAPSHOT_VERSION) return null;
   const { matchId, startedAt, updatedAt, cocaEnabled, matchWinnerIsTeamA } = value;
-  const { teamAColor, teamBColor, lastAnnouncementId } = value;
+  const { teamAColor, teamBColor, lastAnnouncementId, openMs } = value;
   if (!isMatchId(matchId) || !isTime(updatedAt)) return null;
   if (startedAt !== null && !isTime(startedAt)) return null;
   for (const key of TEXTS) if (!isText(value[key], form.maxTextChars)) return null;
@@ -250,6 +255,8 @@ export function readSnapshot(value: unknown, form: SnapshotForm): MatchSnapshot 
   if (timeUps.length > 0 && !countdown?.finished) return null;
   if (queued && !announcement) return null;
   if (lastAnnouncementId !== undefined && !isCount(lastAnnouncementId)) return null;
+  // Missing when not known: a match kept before it was counted.
+  if (openMs !== undefined && !isDuration(openMs)) return null;
   // Missing in snapshots kept before decisions were: the session then tells it from the rest.
   // The kept form alone carries it.
   const decision =
@@ -262,6 +269,7 @@ export function readSnapshot(value: unknown, form: SnapshotForm): MatchSnapshot 
     matchId,
     startedAt,
     updatedAt,
+    ...(isDuration(openMs) ? { openMs } : {}),
     score,
     rules,
     teamAName: value['teamAName'] as string,

@@ -5,8 +5,12 @@
  */
 
 export interface MatchLocks {
-  /** Takes the match's lock unless another tab holds it; true when this tab holds it now. */
-  take(matchId: string): Promise<boolean>;
+  /**
+   * Takes the match's lock unless another tab holds it; true when this tab holds it now. With
+   * `waitMs`, a lock held elsewhere is waited for that long: a page that is going (the one a
+   * reload replaces) lets it go within moments, an open tab playing the match never does.
+   */
+  take(matchId: string, waitMs?: number): Promise<boolean>;
   /** Lets the match's lock go; nothing when this tab does not hold it. */
   release(matchId: string): void;
 }
@@ -18,6 +22,14 @@ export function webMatchLocks(
   return locks ? new WebMatchLocks(locks) : null;
 }
 
+let pageLocks: MatchLocks | null | undefined;
+
+/** This page's one set of match locks: whatever takes a lock here holds it for the page. */
+export function pageMatchLocks(): MatchLocks | null {
+  if (pageLocks === undefined) pageLocks = webMatchLocks();
+  return pageLocks;
+}
+
 class WebMatchLocks implements MatchLocks {
   /** What lets each held lock go, by match. */
   private readonly held = new Map<string, () => void>();
@@ -26,15 +38,18 @@ class WebMatchLocks implements MatchLocks {
 
   constructor(private readonly locks: LockManager) {}
 
-  take(matchId: string): Promise<boolean> {
+  take(matchId: string, waitMs = 0): Promise<boolean> {
     if (this.held.has(matchId)) return Promise.resolve(true);
     const pending = this.taking.get(matchId);
     if (pending) return pending;
     const taking = new Promise<boolean>((taken) => {
+      const giveUp = new AbortController();
+      const timer = waitMs > 0 ? setTimeout(() => giveUp.abort(), waitMs) : undefined;
       const request = this.locks.request(
         `torvex-match:${matchId}`,
-        { ifAvailable: true },
+        waitMs > 0 ? { signal: giveUp.signal } : { ifAvailable: true },
         (lock) => {
+          clearTimeout(timer);
           if (!lock) {
             taken(false);
             return undefined;
@@ -46,8 +61,11 @@ class WebMatchLocks implements MatchLocks {
           });
         },
       );
-      // A refused request (an opaque origin) holds nothing.
-      request.catch(() => taken(false));
+      // A refused request (an opaque origin), or one that waited in vain, holds nothing.
+      request.catch(() => {
+        clearTimeout(timer);
+        taken(false);
+      });
     }).finally(() => this.taking.delete(matchId));
     this.taking.set(matchId, taking);
     return taking;

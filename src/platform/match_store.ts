@@ -4,11 +4,23 @@
  * record that does not validate is left out, never shown half read. Every write says whether it
  * was kept: a failure (full storage, a closed database) is false, never a throw. Where IndexedDB
  * is missing, refused or never opens, there is no store at all and the board goes on without.
+ *
+ * Every write is issued and committed in the task that asks for it, in a transaction of its own:
+ * IndexedDB drops a transaction still waiting to commit when its tab closes or crashes, so a write
+ * left for a later task (or behind another write) would be lost with a tab closed right after a
+ * point. Transactions on the same records run in the order they were made: the latest one wins.
  */
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import {
+  openDB,
+  type DBSchema,
+  type IDBPDatabase,
+  type IDBPTransaction,
+  type StoreNames,
+} from 'idb';
 import { HISTORY_LIMIT, isRecord, parseHistoryEntry, type HistoryEntry } from '../history/index.js';
 import {
   LIVE_RECORD_VERSION,
+  isClaimedElsewhere,
   parseLiveRecord,
   type LiveClaim,
   type LiveRecord,
@@ -37,12 +49,29 @@ export interface MatchStore {
   liveMatches(): Promise<LiveRecord[] | null>;
   /** Writes the match's live record; the broadcast kept beside it stays as it is. */
   putLiveMatch(snapshot: MatchSnapshot, claim: LiveClaim | null): Promise<boolean>;
+  /**
+   * Claims the match for `claim`'s tab, where there are no Web Locks: in one transaction, unless
+   * another tab's claim on it is fresh, the match's record becomes `snapshot` under this claim.
+   * Two tabs claiming at once cannot both take it.
+   */
+  claimLiveMatch(snapshot: MatchSnapshot, claim: LiveClaim): Promise<ClaimAnswer>;
   /** Keeps the live view's data for the match until the match is let go. */
   putBroadcast(matchId: string, broadcast: unknown): Promise<boolean>;
   /** The match is no longer live: its record and its broadcast's data go. */
   deleteLiveMatch(matchId: string): Promise<boolean>;
   close(): void;
 }
+
+/** What became of a claim on a match. */
+export const ClaimAnswer = {
+  /** This tab holds the match now. */
+  taken: 'taken',
+  /** Another tab holds it, and said so recently. */
+  heldElsewhere: 'heldElsewhere',
+  /** The device could not be asked (a failed read or write). */
+  unknown: 'unknown',
+} as const;
+export type ClaimAnswer = (typeof ClaimAnswer)[keyof typeof ClaimAnswer];
 
 export interface MatchStoreOptions {
   /** How long an open may wait (another tab blocking an upgrade) before there is no store. */
@@ -102,25 +131,20 @@ class IndexedDbMatchStore implements MatchStore {
   }
 
   putEntry(entry: HistoryEntry): Promise<boolean> {
-    return written(async () => {
-      const tx = this.database.transaction('history', 'readwrite');
-      tx.store.put(entry).catch(ignore);
-      const byAge = tx.store.index('recordedAt');
-      let excess = (await byAge.count()) - this.historyLimit;
-      for (let cursor = await byAge.openCursor(); cursor && excess > 0; excess--) {
-        cursor.delete().catch(ignore);
-        cursor = await cursor.continue();
-      }
-      await tx.done;
+    const kept = this.commitNow('history', (tx) => tx.objectStore('history').put(entry));
+    // Trimmed after, apart: the cursor would hold the entry's own commit back for several tasks.
+    void kept.then((done) => {
+      if (done) void this.trimHistory();
     });
+    return kept;
   }
 
   deleteEntry(matchId: string): Promise<boolean> {
-    return written(() => this.database.delete('history', matchId));
+    return this.commitNow('history', (tx) => tx.objectStore('history').delete(matchId));
   }
 
   clearHistory(): Promise<boolean> {
-    return written(() => this.database.clear('history'));
+    return this.commitNow('history', (tx) => tx.objectStore('history').clear());
   }
 
   async liveMatches(): Promise<LiveRecord[] | null> {
@@ -147,36 +171,89 @@ class IndexedDbMatchStore implements MatchStore {
   }
 
   putLiveMatch(snapshot: MatchSnapshot, claim: LiveClaim | null): Promise<boolean> {
-    const record = { version: LIVE_RECORD_VERSION, matchId: snapshot.matchId, snapshot, claim };
-    return written(() => this.database.put('live', record));
+    return this.commitNow('live', (tx) => tx.objectStore('live').put(liveRecord(snapshot, claim)));
+  }
+
+  async claimLiveMatch(snapshot: MatchSnapshot, claim: LiveClaim): Promise<ClaimAnswer> {
+    try {
+      const tx = this.database.transaction('live', 'readwrite');
+      // Read and written in one transaction: no other tab's claim can come in between.
+      const held = parseLiveRecord(await tx.store.get(snapshot.matchId));
+      if (held && isClaimedElsewhere(held, claim.tab, claim.at)) {
+        await tx.done;
+        return ClaimAnswer.heldElsewhere;
+      }
+      tx.store.put(liveRecord(snapshot, claim)).catch(ignore);
+      commit(tx);
+      await tx.done;
+      return ClaimAnswer.taken;
+    } catch {
+      return ClaimAnswer.unknown;
+    }
   }
 
   putBroadcast(matchId: string, broadcast: unknown): Promise<boolean> {
-    return written(() => this.database.put('broadcast', { matchId, broadcast }));
+    return this.commitNow('broadcast', (tx) =>
+      tx.objectStore('broadcast').put({ matchId, broadcast }),
+    );
   }
 
   deleteLiveMatch(matchId: string): Promise<boolean> {
-    return written(async () => {
-      const tx = this.database.transaction(['live', 'broadcast'], 'readwrite');
+    return this.commitNow(['live', 'broadcast'], (tx) => {
       tx.objectStore('live').delete(matchId).catch(ignore);
-      tx.objectStore('broadcast').delete(matchId).catch(ignore);
-      await tx.done;
+      return tx.objectStore('broadcast').delete(matchId);
     });
   }
 
   close(): void {
     this.database.close();
   }
+
+  /**
+   * Runs `write` in a new transaction on `stores` and commits it at once, in this task; true
+   * once it has been committed, false when anything refused it.
+   */
+  private commitNow<Names extends StoreNames<MatchDb>>(
+    stores: Names | Names[],
+    write: (tx: IDBPTransaction<MatchDb, Names[], 'readwrite'>) => Promise<unknown>,
+  ): Promise<boolean> {
+    try {
+      const tx = this.database.transaction(Array.isArray(stores) ? stores : [stores], 'readwrite');
+      write(tx).catch(ignore);
+      commit(tx);
+      return tx.done.then(
+        () => true,
+        () => false,
+      );
+    } catch {
+      // A closed database, or one that lost its stores.
+      return Promise.resolve(false);
+    }
+  }
+
+  /** Drops the oldest entries beyond the limit. */
+  private async trimHistory(): Promise<void> {
+    await attempt(async () => {
+      const tx = this.database.transaction('history', 'readwrite');
+      const byAge = tx.store.index('recordedAt');
+      let excess = (await byAge.count()) - this.historyLimit;
+      for (let cursor = await byAge.openCursor(); cursor && excess > 0; excess--) {
+        cursor.delete().catch(ignore);
+        cursor = await cursor.continue();
+      }
+      await tx.done;
+    });
+  }
 }
 
-/** True once `write` has been committed; false when anything refused it. */
-async function written(write: () => Promise<unknown>): Promise<boolean> {
-  try {
-    await write();
-    return true;
-  } catch {
-    return false;
-  }
+function liveRecord(snapshot: MatchSnapshot, claim: LiveClaim | null) {
+  return { version: LIVE_RECORD_VERSION, matchId: snapshot.matchId, snapshot, claim };
+}
+
+/** Asks for the commit now rather than once the transaction's requests have come back. */
+function commit(tx: { commit?: () => void }): void {
+  // Browsers before `commit` commit on their own once the task's requests are done.
+  if (typeof tx.commit === 'function') tx.commit();
 }
 
 async function attempt<T>(read: () => Promise<T>): Promise<T | null> {

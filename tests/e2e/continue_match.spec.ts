@@ -4,6 +4,7 @@ import {
   answerAnnouncement,
   board,
   openBoard,
+  passSplash,
   reloadBoard,
   seedSettings,
   untilStill,
@@ -147,6 +148,53 @@ test.describe('continuing a match after the app was closed', () => {
   });
 });
 
+test.describe('a tab that goes right after a point leaves that point on the device', () => {
+  for (const how of ['closed', 'crashed'] as const) {
+    test(`a tab ${how} as its last points are painted, on a slow phone`, async ({ page }) => {
+      // The phone's storage answers late: the page hears of each commit a while after it.
+      await page.addInitScript(() => {
+        const listen = IDBTransaction.prototype.addEventListener;
+        IDBTransaction.prototype.addEventListener = function (
+          this: IDBTransaction,
+          type: string,
+          listener: EventListenerOrEventListenerObject,
+          options?: boolean | AddEventListenerOptions,
+        ) {
+          const heard = (event: Event) =>
+            typeof listener === 'function'
+              ? listener.call(this, event)
+              : listener.handleEvent(event);
+          const late = (event: Event) => setTimeout(() => heard(event), 150);
+          listen.call(this, type, type === 'complete' ? late : listener, options);
+        };
+      });
+      await seedSettings(page, SETTINGS);
+      await openBoard(page);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+      await play(page, 'AAAAAA');
+      await answerAnnouncement(page, 'OK');
+      // Quick taps, as a scorer catching up does, the last ones gone the moment they show.
+      const b = board(page);
+      for (const side of 'AAABB') await tap(page, side === 'A' ? b.halfA : b.halfB);
+      await expectBoard(page, [3, 2], [1, 0]);
+      if (how === 'crashed') {
+        const crashed = page.waitForEvent('crash');
+        cdp.send('Page.crash').catch(() => {});
+        await crashed;
+      }
+      await page.close();
+
+      const next = await openTab(page);
+      const dialog = question(next);
+      await expect(dialog).toContainText('3 × 2');
+      await expect(dialog).toContainText('Sets 1 × 0');
+      await answer(next, 'Continuar');
+      await expectBoard(next, [3, 2], [1, 0]);
+    });
+  }
+});
+
 test.describe('two tabs never both continue the same match', () => {
   test('a match another open tab plays is not offered; once that tab closes, one tab takes it', async ({
     page,
@@ -176,6 +224,61 @@ test.describe('two tabs never both continue the same match', () => {
     await expectBoard(taker, [3, 2], [1, 0]);
     await third.close();
     await fourth.close();
+  });
+});
+
+test.describe('a tab opened from another, which copies its storage', () => {
+  /** Resets the board's match with "Reiniciar" and "Sim": it enters the history unfinished. */
+  async function resetMatch(page: Page): Promise<void> {
+    const b = board(page);
+    await tap(page, b.resetButton);
+    await untilStill(page);
+    await tap(page, page.getByRole('button', { name: 'Sim' }));
+    await expect(b.dialog).toHaveCount(0);
+    await expectBoard(page, [0, 0], [0, 0]);
+  }
+
+  test('starts a match of its own, off the air, while the first tab plays on', async ({ page }) => {
+    await seedSettings(page, SETTINGS);
+    await openBoard(page);
+    const onAir = (tab: Page) => tab.getByRole('button', { name: 'Ao vivo', exact: true });
+    await tap(page, onAir(page));
+    const sheet = page.locator('bottom-sheet');
+    await untilStill(page);
+    await tap(page, sheet.getByRole('switch', { name: 'Transmitir este jogo' }));
+    await expect(sheet.getByRole('img', { name: 'QR code do link' })).toBeVisible();
+    // Closed with a tap on the scrim above the sheet.
+    await tap(page, { x: 206, y: 30 });
+    await expect(sheet).toHaveCount(0);
+    await untilStill(page);
+    await expect(onAir(page)).toContainText('AO VIVO');
+    await playASetAndAHalf(page);
+
+    const [opened] = await Promise.all([
+      page.context().waitForEvent('page'),
+      page.evaluate(() => void window.open('/')),
+    ]);
+    await passSplash(opened);
+    await expectBoard(opened, [0, 0], [0, 0]);
+    await expect(onAir(opened)).toBeVisible();
+    await expect(onAir(opened)).not.toContainText('AO VIVO');
+    await settle(opened);
+    await expect(question(opened)).toHaveCount(0);
+    await play(opened, 'A');
+    await reloadBoard(opened);
+    await expectBoard(opened, [1, 0], [0, 0]);
+
+    await page.bringToFront();
+    await expect(onAir(page)).toContainText('AO VIVO');
+    await play(page, 'B');
+    await expectBoard(page, [3, 3], [1, 0]);
+    // Two matches, two entries.
+    await resetMatch(page);
+    await opened.bringToFront();
+    await resetMatch(opened);
+    const h = await openHistory(opened);
+    await expect(h.rows).toHaveCount(2);
+    await expect(h.rows.locator('.outcome')).toHaveText(['Não terminada', 'Não terminada']);
   });
 });
 
@@ -283,6 +386,18 @@ test.describe('without Web Locks (a page without a secure context)', () => {
       configurable: true,
       get: () => undefined,
     });
+
+  test('a reload goes on with the match, which the page before it let go', async ({ page }) => {
+    await page.addInitScript(noLocks);
+    await seedSettings(page, SETTINGS);
+    await openBoard(page);
+    await playASetAndAHalf(page);
+    await reloadBoard(page);
+    await settle(page);
+    await expectBoard(page, [3, 2], [1, 0]);
+    await play(page, 'A');
+    await expectBoard(page, [4, 2], [1, 0]);
+  });
 
   test('a tab still playing keeps its match; once its claim is old, another tab takes it', async ({
     page,

@@ -196,12 +196,12 @@ test.describe('the match history', () => {
     // The byte order mark, so that spreadsheets read the accents.
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     expect(bytes.subarray(3).toString('utf8').split('\r\n')).toEqual([
-      'data;time_a;time_b;set;pontos_a;pontos_b;vencedor_set;vencedor_partida;titulo',
-      '20/12/2026 14:30;Tubarões;Leões;1;21;19;Tubarões;Tubarões;Coca de 2 litros',
-      '20/12/2026 14:30;Tubarões;Leões;2;18;21;Leões;Tubarões;Coca de 2 litros',
-      '20/12/2026 14:30;Tubarões;Leões;3;15;13;Tubarões;Tubarões;Coca de 2 litros',
+      'data;time_a;time_b;set;pontos_a;pontos_b;vencedor_set;vencedor_partida;titulo;esporte;inicio;duracao_min',
+      '20/12/2026 14:30;Tubarões;Leões;1;21;19;Tubarões;Tubarões;Coca de 2 litros;volei;;',
+      '20/12/2026 14:30;Tubarões;Leões;2;18;21;Leões;Tubarões;Coca de 2 litros;volei;;',
+      '20/12/2026 14:30;Tubarões;Leões;3;15;13;Tubarões;Tubarões;Coca de 2 litros;volei;;',
       // No set finished: the points in play, with an empty set.
-      '20/12/2026 13:00;Tubarões;Leões;;5;3;;Não terminada;',
+      '20/12/2026 13:00;Tubarões;Leões;;5;3;;Não terminada;;volei;;',
       '',
     ]);
   });
@@ -390,7 +390,9 @@ test.describe('matches played on the board', () => {
     await chooseFromMenu(page, h, 'Exportar CSV');
     const csv = await readFile(await (await downloading).path());
     expect(csv.subarray(3).toString('utf8').split('\r\n').slice(1)).toEqual([
-      expect.stringMatching(/^[\d/]+ [\d:]+;Tubarões;Leões;;2;1;;Tubarões;$/),
+      expect.stringMatching(
+        /^[\d/]+ [\d:]+;Tubarões;Leões;;2;1;;Tubarões;;futebol;[\d/]+ [\d:]+;1$/,
+      ),
       '',
     ]);
   });
@@ -464,5 +466,87 @@ test.describe('matches played on the board', () => {
     await untilStill(page);
     await tap(page, h.share);
     await expect.poll(() => sharedTexts(page)).toEqual(['Time A 1 × 0 Time B (2–0 · 1–1)']);
+  });
+
+  test('a match is timed by the time it was open, a tab left still and a night away left out', async ({
+    page,
+  }) => {
+    const MIN = 60_000;
+    const HOUR = 60 * MIN;
+    await seedSettings(page, {
+      pointsToWin: ['int', 3],
+      winByTwo: ['bool', false],
+      setsToWin: ['int', 1],
+      teamAName: ['string', 'Tubarões'],
+      teamBName: ['string', 'Leões'],
+    });
+    await openBoard(page);
+    // The device's store opens on the real clock, its time limit never run out by a jump.
+    await page.waitForFunction(async () =>
+      (await indexedDB.databases()).some((database) => database.name === 'torvex'),
+    );
+    // A whole minute ahead, so that the first point falls in it.
+    const start = (Math.floor(Date.now() / MIN) + 2) * MIN;
+    await page.clock.install({ time: start });
+    let b = board(page);
+    await tap(page, b.halfA);
+    await expect(b.scoreA).toHaveText('1');
+    await page.clock.runFor(20 * MIN);
+    await tap(page, b.halfB);
+    await expect(b.scoreB).toHaveText('1');
+    // Left on this score for three hours, then loaded again: that time was no play.
+    await page.clock.fastForward(3 * HOUR);
+    await reloadBoard(page);
+    await expect(b.scoreB).toHaveText('1');
+    await page.clock.runFor(12 * MIN);
+    await tap(page, b.halfA);
+    await expect(b.scoreA).toHaveText('2');
+    await untilStill(page);
+
+    // Closed for the night; the next start offers the match again.
+    const later = await page.context().newPage();
+    await page.close();
+    await later.clock.fastForward(10 * HOUR);
+    await openBoard(later);
+    const question = later.locator('continue-match-dialog md-dialog[open]');
+    await expect(question).toBeVisible();
+    await untilStill(later);
+    await tap(later, question.getByRole('button', { name: 'Continuar' }));
+    await expect(question).toHaveCount(0);
+    b = board(later);
+    await expect(b.scoreA).toHaveText('2');
+    await later.clock.runFor(6 * MIN);
+    await tap(later, b.halfA);
+    await expect(b.dialog).toContainText('Tubarões venceu a partida!');
+    await answerAnnouncement(later, 'OK');
+
+    const h = await openHistory(later);
+    await expect(h.rows).toHaveCount(1);
+    const row = h.rows.first();
+    await expect(row.locator('.duration')).toHaveText('38 min');
+    await tap(later, row);
+    await expect(h.title).toHaveText('Partida');
+    await expect(h.detail.locator('.duration')).toHaveText('Duração: 38 min');
+    await tap(later, h.back);
+    await expect(h.title).toHaveText('Histórico');
+    await untilStill(later);
+
+    const downloading = later.waitForEvent('download');
+    await chooseFromMenu(later, h, 'Exportar CSV');
+    const csv = await readFile(await (await downloading).path());
+    const lines = csv.subarray(3).toString('utf8').split('\r\n');
+    // The device's zone is three hours behind UTC all year.
+    const local = new Date(start - 3 * HOUR);
+    const two = (n: number) => String(n).padStart(2, '0');
+    const started =
+      `${two(local.getUTCDate())}/${two(local.getUTCMonth() + 1)}/${local.getUTCFullYear()} ` +
+      `${two(local.getUTCHours())}:${two(local.getUTCMinutes())}`;
+    expect(lines).toEqual([
+      'data;time_a;time_b;set;pontos_a;pontos_b;vencedor_set;vencedor_partida;titulo;' +
+        'esporte;inicio;duracao_min',
+      expect.stringMatching(/^[\d/]+ [\d:]+;Tubarões;Leões;1;3;1;Tubarões;Tubarões;;volei;/),
+      '',
+    ]);
+    expect(lines[1]?.split(';').slice(-2)).toEqual([started, '38']);
   });
 });

@@ -30,6 +30,11 @@ export class LiveBroadcast {
     if (resuming) void this.broadcaster();
   }
 
+  /** Forgets the broadcast this tab keeps, before a `LiveBroadcast` would go on with it. */
+  static forgetKept(): void {
+    kept.remove();
+  }
+
   get state(): BroadcastState {
     return this._broadcaster?.state ?? this._early;
   }
