@@ -13,7 +13,7 @@ import { ConfigOrigin, type MatchSession } from './match/match_session.js';
 import {
   loadContinueQuestion,
   loadMatchKeeping,
-  openLiveMatch,
+  openOngoingMatch,
   takeUpMatch,
   type MatchKeepingController,
 } from './keeping/index.js';
@@ -31,7 +31,7 @@ export class ScoreboardApp extends LitElement {
   /** The board's code has arrived: it loads while the splash is shown. */
   @state() private _boardReady = false;
   private _boardLoad: Promise<void> | null = null;
-  private readonly _liveMatch = openLiveMatch();
+  private readonly _liveMatch = openOngoingMatch();
   /** This tab's live match, which every view of it (the board first) reads. */
   readonly session: MatchSession = this._liveMatch.session;
   /**

@@ -1,5 +1,5 @@
 /**
- * This tab's one live match: the session every view of the match reads, built on the page's
+ * This tab's one ongoing match: the session every view of the match reads, built on the page's
  * clocks, taken up from the tab's kept value when there is a sound one, and kept after every
  * change. The root component owns it; the board, the live view and the history reach it there.
  */
@@ -13,11 +13,11 @@ import { loadCode } from '../platform/code_loading.js';
 import { randomId } from '../platform/random_id.js';
 import { SessionValue } from '../platform/session_value.js';
 
-/** Where this tab keeps its live match across reloads. */
+/** Where this tab keeps its ongoing match across reloads. */
 const keptMatch = new SessionValue('match');
 
-/** This tab's live match, and whether the match it took up is its own. */
-export interface LiveMatch {
+/** This tab's ongoing match, and whether the match it took up is its own. */
+export interface OngoingMatch {
   readonly session: MatchSession;
   /**
    * Settles once the match in `session` is known to be this tab's alone: true when it is; false
@@ -28,7 +28,7 @@ export interface LiveMatch {
   readonly ownMatch: Promise<boolean>;
 }
 
-export function openLiveMatch(): LiveMatch {
+export function openOngoingMatch(): OngoingMatch {
   const session = new MatchSession(loadMatchConfig(StorageService), {
     wallClock: () => now().getTime(),
     monotonicClock: monotonicNow,

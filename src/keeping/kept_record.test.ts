@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AnnouncementKind, type MatchSnapshot } from '../match/match_snapshot.js';
-import { CLAIM_FRESH_MS, matchToOffer, parseLiveRecord, type LiveRecord } from './kept_record.js';
+import { CLAIM_FRESH_MS, matchToOffer, parseKeptRecord, type KeptRecord } from './kept_record.js';
 import {
   T0,
   TIME_RAN_OUT,
@@ -17,7 +17,7 @@ const PLAYING = snapshot({
   announcement: announcement(AnnouncementKind.set, true, score([[21, 19]]), score([], 20, 19)),
 });
 
-describe('reading a live record strictly', () => {
+describe('reading a kept record strictly', () => {
   const stored = { version: 1, matchId: 'm1', snapshot: PLAYING, claim: { tab: 't', at: T0 } };
 
   it('reads back what was kept, through a structured copy', () => {
@@ -27,7 +27,7 @@ describe('reading a live record strictly', () => {
       queuedAnnouncement: announcement(AnnouncementKind.timeUp, null, PLAYING.score),
     };
     const record = { ...stored, snapshot: queued, broadcast: { link: 'x' } };
-    expect(parseLiveRecord(structuredClone(record))).toEqual(record);
+    expect(parseKeptRecord(structuredClone(record))).toEqual(record);
   });
 
   it.each<[string, unknown]>([
@@ -42,13 +42,13 @@ describe('reading a live record strictly', () => {
       { ...stored, snapshot: { ...PLAYING, score: { ...PLAYING.score, setsB: 1 } } },
     ],
   ])('refuses %s', (_, value) => {
-    expect(parseLiveRecord(value)).toBeNull();
+    expect(parseKeptRecord(value)).toBeNull();
   });
 });
 
 describe('the match a new start offers to continue', () => {
   const fresh = snapshot({ matchId: 'mine' });
-  const record = (match: MatchSnapshot, claim: LiveRecord['claim'] = null): LiveRecord => ({
+  const record = (match: MatchSnapshot, claim: KeptRecord['claim'] = null): KeptRecord => ({
     version: 1,
     matchId: match.matchId,
     snapshot: match,
@@ -56,7 +56,7 @@ describe('the match a new start offers to continue', () => {
     broadcast: undefined,
   });
   const offered = (
-    records: LiveRecord[],
+    records: KeptRecord[],
     current = fresh,
     claimsCount = false,
   ): string | undefined =>
@@ -91,7 +91,7 @@ describe('the match a new start offers to continue', () => {
     }),
   );
 
-  it.each<[string, LiveRecord[], string | undefined]>([
+  it.each<[string, KeptRecord[], string | undefined]>([
     ['nothing when the device holds nothing', [], undefined],
     ['the match most recently changed', [older, newer], 'newer'],
     ['nothing decided, out of time or untouched', [decided, outOfTime, untouched], undefined],
@@ -114,7 +114,7 @@ describe('the match a new start offers to continue', () => {
     expect(offered([newer], { ...PLAYING, matchId: 'mine' })).toBeUndefined();
   });
 
-  it.each<[string, LiveRecord['claim'], boolean, string | undefined]>([
+  it.each<[string, KeptRecord['claim'], boolean, string | undefined]>([
     ['another tab claimed it just now', { tab: 'other', at: T0 - 1_000 }, true, undefined],
     ['the claim is old', { tab: 'other', at: T0 - CLAIM_FRESH_MS }, true, 'newer'],
     ['the claim is this tab’s', { tab: 'me', at: T0 }, true, 'newer'],

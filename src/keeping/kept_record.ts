@@ -13,7 +13,7 @@ import { readKeptSnapshot } from '../match/saved_snapshot.js';
 import { isRecord, isTime } from '../match/snapshot_fields.js';
 
 /** Raised whenever a field's meaning changes; readers refuse a version they do not know. */
-export const LIVE_RECORD_VERSION = 1;
+export const KEPT_RECORD_VERSION = 1;
 
 /**
  * Where the browser has no Web Locks, the tab playing a match renews a claim in its record this
@@ -23,29 +23,29 @@ export const CLAIM_RENEW_MS = 5_000;
 export const CLAIM_FRESH_MS = 15_000;
 
 /** The tab playing a match, as it last said so. */
-export interface LiveClaim {
+export interface KeptClaim {
   /** Random, new for every page. */
   readonly tab: string;
   /** Wall-clock milliseconds of the last renewal. */
   readonly at: number;
 }
 
-export interface LiveRecord {
-  readonly version: typeof LIVE_RECORD_VERSION;
+export interface KeptRecord {
+  readonly version: typeof KEPT_RECORD_VERSION;
   readonly matchId: string;
   readonly snapshot: MatchSnapshot;
   /** Null once the tab has let the match go (or where Web Locks say who holds it). */
-  readonly claim: LiveClaim | null;
+  readonly claim: KeptClaim | null;
   /** Whatever the live view keeps for the match's broadcast; undefined when it keeps nothing. */
   readonly broadcast: unknown;
 }
 
 /** The record `value` holds, or null when it is not one this version could have written. */
-export function parseLiveRecord(value: unknown): LiveRecord | null {
-  if (!isRecord(value) || value.version !== LIVE_RECORD_VERSION) return null;
+export function parseKeptRecord(value: unknown): KeptRecord | null {
+  if (!isRecord(value) || value.version !== KEPT_RECORD_VERSION) return null;
   const snapshot = readKeptSnapshot(value.snapshot);
   if (!snapshot || snapshot.matchId !== value.matchId) return null;
-  let claim: LiveClaim | null = null;
+  let claim: KeptClaim | null = null;
   if (value.claim !== null) {
     if (!isRecord(value.claim)) return null;
     const { tab, at } = value.claim;
@@ -53,7 +53,7 @@ export function parseLiveRecord(value: unknown): LiveRecord | null {
     claim = { tab, at };
   }
   return {
-    version: LIVE_RECORD_VERSION,
+    version: KEPT_RECORD_VERSION,
     matchId: snapshot.matchId,
     snapshot,
     claim,
@@ -83,24 +83,24 @@ export function isStillGoing(snapshot: MatchSnapshot): boolean {
 }
 
 /** Another tab (not `tab`) renewed its claim on the match recently enough to be there still. */
-export function isClaimedElsewhere(record: LiveRecord, tab: string, nowMs: number): boolean {
+export function isClaimedElsewhere(record: KeptRecord, tab: string, nowMs: number): boolean {
   const { claim } = record;
   return claim !== null && claim.tab !== tab && Math.abs(nowMs - claim.at) < CLAIM_FRESH_MS;
 }
 
 /**
- * Which of the device's live matches a start with `current` (this tab's own match) may offer to
+ * Which of the device's kept matches a start with `current` (this tab's own match) may offer to
  * continue: none while this tab's match is worth keeping itself (a reload restored it), else the
  * most recently changed match another start left still going. Claims are weighed only where
  * there are no locks (`claimsCount`); a match held by a lock is left out by the caller.
  */
 export function matchToOffer(
-  records: readonly LiveRecord[],
+  records: readonly KeptRecord[],
   current: MatchSnapshot,
   options: { readonly tab: string; readonly nowMs: number; readonly claimsCount: boolean },
-): LiveRecord | null {
+): KeptRecord | null {
   if (isWorthKeeping(current)) return null;
-  let offer: LiveRecord | null = null;
+  let offer: KeptRecord | null = null;
   for (const record of records) {
     const { snapshot } = record;
     if (snapshot.matchId === current.matchId) continue;

@@ -293,29 +293,29 @@ describe('recording the match a tab plays', () => {
     clock += 1;
     tab.session.publish({ matchId: 'b', score: score([]) });
     expect(await history()).toEqual(['a unfinished 1']);
-    expect(await tab.keeping.store!.liveMatches()).toEqual([]);
+    expect(await tab.keeping.store!.keptMatches()).toEqual([]);
     expect(persistenceAsked).toBe(2);
   });
 
-  it('keeps the live record while the match is worth keeping, and lets it go after', async () => {
+  it('keeps the kept record while the match is worth keeping, and lets it go after', async () => {
     const tab = await openTab('tab');
-    const live = async () => {
+    const kept = async () => {
       await tab.keeping.settled();
-      return (await tab.keeping.store!.liveMatches())?.map(
+      return (await tab.keeping.store!.keptMatches())?.map(
         (record) => record.snapshot.score.pointsA,
       );
     };
-    expect(await live()).toEqual([]);
+    expect(await kept()).toEqual([]);
     tab.session.publish({ score: score([], 1, 0), countdown: countdown() });
-    expect(await live()).toEqual([1]);
+    expect(await kept()).toEqual([1]);
     tab.session.publish({ score: score([], 2, 0) });
-    expect(await live()).toEqual([2]);
+    expect(await kept()).toEqual([2]);
     // Both points taken back: nothing left worth continuing.
     tab.session.publish({ score: score([]) });
-    expect(await live()).toEqual([]);
+    expect(await kept()).toEqual([]);
   });
 
-  it('drops live records a closed tab left of a decided match', async () => {
+  it('drops kept records a closed tab left of a decided match', async () => {
     const first = await openTab('first');
     first.session.publish({
       ...PLAYING,
@@ -330,7 +330,7 @@ describe('recording the match a tab plays', () => {
     const second = await openTab('second');
     await second.keeping.leftMatch(second.session);
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(await second.keeping.store!.liveMatches()).toEqual([]);
+    expect(await second.keeping.store!.keptMatches()).toEqual([]);
     expect((await second.keeping.store!.history())?.length).toBe(1);
   });
 });

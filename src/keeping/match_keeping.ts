@@ -6,7 +6,7 @@
  * recorded: the board works as it does without.
  */
 import { MatchOutcome, entryFromSnapshot } from '../history/index.js';
-import { isClaimedElsewhere, isStillGoing, matchToOffer, type LiveRecord } from './kept_record.js';
+import { isClaimedElsewhere, isStillGoing, matchToOffer, type KeptRecord } from './kept_record.js';
 import { isWorthKeeping } from '../match/match_session.js';
 import type { MatchSnapshot, MatchSnapshotSource } from '../match/match_snapshot.js';
 import { everyInterval, now } from '../platform/clock.js';
@@ -75,7 +75,7 @@ export class MatchKeeping {
     const ports = this.ports;
     if (!ports) return true;
     const claim = { tab: ports.tab, at: ports.wallClock() };
-    return (await ports.store.claimLiveMatch(snapshot, claim)) !== ClaimAnswer.heldElsewhere;
+    return (await ports.store.claimKeptMatch(snapshot, claim)) !== ClaimAnswer.heldElsewhere;
   }
 
   /** The store, or null where the device keeps nothing. */
@@ -93,7 +93,7 @@ export class MatchKeeping {
     if (!ports) return null;
     const { store, locks, tab } = ports;
     const current = source.snapshot;
-    let records = await store.liveMatches();
+    let records = await store.keptMatches();
     if (!records) return null;
     void this.dropStale(records, current);
     for (;;) {
@@ -105,7 +105,7 @@ export class MatchKeeping {
       if (!offer) return null;
       const taken = locks
         ? await locks.take(offer.matchId)
-        : (await store.claimLiveMatch(offer.snapshot, { tab, at: ports.wallClock() })) ===
+        : (await store.claimKeptMatch(offer.snapshot, { tab, at: ports.wallClock() })) ===
           ClaimAnswer.taken;
       if (!taken) {
         // Another tab plays it: the next one, if any.
@@ -136,7 +136,7 @@ export class MatchKeeping {
     );
     if (filed) {
       ports.onRecorded();
-      await ports.store.deleteLiveMatch(matchId);
+      await ports.store.deleteKeptMatch(matchId);
     }
     ports.locks?.release(matchId);
     return filed;
@@ -147,7 +147,7 @@ export class MatchKeeping {
     this.ports?.locks?.release(left.snapshot.matchId);
   }
 
-  /** Keeps the live view's data beside the match's live record; false where nothing is kept. */
+  /** Keeps the live view's data beside the match's kept record; false where nothing is kept. */
   keepBroadcast(matchId: string, broadcast: unknown): Promise<boolean> {
     return this.ports?.store.putBroadcast(matchId, broadcast) ?? Promise.resolve(false);
   }
@@ -168,10 +168,10 @@ export class MatchKeeping {
   }
 
   /**
-   * Live records no tab plays any more and no start will offer (decided, out of time, or back
+   * Kept records no tab plays any more and no start will offer (decided, out of time, or back
    * to nothing): their entries are in the history already, and they go.
    */
-  private async dropStale(records: readonly LiveRecord[], current: MatchSnapshot): Promise<void> {
+  private async dropStale(records: readonly KeptRecord[], current: MatchSnapshot): Promise<void> {
     const ports = this.ports;
     if (!ports) return;
     const { store, locks, tab } = ports;
@@ -181,10 +181,10 @@ export class MatchKeeping {
       if (isWorthKeeping(snapshot) && isStillGoing(snapshot)) continue;
       if (locks) {
         if (!(await locks.take(record.matchId))) continue;
-        await store.deleteLiveMatch(record.matchId);
+        await store.deleteKeptMatch(record.matchId);
         locks.release(record.matchId);
       } else if (!isClaimedElsewhere(record, tab, ports.wallClock())) {
-        await store.deleteLiveMatch(record.matchId);
+        await store.deleteKeptMatch(record.matchId);
       }
     }
   }

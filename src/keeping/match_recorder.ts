@@ -1,5 +1,5 @@
 /**
- * Keeps the device's store in step with the match this tab plays: its live record on every
+ * Keeps the device's store in step with the match this tab plays: its kept record on every
  * change (so that a later start can continue it), its lock or claim (so that no other tab
  * does), and the history by the recording rules.
  *
@@ -12,7 +12,7 @@ import {
   type HistoryChange,
   type RecordingState,
 } from '../history/index.js';
-import { CLAIM_RENEW_MS, type LiveClaim } from './kept_record.js';
+import { CLAIM_RENEW_MS, type KeptClaim } from './kept_record.js';
 import { isWorthKeeping } from '../match/match_session.js';
 import type { MatchSnapshot, MatchSnapshotSource } from '../match/match_snapshot.js';
 import type { MatchLocks } from '../platform/match_locks.js';
@@ -20,7 +20,7 @@ import type { MatchStore } from '../platform/match_store.js';
 
 export interface MatchRecorderPorts {
   readonly store: MatchStore;
-  /** Null where the browser has no Web Locks: a claim in the live record stands in. */
+  /** Null where the browser has no Web Locks: a claim in the kept record stands in. */
   readonly locks: MatchLocks | null;
   /** This page's own id in claims. */
   readonly tab: string;
@@ -36,8 +36,8 @@ export class MatchRecorder {
   private state: RecordingState = NOTHING_RECORDED;
   /** The writes issued so far, until each has been tried. */
   private readonly writing = new Set<Promise<unknown>>();
-  /** The live record of the current match is on the device (or on its way). */
-  private liveWritten = false;
+  /** The kept record of the current match is on the device (or on its way). */
+  private keptWritten = false;
 
   constructor(private readonly ports: MatchRecorderPorts) {}
 
@@ -65,8 +65,8 @@ export class MatchRecorder {
    */
   leave(): void {
     const { last } = this.state;
-    if (this.ports.locks || !last || !this.liveWritten) return;
-    this.write(this.ports.store.putLiveMatch(last, null));
+    if (this.ports.locks || !last || !this.keptWritten) return;
+    this.write(this.ports.store.putKeptMatch(last, null));
   }
 
   private see(snapshot: MatchSnapshot): void {
@@ -77,20 +77,20 @@ export class MatchRecorder {
     if (last?.matchId !== snapshot.matchId) {
       if (last) {
         locks?.release(last.matchId);
-        // Filed or decided, the old match is no longer live.
-        if (this.liveWritten) this.write(store.deleteLiveMatch(last.matchId));
+        // Filed or decided, the old match is no longer kept.
+        if (this.keptWritten) this.write(store.deleteKeptMatch(last.matchId));
       }
-      this.liveWritten = false;
+      this.keptWritten = false;
       void locks?.take(snapshot.matchId);
     }
     for (const change of step.changes) this.write(this.apply(change));
     if (isWorthKeeping(snapshot)) {
-      this.liveWritten = true;
-      this.write(store.putLiveMatch(snapshot, this.claim()));
-    } else if (this.liveWritten) {
+      this.keptWritten = true;
+      this.write(store.putKeptMatch(snapshot, this.claim()));
+    } else if (this.keptWritten) {
       // Taken back to nothing worth keeping: no later start should offer it.
-      this.liveWritten = false;
-      this.write(store.deleteLiveMatch(snapshot.matchId));
+      this.keptWritten = false;
+      this.write(store.deleteKeptMatch(snapshot.matchId));
     }
   }
 
@@ -107,11 +107,11 @@ export class MatchRecorder {
   /** Where there are no locks: tells other tabs, now and then, that this one still plays. */
   private renewClaim(): void {
     const { last } = this.state;
-    if (!last || !this.liveWritten) return;
-    this.write(this.ports.store.putLiveMatch(last, this.claim()));
+    if (!last || !this.keptWritten) return;
+    this.write(this.ports.store.putKeptMatch(last, this.claim()));
   }
 
-  private claim(): LiveClaim | null {
+  private claim(): KeptClaim | null {
     return this.ports.locks ? null : { tab: this.ports.tab, at: this.ports.wallClock() };
   }
 

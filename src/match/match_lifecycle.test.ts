@@ -27,7 +27,7 @@ import {
   parseHistoryEntry,
   type HistoryEntry,
 } from '../history/history_entry.js';
-import { LIVE_RECORD_VERSION, matchToOffer, parseLiveRecord } from '../keeping/kept_record.js';
+import { KEPT_RECORD_VERSION, matchToOffer, parseKeptRecord } from '../keeping/kept_record.js';
 import { takeUpMatch } from '../keeping/kept_match.js';
 
 // ---------------------------------------------------------------------------------------------
@@ -807,7 +807,7 @@ class Step implements fc.Command<Model, Real> {
       case 'close': {
         const left = device.session.snapshot;
         const record = isWorthKeeping(left)
-          ? { version: LIVE_RECORD_VERSION, matchId: left.matchId, snapshot: left, claim: null }
+          ? { version: KEPT_RECORD_VERSION, matchId: left.matchId, snapshot: left, claim: null }
           : null;
         const offerExpected = stillGoing(m);
         device.advance(action.ms, null);
@@ -815,7 +815,7 @@ class Step implements fc.Command<Model, Real> {
         device.page = device.openTab(new MemoryKept());
         m.hidden = false;
         passTime(m, action.ms);
-        const read = record && parseLiveRecord(structuredClone(record));
+        const read = record && parseKeptRecord(structuredClone(record));
         expect(read === null, 'the device reads back its record').toBe(record === null);
         const offer = matchToOffer(read ? [read] : [], device.session.snapshot, {
           tab: 'this-tab',
