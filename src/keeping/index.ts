@@ -2,7 +2,7 @@
 // and the code fetched after the board's: the keeping itself (recorder, claim, continue after
 // close) and the question that offers a left match again. The match store (src/platform/), the
 // keeping's port, reads its records with the pure reader kept_record.ts.
-export { openOngoingMatch, takeUpMatch } from './kept_match.js';
+export { openOngoingMatch, takeUpMatch } from './ongoing_match.js';
 export type { MatchKeepingController } from './match_keeping_controller.js';
 
 /** The keeping's code, fetched once the board is shown. */

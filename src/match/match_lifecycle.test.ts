@@ -28,7 +28,7 @@ import {
   type HistoryEntry,
 } from '../history/history_entry.js';
 import { KEPT_RECORD_VERSION, matchToOffer, parseKeptRecord } from '../keeping/kept_record.js';
-import { takeUpMatch } from '../keeping/kept_match.js';
+import { takeUpMatch } from '../keeping/ongoing_match.js';
 
 // ---------------------------------------------------------------------------------------------
 // The model: the rules restated plainly.
