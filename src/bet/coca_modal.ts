@@ -8,7 +8,6 @@ import { customElement, property, query, state } from 'lit/decorators.js';
 import { styleProps } from '../theme/style_props.js';
 import '@material/web/button/filled-button.js';
 import '@material/web/chips/chip-set.js';
-import '@material/web/chips/filter-chip.js';
 import '@material/web/focus/md-focus-ring.js';
 import '@material/web/ripple/ripple.js';
 import '@material/web/slider/slider.js';
@@ -26,6 +25,7 @@ import { darkScheme } from '../theme/schemes.generated.js';
 import { icon } from '../theme/icon.js';
 import { sharedStyles } from '../theme/shared_styles.js';
 import { BottomSheet } from '../widgets/bottom_sheet.js';
+import { choiceChip } from '../widgets/choice_chip.js';
 
 const POINTS_CHOICES = [12, 15, 21, 25] as const;
 const SETS_CHOICES = [2, 3, 5] as const;
@@ -155,7 +155,7 @@ class _CocaModalContent extends LitElement {
       ${this._section('Pontos por set', 'gap-14')}
       <md-chip-set class="chips" aria-label="Pontos por set">
         ${POINTS_CHOICES.map((points) =>
-          this._choiceChip(String(points), points === this._pointsToWin, () => {
+          choiceChip(String(points), points === this._pointsToWin, () => {
             this._pointsToWin = points;
           }),
         )}
@@ -163,7 +163,7 @@ class _CocaModalContent extends LitElement {
       ${this._section('Sets para vencer', 'gap-12')}
       <md-chip-set class="chips small" aria-label="Sets para vencer">
         ${SETS_CHOICES.map((sets) =>
-          this._choiceChip(`${sets} (melhor de ${sets * 2 - 1})`, sets === this._setsToWin, () => {
+          choiceChip(`${sets} (melhor de ${sets * 2 - 1})`, sets === this._setsToWin, () => {
             this._setsToWin = sets;
           }),
         )}
@@ -198,18 +198,6 @@ class _CocaModalContent extends LitElement {
 
   private _section(text: string, gap: 'gap-12' | 'gap-14') {
     return html`<h3 class="section ${gap}">${text}</h3>`;
-  }
-
-  private _choiceChip(label: string, selected: boolean, choose: () => void) {
-    return html`<md-filter-chip
-      label=${label}
-      .selected=${selected}
-      @click=${(event: Event) => {
-        // The chip would toggle itself; the working value decides, so a chip cannot be unselected.
-        event.preventDefault();
-        choose();
-      }}
-    ></md-filter-chip>`;
   }
 
   private _gameChip(label: string, value: string, iconSource: string) {
