@@ -3,7 +3,7 @@
  * and writes them only on "Aplicar"; closing it in any other way discards the edits. The board
  * loads this module on demand, so it brings every component it uses.
  */
-import { LitElement, css, html, unsafeCSS } from 'lit';
+import { LitElement, css, html, nothing, unsafeCSS } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import { styleProps } from '../theme/style_props.js';
 import '@material/web/button/filled-button.js';
@@ -201,32 +201,23 @@ class _CocaModalContent extends LitElement {
   }
 
   private _gameChip(label: string, value: string, iconSource: string) {
-    const selected = this._gameType === value;
-    return html`<button
-      class="tile ${selected ? 'selected' : ''}"
-      aria-pressed=${selected ? 'true' : 'false'}
-      @click=${() => {
-        this._gameType = value;
-      }}
-    >
-      <md-focus-ring></md-focus-ring>
-      <md-ripple></md-ripple>
-      <span class="icon">${icon(iconSource)}</span>
-      <span>${label}</span>
-    </button>`;
+    return this._tile(label, this._gameType === value, () => (this._gameType = value), iconSource);
   }
 
   private _themeChip(label: string, value: string) {
-    const selected = this._themeStyle === value;
+    return this._tile(label, this._themeStyle === value, () => (this._themeStyle = value));
+  }
+
+  /** A pressed-or-not tile of the sheet's own look, with an icon before its label where given. */
+  private _tile(label: string, selected: boolean, choose: () => void, iconSource?: string) {
     return html`<button
       class="tile ${selected ? 'selected' : ''}"
       aria-pressed=${selected ? 'true' : 'false'}
-      @click=${() => {
-        this._themeStyle = value;
-      }}
+      @click=${choose}
     >
       <md-focus-ring></md-focus-ring>
       <md-ripple></md-ripple>
+      ${iconSource === undefined ? nothing : html`<span class="icon">${icon(iconSource)}</span>`}
       <span>${label}</span>
     </button>`;
   }
