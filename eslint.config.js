@@ -1,70 +1,140 @@
+import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+
+/** Every path below is from the project's root, whatever folder the importing file sits in. */
+const ROOT = fileURLToPath(new URL('.', import.meta.url));
 
 const PURE_MESSAGE = 'Pure logic must not depend on the UI or the platform.';
-const UI_AND_PLATFORM = [
-  'lit',
-  'lit/*',
-  '@material/web/*',
-  '../*_page*',
-  '../platform/*',
-  '../controllers/*',
-];
+const FEATURE_MESSAGE = "A feature uses another only through that feature's index.ts.";
+const SHARED_MESSAGE =
+  'Shared code (match, platform, theme, widgets, controllers) uses no feature.';
 
-/** Folders of pure logic: no DOM, no lit, no platform. */
-const PURE_FOLDERS = [
-  'src/scoreboard/**/*.ts',
-  'src/services/**/*.ts',
-  'src/settings/**/*.ts',
-  'src/live/**/*.ts',
-  'src/history/**/*.ts',
-];
-/**
- * Components in the settings' and the history's folders, beside their pure modules: outside the
- * guard, and out of the pure modules' reach.
- */
-const FEATURE_COMPONENTS = [
-  'src/settings/settings_actions.ts',
-  'src/settings/settings_device_section.ts',
-  'src/settings/settings_history_row.ts',
-  'src/settings/settings_page.ts',
-  'src/settings/settings_parts.ts',
-  'src/settings/settings_rules_section.ts',
-  'src/settings/settings_sides_section.ts',
-  'src/history/history_detail.ts',
-  'src/history/history_list.ts',
-  'src/history/history_page.ts',
-  'src/history/history_parts.ts',
-];
-/** Pure modules in folders of components; they may import only each other. */
-const PURE_MODULES = [
-  'src/widgets/fire_spark.ts',
+/** Pure logic: no DOM, no lit, no Material, no platform; it imports only other pure logic. */
+const PURE = [
+  'src/match/**',
+  'src/live/protocol/**',
+  'src/live/spectator/live_watch.ts',
+  'src/live/spectator/live_view.ts',
+  'src/live/spectator/live_announcement.ts',
+  'src/board/board_keys.ts',
+  'src/controllers/gesture_tracker.ts',
+  'src/splash/sponsor_autoscroll.ts',
+  'src/splash/sponsor_config.ts',
+  'src/splash/sponsor_feed.ts',
+  'src/splash/sponsor_origin.ts',
+  'src/splash/kept_logos.ts',
+  'src/settings/custom_points.ts',
+  'src/settings/storage_service.ts',
+  'src/history/history_csv.ts',
+  'src/history/history_entry.ts',
+  'src/history/history_recording.ts',
+  'src/history/history_text.ts',
+  'src/history/time_text.ts',
+  'src/history/snapshot_fixtures.ts',
+  'src/keeping/kept_record.ts',
+  'src/bet/fire_spark.ts',
+  'src/widgets/board_title.ts',
   'src/theme/coca_theme.ts',
   'src/theme/colors.ts',
   'src/theme/palette.ts',
 ];
 
-const layerRule = {
-  patterns: [
-    {
-      group: [
-        ...UI_AND_PLATFORM,
-        '../widgets/*',
-        ...FEATURE_COMPONENTS.map((file) => `./${file.split('/').pop().replace(/\.ts$/, '.js')}`),
-      ],
-      message: PURE_MESSAGE,
-    },
-  ],
+/**
+ * Features, and which other features each may use (through their index.ts). The settings store
+ * (settings/index.ts) is open to every feature and to shared code: it is pure and small.
+ */
+const FEATURES = {
+  board: ['settings', 'bet', 'live'],
+  bet: [],
+  settings: ['history'],
+  splash: [],
+  history: [],
+  keeping: ['history'],
+  live: [],
 };
+const SHARED = ['match', 'platform', 'theme', 'widgets', 'controllers'];
+/** The splash's pure feed modules, which the service worker and the splash's head start take. */
+const SPONSOR_FEED = ['sponsor_config.ts', 'sponsor_feed.ts', 'kept_logos.ts'];
 
-const pureModuleRule = {
+/** A zone: `target` imports nothing in the folder `from` but the files `except` (from that folder). */
+const zone = (target, from, except, message) => ({
+  target,
+  from,
+  except: except.map((file) => `./${file}`),
+  message,
+});
+const FEATURE_NAMES = Object.keys(FEATURES);
+/** The settings store, open to all but the match. */
+const storeOf = (feature) => (feature === 'settings' ? ['index.ts'] : []);
+
+const featureZones = Object.entries(FEATURES).flatMap(([feature, uses]) =>
+  FEATURE_NAMES.filter((other) => other !== feature).map((other) =>
+    zone(
+      `src/${feature}`,
+      `src/${other}`,
+      uses.includes(other) || other === 'settings' ? ['index.ts'] : [],
+      FEATURE_MESSAGE,
+    ),
+  ),
+);
+
+/** The match store, the keeping's port, reads what it holds with their strict readers. */
+const STORE_READERS = { history: ['index.ts'], keeping: ['kept_record.ts'] };
+const sharedZones = SHARED.flatMap((folder) =>
+  FEATURE_NAMES.map((feature) =>
+    zone(
+      `src/${folder}`,
+      `src/${feature}`,
+      [
+        ...(folder === 'match' ? [] : storeOf(feature)),
+        ...((folder === 'platform' && STORE_READERS[feature]) || []),
+      ],
+      SHARED_MESSAGE,
+    ),
+  ),
+);
+
+const entryZones = FEATURE_NAMES.flatMap((feature) => [
+  // The app's root takes each feature through its index.ts.
+  zone('src/main.ts', `src/${feature}`, ['index.ts'], FEATURE_MESSAGE),
+  // The spectators' page is a build of its own: its entry takes the page, and no board.
+  zone(
+    'src/spectator_main.ts',
+    `src/${feature}`,
+    feature === 'live' ? ['spectator/spectator_page.ts'] : storeOf(feature),
+    FEATURE_MESSAGE,
+  ),
+  // Bundles of their own, kept small: splash/index.ts would bring the splash's components.
+  zone(
+    ['src/sw.ts', 'src/splash_start.ts'],
+    `src/${feature}`,
+    feature === 'splash' ? SPONSOR_FEED : [],
+    FEATURE_MESSAGE,
+  ),
+]);
+
+/** Pure code imports, from each folder, only the pure modules in it (all of src/match/). */
+const pureZones = fs
+  .readdirSync(new URL('./src', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && entry.name !== 'match')
+  .map(({ name }) =>
+    zone(
+      PURE,
+      `src/${name}`,
+      PURE.filter((path) => path.startsWith(`src/${name}/`)).map((path) =>
+        path.slice(`src/${name}/`.length).replace(/\/\*\*$/, ''),
+      ),
+      PURE_MESSAGE,
+    ),
+  );
+
+const pureImports = {
   patterns: [
     {
-      group: [
-        ...UI_AND_PLATFORM,
-        './*',
-        ...PURE_MODULES.map((file) => `!./${file.split('/').pop().replace(/\.ts$/, '.js')}`),
-      ],
+      group: ['lit', 'lit/*', 'lit-html', 'lit-html/*', '@material/web/*', '@material-symbols/*'],
       message: PURE_MESSAGE,
     },
   ],
@@ -81,7 +151,17 @@ const pureGlobals = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'test-results/**', 'bench/out/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-*/**',
+      'node_modules/**',
+      'test-results/**',
+      'bench/out/**',
+      // Each breaks a guard on purpose; tests/lint/guards.test.ts lints them as src/ files.
+      'tests/lint/fixtures/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -116,17 +196,33 @@ export default tseslint.config(
     },
   },
   {
-    files: PURE_FOLDERS,
-    ignores: ['**/*.test.ts', ...FEATURE_COMPONENTS],
+    // Imports are resolved to files, and the files judged by their place from the root.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        createNodeResolver({
+          extensions: ['.ts', '.js'],
+          extensionAlias: { '.js': ['.ts', '.js'] },
+        }),
+      ],
+    },
     rules: {
-      'no-restricted-imports': ['error', layerRule],
-      'no-restricted-globals': pureGlobals,
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: ROOT,
+          zones: [...featureZones, ...sharedZones, ...entryZones, ...pureZones],
+        },
+      ],
     },
   },
   {
-    files: PURE_MODULES,
+    files: PURE.map((path) => (path.endsWith('/**') ? `${path}/*.ts` : path)),
+    ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', pureModuleRule],
+      'no-restricted-imports': ['error', pureImports],
       'no-restricted-globals': pureGlobals,
     },
   },

@@ -34,14 +34,14 @@ export default defineConfig({
   },
   projects: [
     { name: 'app' },
-    // The live view's tests again, on Mosquitto (live_match is the board's saved match).
+    // The live view's tests again, on Mosquitto.
     ...(mosquittoAppUrl
       ? [
           {
             name: 'mosquitto',
             testMatch: '**/live*.spec.ts',
             // live_redis runs several embedded brokers of its own.
-            testIgnore: ['**/live_match.spec.ts', '**/live_redis.spec.ts'],
+            testIgnore: ['**/live_redis.spec.ts'],
             use: { baseURL: mosquittoAppUrl },
           },
         ]

@@ -1,9 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import { build, defineConfig, loadEnv, type AliasOptions, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { insecureOriginWarning, readSponsorOrigin } from './src/services/sponsor_origin.js';
-import { readLiveBrokerUrl } from './src/live/live_broker_url.js';
-import { readLiveLinkOrigin } from './src/live/live_link.js';
+import { insecureOriginWarning, readSponsorOrigin } from './src/splash/sponsor_origin.js';
+import { readLiveBrokerUrl } from './src/live/protocol/broker_url_rule.js';
+import { readLiveLinkOrigin } from './src/live/protocol/live_link.js';
 import { paletteHex } from './src/theme/palette.js';
 
 const BACKGROUND = paletteHex('nearBlack');
@@ -132,9 +132,9 @@ function splashStartScript(): Plugin {
 }
 
 /** The screens that open over the board, fetched ahead while the splash is shown. */
-const SCREEN_MODULES = /\/src\/(settings\/settings_page|widgets\/coca_modal)\.ts$/;
+const SCREEN_MODULES = /\/src\/(settings\/settings_page|bet\/coca_modal)\.ts$/;
 /** The board, loaded before them. */
-const BOARD_MODULE = /\/src\/board\/scoreboard_page\.ts$/;
+const BOARD_MODULE = /\/src\/board\/index\.ts$/;
 
 /**
  * Names, in the built index, the files of the screens' code that the entry and the board do not

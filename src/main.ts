@@ -5,14 +5,16 @@ import { registerServiceWorker } from './platform/service_worker.js';
 import { loadCode, screenCodeFiles, screens } from './platform/code_loading.js';
 import { ImmersiveModeController } from './platform/system_ui.js';
 import { nextTask } from './platform/next_task.js';
-import { StorageService, ThemeMode } from './services/storage_service.js';
+import { StorageService, ThemeMode } from './settings/index.js';
 import { applyTheme } from './theme/theme.js';
 import { SettingsChangesController } from './controllers/settings_changes.js';
-import { ConfigOrigin, loadMatchConfig } from './scoreboard/match_config.js';
-import type { LiveMatch } from './live_match.js';
-import type { LiveBroadcast } from './live_broadcast.js';
-import type { MatchKeepingController } from './controllers/match_keeping.js';
-import './splash_screen.js';
+import { ConfigOrigin, loadMatchConfig } from './match/match_config.js';
+import type { MatchKeepingController, OngoingMatch } from './keeping/index.js';
+import type { LiveBroadcast } from './live/index.js';
+import './splash/index.js';
+
+/** The keeping's module: the match session, its take-up, and the keeping's own code. */
+type Keeping = typeof import('./keeping/index.js');
 
 /** The root component: theme mode in force and the home screen. */
 @customElement('scoreboard-app')
@@ -29,8 +31,8 @@ export class ScoreboardApp extends LitElement {
    * This tab's live match, which every view of it (the board first) reads: taken up with the
    * board's code, which no view of the match comes before.
    */
-  private _liveMatch: LiveMatch | null = null;
-  private _takeUpMatch: typeof import('./live_match.js').takeUpMatch | null = null;
+  private _liveMatch: OngoingMatch | null = null;
+  private _keepingCode: Keeping | null = null;
   /**
    * This tab's broadcast of the match, made when its code comes with the board's (not on the
    * first screen); a broadcast of this tab before a reload goes on then under the same link.
@@ -86,8 +88,8 @@ export class ScoreboardApp extends LitElement {
     // The broadcast and the keeping wait until the match is known to be this tab's.
     this._boardLoad = loadBoardCode()
       .then(async (code) => {
-        this._liveMatch ??= code.openLiveMatch();
-        this._takeUpMatch = code.takeUpMatch;
+        this._keepingCode = code.keeping;
+        this._liveMatch ??= code.keeping.openOngoingMatch();
         return [code, await this._liveMatch.ownMatch] as const;
       })
       .then(
@@ -148,7 +150,9 @@ export class ScoreboardApp extends LitElement {
 
   /** Starts keeping the match on the device; a device or a page without it plays as ever. */
   private _loadKeeping(): void {
-    void loadCode(() => import('./controllers/match_keeping.js')).then((code) => {
+    const load = this._keepingCode?.loadMatchKeeping;
+    if (!load) return;
+    void loadCode(load).then((code) => {
       const session = this._liveMatch?.session;
       if (!code || !session || this._keeping) return;
       const keeping = new code.MatchKeepingController(this, session);
@@ -177,12 +181,12 @@ export class ScoreboardApp extends LitElement {
 
   /** Fetches the question's code; without it, the match is left for a later start to offer. */
   private _loadQuestion(): void {
-    this._questionLoad ??= loadCode(() => import('./widgets/continue_match_dialog.js')).then(
-      (code) => {
-        if (code) this._questionReady = true;
-        else this._keeping?.leaveLeftMatch();
-      },
-    );
+    const load = this._keepingCode?.loadContinueQuestion;
+    if (!load) return;
+    this._questionLoad ??= loadCode(load).then((code) => {
+      if (code) this._questionReady = true;
+      else this._keeping?.leaveLeftMatch();
+    });
   }
 
   /** "Continuar": the session takes up the match as the device kept it, its broadcast too. */
@@ -191,7 +195,7 @@ export class ScoreboardApp extends LitElement {
     const snapshot = this._keeping?.continueLeftMatch();
     const session = this._liveMatch?.session;
     if (!snapshot || !session) return;
-    this._takeUpMatch?.(session, snapshot);
+    this._keepingCode?.takeUpMatch(session, snapshot);
     this._live?.resume(broadcast);
   };
 
@@ -223,13 +227,13 @@ export class ScoreboardApp extends LitElement {
 async function loadBoardCode() {
   await import('@material/web/dialog/dialog.js');
   await nextTask();
-  await Promise.all([import('./widgets/fire_particles.js'), import('./widgets/match_timer.js')]);
+  await import('./bet/index.js');
   await nextTask();
-  const board = await import('./board/scoreboard_page.js');
+  const board = await import('./board/index.js');
   await nextTask();
   // The match, from the tab's kept value, with the code that shows it.
-  const match = await import('./live_match.js');
-  return { ...board, ...match };
+  const keeping = await import('./keeping/index.js');
+  return { ...board, keeping };
 }
 
 async function start(): Promise<void> {

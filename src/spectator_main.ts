@@ -1,7 +1,7 @@
 /** The spectators' page: the board of a broadcast, read-only, in the dark theme. */
-import { ThemeMode } from './services/storage_service.js';
+import { ThemeMode } from './settings/index.js';
 import { applyTheme } from './theme/theme.js';
-import './spectator_page.js';
+import './live/spectator/spectator_page.js';
 
 applyTheme(document.documentElement, ThemeMode.dark);
 document.body.append(document.createElement('spectator-page'));

@@ -13,8 +13,8 @@ import { now } from './platform/clock.js';
 import { layOutFaces } from './platform/font_layout.js';
 import { sendAhead } from './platform/http.js';
 import { readStoredString } from './platform/preferences.js';
-import { sponsorServerBaseUrl } from './services/sponsor_config.js';
-import { feedAddress, feedIsDue } from './services/sponsor_feed.js';
+import { sponsorServerBaseUrl } from './splash/sponsor_config.js';
+import { feedAddress, feedIsDue } from './splash/sponsor_feed.js';
 
 /** The settings store's key of the day of the last successful feed. */
 const LAST_FETCH_KEY = 'sponsorsLastFetch';

@@ -19,9 +19,9 @@ import {
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { Strategy, type StrategyHandler } from 'workbox-strategies';
-import { sponsorServerBaseUrl } from './services/sponsor_config.js';
-import { imageBase } from './services/sponsor_feed.js';
-import { isLogoCheckDue, LOGO_CHECKED_HEADER, logoCheckStamp } from './services/kept_logos.js';
+import { sponsorServerBaseUrl } from './splash/sponsor_config.js';
+import { imageBase } from './splash/sponsor_feed.js';
+import { isLogoCheckDue, LOGO_CHECKED_HEADER, logoCheckStamp } from './splash/kept_logos.js';
 
 declare const self: {
   readonly __WB_MANIFEST: (PrecacheEntry | string)[];

@@ -13,15 +13,15 @@
  * Each measured frame ends with a one-pixel read of both canvases, which makes the canvas finish
  * drawing inside the timed region.
  */
-import { canvasSize } from '../../src/widgets/fire_particles.js';
+import { canvasSize } from '../../src/bet/fire_particles.js';
 import {
   MARGIN_X,
   MARGIN_Y,
   makeSparks,
   sawtooth,
   seededRandom,
-} from '../../src/widgets/fire_spark.js';
-import type { _FireSpark } from '../../src/widgets/fire_spark.js';
+} from '../../src/bet/fire_spark.js';
+import type { _FireSpark } from '../../src/bet/fire_spark.js';
 import { drawReference } from './reference_renderer.js';
 import type { BenchRequest } from './spark_bench_worker.js';
 

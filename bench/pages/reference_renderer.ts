@@ -5,8 +5,8 @@ import {
   MARGIN_X,
   MARGIN_Y,
   sparkFrame,
-} from '../../src/widgets/fire_spark.js';
-import type { _FireSpark } from '../../src/widgets/fire_spark.js';
+} from '../../src/bet/fire_spark.js';
+import type { _FireSpark } from '../../src/bet/fire_spark.js';
 
 /**
  * The sparks drawn the plain way, to measure the overlay against: every circle filled under the

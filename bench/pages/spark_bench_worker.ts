@@ -3,8 +3,8 @@
  * own animation frame of the worker, and answer how long each took, the canvas flushed. With
  * `repeat`, each frame is drawn that many times over, as a CPU that many times slower would take.
  */
-import type { SparkWorkerRequest } from '../../src/widgets/spark_worker_protocol.js';
-import { workerOverlays, workerScope } from '../../src/widgets/spark_worker_scope.js';
+import type { SparkWorkerRequest } from '../../src/bet/spark_worker_protocol.js';
+import { workerOverlays, workerScope } from '../../src/bet/spark_worker_scope.js';
 
 export type BenchRequest =
   | SparkWorkerRequest

@@ -1,17 +1,17 @@
 import trophyIcon from '@material-symbols/svg-400/rounded/trophy.svg?raw';
 import soccerIcon from '@material-symbols/svg-400/rounded/sports_soccer.svg?raw';
 import volleyballIcon from '@material-symbols/svg-400/rounded/sports_volleyball.svg?raw';
-import { isFootballGame } from '../services/bet_mode.js';
-import { goals, setScoreText, setScoresText } from '../scoreboard/match_rules.js';
+import { isFootballGame } from '../match/bet_mode.js';
+import { goals, setScoreText, setScoresText } from '../match/match_rules.js';
 import {
   AnnouncementKind,
   type MatchSnapshot,
   type PendingAnnouncement,
-} from '../scoreboard/match_snapshot.js';
+} from '../match/match_snapshot.js';
 import { argbToCss } from '../theme/colors.js';
 import { paletteColor } from '../theme/palette.js';
-import { sideName } from '../scoreboard/side_name.js';
-import type { ResultSummary } from '../scoreboard/share_text.js';
+import { sideName } from '../match/side_name.js';
+import type { ResultSummary } from '../match/share_text.js';
 
 /** What an announcement shows: the board's wording of the session's announcement data. */
 export interface AnnouncementView {

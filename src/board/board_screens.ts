@@ -1,4 +1,5 @@
-import type { ThemeMode } from '../services/storage_service.js';
+import { loadSettingsPage, type ThemeMode } from '../settings/index.js';
+import { loadBetSheet } from '../bet/index.js';
 import { Screen, screens } from '../platform/code_loading.js';
 import { nextTask } from '../platform/next_task.js';
 
@@ -39,7 +40,7 @@ export class BoardScreens {
     const host = this.host;
     return this.open(
       Screen.settings,
-      () => import('../settings/settings_page.js'),
+      loadSettingsPage,
       ({ openSettingsPage }) =>
         openSettingsPage(host.board, host.themeMode(), (mode) => host.onThemeModeChanged(mode)),
       () => host.onSettingsStored(),
@@ -48,10 +49,8 @@ export class BoardScreens {
 
   openBetSheet(): Promise<void> {
     const host = this.host;
-    return this.open(
-      Screen.betSheet,
-      () => import('../widgets/coca_modal.js'),
-      ({ showCocaModal }) => showCocaModal(host.board, () => host.onSettingsStored()),
+    return this.open(Screen.betSheet, loadBetSheet, ({ showCocaModal }) =>
+      showCocaModal(host.board, () => host.onSettingsStored()),
     );
   }
 

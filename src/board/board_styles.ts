@@ -1,6 +1,6 @@
 import { css } from 'lit';
-import { sharedStyles } from '../theme/shared_styles.js';
-import { boardSurfaceStyles } from './board_surface_styles.js';
+import { heardNotSeen, sharedStyles } from '../theme/shared_styles.js';
+import { boardSurfaceStyles } from '../widgets/board_surface_styles.js';
 
 /** The board page's looks: its strips, corners and buttons around the two halves. */
 export const boardStyles = [
@@ -148,14 +148,8 @@ export const boardStyles = [
       font-weight: 900;
       pointer-events: none;
     }
-    /* Heard, never seen. */
     .live-region {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      overflow: hidden;
-      clip-path: inset(50%);
-      white-space: nowrap;
+      ${heardNotSeen}
       pointer-events: none;
     }
   `,

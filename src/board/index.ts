@@ -1,6 +1,4 @@
-// What other features draw with the board's own parts. The board page itself is loaded by the
-// app's root on its own (`./scoreboard_page.js`): importing it here would bring the match
-// session and the dialogs into every page that shows a half.
-export { BoardHalf } from './board_half.js';
-export { boardTitle, type BoardTitle } from './board_title.js';
-export { boardSurfaceStyles } from './board_surface_styles.js';
+// What the root uses of the board: the board page, and the live view's corner that comes with it.
+// The root imports this module dynamically, as the splash shows: the board's code is not in the
+// first screen's files.
+export { ScoreboardPage, LiveBroadcast } from './scoreboard_page.js';

@@ -4,7 +4,7 @@ import '@material/web/dialog/dialog.js';
 import '@material/web/button/filled-button.js';
 import '@material/web/button/text-button.js';
 import type { MdDialog } from '@material/web/dialog/dialog.js';
-import type { MatchSnapshot, PendingAnnouncement } from '../scoreboard/match_snapshot.js';
+import type { MatchSnapshot, PendingAnnouncement } from '../match/match_snapshot.js';
 import { styleProps } from '../theme/style_props.js';
 import { icon } from '../theme/icon.js';
 import { sharedStyles } from '../theme/shared_styles.js';

@@ -1,6 +1,6 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import { shareResult, type ShareAttempt } from '../platform/share_on_demand.js';
-import type { ResultSummary } from '../scoreboard/share_text.js';
+import type { ResultSummary } from '../match/share_text.js';
 import { TimeoutController } from '../controllers/timeout.js';
 
 export const NO_CONNECTION = 'Sem conexão. Tente de novo.';

@@ -1,5 +1,5 @@
-import { scoreSpeech, type SpeechContext } from '../scoreboard/score_speech.js';
-import type { MatchScore } from '../scoreboard/match_rules.js';
+import { scoreSpeech, type SpeechContext } from '../match/score_speech.js';
+import type { MatchScore } from '../match/match_rules.js';
 
 /**
  * When the board tells screen readers about the score. A screen reader does not hear a live

@@ -6,37 +6,35 @@ import '@material/web/ripple/ripple.js';
 import '@material/web/focus/md-focus-ring.js';
 import tuneIcon from '@material-symbols/svg-400/rounded/tune.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
-import { ThemeMode } from '../services/storage_service.js';
-import { isFireStyle } from '../services/bet_mode.js';
-import { NEW_MATCH, type MatchScore } from '../scoreboard/match_rules.js';
-import { isFootballBetMatch, type MatchConfig } from '../scoreboard/match_config.js';
-import type { MatchSession } from '../scoreboard/match_session.js';
+import { ThemeMode } from '../settings/index.js';
+import { isFireStyle } from '../match/bet_mode.js';
+import { NEW_MATCH, type MatchScore } from '../match/match_rules.js';
+import { isFootballBetMatch, type MatchConfig } from '../match/match_config.js';
+import type { MatchSession } from '../match/match_session.js';
 import {
   AnnouncementKind,
   onlyTimeMoved,
   type MatchSnapshot,
   type PendingAnnouncement,
-} from '../scoreboard/match_snapshot.js';
+} from '../match/match_snapshot.js';
 import { withOpacity } from '../theme/colors.js';
-import { sideName } from '../scoreboard/side_name.js';
+import { sideName } from '../match/side_name.js';
 import { WakeLockController } from '../platform/wake_lock.js';
 import { swallowNextClick } from '../platform/swallow_click.js';
 import { PressGesturesController } from '../controllers/press_gestures.js';
 import { ElementSizeController } from '../controllers/element_size.js';
-import { BoardKeysController } from '../controllers/board_keys.js';
+import { BoardKeysController } from './board_keys_controller.js';
 import { BackToLeaveController } from '../controllers/back_to_leave.js';
 import { MatchSnapshotsController } from '../controllers/match_snapshots.js';
 import { PageShownController } from '../controllers/page_shown.js';
 import type { SnackBar } from '../widgets/snack_bar.js';
-import '../widgets/bottle_button.js';
-import '../widgets/match_timer.js';
-import '../widgets/fire_particles.js';
+import '../bet/index.js';
 import '../widgets/snack_bar.js';
 import { icon } from '../theme/icon.js';
 import { withGlyphs } from '../theme/glyphs.js';
 import { boardStyles } from './board_styles.js';
-import { boardTitle } from './board_title.js';
-import './board_half.js';
+import { boardTitle } from '../widgets/board_title.js';
+import '../widgets/board_half.js';
 import { AnnouncementAnswer, type MatchAnnouncement } from './match_announcement.js';
 import './reset_question.js';
 import { NO_CONNECTION, NO_CONNECTION_MS } from './result_sharing.js';
@@ -49,7 +47,7 @@ const LEAVE_WINDOW_MS = 2000;
 const LEAVE_HINT = 'Toque em voltar de novo para sair';
 
 // The live view's corner (its button and the broadcast the root holds) comes with the board.
-export { LiveBroadcast } from '../live_corner.js';
+export { LiveBroadcast } from '../live/index.js';
 
 /**
  * The board: it draws the match session's snapshots and turns taps, keys and gestures into the

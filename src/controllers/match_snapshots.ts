@@ -1,5 +1,5 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
-import type { MatchSnapshot, MatchSnapshotSource } from '../scoreboard/match_snapshot.js';
+import type { MatchSnapshot, MatchSnapshotSource } from '../match/match_snapshot.js';
 
 /**
  * Hands each new snapshot of the host's match source to `onSnapshot` while the host is

@@ -1,5 +1,5 @@
 import type { ReactiveController, ReactiveElement } from 'lit';
-import { Gesture, GestureTracker, LONG_PRESS_MS } from '../scoreboard/gesture_tracker.js';
+import { Gesture, GestureTracker, LONG_PRESS_MS } from './gesture_tracker.js';
 import { swallowNextClick } from '../platform/swallow_click.js';
 
 /** What a host does with each gesture; a gesture without a handler is not looked for. */

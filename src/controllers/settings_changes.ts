@@ -1,5 +1,5 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
-import { StorageService } from '../services/storage_service.js';
+import { StorageService } from '../settings/index.js';
 
 /**
  * Runs `onChange` whenever another tab of the app stores settings, while the host is connected,

@@ -20,8 +20,8 @@
  *   is written after a `'`, so that a spreadsheet shows it as text and never runs it as a
  *   formula.
  */
-import { goals, type SetScore } from '../scoreboard/match_rules.js';
-import { sideName } from '../scoreboard/side_name.js';
+import { goals, type SetScore } from '../match/match_rules.js';
+import { sideName } from '../match/side_name.js';
 import { MatchOutcome, type HistoryEntry } from './history_entry.js';
 import { entryDurationMs, isFootballEntry } from './history_text.js';
 import { durationMinutes } from './time_text.js';

@@ -7,7 +7,7 @@ import shareIcon from '@material-symbols/svg-400/outlined/share.svg?raw';
 import type { HistoryEntry } from './history_entry.js';
 import { entryDurationMs, outcomeText, pointsInPlay } from './history_text.js';
 import { dateTimeText, durationText } from './time_text.js';
-import { setScoreText } from '../scoreboard/match_rules.js';
+import { setScoreText } from '../match/match_rules.js';
 import { icon } from '../theme/icon.js';
 import { screenActionStyles } from '../theme/screen_styles.js';
 import { sharedStyles } from '../theme/shared_styles.js';

@@ -3,8 +3,8 @@
  * ended, the bet title and the result. Kept on the device as plain data and read back strictly:
  * a stored value that is not an entry this app could have written is refused whole.
  */
-import type { MatchSnapshot } from '../scoreboard/match_snapshot.js';
-import type { SetScore } from '../scoreboard/match_rules.js';
+import type { MatchSnapshot } from '../match/match_snapshot.js';
+import type { SetScore } from '../match/match_rules.js';
 import {
   isColor,
   isCount,
@@ -15,8 +15,8 @@ import {
   isTime,
   readSetScores,
   setsAgree,
-} from '../scoreboard/snapshot_fields.js';
-import type { TeamColor } from '../services/storage_service.js';
+} from '../match/snapshot_fields.js';
+import type { TeamColor } from '../match/team_color.js';
 
 export { isRecord, isTime };
 

@@ -4,7 +4,7 @@ import { repeat } from 'lit/directives/repeat.js';
 import type { HistoryEntry } from './history_entry.js';
 import { entryDurationMs, entrySetScores, outcomeText } from './history_text.js';
 import { dateTimeText, durationText } from './time_text.js';
-import { setScoresText } from '../scoreboard/match_rules.js';
+import { setScoresText } from '../match/match_rules.js';
 import { sharedStyles } from '../theme/shared_styles.js';
 import { HistoryEntryEvent, historyEntryStyles, scoreLine } from './history_parts.js';
 

@@ -1,7 +1,7 @@
 import { css, html } from 'lit';
 import type { HistoryEntry } from './history_entry.js';
 import { entryScore } from './history_text.js';
-import { sideName } from '../scoreboard/side_name.js';
+import { sideName } from '../match/side_name.js';
 import { argbToCss } from '../theme/colors.js';
 import { styleProps } from '../theme/style_props.js';
 

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { ConfigOrigin, MatchSession } from '../scoreboard/match_session.js';
-import type { MatchConfig } from '../scoreboard/match_config.js';
+import { ConfigOrigin, MatchSession } from '../match/match_session.js';
+import type { MatchConfig } from '../match/match_config.js';
 import {
   AnnouncementKind,
   type MatchDecision,
   type MatchSnapshot,
-} from '../scoreboard/match_snapshot.js';
-import type { MatchScore } from '../scoreboard/match_rules.js';
+} from '../match/match_snapshot.js';
+import type { MatchScore } from '../match/match_rules.js';
 import { MatchOutcome, type HistoryEntry } from './history_entry.js';
-import { readKeptSnapshot } from '../scoreboard/saved_snapshot.js';
+import { readKeptSnapshot } from '../match/saved_snapshot.js';
 import { entryScore } from './history_text.js';
 import { NOTHING_RECORDED, recordSnapshot, type HistoryChange } from './history_recording.js';
 import { T0, TIME_RAN_OUT, announcement, countdown, score, snapshot } from './snapshot_fixtures.js';

@@ -6,10 +6,10 @@
  * "Desfazer" takes back the deciding point, and a match ended by a reset or "Nova partida"
  * before either is filed as unfinished.
  */
-import type { MatchDecision, MatchSnapshot } from '../scoreboard/match_snapshot.js';
+import type { MatchDecision, MatchSnapshot } from '../match/match_snapshot.js';
 import { MatchOutcome, entryFromSnapshot, type HistoryEntry } from './history_entry.js';
-import { decisionOf, isWorthKeeping } from '../scoreboard/match_session.js';
-import { sameScore } from '../scoreboard/match_rules.js';
+import { decisionOf, isWorthKeeping } from '../match/match_session.js';
+import { sameScore } from '../match/match_rules.js';
 
 export interface RecordingState {
   /** The snapshot seen last; null before the first. */

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { resultShareText } from '../scoreboard/share_text.js';
+import { resultShareText } from '../match/share_text.js';
 import { MatchOutcome, entryFromSnapshot, type HistoryEntry } from './history_entry.js';
 import { entryDurationMs, entryShareSummary, outcomeText, pointsInPlay } from './history_text.js';
 import { dateTimeText, durationText, lastScoredText } from './time_text.js';

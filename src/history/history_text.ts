@@ -1,8 +1,8 @@
 /** What the history screens say about one kept match, in the board's own wording. */
-import { goals, type SetScore } from '../scoreboard/match_rules.js';
-import { sideName } from '../scoreboard/side_name.js';
-import type { ResultSummary } from '../scoreboard/share_text.js';
-import { isFootballGame } from '../services/bet_mode.js';
+import { goals, type SetScore } from '../match/match_rules.js';
+import { sideName } from '../match/side_name.js';
+import type { ResultSummary } from '../match/share_text.js';
+import { isFootballGame } from '../match/bet_mode.js';
 import { MatchOutcome, type HistoryEntry } from './history_entry.js';
 
 /** The match's result as a line: the winner, "Empate!" or "Não terminada". */

@@ -1,12 +1,12 @@
 /** Snapshots for the history's tests: a match as the session would publish it. */
-import type { MatchScore } from '../scoreboard/match_rules.js';
+import type { MatchScore } from '../match/match_rules.js';
 import {
   AnnouncementKind,
   MATCH_SNAPSHOT_VERSION,
   type CountdownSnapshot,
   type MatchSnapshot,
   type PendingAnnouncement,
-} from '../scoreboard/match_snapshot.js';
+} from '../match/match_snapshot.js';
 
 export const T0 = Date.UTC(2026, 11, 20, 17, 30);
 

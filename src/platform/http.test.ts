@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type RunningSponsorServer, startSponsorServer } from '../../scripts/sponsor_server.mjs';
-import { loadSponsors, type SponsorStore } from '../services/sponsor_feed.js';
+import { loadSponsors, type SponsorStore } from '../splash/sponsor_feed.js';
 import { charsetOf, httpGet, sendAhead } from './http.js';
 
 describe('the declared charset', () => {

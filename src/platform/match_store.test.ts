@@ -98,37 +98,37 @@ describe('the history', () => {
   });
 });
 
-describe('the live matches', () => {
-  const live = snapshot({ matchId: 'live', score: score([], 3, 2), startedAt: T0 });
+describe('the kept matches', () => {
+  const kept = snapshot({ matchId: 'ongoing', score: score([], 3, 2), startedAt: T0 });
 
   it('gives back the snapshot, its claim and the broadcast kept beside it', async () => {
     const matches = await open();
-    expect(await matches.putBroadcast('live', { link: 'abc' })).toBe(true);
-    expect(await matches.putLiveMatch(live, { tab: 't1', at: T0 })).toBe(true);
+    expect(await matches.putBroadcast('ongoing', { link: 'abc' })).toBe(true);
+    expect(await matches.putKeptMatch(kept, { tab: 't1', at: T0 })).toBe(true);
     // The next change of the match keeps the broadcast.
-    const later = { ...live, score: score([], 4, 2) };
-    expect(await matches.putLiveMatch(later, null)).toBe(true);
-    expect(await matches.liveMatches()).toEqual([
-      { version: 1, matchId: 'live', snapshot: later, claim: null, broadcast: { link: 'abc' } },
+    const later = { ...kept, score: score([], 4, 2) };
+    expect(await matches.putKeptMatch(later, null)).toBe(true);
+    expect(await matches.keptMatches()).toEqual([
+      { version: 1, matchId: 'ongoing', snapshot: later, claim: null, broadcast: { link: 'abc' } },
     ]);
   });
 
   it('lets a match go with its broadcast', async () => {
     const matches = await open();
-    await matches.putLiveMatch(live, null);
-    await matches.putBroadcast('live', 'x');
-    expect(await matches.deleteLiveMatch('live')).toBe(true);
-    await matches.putLiveMatch(live, null);
-    expect((await matches.liveMatches())?.[0]?.broadcast).toBeUndefined();
+    await matches.putKeptMatch(kept, null);
+    await matches.putBroadcast('ongoing', 'x');
+    expect(await matches.deleteKeptMatch('ongoing')).toBe(true);
+    await matches.putKeptMatch(kept, null);
+    expect((await matches.keptMatches())?.[0]?.broadcast).toBeUndefined();
   });
 
-  it('skips a live record that does not validate', async () => {
+  it('skips a kept record that does not validate', async () => {
     const matches = await open();
-    await matches.putLiveMatch(live, null);
-    const broken = { ...live, matchId: 'broken', score: { ...live.score, pointsA: -1 } };
+    await matches.putKeptMatch(kept, null);
+    const broken = { ...kept, matchId: 'broken', score: { ...kept.score, pointsA: -1 } };
     await storeRaw('live', { version: 1, matchId: 'broken', snapshot: broken, claim: null });
-    await storeRaw('live', { version: 1, matchId: 'other', snapshot: live, claim: null });
-    expect((await matches.liveMatches())?.map((record) => record.matchId)).toEqual(['live']);
+    await storeRaw('live', { version: 1, matchId: 'other', snapshot: kept, claim: null });
+    expect((await matches.keptMatches())?.map((record) => record.matchId)).toEqual(['ongoing']);
   });
 });
 
@@ -212,10 +212,10 @@ describe('a device that keeps nothing', () => {
     vi.spyOn(IDBObjectStore.prototype, 'delete').mockImplementation(quota);
     vi.spyOn(IDBObjectStore.prototype, 'clear').mockImplementation(quota);
     expect(await matches.putEntry(entry('lost', T0 + 1))).toBe(false);
-    expect(await matches.putLiveMatch(snapshot(), null)).toBe(false);
+    expect(await matches.putKeptMatch(snapshot(), null)).toBe(false);
     expect(await matches.putBroadcast('m1', 1)).toBe(false);
     expect(await matches.deleteEntry('kept')).toBe(false);
-    expect(await matches.deleteLiveMatch('m1')).toBe(false);
+    expect(await matches.deleteKeptMatch('m1')).toBe(false);
     expect(await matches.clearHistory()).toBe(false);
     vi.restoreAllMocks();
     expect((await matches.history())?.map((item) => item.matchId)).toEqual(['kept']);
@@ -225,7 +225,7 @@ describe('a device that keeps nothing', () => {
     const matches = await open();
     matches.close();
     expect(await matches.history()).toBeNull();
-    expect(await matches.liveMatches()).toBeNull();
+    expect(await matches.keptMatches()).toBeNull();
     expect(await matches.putEntry(entry('late', T0))).toBe(false);
   });
 });

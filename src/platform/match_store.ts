@@ -1,5 +1,5 @@
 /**
- * The device's match store in IndexedDB: the history of matches, the live match of each tab
+ * The device's match store in IndexedDB: the history of matches, the ongoing match of each tab
  * that is playing one, and the data a broadcast keeps beside it. Every read is validated, and a
  * record that does not validate is left out, never shown half read. Every write says whether it
  * was kept: a failure (full storage, a closed database) is false, never a throw. Where IndexedDB
@@ -17,29 +17,30 @@ import {
   type IDBPTransaction,
   type StoreNames,
 } from 'idb';
+import { HISTORY_LIMIT, isRecord, parseHistoryEntry, type HistoryEntry } from '../history/index.js';
 import {
-  HISTORY_LIMIT,
-  isRecord,
-  parseHistoryEntry,
-  type HistoryEntry,
-} from '../history/history_entry.js';
-import {
-  LIVE_RECORD_VERSION,
+  KEPT_RECORD_VERSION,
   isClaimedElsewhere,
-  parseLiveRecord,
-  type LiveClaim,
-  type LiveRecord,
-} from '../history/live_match.js';
-import type { MatchSnapshot } from '../scoreboard/match_snapshot.js';
+  parseKeptRecord,
+  type KeptClaim,
+  type KeptRecord,
+} from '../keeping/kept_record.js';
+import type { MatchSnapshot } from '../match/match_snapshot.js';
 
 export const MATCH_DB_NAME = 'torvex';
 /** Raised with each change of stores or indexes; `upgrade` takes every older one forward. */
 export const MATCH_DB_VERSION = 1;
 
+/**
+ * The object store of the matches kept on the device, one record a match still going. Its name is
+ * the one the device's data was first written under, and stays so.
+ */
+const KEPT_MATCHES = 'live';
+
 /** Values are read as unknown: they are only trusted once they validate. */
 interface MatchDb extends DBSchema {
   history: { key: string; value: unknown; indexes: { recordedAt: number } };
-  live: { key: string; value: unknown };
+  [KEPT_MATCHES]: { key: string; value: unknown };
   broadcast: { key: string; value: { matchId: string; broadcast: unknown } };
 }
 
@@ -50,20 +51,20 @@ export interface MatchStore {
   putEntry(entry: HistoryEntry): Promise<boolean>;
   deleteEntry(matchId: string): Promise<boolean>;
   clearHistory(): Promise<boolean>;
-  /** Every live match that validates, with its broadcast; null when they cannot be read. */
-  liveMatches(): Promise<LiveRecord[] | null>;
-  /** Writes the match's live record; the broadcast kept beside it stays as it is. */
-  putLiveMatch(snapshot: MatchSnapshot, claim: LiveClaim | null): Promise<boolean>;
+  /** Every kept match that validates, with its broadcast; null when they cannot be read. */
+  keptMatches(): Promise<KeptRecord[] | null>;
+  /** Writes the match's kept record; the broadcast kept beside it stays as it is. */
+  putKeptMatch(snapshot: MatchSnapshot, claim: KeptClaim | null): Promise<boolean>;
   /**
    * Claims the match for `claim`'s tab, where there are no Web Locks: in one transaction, unless
    * another tab's claim on it is fresh, the match's record becomes `snapshot` under this claim.
    * Two tabs claiming at once cannot both take it.
    */
-  claimLiveMatch(snapshot: MatchSnapshot, claim: LiveClaim): Promise<ClaimAnswer>;
+  claimKeptMatch(snapshot: MatchSnapshot, claim: KeptClaim): Promise<ClaimAnswer>;
   /** Keeps the live view's data for the match until the match is let go. */
   putBroadcast(matchId: string, broadcast: unknown): Promise<boolean>;
-  /** The match is no longer live: its record and its broadcast's data go. */
-  deleteLiveMatch(matchId: string): Promise<boolean>;
+  /** The match is no longer kept: its record and its broadcast's data go. */
+  deleteKeptMatch(matchId: string): Promise<boolean>;
   close(): void;
 }
 
@@ -113,7 +114,7 @@ function upgradeSchema(database: IDBPDatabase<MatchDb>, oldVersion: number): voi
     database
       .createObjectStore('history', { keyPath: 'matchId' })
       .createIndex('recordedAt', 'recordedAt');
-    database.createObjectStore('live', { keyPath: 'matchId' });
+    database.createObjectStore(KEPT_MATCHES, { keyPath: 'matchId' });
     database.createObjectStore('broadcast', { keyPath: 'matchId' });
   }
 }
@@ -152,43 +153,45 @@ class IndexedDbMatchStore implements MatchStore {
     return this.commitNow('history', (tx) => tx.objectStore('history').clear());
   }
 
-  async liveMatches(): Promise<LiveRecord[] | null> {
+  async keptMatches(): Promise<KeptRecord[] | null> {
     const read = await attempt(async () => {
-      const tx = this.database.transaction(['live', 'broadcast']);
-      const [live, broadcasts] = await Promise.all([
-        tx.objectStore('live').getAll(),
+      const tx = this.database.transaction([KEPT_MATCHES, 'broadcast']);
+      const [kept, broadcasts] = await Promise.all([
+        tx.objectStore(KEPT_MATCHES).getAll(),
         tx.objectStore('broadcast').getAll(),
       ]);
       await tx.done;
-      return { live, broadcasts };
+      return { kept, broadcasts };
     });
     if (!read) return null;
     const broadcastOf = new Map<unknown, unknown>();
     for (const item of read.broadcasts) {
       if (isRecord(item)) broadcastOf.set(item.matchId, item.broadcast);
     }
-    const records: LiveRecord[] = [];
-    for (const value of read.live) {
-      const record = parseLiveRecord(value);
+    const records: KeptRecord[] = [];
+    for (const value of read.kept) {
+      const record = parseKeptRecord(value);
       if (record) records.push({ ...record, broadcast: broadcastOf.get(record.matchId) });
     }
     return records;
   }
 
-  putLiveMatch(snapshot: MatchSnapshot, claim: LiveClaim | null): Promise<boolean> {
-    return this.commitNow('live', (tx) => tx.objectStore('live').put(liveRecord(snapshot, claim)));
+  putKeptMatch(snapshot: MatchSnapshot, claim: KeptClaim | null): Promise<boolean> {
+    return this.commitNow(KEPT_MATCHES, (tx) =>
+      tx.objectStore(KEPT_MATCHES).put(keptRecord(snapshot, claim)),
+    );
   }
 
-  async claimLiveMatch(snapshot: MatchSnapshot, claim: LiveClaim): Promise<ClaimAnswer> {
+  async claimKeptMatch(snapshot: MatchSnapshot, claim: KeptClaim): Promise<ClaimAnswer> {
     try {
-      const tx = this.database.transaction('live', 'readwrite');
+      const tx = this.database.transaction(KEPT_MATCHES, 'readwrite');
       // Read and written in one transaction: no other tab's claim can come in between.
-      const held = parseLiveRecord(await tx.store.get(snapshot.matchId));
+      const held = parseKeptRecord(await tx.store.get(snapshot.matchId));
       if (held && isClaimedElsewhere(held, claim.tab, claim.at)) {
         await tx.done;
         return ClaimAnswer.heldElsewhere;
       }
-      tx.store.put(liveRecord(snapshot, claim)).catch(ignore);
+      tx.store.put(keptRecord(snapshot, claim)).catch(ignore);
       commit(tx);
       await tx.done;
       return ClaimAnswer.taken;
@@ -203,9 +206,9 @@ class IndexedDbMatchStore implements MatchStore {
     );
   }
 
-  deleteLiveMatch(matchId: string): Promise<boolean> {
-    return this.commitNow(['live', 'broadcast'], (tx) => {
-      tx.objectStore('live').delete(matchId).catch(ignore);
+  deleteKeptMatch(matchId: string): Promise<boolean> {
+    return this.commitNow([KEPT_MATCHES, 'broadcast'], (tx) => {
+      tx.objectStore(KEPT_MATCHES).delete(matchId).catch(ignore);
       return tx.objectStore('broadcast').delete(matchId);
     });
   }
@@ -251,8 +254,8 @@ class IndexedDbMatchStore implements MatchStore {
   }
 }
 
-function liveRecord(snapshot: MatchSnapshot, claim: LiveClaim | null) {
-  return { version: LIVE_RECORD_VERSION, matchId: snapshot.matchId, snapshot, claim };
+function keptRecord(snapshot: MatchSnapshot, claim: KeptClaim | null) {
+  return { version: KEPT_RECORD_VERSION, matchId: snapshot.matchId, snapshot, claim };
 }
 
 /** Asks for the commit now rather than once the transaction's requests have come back. */

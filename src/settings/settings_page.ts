@@ -2,12 +2,13 @@ import { LitElement, css, html } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import '@material/web/iconbutton/icon-button.js';
 import arrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
-import { StorageService, ThemeMode } from '../services/storage_service.js';
+import { StorageService, ThemeMode } from './storage_service.js';
 import { KeyboardInsetController } from '../platform/keyboard_inset.js';
 import { LayerFocusController } from '../controllers/layer_focus.js';
 import { BackEntryController } from '../controllers/back_entry.js';
 import { ScreenLayerController, openScreenLayer } from '../controllers/screen_layer.js';
 import { loadCode } from '../platform/code_loading.js';
+import { loadHistoryPage } from '../history/index.js';
 import { icon } from '../theme/icon.js';
 import { screenStyles } from '../theme/screen_styles.js';
 import { sharedStyles } from '../theme/shared_styles.js';
@@ -125,7 +126,7 @@ export class SettingsPage extends LitElement {
     this._historyOpen = true;
     try {
       // Its code loads only when it is opened; without a connection the tap does nothing.
-      const loaded = await loadCode(() => import('../history/history_page.js'));
+      const loaded = await loadCode(loadHistoryPage);
       if (loaded && this._screen.isOpen) await loaded.openHistoryPage(this);
     } finally {
       this._historyOpen = false;

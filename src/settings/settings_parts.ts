@@ -1,7 +1,7 @@
 import { css, html } from 'lit';
 import '@material/web/switch/switch.js';
 import type { MdSwitch } from '@material/web/switch/switch.js';
-import type { TeamColor } from '../services/storage_service.js';
+import type { TeamColor } from './storage_service.js';
 
 /** The settings screen's private copy: what "Aplicar" writes, and nothing before it. */
 export interface SettingsDraft {

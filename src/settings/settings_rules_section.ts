@@ -3,13 +3,13 @@ import { customElement, property, query, state } from 'lit/decorators.js';
 import '@material/web/button/filled-button.js';
 import '@material/web/button/text-button.js';
 import '@material/web/chips/chip-set.js';
-import '@material/web/chips/filter-chip.js';
 import '@material/web/dialog/dialog.js';
 import '@material/web/textfield/outlined-text-field.js';
 import type { MdDialog } from '@material/web/dialog/dialog.js';
 import type { MdOutlinedTextField } from '@material/web/textfield/outlined-text-field.js';
 import { BackEntryController } from '../controllers/back_entry.js';
 import { LayerFocusController } from '../controllers/layer_focus.js';
+import { choiceChip } from '../widgets/choice_chip.js';
 import { parseCustomPoints } from './custom_points.js';
 import {
   SettingsEditEvent,
@@ -70,18 +70,18 @@ export class SettingsRulesSection extends LitElement {
       ${this._section('Pontos por set')}
       <md-chip-set aria-label="Pontos por set">
         ${POINTS_PRESETS.map((points) =>
-          this._buildTile(String(points), this.pointsToWin === points, () => {
+          choiceChip(String(points), this.pointsToWin === points, () => {
             this._edit({ pointsToWin: points });
           }),
         )}
-        ${this._buildTile(custom ? String(this.pointsToWin) : 'Outro', custom, () =>
+        ${choiceChip(custom ? String(this.pointsToWin) : 'Outro', custom, () =>
           this._showCustomPoints(),
         )}
       </md-chip-set>
       ${this._section('Sets para vencer')}
       <md-chip-set aria-label="Sets para vencer">
         ${SETS_PRESETS.map((sets) =>
-          this._buildTile(`${sets} (melhor de ${2 * sets - 1})`, this.setsToWin === sets, () => {
+          choiceChip(`${sets} (melhor de ${2 * sets - 1})`, this.setsToWin === sets, () => {
             this._edit({ setsToWin: sets });
           }),
         )}
@@ -97,18 +97,6 @@ export class SettingsRulesSection extends LitElement {
 
   private _section(text: string) {
     return html`<h2 class="section">${text}</h2>`;
-  }
-
-  /** A tile whose selection always follows the screen's copy, never the chip's own toggle. */
-  private _buildTile(label: string, selected: boolean, onTap: () => void) {
-    return html`<md-filter-chip
-      label=${label}
-      .selected=${selected}
-      @click=${(event: Event) => {
-        event.preventDefault();
-        onTap();
-      }}
-    ></md-filter-chip>`;
   }
 
   private _buildCustomPointsDialog() {

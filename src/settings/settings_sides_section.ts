@@ -3,11 +3,7 @@ import { customElement, property, query } from 'lit/decorators.js';
 import '@material/web/focus/md-focus-ring.js';
 import '@material/web/textfield/outlined-text-field.js';
 import type { MdOutlinedTextField } from '@material/web/textfield/outlined-text-field.js';
-import {
-  DEFAULT_TEAM_A_COLOR,
-  DEFAULT_TEAM_B_COLOR,
-  type TeamColor,
-} from '../services/storage_service.js';
+import { DEFAULT_TEAM_A_COLOR, DEFAULT_TEAM_B_COLOR, type TeamColor } from './storage_service.js';
 import { argbToCss, withOpacity } from '../theme/colors.js';
 import { SettingsEditEvent, settingsSectionStyles, type SettingsEdit } from './settings_parts.js';
 

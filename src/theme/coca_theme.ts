@@ -4,7 +4,7 @@
  */
 import { argbToCss, withOpacity } from './colors.js';
 import { Palette } from './palette.js';
-import { isFireStyle } from '../services/bet_mode.js';
+import { isFireStyle } from '../match/bet_mode.js';
 
 /** The nominal size the score is designed at; the board scales the number from it. */
 export const COCA_SCORE_FONT_SIZE = 600;

@@ -18,3 +18,13 @@ export const sharedStyles = css`
     font-feature-settings: 'tnum';
   }
 `;
+
+/** The declarations of a region that a screen reader reads and no one sees. */
+export const heardNotSeen = css`
+  position: absolute;
+  width: 1px;
+  height: 1px;
+  overflow: hidden;
+  clip-path: inset(50%);
+  white-space: nowrap;
+`;

@@ -1,5 +1,5 @@
 /** Applies a theme's colour scheme and type scale as the custom properties Material reads. */
-import { ThemeMode } from '../services/storage_service.js';
+import { ThemeMode } from '../settings/index.js';
 import { Palette, channelsOf, paletteHex, paletteProperties } from './palette.js';
 import { darkScheme, lightScheme } from './schemes.generated.js';
 

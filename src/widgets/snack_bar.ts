@@ -1,4 +1,5 @@
 import { LitElement, css, html } from 'lit';
+import { heardNotSeen } from '../theme/shared_styles.js';
 import { customElement, state } from 'lit/decorators.js';
 import { TimeoutController } from '../controllers/timeout.js';
 
@@ -69,14 +70,8 @@ export class SnackBar extends LitElement {
       visibility: visible;
       transition: opacity 150ms linear;
     }
-    /* Heard, never seen. */
     .message-region {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      overflow: hidden;
-      clip-path: inset(50%);
-      white-space: nowrap;
+      ${heardNotSeen}
     }
   `;
 }

@@ -11,8 +11,8 @@ import {
   makeSparks,
   sawtooth,
   sparkFrame,
-} from '../../src/widgets/fire_spark.js';
-import type { SparkFrame } from '../../src/widgets/fire_spark.js';
+} from '../../src/bet/fire_spark.js';
+import type { SparkFrame } from '../../src/bet/fire_spark.js';
 
 const FIRE: Record<string, StoredValue> = {
   cocaEnabled: ['bool', true],

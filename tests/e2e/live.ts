@@ -7,15 +7,19 @@ import { createServer, connect, type AddressInfo, type Socket } from 'node:net';
 import { expect, type Page, type TestInfo, type WebSocketRoute } from '@playwright/test';
 import mqttPacket from 'mqtt-packet';
 import mqtt, { type MqttClient } from 'mqtt';
-import { createBroadcastKeys, secretText, type BroadcastKeys } from '../../src/live/live_keys.js';
-import { MessageKind, seal } from '../../src/live/live_envelope.js';
-import { spectatorLink } from '../../src/live/live_link.js';
-import { LiveStatus, stateBody, statusBody } from '../../src/live/live_message.js';
-import { stateTopic, statusTopic } from '../../src/live/live_topics.js';
-import type { MatchSnapshot } from '../../src/scoreboard/match_snapshot.js';
-import type { PastResult } from '../../src/live/live_results.js';
+import {
+  createBroadcastKeys,
+  secretText,
+  type BroadcastKeys,
+} from '../../src/live/protocol/live_keys.js';
+import { MessageKind, seal } from '../../src/live/protocol/live_envelope.js';
+import { spectatorLink } from '../../src/live/protocol/live_link.js';
+import { LiveStatus, stateBody, statusBody } from '../../src/live/protocol/live_message.js';
+import { stateTopic, statusTopic } from '../../src/live/protocol/live_topics.js';
+import type { MatchSnapshot } from '../../src/match/match_snapshot.js';
+import type { PastResult } from '../../src/live/protocol/live_results.js';
 
-export { testSnapshot } from '../../src/live/live_test_snapshot.js';
+export { testSnapshot } from '../../src/live/protocol/live_test_snapshot.js';
 
 /** The broker's WebSocket address for the project under test. */
 export function brokerUrl(testInfo: TestInfo): string {

@@ -14,7 +14,7 @@ import { board, passSplash, untilStill } from './app.js';
 import { tap } from './touch.js';
 import { relay, spectator } from './live.js';
 import { findRedisServer, startRedisServer } from '../../scripts/live/redis_server.mjs';
-import { silenceAfterMs } from '../../src/live/live_watch.js';
+import { silenceAfterMs } from '../../src/live/spectator/live_watch.js';
 
 const HEARTBEAT_MS = Number(process.env['VITE_LIVE_HEARTBEAT_MS'] ?? 2000);
 /** The spectator's silence rule (two missed heartbeats and a little), and its tick of 1 s. */

@@ -7,12 +7,12 @@ import { setPageVisible } from './app.js';
 import { tap } from './touch.js';
 import { expectEmojiDrawn } from './drawn_emoji.js';
 import { TestScorekeeper, relay, spectator, startProxy, testSnapshot } from './live.js';
-import { MessageKind, seal } from '../../src/live/live_envelope.js';
-import { createBroadcastKeys } from '../../src/live/live_keys.js';
-import type { PastResult } from '../../src/live/live_results.js';
-import { LiveStatus, stateBody } from '../../src/live/live_message.js';
-import { stateTopic } from '../../src/live/live_topics.js';
-import { AnnouncementKind } from '../../src/scoreboard/match_snapshot.js';
+import { MessageKind, seal } from '../../src/live/protocol/live_envelope.js';
+import { createBroadcastKeys } from '../../src/live/protocol/live_keys.js';
+import type { PastResult } from '../../src/live/protocol/live_results.js';
+import { LiveStatus, stateBody } from '../../src/live/protocol/live_message.js';
+import { stateTopic } from '../../src/live/protocol/live_topics.js';
+import { AnnouncementKind } from '../../src/match/match_snapshot.js';
 
 let keeper: TestScorekeeper;
 

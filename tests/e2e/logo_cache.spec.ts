@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { LOGO_CHECKED_HEADER } from '../../src/services/kept_logos.js';
+import { LOGO_CHECKED_HEADER } from '../../src/splash/kept_logos.js';
 import { IMAGES, SAMPLE, SPONSOR, expect, test } from './sponsor.js';
 
 test.use({ serviceWorkers: 'allow' });

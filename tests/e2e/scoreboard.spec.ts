@@ -221,7 +221,7 @@ test.describe('match reset', () => {
 
 test.describe('start-up', () => {
   test('on a slow first visit the splash stays until the board can be shown', async ({ page }) => {
-    const chunk = await holdChunk(page, 'scoreboard_page');
+    const chunk = await holdChunk(page, 'board');
     await page.clock.install();
     await page.goto('/');
     const splash = page.locator('splash-screen');

@@ -88,7 +88,7 @@ async function settle(page: Page): Promise<void> {
 /** Resolves once the code that scrolls the logo row by itself has loaded and run. */
 function autoscrollReady(page: Page): () => Promise<void> {
   const loaded = page.waitForResponse((response) =>
-    /\/sponsor_autoscroll-[\w-]+\.js$/.test(response.url()),
+    /\/sponsor_autoscroll_controller-[\w-]+\.js$/.test(response.url()),
   );
   return async () => {
     await loaded;
@@ -242,8 +242,8 @@ test.describe('the splash screen', () => {
   }) => {
     const pageErrors = watchPageErrors(page);
     const pageLoads = countPageLoads(page);
-    await page.route(/\/assets\/sponsor_autoscroll-[\w-]+\.js$/, notFound);
-    const sweepAnswered = page.waitForResponse(/\/sponsor_autoscroll-[\w-]+\.js$/);
+    await page.route(/\/assets\/sponsor_autoscroll_controller-[\w-]+\.js$/, notFound);
+    const sweepAnswered = page.waitForResponse(/\/sponsor_autoscroll_controller-[\w-]+\.js$/);
     const s = await startSplash(page, sponsor, 'sample');
     await expect(s.tiles).toHaveCount(6);
     expect((await sweepAnswered).status()).toBe(404);

@@ -1,0 +1,21 @@
+// What other features use of the history: what enters it from a match (the keeping records it),
+// how an entry is read back (the match store), a last point's time in words, and the history
+// screen, whose code is fetched when the settings screen opens it.
+export {
+  HISTORY_LIMIT,
+  MatchOutcome,
+  entryFromSnapshot,
+  isRecord,
+  parseHistoryEntry,
+  type HistoryEntry,
+} from './history_entry.js';
+export {
+  NOTHING_RECORDED,
+  recordSnapshot,
+  type HistoryChange,
+  type RecordingState,
+} from './history_recording.js';
+export { lastScoredText } from './time_text.js';
+
+/** The history screen's code; a dynamic import, so that it stays out of the settings' files. */
+export const loadHistoryPage = () => import('./history_page.js');

@@ -1,0 +1,195 @@
+import { LitElement, css, html, nothing, svg } from 'lit';
+import { customElement, property, query } from 'lit/decorators.js';
+import '@material/web/switch/switch.js';
+import '@material/web/button/filled-tonal-button.js';
+import '@material/web/button/outlined-button.js';
+import type { MdSwitch } from '@material/web/switch/switch.js';
+import { generate } from 'lean-qr';
+import { toSvgPath } from 'lean-qr/extras/svg';
+import type { LiveBroadcast } from './live_broadcast.js';
+import { BroadcastStateController } from './broadcast_state.js';
+import { isLoopbackLink } from '../protocol/live_link.js';
+import { canCopyOrShare, copyText, shareOrCopy, ShareOutcome } from '../../platform/share.js';
+import '../../widgets/bottom_sheet.js';
+import '../../widgets/snack_bar.js';
+import type { SnackBar } from '../../widgets/snack_bar.js';
+
+const LINK_COPIED = 'Link copiado';
+const ONLY_THIS_DEVICE = 'Este link só abre neste aparelho';
+const NEEDS_HTTPS =
+  'Copiar e compartilhar só funcionam com o app aberto em https. Mostre o QR code, ou toque e ' +
+  'segure o link para copiá-lo.';
+const NOTE_MS = 2000;
+/** The light margin around the code, in modules, that readers need to find it. */
+const QUIET_ZONE = 4;
+
+/** Opens the broadcast's sheet over `screen`; settles once it has closed. */
+export function showLiveSheet(screen: HTMLElement, broadcast: LiveBroadcast): Promise<void> {
+  const doc = screen.ownerDocument;
+  const sheet = doc.createElement('bottom-sheet');
+  sheet.label = 'Transmitir ao vivo';
+  sheet.style.setProperty('--bottom-sheet-container-shape', '24px');
+  const content = doc.createElement('live-sheet-content');
+  content.broadcast = broadcast;
+  sheet.append(content);
+  // The sheet lives in the top layer, so where it hangs in the document does not matter.
+  doc.body.append(sheet);
+  return sheet.show().finally(() => sheet.remove());
+}
+
+/** The QR code of `text` as SVG, dark on light, with its quiet zone. */
+function qrCode(text: string) {
+  const code = generate(text);
+  const side = code.size + 2 * QUIET_ZONE;
+  return html`<svg
+    class="qr"
+    viewBox="${-QUIET_ZONE} ${-QUIET_ZONE} ${side} ${side}"
+    role="img"
+    aria-label="QR code do link"
+    shape-rendering="crispEdges"
+  >
+    ${svg`<rect x=${-QUIET_ZONE} y=${-QUIET_ZONE} width=${side} height=${side} fill="#fff"></rect>
+    <path d=${toSvgPath(code)} fill="#000"></path>`}
+  </svg>`;
+}
+
+@customElement('live-sheet-content')
+export class LiveSheetContent extends LitElement {
+  @property({ attribute: false }) broadcast: LiveBroadcast | null = null;
+
+  private readonly _state = new BroadcastStateController(this, () => this.broadcast);
+  @query('snack-bar') private _snackBar!: SnackBar;
+
+  private async _onSwitch(event: Event): Promise<void> {
+    const on = (event.currentTarget as MdSwitch).selected;
+    const broadcaster = await this.broadcast?.broadcaster();
+    if (!broadcaster) {
+      // The code is not here (no network): the switch says what is true.
+      this.requestUpdate();
+      return;
+    }
+    if (on) broadcaster.start();
+    else await broadcaster.stop();
+  }
+
+  private async _copy(link: string): Promise<void> {
+    if (await copyText(link)) this._snackBar.show(LINK_COPIED, NOTE_MS);
+  }
+
+  private async _share(link: string): Promise<void> {
+    const outcome = await shareOrCopy(link, true);
+    if (outcome === ShareOutcome.copied) this._snackBar.show(LINK_COPIED, NOTE_MS);
+  }
+
+  protected override render() {
+    const { on, link, reachable } = this._state.state;
+    const shareable = canCopyOrShare();
+    return html`
+      <h2 class="title">Transmitir ao vivo</h2>
+      <div class="switch-row">
+        <span aria-hidden="true">Transmitir este jogo</span>
+        <md-switch
+          aria-label="Transmitir este jogo"
+          .selected=${on}
+          @change=${(event: Event) => void this._onSwitch(event)}
+        ></md-switch>
+      </div>
+      ${
+        on && !reachable
+          ? html`<p class="problem" role="status">Sem conexão com o servidor ao vivo</p>`
+          : nothing
+      }
+      ${
+        on && link
+          ? html`${qrCode(link)}
+              ${isLoopbackLink(link) ? html`<p class="note warning">${ONLY_THIS_DEVICE}</p>` : nothing}
+              <p class="link">${link}</p>
+              <div class="actions">
+                <md-outlined-button ?disabled=${!shareable} @click=${() => void this._copy(link)}
+                  >Copiar link</md-outlined-button
+                >
+                <md-filled-tonal-button
+                  ?disabled=${!shareable}
+                  @click=${() => void this._share(link)}
+                  >Compartilhar link</md-filled-tonal-button
+                >
+              </div>
+              ${shareable ? nothing : html`<p class="note">${NEEDS_HTTPS}</p>`}`
+          : nothing
+      }
+      <div class="snack"><snack-bar></snack-bar></div>
+    `;
+  }
+
+  static override styles = css`
+    :host {
+      display: flex;
+      flex-direction: column;
+      align-items: stretch;
+      gap: 12px;
+      padding: 8px 20px 20px;
+      color: var(--md-sys-color-on-surface);
+    }
+    .title {
+      margin: 0;
+      font-size: 22px;
+      font-weight: 600;
+      text-align: center;
+    }
+    .switch-row {
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+      gap: 12px;
+      font-size: 16px;
+    }
+    .problem {
+      margin: 0;
+      color: rgb(var(--torvex-amber-rgb) / 1);
+      font-size: 14px;
+    }
+    .qr {
+      display: block;
+      width: min(100%, 320px, 50vh);
+      align-self: center;
+      border-radius: 8px;
+    }
+    .note {
+      margin: 0;
+      font-size: 14px;
+      line-height: 20px;
+      text-align: center;
+      color: var(--md-sys-color-on-surface-variant);
+    }
+    .note.warning {
+      color: rgb(var(--torvex-amber-rgb) / 1);
+    }
+    .link {
+      margin: 0;
+      font-size: 12px;
+      line-height: 16px;
+      text-align: center;
+      word-break: break-all;
+      user-select: text;
+      -webkit-user-select: text;
+      color: var(--md-sys-color-on-surface-variant);
+    }
+    .actions {
+      display: flex;
+      flex-wrap: wrap;
+      justify-content: center;
+      gap: 8px;
+    }
+    .snack {
+      display: flex;
+      justify-content: center;
+      min-height: 0;
+    }
+  `;
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'live-sheet-content': LiveSheetContent;
+  }
+}

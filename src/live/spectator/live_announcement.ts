@@ -1,0 +1,35 @@
+/** The words of the spectators' banner for an announcement, as the board words it. */
+import { isFootballGame } from '../../match/bet_mode.js';
+import { AnnouncementKind, type MatchSnapshot } from '../../match/match_snapshot.js';
+import { sideName } from '../../match/side_name.js';
+
+export interface BannerText {
+  /** Unique within the match, so a banner is shown once. */
+  readonly key: string;
+  readonly title: string;
+  readonly content: string;
+}
+
+export function bannerText(snapshot: MatchSnapshot): BannerText | null {
+  const announcement = snapshot.announcement;
+  if (!announcement) return null;
+  const key = `${snapshot.matchId}/${announcement.id}`;
+  const winner = announcement.winnerIsTeamA;
+  const name = winner === null ? '' : sideName(snapshot, winner);
+  switch (announcement.kind) {
+    case AnnouncementKind.match:
+      return { key, title: 'Partida encerrada!', content: `${name} venceu a partida!` };
+    case AnnouncementKind.timeUp:
+      return {
+        key,
+        title: 'Fim de jogo!',
+        content: winner === null ? 'Empate!' : `${name} venceu!`,
+      };
+    default: {
+      const football = snapshot.cocaEnabled && isFootballGame(snapshot.cocaGameType);
+      return football
+        ? { key, title: 'Gol!', content: `${name} marcou!` }
+        : { key, title: 'Set vencido!', content: `${name} venceu o set!` };
+    }
+  }
+}

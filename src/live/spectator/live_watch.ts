@@ -1,0 +1,184 @@
+/**
+ * What a spectator's page knows of the broadcast, fed the raw messages of the two topics: the
+ * latest snapshot that passed every check, when its countdown was exact on this device's clock,
+ * and the corner line. A message that fails a check changes nothing.
+ */
+import type { CountdownSnapshot } from '../../match/match_snapshot.js';
+import type { ViewKeys } from '../protocol/live_keys.js';
+import { MessageKind, open } from '../protocol/live_envelope.js';
+import { LiveStatus, parseStateBody, parseStatusBody } from '../protocol/live_message.js';
+import { CornerLine, WAITING_VIEW, type WatchView } from './live_view.js';
+
+export { CornerLine, countdownSeconds, type WatchView } from './live_view.js';
+
+/** How long after the last message the scorekeeper counts as silent: two missed heartbeats. */
+export function silenceAfterMs(heartbeatMs: number): number {
+  return 2 * heartbeatMs + Math.min(5000, heartbeatMs / 2);
+}
+
+/**
+ * How far ahead of this device a sender's clock may run: a message is dated by its arrival, but
+ * never later than this after its signed send time, so a broker that replays an old state to a
+ * newcomer cannot pass it off as live.
+ */
+export const CLOCK_SKEW_MS = 120_000;
+/** With nothing verified yet, this many messages that failed a check say the link is damaged, */
+export const DAMAGED_AFTER_FAILURES = 3;
+/** as do this many ms of messages arriving since the first one that failed. */
+export const DAMAGED_AFTER_MS = 10_000;
+
+/** When a message counts as heard, on this device's clock. */
+export function messageDate(sentAt: number, arrivedAt: number): number {
+  return Math.min(arrivedAt, sentAt + CLOCK_SKEW_MS);
+}
+
+export class LiveWatch {
+  private _view: WatchView = WAITING_VIEW;
+  private _stateSequence = -1;
+  private _statusSequence = -1;
+  private _offline = false;
+  /** A message has passed the signature and the form checks since the page opened. */
+  private _verified = false;
+  private _failures = 0;
+  private _firstFailureAt: number | null = null;
+  /** This page's connection dropped, and nothing has verified since. */
+  private _reconnecting = false;
+
+  constructor(
+    private readonly keys: ViewKeys,
+    private readonly heartbeatMs: number,
+  ) {}
+
+  get view(): WatchView {
+    return this._view;
+  }
+
+  /**
+   * Takes one message of `kind`. `retained` is the broker's retain flag: the message was stored,
+   * so its countdown is timed by the sender's clock. True when the view changed.
+   */
+  receive(kind: MessageKind, payload: Uint8Array, retained: boolean, now: number): boolean {
+    const before = this._view;
+    const opened = open(this.keys, kind, payload);
+    if (kind === MessageKind.state) {
+      const message = opened && parseStateBody(opened.body);
+      if (!opened || !message) return this._failed(now);
+      this._verify();
+      if (opened.sequence > this._stateSequence) {
+        this._stateSequence = opened.sequence;
+        this._offline = false;
+        const countdown = message.snapshot.countdown;
+        const change: Partial<WatchView> = {
+          snapshot: message.snapshot,
+          results: message.results,
+          countdownOrigin: countdown && countdownOrigin(countdown, message.sentAt, now, retained),
+          lastHeardAt: this._heard(message.sentAt, now),
+        };
+        this._set(change, now);
+      } else {
+        // An old message, but a genuine one: the link and the connection are sound.
+        this._set({}, now);
+      }
+      return this._view !== before;
+    }
+    const message = opened && parseStatusBody(opened.body);
+    if (!opened || !message) return this._failed(now);
+    this._verify();
+    if (opened.sequence <= this._statusSequence) {
+      this._set({}, now);
+    } else {
+      this._statusSequence = opened.sequence;
+      if (message.status === LiveStatus.ended) {
+        this._set({ line: CornerLine.ended }, now);
+      } else if (message.status === LiveStatus.offline) {
+        this._offline = true;
+        this._set({}, now);
+      } else {
+        this._offline = false;
+        this._set({ lastHeardAt: this._heard(message.sentAt, now) }, now);
+      }
+    }
+    return this._view !== before;
+  }
+
+  /** This page's connection to the broker dropped. True when the view changed. */
+  disconnected(now: number): boolean {
+    const before = this._view;
+    this._reconnecting = true;
+    this._set({}, now);
+    return this._view !== before;
+  }
+
+  /** Time went on: the heartbeats may have stopped. True when the view changed. */
+  tick(now: number): boolean {
+    const before = this._view;
+    this._set({}, now);
+    return this._view !== before;
+  }
+
+  private _heard(sentAt: number, now: number): number {
+    return Math.max(messageDate(sentAt, now), this._view.lastHeardAt ?? 0);
+  }
+
+  private _verify(): void {
+    this._verified = true;
+    this._reconnecting = false;
+  }
+
+  /** A message failed a check: it changes nothing, unless it tells of a damaged link. */
+  private _failed(now: number): boolean {
+    if (this._verified) return false;
+    this._failures++;
+    this._firstFailureAt ??= now;
+    const before = this._view;
+    this._set({}, now);
+    return this._view !== before;
+  }
+
+  private _damaged(now: number): boolean {
+    if (this._verified || this._firstFailureAt === null) return false;
+    return (
+      this._failures >= DAMAGED_AFTER_FAILURES || now - this._firstFailureAt >= DAMAGED_AFTER_MS
+    );
+  }
+
+  private _set(change: Partial<WatchView>, now: number): void {
+    const merged = { ...this._view, ...change };
+    const next: WatchView = {
+      ...merged,
+      line: this._lineOf(merged, now),
+      linkDamaged: this._damaged(now),
+    };
+    const same = (Object.keys(next) as (keyof WatchView)[]).every(
+      (key) => next[key] === this._view[key],
+    );
+    if (!same) this._view = next;
+  }
+
+  private _lineOf(view: WatchView, now: number): CornerLine {
+    if (this._view.line === CornerLine.ended || view.line === CornerLine.ended) {
+      return CornerLine.ended;
+    }
+    if (!view.snapshot) return CornerLine.waiting;
+    if (this._reconnecting) return CornerLine.reconnecting;
+    if (this._offline) return CornerLine.silent;
+    const quiet =
+      view.lastHeardAt !== null && now - view.lastHeardAt > silenceAfterMs(this.heartbeatMs);
+    return quiet ? CornerLine.silent : CornerLine.live;
+  }
+}
+
+/**
+ * When, on this device's clock, a countdown's `remaining` held. A live message is timed from its
+ * arrival, less what the sender's clock says passed between the countdown's time and the send;
+ * a retained one, of unknown age, from the sender's clock alone.
+ */
+export function countdownOrigin(
+  countdown: CountdownSnapshot,
+  sentAt: number,
+  arrivedAt: number,
+  retained: boolean,
+): number {
+  if (retained) return countdown.at;
+  return arrivedAt - Math.max(0, sentAt - countdown.at);
+}
