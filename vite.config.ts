@@ -133,8 +133,8 @@ function splashStartScript(): Plugin {
 
 /** The screens that open over the board, fetched ahead while the splash is shown. */
 const SCREEN_MODULES = /\/src\/(settings\/settings_page|bet\/coca_modal)\.ts$/;
-/** The board, loaded before them. */
-const BOARD_MODULE = /\/src\/board\/index\.ts$/;
+/** What the root loads for the board (the board, its bet widgets, the match), before them. */
+const BOARD_MODULE = /\/src\/(board|bet|keeping)\/index\.ts$/;
 
 /**
  * Names, in the built index, the files of the screens' code that the entry and the board do not
