@@ -1,6 +1,5 @@
-import { scoreSpeech } from '../scoreboard/score_speech.js';
+import { scoreSpeech, type SpeechContext } from '../scoreboard/score_speech.js';
 import type { MatchScore } from '../scoreboard/match_rules.js';
-import type { SideNames } from '../scoreboard/side_name.js';
 
 /**
  * When the board tells screen readers about the score. A screen reader does not hear a live
@@ -10,9 +9,9 @@ import type { SideNames } from '../scoreboard/side_name.js';
 export class ScoreSpeechTiming {
   private held: string | null = null;
 
-  /** The score moved from `before` to `after`. */
-  follow(before: MatchScore, after: MatchScore, names: SideNames): void {
-    this.held = scoreSpeech(before, after, names) ?? this.held;
+  /** The score moved from `before` to `after`; `context` is the snapshot's names and court. */
+  follow(before: MatchScore, after: MatchScore, context: SpeechContext): void {
+    this.held = scoreSpeech(before, after, context) ?? this.held;
   }
 
   /** The words to say now, or null: nothing new, or the board is behind a dialog. */

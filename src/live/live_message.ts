@@ -117,6 +117,10 @@ export function wireSnapshot(snapshot: MatchSnapshot, keepSets = MAX_SET_SCORES)
       before: null,
     },
     matchWinnerIsTeamA: snapshot.matchWinnerIsTeamA,
+    // Fields an earlier spectator's page passes over; the set's sequence stays at home.
+    ...(snapshot.endsSwapped === undefined ? {} : { endsSwapped: snapshot.endsSwapped }),
+    ...(snapshot.serveIsTeamA === undefined ? {} : { serveIsTeamA: snapshot.serveIsTeamA }),
+    ...(snapshot.setNumber === undefined ? {} : { setNumber: snapshot.setNumber }),
   };
 }
 

@@ -17,6 +17,7 @@ const stored: ConfigSource = {
   cocaTitle: 'Final',
   cocaPointsToWin: 21,
   cocaSetsToWin: 2,
+  swapEachSet: true,
 };
 
 describe('copying the configuration', () => {
@@ -61,6 +62,7 @@ describe('copying the configuration', () => {
       cocaThemeStyle: 'eletrico',
       cocaTimerMinutes: 30,
       cocaTitle: 'Final',
+      swapEachSet: true,
     });
   });
 });

@@ -2,6 +2,7 @@
 import type { TeamColor } from '../services/storage_service.js';
 import { isFootballGame, isVolleyballGame } from '../services/bet_mode.js';
 import type { MatchRules } from './match_rules.js';
+import type { MatchLabels } from './match_snapshot.js';
 
 export interface MatchConfig extends MatchRules {
   readonly teamAColor: TeamColor;
@@ -14,6 +15,8 @@ export interface MatchConfig extends MatchRules {
   readonly cocaThemeStyle: string;
   readonly cocaTimerMinutes: number;
   readonly cocaTitle: string;
+  /** The sides change ends after each set, and midway through the deciding set. */
+  readonly swapEachSet: boolean;
 }
 
 /** The settings a configuration is copied from (the `StorageService` getters). */
@@ -41,9 +44,59 @@ export function loadMatchConfig(store: ConfigSource): MatchConfig {
     cocaThemeStyle: store.cocaThemeStyle,
     cocaTimerMinutes: store.cocaTimerMinutes,
     cocaTitle: store.cocaTitle,
+    swapEachSet: store.swapEachSet,
   };
 }
 
 export function isFootballBetMatch(config: MatchConfig): boolean {
   return config.cocaEnabled && isFootballGame(config.cocaGameType);
+}
+
+/** Where a configuration comes from: this tab's own settings, or another tab's. */
+export const ConfigOrigin = {
+  own: 'own',
+  otherTab: 'otherTab',
+} as const;
+export type ConfigOrigin = (typeof ConfigOrigin)[keyof typeof ConfigOrigin];
+
+/** The fields of a configuration that decide whether and how long a countdown runs. */
+export function countdownMinutes(config: MatchConfig): number | null {
+  return isFootballBetMatch(config) ? config.cocaTimerMinutes : null;
+}
+
+/**
+ * What of `config`, coming from `origin`, applies now over `current`, and what waits: another
+ * tab's change that would reset or drop a countdown in use (`countdownInUse`) keeps the
+ * countdown's fields until its reset or "Nova partida"; everything else applies at once.
+ */
+export function configToApply(
+  config: MatchConfig,
+  current: MatchConfig,
+  origin: ConfigOrigin,
+  countdownInUse: boolean,
+): { readonly now: MatchConfig; readonly deferred: MatchConfig | null } {
+  const held =
+    origin === ConfigOrigin.otherTab &&
+    countdownInUse &&
+    countdownMinutes(config) !== countdownMinutes(current);
+  if (!held) return { now: config, deferred: null };
+  const { cocaEnabled, cocaGameType, cocaTimerMinutes } = current;
+  return { now: { ...config, cocaEnabled, cocaGameType, cocaTimerMinutes }, deferred: config };
+}
+
+/** The same rules of play: points, sets, win by two, and whether it is a football bet match. */
+export function sameRulesOfPlay(a: MatchConfig, b: MatchConfig): boolean {
+  return (
+    a.pointsToWin === b.pointsToWin &&
+    a.winByTwo === b.winByTwo &&
+    a.setsToWin === b.setsToWin &&
+    isFootballBetMatch(a) === isFootballBetMatch(b)
+  );
+}
+
+/** The match's names, colours and kind under `config`, as a decision made now keeps them. */
+export function labelsOf(config: MatchConfig): MatchLabels {
+  const { teamAName, teamBName, teamAColor, teamBColor, cocaEnabled, cocaGameType, cocaTitle } =
+    config;
+  return { teamAName, teamBName, teamAColor, teamBColor, cocaEnabled, cocaGameType, cocaTitle };
 }

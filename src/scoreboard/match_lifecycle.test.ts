@@ -1,6 +1,6 @@
 /**
  * The whole life of a match, against a plain model of the rules: points, take-backs,
- * "Desfazer", rule changes from this tab and from another, the countdown, time passing, a
+ * "Desfazer", "Desfazer ponto", "Trocar lados" (and the ends changed each set), rule changes from this tab and from another, the countdown, time passing, a
  * reload, a closed tab and "Continuar", "Reiniciar" and "Nova partida", for an ordinary match,
  * a volleyball bet match and a football bet match. The session runs on fake clocks; a reload and
  * "Continuar" go through the real kept form, the device's record form and the real take-ups,
@@ -45,6 +45,7 @@ interface Settings {
   cocaPointsToWin: number;
   cocaSetsToWin: number;
   cocaTimerMinutes: number;
+  swapEachSet: boolean;
 }
 type SettingKey = keyof Settings;
 
@@ -69,7 +70,20 @@ interface Announcement {
   readonly result: Score;
   /** Its own number, to tell which announcement made the decision. */
   readonly tag: number;
+  /** The set point by point before the point that made it, for "Desfazer". */
+  readonly beforeRally: Rally | null;
 }
+
+/** The set in play point by point, and whether it changed ends midway. */
+interface Rally {
+  /** Who served its first rally; null when nobody did. */
+  readonly opener: Side | null;
+  /** Who scored each point still standing, in order. */
+  readonly points: readonly Side[];
+  readonly changedMidway: boolean;
+}
+
+const FIRST_RALLY: Rally = { opener: null, points: [], changedMidway: false };
 
 interface Decision {
   readonly winner: Side | null;
@@ -106,6 +120,10 @@ interface Model {
   /** The page is hidden: its ticks are held back, nobody taps it. */
   hidden: boolean;
   tags: number;
+  /** The sides changed ends: side A stands on the right. */
+  swapped: boolean;
+  swapEachSet: boolean;
+  rally: Rally;
 }
 
 const ZERO: Score = { a: 0, b: 0, sets: [] };
@@ -155,19 +173,45 @@ function freshModel(stored: Settings): Model {
     timeHeldBack: false,
     hidden: false,
     tags: 0,
+    swapped: false,
+    swapEachSet: stored.swapEachSet,
+    rally: FIRST_RALLY,
   };
 }
 
+/** Rally scoring: the last point's scorer serves, or the set's opener before any point. */
+function serveOf(m: Model): Side | null {
+  if (football(m)) return null;
+  return m.rally.points.at(-1) ?? m.rally.opener;
+}
+
+/** The deciding set: both sides one set short of the sets to win. */
+function inDecidingSet(m: Model): boolean {
+  const last = m.setsToWin - 1;
+  return setsOf(m.score, 'A') === last && setsOf(m.score, 'B') === last;
+}
+
+const halfway = (m: Model) => Math.ceil(m.pointsToWin / 2);
+
 const football = (m: Model) => m.kind === 'footballBet';
 
-function announce(m: Model, a: Omit<Announcement, 'tag'>): Announcement {
-  const made = { ...a, tag: ++m.tags };
+function announce(
+  m: Model,
+  a: Omit<Announcement, 'tag' | 'beforeRally'>,
+  beforeRally: Rally | null = null,
+): Announcement {
+  const made = { ...a, beforeRally, tag: ++m.tags };
   m.queue.push(made);
   return made;
 }
 
 /** The set in play goes to the side that leads when it has the points and, with win by two, two more. */
-function settleSet(m: Model, before: Score | null, scorer?: Side): void {
+function settleSet(
+  m: Model,
+  before: Score | null,
+  scorer?: Side,
+  beforeRally: Rally | null = null,
+): void {
   const { a, b } = m.score;
   if (a === b) return;
   if (Math.max(a, b) < m.pointsToWin) return;
@@ -176,13 +220,16 @@ function settleSet(m: Model, before: Score | null, scorer?: Side): void {
   // A point wins the set only for the side that scored it.
   if (scorer !== undefined && side !== scorer) return;
   m.score = { a: 0, b: 0, sets: [...m.score.sets, { a, b }] };
+  // The next set is served first by the side that did not serve this one first, or that did
+  // not win its first point when nobody did.
+  const first = m.rally.opener ?? m.rally.points[0] ?? null;
+  m.rally = { opener: first === null ? null : other(first), points: [], changedMidway: false };
   const decides = m.winner === null && !football(m) && winsBySets(m, side);
-  const made = announce(m, {
-    kind: decides ? 'match' : 'set',
-    winner: side,
-    before,
-    result: m.score,
-  });
+  const made = announce(
+    m,
+    { kind: decides ? 'match' : 'set', winner: side, before, result: m.score },
+    before && beforeRally,
+  );
   if (decides) decide(m, side, made.tag);
 }
 
@@ -209,13 +256,30 @@ function settleMatch(m: Model): void {
 
 function addPoint(m: Model, side: Side): void {
   const before = m.score;
+  const beforeRally = m.rally;
   m.score = side === 'A' ? { ...before, a: before.a + 1 } : { ...before, b: before.b + 1 };
-  settleSet(m, before, side);
+  m.rally = { ...m.rally, points: [...m.rally.points, side] };
+  settleSet(m, before, side, beforeRally);
+  // The deciding set changes ends once, as the leader first reaches half the points to win.
+  const each = m.swapEachSet && !football(m);
+  const lead = Math.max(m.score.a, m.score.b);
+  if (each && inDecidingSet(m) && !m.rally.changedMidway && lead === halfway(m)) {
+    m.rally = { ...m.rally, changedMidway: true };
+    m.swapped = !m.swapped;
+  }
 }
 
+/** A long press: that side's latest point goes, with the serve and a change of ends it brought. */
 function removePoint(m: Model, side: Side): void {
   const s = m.score;
-  m.score = side === 'A' ? { ...s, a: Math.max(0, s.a - 1) } : { ...s, b: Math.max(0, s.b - 1) };
+  if ((side === 'A' ? s.a : s.b) === 0) return;
+  m.score = side === 'A' ? { ...s, a: s.a - 1 } : { ...s, b: s.b - 1 };
+  const at = m.rally.points.lastIndexOf(side);
+  m.rally = { ...m.rally, points: m.rally.points.filter((_, i) => i !== at) };
+  if (m.rally.changedMidway && Math.max(m.score.a, m.score.b) < halfway(m)) {
+    m.rally = { ...m.rally, changedMidway: false };
+    m.swapped = !m.swapped;
+  }
 }
 
 function timeUpWaiting(m: Model): boolean {
@@ -274,6 +338,12 @@ function applyRules(m: Model, wasFootball: boolean): void {
     rules.winByTwo === m.winByTwo &&
     football(m) === wasFootball;
   Object.assign(m, rules);
+  m.swapEachSet = m.stored.swapEachSet;
+  // A football bet match has no ends to change.
+  if (football(m)) {
+    m.swapped = false;
+    m.rally = { ...m.rally, changedMidway: false };
+  }
   if (same) return;
   settleSet(m, null);
   settleMatch(m);
@@ -339,6 +409,7 @@ function undo(m: Model): void {
   const [shown, ...rest] = m.queue;
   if (!shown?.before) return;
   m.score = shown.before;
+  m.rally = shown.beforeRally ?? FIRST_RALLY;
   const withdraw = (a: Announcement) => {
     m.winner = null;
     if (m.decision?.tag === a.tag) m.decision = null;
@@ -364,8 +435,16 @@ function undo(m: Model): void {
   settleMatch(m);
 }
 
+/** An announcement seen and closed: a won set's changes ends, when each set does. */
+function closeShown(m: Model): void {
+  const shown = m.queue.shift();
+  if (shown?.kind === 'set' && m.swapEachSet && !football(m)) m.swapped = !m.swapped;
+}
+
+/** The ends stay through a reset and "Nova partida": the teams have not moved. */
 function startOver(m: Model): void {
   m.score = ZERO;
+  m.rally = FIRST_RALLY;
   m.queue = [];
   m.winner = null;
   m.decision = null;
@@ -595,6 +674,14 @@ function expectMatches(m: Model, device: Device): void {
     expect(leftMs, 'the time left, to the millisecond').toBe(m.clock?.leftMs ?? null);
   }
   expect(isWorthKeeping(snapshot), 'worth keeping').toBe(worthKeeping(m));
+  expect(snapshot.endsSwapped, 'the ends changed').toBe(m.swapped);
+  expect(sideOf(snapshot.serveIsTeamA ?? null), 'the serve').toBe(serveOf(m));
+  expect(snapshot.setNumber, 'the set in play').toBe(football(m) ? null : m.score.sets.length + 1);
+  expect(session.canUndoPoint, '"Desfazer ponto" has a point').toBe(m.rally.points.length > 0);
+  expect(
+    snapshot.setPlay?.points.map((a) => sideOf(a)),
+    'the set point by point',
+  ).toEqual(m.rally.points);
   expectHistoryOfCurrentMatch(m, device);
 }
 
@@ -653,6 +740,8 @@ function expectSoundSets(snapshot: MatchSnapshot): void {
 type Action =
   | { type: 'point'; side: Side }
   | { type: 'takeBack'; side: Side }
+  | { type: 'undoPoint' }
+  | { type: 'swapEnds' }
   | { type: 'ok' }
   | { type: 'undo' }
   | { type: 'newMatch' }
@@ -683,6 +772,8 @@ function allowed(m: Model, action: Action): boolean {
   switch (action.type) {
     case 'point':
     case 'takeBack':
+    case 'undoPoint':
+    case 'swapEnds':
     case 'reset':
       return !shown;
     case 'toggleClock':
@@ -729,9 +820,19 @@ class Step implements fc.Command<Model, Real> {
         device.session.removePoint(action.side === 'A');
         removePoint(m, action.side);
         break;
+      case 'undoPoint': {
+        device.session.undoLastPoint();
+        const last = m.rally.points.at(-1);
+        if (last) removePoint(m, last);
+        break;
+      }
+      case 'swapEnds':
+        device.session.swapEnds();
+        if (!football(m)) m.swapped = !m.swapped;
+        break;
       case 'ok':
         device.session.closeAnnouncement();
-        m.queue.shift();
+        closeShown(m);
         break;
       case 'undo':
         device.session.undo();
@@ -874,6 +975,7 @@ const SETTING_VALUES: { [K in SettingKey]: fc.Arbitrary<Settings[K]> } = {
   cocaPointsToWin: fc.integer({ min: 1, max: 4 }),
   cocaSetsToWin: fc.integer({ min: 1, max: 3 }),
   cocaTimerMinutes: fc.integer({ min: 1, max: 2 }),
+  swapEachSet: fc.boolean(),
 };
 
 /** A change of one setting; the kind of match changes less often than the rules. */
@@ -889,6 +991,7 @@ const settingArb: fc.Arbitrary<Action> = fc
         'cocaPointsToWin',
         'cocaSetsToWin',
         'cocaTimerMinutes',
+        'swapEachSet',
       ),
     },
   )
@@ -908,6 +1011,8 @@ function commandsFor(kind: Kind) {
   const weighted: [number, fc.Arbitrary<Action>][] = [
     [12, side.map((s) => ({ type: 'point', side: s }) as const)],
     [3, side.map((s) => ({ type: 'takeBack', side: s }) as const)],
+    [3, fc.constant({ type: 'undoPoint' } as const)],
+    [2, fc.constant({ type: 'swapEnds' } as const)],
     [6, fc.constant({ type: 'ok' } as const)],
     [4, fc.constant({ type: 'undo' } as const)],
     [3, fc.constant({ type: 'newMatch' } as const)],

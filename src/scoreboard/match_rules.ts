@@ -63,8 +63,12 @@ export function closeSet(score: MatchScore, teamAWon: boolean): MatchScore {
   };
 }
 
-/** Takes one point off the side, never below 0, however high the points have run. */
+/**
+ * Takes one point off the side, never below 0, however high the points have run; the same
+ * score when the side has none.
+ */
 export function removePoint(score: MatchScore, isTeamA: boolean): MatchScore {
+  if ((isTeamA ? score.pointsA : score.pointsB) === 0) return score;
   const lower = (points: number) => Math.max(points - 1, 0);
   return isTeamA
     ? { ...score, pointsA: lower(score.pointsA) }

@@ -54,6 +54,7 @@ const VOLLEY: MatchConfig = {
   cocaThemeStyle: 'fogo',
   cocaTimerMinutes: 5,
   cocaTitle: '',
+  swapEachSet: false,
 };
 
 const FOOTBALL: MatchConfig = { ...VOLLEY, cocaEnabled: true, cocaGameType: 'futebol' };

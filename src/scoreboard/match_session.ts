@@ -7,32 +7,41 @@
 import {
   NEW_MATCH,
   closeSet,
-  goals,
   matchWinner,
   removePoint as withPointRemoved,
-  sameScore,
   setWinner,
-  sideAhead,
   type MatchScore,
 } from './match_rules.js';
-import { isFootballBetMatch, type MatchConfig } from './match_config.js';
+import {
+  ConfigOrigin,
+  configToApply,
+  countdownMinutes,
+  isFootballBetMatch,
+  labelsOf,
+  sameRulesOfPlay,
+  type MatchConfig,
+} from './match_config.js';
 import {
   MatchCountdown,
-  TICK_MS,
   countdownAt,
   type MonotonicClock,
   type TickScheduler,
 } from './match_countdown.js';
 import {
   AnnouncementKind,
-  MATCH_SNAPSHOT_VERSION,
   type CountdownSnapshot,
-  type MatchDecision,
-  type MatchLabels,
   type MatchSnapshot,
   type MatchSnapshotSource,
-  type PendingAnnouncement,
 } from './match_snapshot.js';
+import { isUntouched, isWorthKeeping } from './snapshot_meaning.js';
+import { buildSnapshot, configOfSnapshot, countdownSnapshotOf } from './session_snapshot.js';
+import { AnnouncementLine } from './announcement_line.js';
+import { afterUndo, timeUpOf } from './match_undo.js';
+import type { SetPlay } from './set_play.js';
+import { CourtState } from './court_state.js';
+import { MatchVerdict, type DecisionMade } from './match_verdict.js';
+
+export { decisionOf, isWorthKeeping } from './snapshot_meaning.js';
 
 /** What the session needs from the world, injected so that tests run on fake time. */
 export interface MatchSessionPorts {
@@ -44,95 +53,18 @@ export interface MatchSessionPorts {
   readonly newMatchId: () => string;
 }
 
-/** Where a configuration comes from: this tab's own settings, or another tab's. */
-export const ConfigOrigin = {
-  own: 'own',
-  otherTab: 'otherTab',
-} as const;
-export type ConfigOrigin = (typeof ConfigOrigin)[keyof typeof ConfigOrigin];
-
-/** A countdown nobody has touched yet: waiting at the full match time. */
-function isUntouched(countdown: CountdownSnapshot | null): boolean {
-  return (
-    countdown === null ||
-    (!countdown.running && !countdown.finished && countdown.remaining === countdown.minutes * 60)
-  );
-}
-
-/**
- * Whether leaving would lose something: a point, a set, a countdown in use or an announcement
- * not closed yet. The back guard and saving ask this one question.
- */
-export function isWorthKeeping(snapshot: MatchSnapshot): boolean {
-  const { score } = snapshot;
-  const freshScore =
-    score.pointsA === 0 &&
-    score.pointsB === 0 &&
-    score.setsA === 0 &&
-    score.setsB === 0 &&
-    score.setScores.length === 0;
-  return (
-    !freshScore ||
-    !isUntouched(snapshot.countdown) ||
-    snapshot.announcement !== null ||
-    (snapshot.queuedAnnouncement ?? null) !== null
-  );
-}
-
-/** The fields of a configuration that decide whether and how long a countdown runs. */
-function countdownMinutes(config: MatchConfig): number | null {
-  return isFootballBetMatch(config) ? config.cocaTimerMinutes : null;
-}
-
-/** The same rules of play: points, sets, win by two, and whether it is a football bet match. */
-function sameRules(a: MatchConfig, b: MatchConfig): boolean {
-  return (
-    a.pointsToWin === b.pointsToWin &&
-    a.winByTwo === b.winByTwo &&
-    a.setsToWin === b.setsToWin &&
-    isFootballBetMatch(a) === isFootballBetMatch(b)
-  );
-}
-
-/** The end of time at `score`: told by every goal, the points of closed sets included. */
-function timeUpOf(score: MatchScore) {
-  return {
-    kind: AnnouncementKind.timeUp,
-    winnerIsTeamA: sideAhead(goals(score)),
-    result: score,
-    before: null,
-  } as const;
-}
-
-/**
- * The decision `snapshot` holds, or, for one made without that field, the decision it stands
- * for: its match winner, or its end of time (waiting to be seen, or already closed), as it stood.
- */
-export function decisionOf(snapshot: MatchSnapshot): MatchDecision | null {
-  if (snapshot.decision !== undefined) return snapshot.decision;
-  const at = snapshot.updatedAt;
-  const winner = snapshot.matchWinnerIsTeamA;
-  if (winner !== null) return { winnerIsTeamA: winner, score: snapshot.score, at };
-  const timeUp = [snapshot.announcement, snapshot.queuedAnnouncement].find(
-    (announcement) => announcement?.kind === AnnouncementKind.timeUp,
-  );
-  if (timeUp) return { winnerIsTeamA: timeUp.winnerIsTeamA, score: timeUp.result, at };
-  if (!snapshot.countdown?.finished) return null;
-  return { winnerIsTeamA: sideAhead(goals(snapshot.score)), score: snapshot.score, at };
-}
+export { ConfigOrigin } from './match_config.js';
 
 export class MatchSession implements MatchSnapshotSource {
   private _config: MatchConfig;
   private _score: MatchScore = NEW_MATCH;
   private _countdown: MatchCountdown | null = null;
-  private _announcement: PendingAnnouncement | null = null;
-  private _queued: PendingAnnouncement | null = null;
-  private _matchWinner: boolean | null = null;
-  private _decision: MatchDecision | null = null;
+  private readonly _line = new AnnouncementLine();
+  private readonly _verdict = new MatchVerdict();
   private _matchId: string;
   private _startedAt: number | null = null;
   private _updatedAt: number;
-  private _nextAnnouncementId = 1;
+  private readonly _court = new CourtState();
   /**
    * Another tab's settings that would reset or drop the countdown in use: applied at this
    * tab's next "Nova partida" or reset of the countdown, never under a running clock.
@@ -190,26 +122,51 @@ export class MatchSession implements MatchSnapshotSource {
         ? { ...before, pointsA: before.pointsA + 1 }
         : { ...before, pointsB: before.pointsB + 1 };
       this._score = scored;
+      const playBefore = this._court.play;
+      this._court.scored(isTeamA);
       this._markStarted();
-      this._settleSet(before, isTeamA);
+      this._settleSet(before, isTeamA, playBefore);
+      this._court.afterPoint(this._score, this._config);
     });
   }
 
+  /** A long press: takes back the side's latest point, and the serve goes back with it. */
   removePoint(isTeamA: boolean): void {
     this._change(() => {
       const lowered = withPointRemoved(this._score, isTeamA);
-      if (lowered.pointsA !== this._score.pointsA || lowered.pointsB !== this._score.pointsB) {
-        this._score = lowered;
-      }
+      if (lowered === this._score) return;
+      this._score = lowered;
+      this._court.takenBack(isTeamA, lowered, this._config);
     });
+  }
+
+  /**
+   * "Desfazer ponto": takes back the latest point still standing in the set, whoever scored it,
+   * as a long press on that side would. Nothing when `canUndoPoint` is false.
+   */
+  undoLastPoint(): void {
+    const scorer = this._court.lastScorer;
+    if (scorer !== null) this.removePoint(scorer);
+  }
+
+  /** Whether "Desfazer ponto" has a point to take back: one scored in this set and known here. */
+  get canUndoPoint(): boolean {
+    return this._court.lastScorer !== null;
+  }
+
+  /** "Trocar lados": the sides change ends; nothing else changes. None in a football bet match. */
+  swapEnds(): void {
+    if (isFootballBetMatch(this._config)) return;
+    this._change(() => this._court.swap());
   }
 
   /** The announcement was seen and closed ("OK", back); an end of time behind it comes next. */
   closeAnnouncement(): void {
-    if (!this._announcement) return;
+    const shown = this._line.shown;
+    if (!shown) return;
     this._change(() => {
-      this._announcement = this._queued;
-      this._queued = null;
+      this._court.announcementClosed(shown, this._config);
+      this._line.close();
     });
   }
 
@@ -219,33 +176,17 @@ export class MatchSession implements MatchSnapshotSource {
    * remains, and a decision the rules gave meanwhile is taken again by the rules.
    */
   undo(): void {
-    const shown = this._announcement;
+    const shown = this._line.shown;
     if (!shown?.before) return;
     this._change(() => {
       const remaining = shown.before as MatchScore;
       this._score = remaining;
-      // Only the deciding point's undo takes the decision back.
-      if (shown.kind === AnnouncementKind.match) this._withdrawDecision(shown);
-      let next = this._queued;
-      this._queued = null;
-      if (next?.kind === AnnouncementKind.timeUp) {
-        const recounted = timeUpOf(remaining);
-        const decision = this._decision;
-        // The end of time that decided the match decides it again, on the score that remains.
-        if (!decision || this._decidedBy(next)) {
-          this._decision = {
-            winnerIsTeamA: recounted.winnerIsTeamA,
-            score: remaining,
-            at: decision?.at ?? this.ports.wallClock(),
-            labels: decision?.labels ?? this._labels(),
-          };
-        }
-        next = { ...next, ...recounted };
-      } else if (next?.kind === AnnouncementKind.match && !next.before) {
-        this._withdrawDecision(next);
-        next = null;
-      }
-      this._announcement = next;
+      this._court.undone(shown);
+      const { decision } = this._verdict;
+      const after = afterUndo(shown, this._line.queued, remaining, decision, this._made());
+      this._verdict.undone(after);
+      this._line.queued = null;
+      this._line.shown = after.next;
       // The rules may have changed since that point: the score that remains is weighed by them.
       this._settleSet(null);
       this._settleMatch();
@@ -277,19 +218,10 @@ export class MatchSession implements MatchSnapshotSource {
    */
   applyConfig(config: MatchConfig, origin: ConfigOrigin): void {
     this._change(() => {
-      const inUse = !isUntouched(this._countdownSnapshot()) || this._timeUpWaiting();
-      if (
-        origin === ConfigOrigin.otherTab &&
-        inUse &&
-        countdownMinutes(config) !== countdownMinutes(this._config)
-      ) {
-        this._deferred = config;
-        const { cocaEnabled, cocaGameType, cocaTimerMinutes } = this._config;
-        this._applyNow({ ...config, cocaEnabled, cocaGameType, cocaTimerMinutes });
-        return;
-      }
-      this._deferred = null;
-      this._applyNow(config);
+      const inUse = !isUntouched(this._countdownSnapshot()) || this._line.timeUpWaiting;
+      const { now, deferred } = configToApply(config, this._config, origin, inUse);
+      this._deferred = deferred;
+      this._applyNow(now);
     });
   }
 
@@ -311,7 +243,7 @@ export class MatchSession implements MatchSnapshotSource {
     this._change(() => {
       this._applyDeferred();
       this._countdown?.reset();
-      this._dropTimeUp();
+      this._line.dropTimeUp();
     });
   }
 
@@ -342,36 +274,17 @@ export class MatchSession implements MatchSnapshotSource {
     this._change(() => {
       this._countdown?.reset();
       const saved = snapshot.countdown;
-      this._config = {
-        ...this._config,
-        ...snapshot.rules,
-        teamAName: snapshot.teamAName,
-        teamBName: snapshot.teamBName,
-        teamAColor: snapshot.teamAColor,
-        teamBColor: snapshot.teamBColor,
-        cocaEnabled: snapshot.cocaEnabled,
-        cocaGameType: snapshot.cocaGameType,
-        cocaThemeStyle: snapshot.cocaThemeStyle,
-        cocaTitle: snapshot.cocaTitle,
-        cocaTimerMinutes: saved?.minutes ?? this._config.cocaTimerMinutes,
-      };
+      this._config = configOfSnapshot(this._config, snapshot);
       this._deferred = null;
       this._score = snapshot.score;
+      this._court.takeUp(snapshot);
       this._matchId = snapshot.matchId;
       this._startedAt = snapshot.startedAt;
       // The time since the kept snapshot was not spent here: it counts on from now.
       this._openMs = snapshot.openMs ?? (snapshot.startedAt === null ? 0 : undefined);
       this._openSince = null;
-      this._matchWinner = snapshot.matchWinnerIsTeamA;
-      this._decision = decisionOf(snapshot);
-      this._announcement = snapshot.announcement;
-      this._queued = snapshot.queuedAnnouncement ?? null;
-      const ids = [
-        snapshot.lastAnnouncementId ?? 0,
-        this._announcement?.id ?? 0,
-        this._queued?.id ?? 0,
-      ];
-      this._nextAnnouncementId = Math.max(...ids) + 1;
+      this._verdict.takeUp(snapshot);
+      this._line.takeUp(snapshot);
       this._countdown = this._makeCountdown(countdownMinutes(this._config));
       if (this._countdown && saved) {
         const resumed = countdownAt(saved, this.ports.wallClock());
@@ -384,10 +297,9 @@ export class MatchSession implements MatchSnapshotSource {
 
   private _startOver(): void {
     this._score = NEW_MATCH;
-    this._announcement = null;
-    this._queued = null;
-    this._matchWinner = null;
-    this._decision = null;
+    this._court.startOver();
+    this._line.clear();
+    this._verdict.clear();
     this._matchId = this.ports.newMatchId();
     this._startedAt = isUntouched(this._countdownSnapshot()) ? null : this.ports.wallClock();
     this._openMs = 0;
@@ -402,19 +314,20 @@ export class MatchSession implements MatchSnapshotSource {
 
   private _applyNow(config: MatchConfig): void {
     const minutes = countdownMinutes(config);
-    const rulesChanged = !sameRules(config, this._config);
+    const rulesChanged = !sameRulesOfPlay(config, this._config);
     this._config = config;
+    this._court.configApplied(config);
     if (minutes === null) {
       if (this._countdown) {
         this._countdown.reset();
         this._countdown = null;
-        this._dropTimeUp();
+        this._line.dropTimeUp();
       }
     } else if (!this._countdown) {
       this._countdown = this._makeCountdown(minutes);
     } else if (!Object.is(minutes, this._countdown.minutes)) {
       this._countdown.setMinutes(minutes);
-      this._dropTimeUp();
+      this._line.dropTimeUp();
     }
     // Only a change of the rules weighs the score again (a take-back may leave a set won by
     // the rules, as the next point would find it); no point won it: no "Desfazer".
@@ -425,23 +338,27 @@ export class MatchSession implements MatchSnapshotSource {
 
   /**
    * Gives the set in play to the side that leads if the score wins it under the rules; after a
-   * point, only to the side that scored it (`scorer`).
+   * point, only to the side that scored it (`scorer`). The next set's serve follows.
+   * `before` and `playBefore` are the match before the point that won it, for "Desfazer".
    */
-  private _settleSet(before: MatchScore | null, scorer?: boolean): void {
+  private _settleSet(before: MatchScore | null, scorer?: boolean, playBefore?: SetPlay): void {
     const winner = setWinner(this._score, this._config);
     if (winner === null || (scorer !== undefined && winner !== scorer)) return;
+    const { pointsA, pointsB } = this._score;
     this._score = closeSet(this._score, winner);
+    this._court.setClosed(pointsA + pointsB);
     // A football bet match is decided by its time alone: its sets are goals.
     const decides =
-      this._matchWinner === null &&
+      this._verdict.winner === null &&
       !isFootballBetMatch(this._config) &&
       matchWinner(this._score, this._config) === winner;
-    if (decides) this._decide(winner);
-    this._announce({
+    if (decides) this._verdict.bySets(winner, this._score, this._made());
+    this._line.announce({
       kind: decides ? AnnouncementKind.match : AnnouncementKind.set,
       winnerIsTeamA: winner,
       result: this._score,
       before,
+      ...(before && playBefore ? { beforePlay: playBefore } : {}),
     });
   }
 
@@ -450,53 +367,16 @@ export class MatchSession implements MatchSnapshotSource {
    * lowered, or a set was taken back under them): at once, with no "Desfazer".
    */
   private _settleMatch(): void {
-    if (this._matchWinner !== null || isFootballBetMatch(this._config)) return;
+    if (this._verdict.winner !== null || isFootballBetMatch(this._config)) return;
     const winner = matchWinner(this._score, this._config);
     if (winner === null) return;
-    this._decide(winner);
-    this._announce({
+    this._verdict.bySets(winner, this._score, this._made());
+    this._line.announce({
       kind: AnnouncementKind.match,
       winnerIsTeamA: winner,
       result: this._score,
       before: null,
     });
-  }
-
-  /** The first decision stands: sets won after an end of time leave the one it gave. */
-  private _decide(winner: boolean): void {
-    this._matchWinner = winner;
-    this._decision ??= {
-      winnerIsTeamA: winner,
-      score: this._score,
-      at: this.ports.wallClock(),
-      labels: this._labels(),
-    };
-  }
-
-  /** The match winner `announcement` named is taken back, and the decision if it was that one. */
-  private _withdrawDecision(announcement: PendingAnnouncement): void {
-    this._matchWinner = null;
-    if (this._decidedBy(announcement)) this._decision = null;
-  }
-
-  /** Whether the decision is the one `announcement` made (its result and its winner). */
-  private _decidedBy(announcement: PendingAnnouncement): boolean {
-    const decision = this._decision;
-    return (
-      decision !== null &&
-      decision.winnerIsTeamA === announcement.winnerIsTeamA &&
-      sameScore(decision.score, announcement.result)
-    );
-  }
-
-  private _announce(announcement: Omit<PendingAnnouncement, 'id'>): void {
-    const pending = { id: this._nextAnnouncementId++, ...announcement };
-    // One waiting is never replaced: the new one follows it.
-    if (this._announcement) {
-      this._queued = pending;
-    } else {
-      this._announcement = pending;
-    }
   }
 
   /**
@@ -506,40 +386,14 @@ export class MatchSession implements MatchSnapshotSource {
   private readonly _onRunOut = (): void => {
     this._change(() => {
       const timeUp = timeUpOf(this._score);
-      this._decision ??= {
-        winnerIsTeamA: timeUp.winnerIsTeamA,
-        score: timeUp.result,
-        at: this.ports.wallClock(),
-        labels: this._labels(),
-      };
-      this._announce(timeUp);
+      this._verdict.byTime(timeUp.winnerIsTeamA, timeUp.result, this._made());
+      this._line.announce(timeUp);
     });
   };
 
-  /** The match's names, colours and kind now, as a decision made now keeps them. */
-  private _labels(): MatchLabels {
-    const { teamAName, teamBName, teamAColor, teamBColor, cocaEnabled, cocaGameType, cocaTitle } =
-      this._config;
-    return { teamAName, teamBName, teamAColor, teamBColor, cocaEnabled, cocaGameType, cocaTitle };
-  }
-
-  private _timeUpWaiting(): boolean {
-    return (
-      this._announcement?.kind === AnnouncementKind.timeUp ||
-      this._queued?.kind === AnnouncementKind.timeUp
-    );
-  }
-
-  /**
-   * An end of time for a countdown that was reset or dropped is not announced; a goal waiting
-   * behind it still is.
-   */
-  private _dropTimeUp(): void {
-    if (this._queued?.kind === AnnouncementKind.timeUp) this._queued = null;
-    if (this._announcement?.kind === AnnouncementKind.timeUp) {
-      this._announcement = this._queued;
-      this._queued = null;
-    }
+  /** A decision made now: its time, and the match's names, colours and kind now. */
+  private _made(): DecisionMade {
+    return { at: this.ports.wallClock(), labels: labelsOf(this._config) };
   }
 
   private _markStarted(): void {
@@ -591,7 +445,7 @@ export class MatchSession implements MatchSnapshotSource {
     if (this._openSince !== null && this._openMs !== undefined) {
       this._openMs += Math.max(0, now - this._openSince);
     }
-    const counting = this._startedAt !== null && this._decision === null;
+    const counting = this._startedAt !== null && this._verdict.decision === null;
     this._openSince = counting && this._openMs !== undefined ? now : null;
   }
 
@@ -602,54 +456,25 @@ export class MatchSession implements MatchSnapshotSource {
   }
 
   private _countdownSnapshot(): CountdownSnapshot | null {
-    const countdown = this._countdown;
-    if (!countdown) return null;
-    return {
-      minutes: countdown.minutes,
-      remaining: countdown.remaining,
-      running: countdown.running,
-      finished: countdown.finished,
-      // The wall-clock moment the time left was exact, so a later page loses no part second;
-      // in whole ms, so that a page taking it up gets back the same moment.
-      at: this.ports.wallClock() - Math.min(Math.round(countdown.msIntoSecond), TICK_MS - 1),
-    };
+    return countdownSnapshotOf(this._countdown, this.ports.wallClock());
   }
 
   private _build(): MatchSnapshot {
-    const config = this._config;
-    const previous = this._snapshot as MatchSnapshot | undefined;
-    const rules = {
-      pointsToWin: config.pointsToWin,
-      winByTwo: config.winByTwo,
-      setsToWin: config.setsToWin,
-    };
-    const sameRules =
-      previous &&
-      previous.rules.pointsToWin === rules.pointsToWin &&
-      previous.rules.winByTwo === rules.winByTwo &&
-      previous.rules.setsToWin === rules.setsToWin;
-    return {
-      version: MATCH_SNAPSHOT_VERSION,
+    const state = {
       matchId: this._matchId,
       startedAt: this._startedAt,
       updatedAt: this._updatedAt,
       score: this._score,
-      // Kept as the same object while unchanged, so a view can tell by identity.
-      rules: sameRules ? previous.rules : rules,
-      teamAName: config.teamAName,
-      teamBName: config.teamBName,
-      teamAColor: config.teamAColor,
-      teamBColor: config.teamBColor,
-      cocaEnabled: config.cocaEnabled,
-      cocaGameType: config.cocaGameType,
-      cocaThemeStyle: config.cocaThemeStyle,
-      cocaTitle: config.cocaTitle,
+      config: this._config,
       countdown: this._countdownSnapshot(),
-      announcement: this._announcement,
-      queuedAnnouncement: this._queued,
-      matchWinnerIsTeamA: this._matchWinner,
-      decision: this._decision,
-      lastAnnouncementId: this._nextAnnouncementId - 1,
+      announcement: this._line.shown,
+      queued: this._line.queued,
+      matchWinner: this._verdict.winner,
+      decision: this._verdict.decision,
+      lastAnnouncementId: this._line.lastId,
+      endsSwapped: this._court.endsSwapped,
+      play: this._court.play,
     };
+    return buildSnapshot(state, this._snapshot as MatchSnapshot | undefined);
   }
 }

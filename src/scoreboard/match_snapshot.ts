@@ -5,6 +5,7 @@
  */
 import type { TeamColor } from '../services/storage_service.js';
 import type { MatchRules, MatchScore } from './match_rules.js';
+import type { SetPlay } from './set_play.js';
 
 /** Raised whenever a field's meaning changes; readers refuse a version they do not know. */
 export const MATCH_SNAPSHOT_VERSION = 1;
@@ -43,6 +44,11 @@ export interface PendingAnnouncement {
   readonly result: MatchScore;
   /** The match before the point that won it, for "Desfazer"; null when no point won it. */
   readonly before: MatchScore | null;
+  /**
+   * The set's points in order before that point, for "Desfazer" to give the serve back; only
+   * with `before`. Missing in announcements kept before it was: no sequence.
+   */
+  readonly beforePlay?: SetPlay;
 }
 
 /** How the match was decided, fixed at that moment; what its history entry is written from. */
@@ -121,6 +127,17 @@ export interface MatchSnapshot {
    * was kept: the latest id among the announcements waiting.
    */
   readonly lastAnnouncementId?: number;
+
+  // The court. Missing in snapshots made before they were kept: ends not changed, nobody
+  // serving, no set number told, no sequence (so no "Desfazer ponto" until the next point).
+  /** The sides changed ends: side A stands on the right half, side B on the left. */
+  readonly endsSwapped?: boolean;
+  /** The side that serves now; null before a match's first point and in a football bet match. */
+  readonly serveIsTeamA?: boolean | null;
+  /** The set in play, counted from 1; null in a football bet match. */
+  readonly setNumber?: number | null;
+  /** The set in play point by point; the kept form alone carries it. */
+  readonly setPlay?: SetPlay;
 }
 
 /**

@@ -28,6 +28,7 @@ const CONFIG: MatchConfig = {
   cocaThemeStyle: 'eletrico',
   cocaTimerMinutes: 5,
   cocaTitle: 'Final',
+  swapEachSet: false,
 };
 
 function newSession(config = CONFIG) {

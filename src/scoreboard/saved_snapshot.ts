@@ -15,8 +15,12 @@ import {
 } from './match_snapshot.js';
 import { WHOLE_SNAPSHOT, isRecord, readSnapshot, wonByA } from './snapshot_fields.js';
 
-/** 1 was the earlier build's form (score and countdown only); 2 holds a whole snapshot. */
-export const SAVED_SNAPSHOT_VERSION = 2;
+/**
+ * 1 was the earliest build's form (score and countdown only); 2 held a whole snapshot without
+ * the court (the ends, the serve, the set's sequence), still read; 3 holds them.
+ */
+export const SAVED_SNAPSHOT_VERSION = 3;
+const WHOLE_SNAPSHOT_VERSIONS: ReadonlySet<unknown> = new Set([2, SAVED_SNAPSHOT_VERSION]);
 
 /** Where the value is kept (`SessionValue` in the page, a map in tests). */
 export interface KeptText {
@@ -42,7 +46,7 @@ export function parseSavedSnapshot(raw: string, current: MatchSnapshot): MatchSn
     return null;
   }
   if (!isRecord(value)) return null;
-  if (value['version'] === SAVED_SNAPSHOT_VERSION) return readKeptSnapshot(value['match']);
+  if (WHOLE_SNAPSHOT_VERSIONS.has(value['version'])) return readKeptSnapshot(value['match']);
   const earlier = parseSavedMatch(raw);
   if (!earlier) return null;
   const { score, countdown, timeUpOwed } = earlier;

@@ -31,6 +31,56 @@ describe('the spoken score', () => {
     expect(scoreSpeech(before, after, names)).toBe(words);
   });
 
+  it.each([
+    [
+      'the set in play first, the serve last',
+      score(3, 4),
+      score(4, 4),
+      { setNumber: 2, serveIsTeamA: true },
+      '2º set: Time A 4, Time B 4, saque Time A',
+    ],
+    [
+      'a won set, then the next set and its serve',
+      score(11, 9),
+      score(0, 0, 1, 0),
+      { setNumber: 2, serveIsTeamA: false },
+      'Sets: 1 a 0. 2º set, saque Time B',
+    ],
+    [
+      'nobody serving yet',
+      score(0, 0),
+      score(0, 1),
+      { setNumber: 1, serveIsTeamA: null },
+      '1º set: Time A 0, Time B 1',
+    ],
+    [
+      'football: no set, no serve',
+      score(0, 0),
+      score(1, 0),
+      { setNumber: null, serveIsTeamA: null },
+      'Time A 1, Time B 0',
+    ],
+    [
+      'ends changed: the left half first',
+      score(2, 3, 1, 0),
+      score(2, 4, 1, 0),
+      { setNumber: 2, serveIsTeamA: false, endsSwapped: true },
+      '2º set: Time B 4, Time A 2, saque Time B',
+    ],
+  ])('%s', (_, before, after, court, words) => {
+    expect(scoreSpeech(before, after, { ...named, ...court })).toBe(words);
+  });
+
+  it('calls a side with no name by the half it stands on', () => {
+    expect(
+      scoreSpeech(score(0, 0, 1, 1), score(1, 0, 1, 1), {
+        ...unnamed,
+        endsSwapped: true,
+        serveIsTeamA: true,
+      }),
+    ).toBe('Esquerda 0, Direita 1, saque Direita');
+  });
+
   it('says nothing when nothing changed', () => {
     expect(scoreSpeech(score(0, 0), score(0, 0), named)).toBeNull();
     expect(scoreSpeech(score(7, 2, 1, 1), score(7, 2, 1, 1), unnamed)).toBeNull();

@@ -15,6 +15,9 @@ import {
   type MatchSnapshot,
   type PendingAnnouncement,
 } from './match_snapshot.js';
+import { setInPlay } from './change_of_ends.js';
+import { playAgrees, serveOf, type SetPlay } from './set_play.js';
+import { isFootballGame } from '../services/bet_mode.js';
 
 export type Fields = Record<string, unknown>;
 
@@ -189,7 +192,11 @@ export function readAnnouncement(
     before = readScore(value['before'], form);
     if (!before) return undefined;
   }
-  return { id, kind: kind as AnnouncementKind, winnerIsTeamA, result, before };
+  const announcement = { id, kind: kind as AnnouncementKind, winnerIsTeamA, result, before };
+  // Missing in announcements kept before the sequence was.
+  if (!before || value['beforePlay'] === undefined) return announcement;
+  const beforePlay = readSetPlay(value['beforePlay'], before);
+  return beforePlay && { ...announcement, beforePlay };
 }
 
 /** The decision `value` holds, null for none, undefined when it is not sound. */
@@ -264,6 +271,9 @@ export function readSnapshot(value: unknown, form: SnapshotForm): MatchSnapshot 
       ? readDecision(value['decision'], form)
       : undefined;
   if (decision === undefined && form.undo && value['decision'] !== undefined) return null;
+  const football = cocaEnabled && isFootballGame(value['cocaGameType'] as string);
+  const court = readCourt(value, score, football, form);
+  if (!court) return null;
   const snapshot: MatchSnapshot = {
     version: MATCH_SNAPSHOT_VERSION,
     matchId,
@@ -285,6 +295,56 @@ export function readSnapshot(value: unknown, form: SnapshotForm): MatchSnapshot 
     ...(form.undo ? { queuedAnnouncement: queued } : {}),
     matchWinnerIsTeamA,
     ...(decision === undefined ? {} : { decision }),
+    ...court,
   };
   return lastAnnouncementId === undefined ? snapshot : { ...snapshot, lastAnnouncementId };
+}
+
+/** The set's sequence `value` holds, sound for the points in play of `score`, or undefined. */
+export function readSetPlay(value: unknown, score: MatchScore): SetPlay | undefined {
+  if (!isRecord(value)) return undefined;
+  const { opener, points, endsChanged } = value;
+  if (!isSideOrNone(opener) || typeof endsChanged !== 'boolean' || !Array.isArray(points)) {
+    return undefined;
+  }
+  if (!(points as unknown[]).every((point) => typeof point === 'boolean')) return undefined;
+  const play = { opener, points: points as boolean[], endsChanged };
+  return playAgrees(play, score.pointsA, score.pointsB) ? play : undefined;
+}
+
+type Court = Pick<MatchSnapshot, 'endsSwapped' | 'serveIsTeamA' | 'setNumber' | 'setPlay'>;
+
+/**
+ * The ends, the serve, the set number and (in the kept form) the set's sequence, as far as
+ * `value` holds them, or null when they are not sound. Each is missing in snapshots made before
+ * it was kept, and stays missing (`courtOf` tells what that means). A football bet match has no
+ * serve and no set number, and its ends are never changed.
+ */
+function readCourt(
+  value: Fields,
+  score: MatchScore,
+  football: boolean,
+  form: SnapshotForm,
+): Court | null {
+  const { endsSwapped, serveIsTeamA, setNumber } = value;
+  const court: { -readonly [K in keyof Court]: Court[K] } = {};
+  if (endsSwapped !== undefined) {
+    if (typeof endsSwapped !== 'boolean' || (football && endsSwapped)) return null;
+    court.endsSwapped = endsSwapped;
+  }
+  if (serveIsTeamA !== undefined) {
+    if (!isSideOrNone(serveIsTeamA) || (football && serveIsTeamA !== null)) return null;
+    court.serveIsTeamA = serveIsTeamA;
+  }
+  if (setNumber !== undefined) {
+    const told = setInPlay(score, football);
+    if (setNumber !== told) return null;
+    court.setNumber = told;
+  }
+  if (form.undo && value['setPlay'] !== undefined) {
+    const setPlay = readSetPlay(value['setPlay'], score);
+    if (!setPlay || (!football && serveOf(setPlay) !== (serveIsTeamA ?? null))) return null;
+    court.setPlay = setPlay;
+  }
+  return court;
 }

@@ -58,6 +58,7 @@ describe('defaults', () => {
       cocaPointsToWin: StorageService.cocaPointsToWin,
       cocaSetsToWin: StorageService.cocaSetsToWin,
       cocaTimerMinutes: StorageService.cocaTimerMinutes,
+      swapEachSet: StorageService.swapEachSet,
       sponsorsUrls: StorageService.sponsorsUrls,
       sponsorsLastFetch: StorageService.sponsorsLastFetch,
     }).toEqual({
@@ -77,6 +78,7 @@ describe('defaults', () => {
       cocaPointsToWin: 12,
       cocaSetsToWin: 3,
       cocaTimerMinutes: 15,
+      swapEachSet: false,
       sponsorsUrls: [],
       sponsorsLastFetch: undefined,
     });
@@ -157,6 +159,7 @@ describe('every key', () => {
     ['cocaPointsToWin', 'cocaPointsToWin', 'int', 25],
     ['cocaSetsToWin', 'cocaSetsToWin', 'int', 2],
     ['cocaTimerMinutes', 'cocaTimerMinutes', 'int', 45],
+    ['swapEachSet', 'swapEachSet', 'bool', true],
     ['sponsorsUrls', 'sponsorsUrls', 'stringList', ['https://s/a.png', 'https://s/b.png']],
     ['sponsorsLastFetch', 'sponsorsLastFetch', 'string', '2026-12-20'],
   ] as const)(

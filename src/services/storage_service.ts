@@ -107,6 +107,7 @@ const SETTINGS = {
   cocaPointsToWin: setting('cocaPointsToWin', int, 12),
   cocaSetsToWin: setting('cocaSetsToWin', int, 3),
   cocaTimerMinutes: setting('cocaTimerMinutes', int, 15),
+  swapEachSet: setting('swapEachSet', bool, false),
   sponsorsUrls: setting('sponsorsUrls', stringList, []),
   sponsorsLastFetch: setting('sponsorsLastFetch', string, undefined),
 };

@@ -38,11 +38,17 @@ test.describe('for a screen reader', () => {
     const changes = await watchLiveRegion(page);
     const region = page.locator('scoreboard-page .live-region');
     await tap(page, b.halfA);
-    await expect.poll(() => spoken(page)).toEqual(['polite: Time A 1, Direita 0']);
+    await expect
+      .poll(() => spoken(page))
+      .toEqual(['polite: 1º set: Time A 1, Direita 0, saque Time A']);
     await tap(page, b.halfB);
-    await expect.poll(() => spoken(page)).toEqual(['polite: Time A 1, Direita 1']);
+    await expect
+      .poll(() => spoken(page))
+      .toEqual(['polite: 1º set: Time A 1, Direita 1, saque Direita']);
     await longPress(page, b.halfB);
-    await expect.poll(() => spoken(page)).toEqual(['polite: Time A 1, Direita 0']);
+    await expect
+      .poll(() => spoken(page))
+      .toEqual(['polite: 1º set: Time A 1, Direita 0, saque Time A']);
     // Taking back at zero changes nothing, so nothing is said again.
     await longPress(page, b.halfB);
     await expect(b.scoreB).toHaveText('0');
@@ -53,15 +59,19 @@ test.describe('for a screen reader', () => {
     await tap(page, b.halfA);
     await expect(page.getByRole('alertdialog', { name: 'Set vencido!' })).toBeVisible();
     await closeAnnouncement(page);
-    await expect.poll(() => spoken(page)).toEqual(['polite: Sets: 1 a 0']);
+    await expect.poll(() => spoken(page)).toEqual(['polite: Sets: 1 a 0. 2º set, saque Direita']);
     await tap(page, b.halfB);
-    await expect.poll(() => spoken(page)).toEqual(['polite: Time A 0, Direita 1']);
+    await expect
+      .poll(() => spoken(page))
+      .toEqual(['polite: 2º set: Time A 0, Direita 1, saque Direita']);
     expect(await changes()).toBe(5);
 
     await tap(page, b.resetButton);
     await untilStill(page);
     await tap(page, page.getByRole('button', { name: 'Sim' }));
-    await expect.poll(() => spoken(page)).toEqual(['polite: Time A 0, Direita 0. Sets: 0 a 0']);
+    await expect
+      .poll(() => spoken(page))
+      .toEqual(['polite: 1º set: Time A 0, Direita 0. Sets: 0 a 0']);
 
     // Heard, not seen: the region takes no room on the screen.
     const box = await region.boundingBox();

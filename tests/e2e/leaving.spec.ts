@@ -113,7 +113,7 @@ test.describe('back on the board', () => {
       // The score's region says the score, which stays 3–2; the other is the snack bar's.
       const regions = await liveRegions(page);
       expect(regions.map(({ live }) => live)).toEqual(['polite', 'polite']);
-      return regions.find(({ text }) => text !== 'Time A 3, Time B 2')?.text;
+      return regions.find(({ text }) => text !== '1º set: Time A 3, Time B 2, saque Time B')?.text;
     };
     await expect.poll(snackRegion, 'idle, the region is there and silent').toBe('');
     await page.goBack();
