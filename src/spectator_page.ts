@@ -4,11 +4,11 @@ import { styleProps } from './theme/style_props.js';
 import { withOpacity } from './theme/colors.js';
 import { spectatorStyles } from './spectator_styles.js';
 import { isFootballGame } from './services/bet_mode.js';
-import { boardTitle } from './board/index.js';
+import { boardTitle, serveMark, setNumberLabel } from './board/index.js';
 import type { MatchSnapshot } from './scoreboard/match_snapshot.js';
 import { setScoresText, type SetScore } from './scoreboard/match_rules.js';
 import type { PastResult } from './live/live_results.js';
-import { sideName } from './scoreboard/side_name.js';
+import { sideName, sideNameOnBoard } from './scoreboard/side_name.js';
 import { parseSpectatorFragment } from './live/live_link.js';
 import {
   CornerLine,
@@ -87,11 +87,13 @@ export class SpectatorPage extends LitElement {
       return html`<p class="message" role="status">${text}</p>
         ${view.line === CornerLine.ended ? this._buildCorner(view) : nothing}`;
     }
+    // The halves stand as on the scorekeeper's board, which follows the teams' ends.
+    const leftIsTeamA = !(snapshot.endsSwapped ?? false);
     return html`
       <div class="stage">
         <div class="board">
-          ${this._buildHalf(snapshot, true)} ${this._buildCenter(snapshot, view)}
-          ${this._buildHalf(snapshot, false)}
+          ${this._buildHalf(snapshot, leftIsTeamA)} ${this._buildCenter(snapshot, view)}
+          ${this._buildHalf(snapshot, !leftIsTeamA)}
         </div>
         <div class="layer top">${this._buildTitle(snapshot)}</div>
         <div class="layer bottom">${this._buildSets(snapshot)}</div>
@@ -116,14 +118,20 @@ export class SpectatorPage extends LitElement {
   }
 
   private _buildHalf(snapshot: MatchSnapshot, isTeamA: boolean) {
+    const color = isTeamA ? snapshot.teamAColor : snapshot.teamBColor;
+    // Missing from an older board's broadcast: nobody shown serving.
+    const serve = snapshot.serveIsTeamA ?? null;
+    const name = sideNameOnBoard(snapshot, isTeamA, snapshot.endsSwapped ?? false);
     return html`<board-half
       class="half ${isTeamA ? 'a' : 'b'}"
       .points=${isTeamA ? snapshot.score.pointsA : snapshot.score.pointsB}
       .name=${isTeamA ? snapshot.teamAName : snapshot.teamBName}
-      .color=${isTeamA ? snapshot.teamAColor : snapshot.teamBColor}
+      .color=${color}
       .cocaStyle=${snapshot.cocaEnabled ? snapshot.cocaThemeStyle : null}
+      .nameLine=${serve !== null}
       .scale=${this._isTv ? (TV_NAME_HEIGHT * this._size.height) / PHONE_NAME_PX : 1}
-    ></board-half>`;
+      >${serve === isTeamA ? serveMark(name, color) : nothing}</board-half
+    >`;
   }
 
   private _buildCenter(snapshot: MatchSnapshot, view: WatchView) {
@@ -135,7 +143,8 @@ export class SpectatorPage extends LitElement {
         <span class="clock tnum" role="timer">${clockText(seconds)}</span>
       </div>`;
     }
-    return html`<div class="center">
+    return html`<div class="center court">
+      ${setNumberLabel(football ? null : (snapshot.setNumber ?? null))}
       <span class="times ${snapshot.cocaEnabled ? 'coca' : ''}">×</span>
     </div>`;
   }
@@ -149,17 +158,17 @@ export class SpectatorPage extends LitElement {
   private _buildSets(snapshot: MatchSnapshot) {
     const { setsA, setsB, setScores } = snapshot.score;
     const scores = this._setScoresShown(setScores);
+    const leftIsTeamA = !(snapshot.endsSwapped ?? false);
+    const sets = (isTeamA: boolean) => (isTeamA ? setsA : setsB);
+    const color = (isTeamA: boolean) =>
+      withOpacity(isTeamA ? snapshot.teamAColor : snapshot.teamBColor, 0.7);
     return html`<div class="sets-row">
-        <span
-          class="sets tnum"
-          style=${styleProps({ color: withOpacity(snapshot.teamAColor, 0.7) })}
-          >${setsA}</span
+        <span class="sets tnum" style=${styleProps({ color: color(leftIsTeamA) })}
+          >${sets(leftIsTeamA)}</span
         >
         <span class="sets-label">SETS</span>
-        <span
-          class="sets tnum"
-          style=${styleProps({ color: withOpacity(snapshot.teamBColor, 0.7) })}
-          >${setsB}</span
+        <span class="sets tnum" style=${styleProps({ color: color(!leftIsTeamA) })}
+          >${sets(!leftIsTeamA)}</span
         >
       </div>
       ${

@@ -4,3 +4,4 @@
 export { BoardHalf } from './board_half.js';
 export { boardTitle, type BoardTitle } from './board_title.js';
 export { boardSurfaceStyles } from './board_surface_styles.js';
+export { serveMark, setNumberLabel, courtMarkStyles } from './court_marks.js';
