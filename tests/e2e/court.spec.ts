@@ -196,9 +196,7 @@ test('"Desfazer ponto" goes back point by point through the set, and is disabled
   await expect(b.scoreB).toHaveText('0');
 });
 
-test('the centre strip tells the set in play; a football bet match has no set, serve or swap', async ({
-  page,
-}) => {
+test('the centre strip tells the set in play, counted as sets are won', async ({ page }) => {
   await seedSettings(page, { pointsToWin: ['int', 1], winByTwo: ['bool', false] });
   await openBoard(page);
   const b = board(page);
