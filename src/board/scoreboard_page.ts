@@ -308,16 +308,15 @@ export class ScoreboardPage extends LitElement {
     const bottle = html`<div class="layer bottle-layer">
       <bottle-button .onTap=${this._onBottleTap}></bottle-button>
     </div>`;
-    if (football) {
-      return html`<div class="center football">
-        <match-timer .session=${this.session}></match-timer>
-        ${this._buildUndoButton()} ${bottle}
-      </div>`;
-    }
-    return html`<div class="center court">
-      ${setNumberLabel(this.session?.snapshot.setNumber ?? null)}
-      ${this._buildCourtButton('swap-button', 'Trocar lados', swapIcon, this._swapEnds)}
-      <span class="times ${config.cocaEnabled ? 'coca' : ''}">×</span>
+    // One template for both kinds of match, so the bottle and its pulse outlive a switch.
+    return html`<div class="center ${football ? 'football' : 'court'}">
+      ${
+        football
+          ? html`<match-timer .session=${this.session}></match-timer>`
+          : html`${setNumberLabel(this.session?.snapshot.setNumber ?? null)}
+              ${this._buildCourtButton('swap-button', 'Trocar lados', swapIcon, this._swapEnds)}
+              <span class="times ${config.cocaEnabled ? 'coca' : ''}">×</span>`
+      }
       ${this._buildUndoButton()} ${bottle}
     </div>`;
   }
