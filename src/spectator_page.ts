@@ -157,8 +157,11 @@ export class SpectatorPage extends LitElement {
 
   private _buildSets(snapshot: MatchSnapshot) {
     const { setsA, setsB, setScores } = snapshot.score;
-    const scores = this._setScoresShown(setScores);
     const leftIsTeamA = !(snapshot.endsSwapped ?? false);
+    // Each set's score read left to right, as the halves stand now.
+    const scores = this._setScoresShown(
+      leftIsTeamA ? setScores : setScores.map(({ a, b }) => ({ a: b, b: a })),
+    );
     const sets = (isTeamA: boolean) => (isTeamA ? setsA : setsB);
     const color = (isTeamA: boolean) =>
       withOpacity(isTeamA ? snapshot.teamAColor : snapshot.teamBColor, 0.7);

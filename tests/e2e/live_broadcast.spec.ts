@@ -122,9 +122,11 @@ test("a spectator's halves follow the change of ends, with the serve and the set
   await expect(leftName).toHaveText('Time A');
   await expect(view.sets).toHaveText(['0', '1']);
 
+  await expect(view.setScores).toHaveText('0–2');
   await tap(page, page.getByRole('button', { name: 'Trocar lados' }));
   await expect(leftName).toHaveText('Time B');
   await expect(view.sets).toHaveText(['1', '0']);
+  await expect(view.setScores).toHaveText('2–0');
   await expect(view.scoreA).toHaveText('1');
   await expect(root.locator('.half').first().locator('.score')).toHaveText('0');
   await tap(page, page.getByRole('button', { name: 'Desfazer ponto' }));
