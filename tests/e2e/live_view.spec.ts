@@ -496,8 +496,8 @@ test('a TV: every text grows with the screen, the set scores on one line, the la
   ]) {
     await page.setViewportSize(size);
     const h = size.height;
-    expect(await fontSize(view.nameA)).toBeGreaterThanOrEqual(0.04 * h);
-    expect(await fontSize(view.nameB)).toBeGreaterThanOrEqual(0.04 * h);
+    await expect.poll(() => fontSize(view.nameA)).toBeGreaterThanOrEqual(0.04 * h);
+    await expect.poll(() => fontSize(view.nameB)).toBeGreaterThanOrEqual(0.04 * h);
     expect(await fontSize(view.sets.first())).toBeGreaterThanOrEqual(0.04 * h);
     for (const text of [view.corner, view.title, view.setScores, view.pastResults.first()]) {
       expect(await fontSize(text)).toBeGreaterThanOrEqual(0.02 * h);
@@ -531,9 +531,9 @@ test('a TV: every text grows with the screen, the set scores on one line, the la
   );
   await expect(view.setScores).toHaveText('25–0 · 25–1 · 25–2');
   expect(await fontSize(view.bannerTitle)).toBeGreaterThanOrEqual(0.06 * 720);
-  // An upright phone keeps its sizes.
+  // An upright phone keeps its sizes (the names' scale follows the page's size a frame later).
   await page.setViewportSize({ width: 412, height: 915 });
-  expect(await fontSize(view.nameA)).toBe(20);
+  await expect.poll(() => fontSize(view.nameA)).toBe(20);
   expect(await fontSize(view.sets.first())).toBe(24);
   expect(await fontSize(view.bannerTitle)).toBe(20);
 });
