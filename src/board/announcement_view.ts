@@ -10,7 +10,7 @@ import {
 } from '../match/match_snapshot.js';
 import { argbToCss } from '../theme/colors.js';
 import { paletteColor } from '../theme/palette.js';
-import { sideName } from '../match/side_name.js';
+import { sideNameOnBoard } from '../match/side_name.js';
 import type { ResultSummary } from '../match/share_text.js';
 
 /** What an announcement shows: the board's wording of the session's announcement data. */
@@ -36,7 +36,11 @@ export function announcementView(
   snapshot: MatchSnapshot,
 ): AnnouncementView {
   const { result, winnerIsTeamA } = announcement;
-  const winner = winnerIsTeamA === null ? '' : sideName(snapshot, winnerIsTeamA);
+  // Said over the board: a side with no name is called by the half it stands on.
+  const winner =
+    winnerIsTeamA === null
+      ? ''
+      : sideNameOnBoard(snapshot, winnerIsTeamA, snapshot.endsSwapped ?? false);
   const football = snapshot.cocaEnabled && isFootballGame(snapshot.cocaGameType);
   if (announcement.kind === AnnouncementKind.timeUp) {
     // Told by every goal, those that closed a "set" included.

@@ -20,9 +20,9 @@ describe('keys on the board', () => {
     ['l', false],
     ['L', false],
     ['PageDown', false],
-  ])('%s scores for side A: %s; with Shift it takes back', (key, isTeamA) => {
-    expect(keyCommand(press(key))).toEqual({ isTeamA, takeBack: false });
-    expect(keyCommand(press(key, { shiftKey: true }))).toEqual({ isTeamA, takeBack: true });
+  ])('%s scores for the left half: %s; with Shift it takes back', (key, isLeftHalf) => {
+    expect(keyCommand(press(key))).toEqual({ isLeftHalf, takeBack: false });
+    expect(keyCommand(press(key, { shiftKey: true }))).toEqual({ isLeftHalf, takeBack: true });
   });
 
   it('leaves every other key and every chord alone', () => {

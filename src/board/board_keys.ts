@@ -1,8 +1,11 @@
 /** Keys that score on the bare board: keyboards, presentation clickers and remotes. */
 
-/** What a key asks of the board: a point added to or taken from one side. */
+/**
+ * What a key asks of the board: a point added to or taken from the side on one half. Keys name
+ * halves, not sides, so that they follow the teams when the sides change ends.
+ */
 export interface KeyCommand {
-  readonly isTeamA: boolean;
+  readonly isLeftHalf: boolean;
   readonly takeBack: boolean;
 }
 
@@ -15,8 +18,8 @@ export interface KeyPress {
   readonly metaKey: boolean;
 }
 
-/** Left side: the arrow, the letter A and a clicker's "previous"; right side likewise. */
-const SIDE_OF_KEY: ReadonlyMap<string, boolean> = new Map([
+/** Left half: the arrow, the letter A and a clicker's "previous"; right half likewise. */
+const HALF_OF_KEY: ReadonlyMap<string, boolean> = new Map([
   ['arrowleft', true],
   ['a', true],
   ['pageup', true],
@@ -31,7 +34,7 @@ const SIDE_OF_KEY: ReadonlyMap<string, boolean> = new Map([
  */
 export function keyCommand(press: KeyPress): KeyCommand | null {
   if (press.ctrlKey || press.altKey || press.metaKey) return null;
-  const isTeamA = SIDE_OF_KEY.get(press.key.toLowerCase());
-  if (isTeamA === undefined) return null;
-  return { isTeamA, takeBack: press.shiftKey };
+  const isLeftHalf = HALF_OF_KEY.get(press.key.toLowerCase());
+  if (isLeftHalf === undefined) return null;
+  return { isLeftHalf, takeBack: press.shiftKey };
 }

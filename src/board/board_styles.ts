@@ -1,11 +1,13 @@
 import { css } from 'lit';
 import { heardNotSeen, sharedStyles } from '../theme/shared_styles.js';
 import { boardSurfaceStyles } from '../widgets/board_surface_styles.js';
+import { courtMarkStyles } from '../widgets/court_marks.js';
 
 /** The board page's looks: its strips, corners and buttons around the two halves. */
 export const boardStyles = [
   sharedStyles,
   boardSurfaceStyles,
+  courtMarkStyles,
   css`
     :host {
       display: block;
@@ -47,6 +49,7 @@ export const boardStyles = [
     /* Over the sets row, clear of the numbers; touches go through it to the board. */
     .snack-layer {
       bottom: 10px;
+      z-index: 2;
     }
     .snack-layer > * {
       pointer-events: none;
@@ -69,6 +72,74 @@ export const boardStyles = [
       white-space: pre;
       font-weight: 700;
       letter-spacing: 3px;
+    }
+    /*
+     * The centre strip. Its controls stand in a column, the "×" (or the countdown) among them,
+     * and the bottle floats near the bottom, as on a tall screen there is room for all. On a
+     * short one (a phone on its side) the column would reach the bottle: the court's buttons
+     * go either side of the "×", and in a football bet match the bottle leaves the bottom for
+     * the countdown's side, with "Desfazer ponto" on its other side. Every button keeps its
+     * 48 px touch area inside its own box, so no two touch areas meet.
+     */
+    .center.court {
+      display: grid;
+      grid-template-areas: 'set' 'swap' 'times' 'undo';
+      justify-items: center;
+      align-items: center;
+      align-content: center;
+      padding: 0 2px;
+    }
+    .center.football {
+      display: grid;
+      grid-template-areas: 'timer' 'undo';
+      justify-items: center;
+      align-items: center;
+      align-content: center;
+      /* The countdown's buttons take touches 12 px below them, down to the touch area of
+         "Desfazer ponto", which is its margin. */
+      row-gap: 12px;
+      /* Clear of the halves, which would take a tap on the countdown's very edge. */
+      padding: 0 4px;
+    }
+    .set-number {
+      grid-area: set;
+      margin-bottom: 4px;
+    }
+    .center .times {
+      grid-area: times;
+    }
+    match-timer {
+      grid-area: timer;
+    }
+    .swap-button {
+      grid-area: swap;
+    }
+    .undo-button {
+      grid-area: undo;
+    }
+    .bottle-layer {
+      bottom: 54px;
+      z-index: 1;
+    }
+    .center.football .bottle-layer {
+      bottom: 120px;
+    }
+    @media (max-height: 599px) {
+      .center.court {
+        grid-template-areas: '. set .' 'undo times swap';
+        /* The "×" keeps the buttons clear of the bottle below it, 35 px wide at its largest. */
+        grid-template-columns: auto minmax(44px, auto) auto;
+      }
+      .center.football {
+        grid-template-areas: 'undo timer bottle';
+        column-gap: 8px;
+        padding: 0 6px;
+      }
+      .center.football .bottle-layer {
+        grid-area: bottle;
+        position: relative;
+        bottom: auto;
+      }
     }
     .sparks {
       position: absolute;
@@ -111,6 +182,31 @@ export const boardStyles = [
     .reset-button .icon {
       width: 24px;
       height: 24px;
+    }
+    /* "Trocar lados" and "Desfazer ponto": the reset button's look, their touch areas their
+       margins. */
+    .court-button {
+      display: flex;
+      margin: 6px;
+      padding: 6px;
+      border-radius: 14px;
+      background: rgb(var(--torvex-ink-rgb) / 0.06);
+      color: rgb(var(--torvex-ink-rgb) / 0.35);
+      --md-focus-ring-shape: 14px;
+    }
+    .court-button .icon {
+      width: 24px;
+      height: 24px;
+    }
+    .court-button::before {
+      content: '';
+      position: absolute;
+      inset: -6px;
+    }
+    .court-button:disabled {
+      cursor: default;
+      background: rgb(var(--torvex-ink-rgb) / 0.03);
+      color: rgb(var(--torvex-ink-rgb) / 0.12);
     }
     /* Touch areas of 48 x 48 around the 36 px buttons, drawn size unchanged. The reset
          button's reaches 4 px up and 8 down: the swelling bottle stands 8 px above it. */

@@ -6,6 +6,8 @@ import '@material/web/ripple/ripple.js';
 import '@material/web/focus/md-focus-ring.js';
 import tuneIcon from '@material-symbols/svg-400/rounded/tune.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
+import swapIcon from '@material-symbols/svg-400/rounded/swap_horiz.svg?raw';
+import undoIcon from '@material-symbols/svg-400/rounded/undo.svg?raw';
 import { ThemeMode } from '../settings/index.js';
 import { isFireStyle } from '../match/bet_mode.js';
 import { NEW_MATCH, type MatchScore } from '../match/match_rules.js';
@@ -18,7 +20,7 @@ import {
   type PendingAnnouncement,
 } from '../match/match_snapshot.js';
 import { withOpacity } from '../theme/colors.js';
-import { sideName } from '../match/side_name.js';
+import { sideNameOnBoard } from '../match/side_name.js';
 import { WakeLockController } from '../platform/wake_lock.js';
 import { swallowNextClick } from '../platform/swallow_click.js';
 import { PressGesturesController } from '../controllers/press_gestures.js';
@@ -34,6 +36,7 @@ import { icon } from '../theme/icon.js';
 import { withGlyphs } from '../theme/glyphs.js';
 import { boardStyles } from './board_styles.js';
 import { boardTitle } from '../widgets/board_title.js';
+import { serveMark, setNumberLabel } from '../widgets/court_marks.js';
 import '../widgets/board_half.js';
 import { AnnouncementAnswer, type MatchAnnouncement } from './match_announcement.js';
 import './reset_question.js';
@@ -120,8 +123,12 @@ export class ScoreboardPage extends LitElement {
     );
     new BoardKeysController(this, {
       canScore: () => this._isBare(),
-      score: ({ isTeamA, takeBack }) =>
-        takeBack ? this._removePoint(isTeamA) : this._addPoint(isTeamA),
+      // Keys name halves: the side on that half now, whichever end it started at.
+      score: ({ isLeftHalf, takeBack }) => {
+        const isTeamA = isLeftHalf !== this._endsSwapped;
+        if (takeBack) this._removePoint(isTeamA);
+        else this._addPoint(isTeamA);
+      },
       onEnter: (event) =>
         this._announcement !== null && (this._announcementLayer?.answerEnter(event) ?? false),
     });
@@ -150,6 +157,11 @@ export class ScoreboardPage extends LitElement {
 
   private get _config(): MatchConfig {
     return (this.session as MatchSession).config;
+  }
+
+  /** Side A stands on the right half. */
+  private get _endsSwapped(): boolean {
+    return this.session?.snapshot.endsSwapped ?? false;
   }
 
   protected override willUpdate(): void {
@@ -240,18 +252,13 @@ export class ScoreboardPage extends LitElement {
 
   protected override render() {
     if (!this.session) return nothing;
+    const leftIsTeamA = !this._endsSwapped;
     return html`
       <div class="board">
-        ${this._buildHalf(true)} ${this._buildCenter()} ${this._buildHalf(false)}
+        ${this._buildHalf(leftIsTeamA)} ${this._buildCenter()} ${this._buildHalf(!leftIsTeamA)}
       </div>
       ${this._buildSparks()} ${this._buildSettingsButton()}
       <slot name="corner-start"></slot>
-      <div
-        class="layer bottle-layer"
-        style=${styleProps({ bottom: isFootballBetMatch(this._config) ? '120px' : '54px' })}
-      >
-        <bottle-button .onTap=${this._onBottleTap}></bottle-button>
-      </div>
       <div class="layer sets-layer">${this._buildSetsRow()}</div>
       <div class="layer title-layer">${this._buildTitle()}</div>
       <div class="layer snack-layer"><snack-bar></snack-bar></div>
@@ -261,36 +268,95 @@ export class ScoreboardPage extends LitElement {
     `;
   }
 
+  /**
+   * One side's half, on whichever end the side stands. Its class names the side (`a`, `b`),
+   * so its gestures stay the side's when the ends change.
+   */
   private _buildHalf(isTeamA: boolean) {
     const config = this._config;
     const { pointsA, pointsB } = this._score;
     const points = isTeamA ? pointsA : pointsB;
+    const name = sideNameOnBoard(config, isTeamA, this._endsSwapped);
+    const color = isTeamA ? config.teamAColor : config.teamBColor;
+    const serve = this.session?.snapshot.serveIsTeamA ?? null;
     // Named by what it shows, the number and then the name, so the name holds the visible
     // text; with no name shown, where the side stands tells the two halves apart.
     return html`<board-half
       class="half ${isTeamA ? 'a' : 'b'}"
       role="button"
       tabindex="0"
-      aria-label=${`${points} ${sideName(config, isTeamA)}`}
+      aria-label=${`${points} ${name}`}
       .points=${points}
       .name=${isTeamA ? config.teamAName : config.teamBName}
-      .color=${isTeamA ? config.teamAColor : config.teamBColor}
+      .color=${color}
       .cocaStyle=${config.cocaEnabled ? config.cocaThemeStyle : null}
+      .nameLine=${serve !== null}
       .fewestDigits=${Math.min(String(pointsA).length, String(pointsB).length)}
       @keydown=${(event: KeyboardEvent) => this._onHalfKey(event, isTeamA)}
-    ></board-half>`;
+      >${serve === isTeamA ? serveMark(name, color) : nothing}</board-half
+    >`;
   }
 
+  /**
+   * The strip between the halves: the "×" (or the countdown), the set in play and the court's
+   * buttons, and the bottle. How they stand depends on the screen's height (board_styles).
+   */
   private _buildCenter() {
-    if (isFootballBetMatch(this._config)) {
-      return html`<div class="center">
-        <match-timer .session=${this.session}></match-timer>
-      </div>`;
-    }
-    return html`<div class="center">
-      <span class="times ${this._config.cocaEnabled ? 'coca' : ''}">×</span>
+    const config = this._config;
+    const football = isFootballBetMatch(config);
+    const bottle = html`<div class="layer bottle-layer">
+      <bottle-button .onTap=${this._onBottleTap}></bottle-button>
+    </div>`;
+    // One template for both kinds of match, so the bottle and its pulse outlive a switch.
+    return html`<div class="center ${football ? 'football' : 'court'}">
+      ${
+        football
+          ? html`<match-timer .session=${this.session}></match-timer>`
+          : html`${setNumberLabel(this.session?.snapshot.setNumber ?? null)}
+              ${this._buildCourtButton('swap-button', 'Trocar lados', swapIcon, this._swapEnds)}
+              <span class="times ${config.cocaEnabled ? 'coca' : ''}">×</span>`
+      }
+      ${this._buildUndoButton()} ${bottle}
     </div>`;
   }
+
+  private _buildUndoButton() {
+    const canUndo = this.session?.canUndoPoint ?? false;
+    return this._buildCourtButton(
+      'undo-button',
+      'Desfazer ponto',
+      undoIcon,
+      this._undoPoint,
+      canUndo,
+    );
+  }
+
+  private _buildCourtButton(
+    kind: string,
+    label: string,
+    iconSource: string,
+    action: () => void,
+    enabled = true,
+  ) {
+    return html`<button
+      class="court-button ${kind}"
+      aria-label=${label}
+      ?disabled=${!enabled}
+      @click=${action}
+    >
+      <md-focus-ring></md-focus-ring>
+      <md-ripple ?disabled=${!enabled}></md-ripple>
+      <span class="icon">${icon(iconSource)}</span>
+    </button>`;
+  }
+
+  private readonly _swapEnds = () => this.session?.swapEnds();
+
+  private readonly _undoPoint = () => {
+    if (!this.session?.canUndoPoint) return;
+    pointFeedback(this._config);
+    this.session.undoLastPoint();
+  };
 
   private _buildTitle() {
     const { text, color } = boardTitle(this._config, this._config.pointsToWin);
@@ -315,19 +381,24 @@ export class ScoreboardPage extends LitElement {
 
   private readonly _onBottleTap = () => void this._screens.openBetSheet();
 
+  /** The sets won, each under its side's half. */
   private _buildSetsRow() {
     const config = this._config;
+    const leftIsTeamA = !this._endsSwapped;
+    const sets = (isTeamA: boolean) => (isTeamA ? this._score.setsA : this._score.setsB);
+    const color = (isTeamA: boolean) =>
+      withOpacity(isTeamA ? config.teamAColor : config.teamBColor, 0.7);
     return html`<div class="sets-row">
-      <span class="sets tnum" style=${styleProps({ color: withOpacity(config.teamAColor, 0.7) })}
-        >${this._score.setsA}</span
+      <span class="sets tnum" style=${styleProps({ color: color(leftIsTeamA) })}
+        >${sets(leftIsTeamA)}</span
       >
       <button class="reset-button" aria-label="Reiniciar partida" @click=${this._resetMatch}>
         <md-focus-ring></md-focus-ring>
         <md-ripple></md-ripple>
         <span class="icon">${icon(refreshIcon)}</span>
       </button>
-      <span class="sets tnum" style=${styleProps({ color: withOpacity(config.teamBColor, 0.7) })}
-        >${this._score.setsB}</span
+      <span class="sets tnum" style=${styleProps({ color: color(!leftIsTeamA) })}
+        >${sets(!leftIsTeamA)}</span
       >
     </div>`;
   }

@@ -50,6 +50,7 @@ export class SettingsPage extends LitElement {
   @state() private _pointsToWin = StorageService.pointsToWin;
   @state() private _setsToWin = StorageService.setsToWin;
   @state() private _winByTwo = StorageService.winByTwo;
+  @state() private _swapEachSet = StorageService.swapEachSet;
   @state() private _teamAColor = StorageService.teamAColor;
   @state() private _teamBColor = StorageService.teamBColor;
   @state() private _vibration = StorageService.vibration;
@@ -85,6 +86,7 @@ export class SettingsPage extends LitElement {
     this._pointsToWin = edit.pointsToWin ?? this._pointsToWin;
     this._setsToWin = edit.setsToWin ?? this._setsToWin;
     this._winByTwo = edit.winByTwo ?? this._winByTwo;
+    this._swapEachSet = edit.swapEachSet ?? this._swapEachSet;
     this._teamAColor = edit.teamAColor ?? this._teamAColor;
     this._teamBColor = edit.teamBColor ?? this._teamBColor;
     this._vibration = edit.vibration ?? this._vibration;
@@ -98,6 +100,7 @@ export class SettingsPage extends LitElement {
     StorageService.pointsToWin = this._pointsToWin;
     StorageService.setsToWin = this._setsToWin;
     StorageService.winByTwo = this._winByTwo;
+    StorageService.swapEachSet = this._swapEachSet;
     StorageService.teamAColor = this._teamAColor;
     StorageService.teamBColor = this._teamBColor;
     StorageService.vibration = this._vibration;
@@ -156,6 +159,7 @@ export class SettingsPage extends LitElement {
           .pointsToWin=${this._pointsToWin}
           .setsToWin=${this._setsToWin}
           .winByTwo=${this._winByTwo}
+          .swapEachSet=${this._swapEachSet}
         ></settings-rules-section>
         <settings-device-section
           .isDark=${this._isDark}

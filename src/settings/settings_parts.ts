@@ -8,6 +8,7 @@ export interface SettingsDraft {
   readonly pointsToWin: number;
   readonly setsToWin: number;
   readonly winByTwo: boolean;
+  readonly swapEachSet: boolean;
   readonly teamAColor: TeamColor;
   readonly teamBColor: TeamColor;
   readonly vibration: boolean;

@@ -23,7 +23,8 @@ const SETS_PRESETS: readonly number[] = [2, 3, 5];
 
 /**
  * The settings screen's match rules: the points that win a set (the presets, or any other value
- * through its own dialog), the sets that win the match, and win by two.
+ * through its own dialog), the sets that win the match, win by two and the change of ends at
+ * each set.
  */
 @customElement('settings-rules-section')
 export class SettingsRulesSection extends LitElement {
@@ -35,6 +36,9 @@ export class SettingsRulesSection extends LitElement {
 
   /** Whether a set needs a two-point lead, in the screen's copy. */
   @property({ attribute: false }) winByTwo = true;
+
+  /** Whether the halves change ends as each won set's announcement closes, in the screen's copy. */
+  @property({ attribute: false }) swapEachSet = false;
 
   @state() private _customPointsOpen = false;
 
@@ -89,6 +93,9 @@ export class SettingsRulesSection extends LitElement {
       <div class="switches">
         ${switchRow('Vencer por 2 pontos de diferenca', this.winByTwo, (on) => {
           this._edit({ winByTwo: on });
+        })}
+        ${switchRow('Trocar lados a cada set', this.swapEachSet, (on) => {
+          this._edit({ swapEachSet: on });
         })}
       </div>
       ${this._buildCustomPointsDialog()}

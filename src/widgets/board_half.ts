@@ -19,7 +19,8 @@ import { sharedStyles } from '../theme/shared_styles.js';
  * (0.58 when unset); `--reserved-height`, room the page keeps over and under the points for its
  * own lines (0 when unset).
  *
- * @slot beside-name - Shown after the name, on its line (a mark of the side that serves, say).
+ * @slot beside-name - Shown after the name, on its line (a mark of the side that serves, say);
+ *   with no name, on the line `nameLine` keeps.
  */
 @customElement('board-half')
 export class BoardHalf extends LitElement {
@@ -34,6 +35,12 @@ export class BoardHalf extends LitElement {
 
   /** The bet mode's look ("fogo", "eletrico"), or null for the plain one. */
   @property({ attribute: false }) cocaStyle: string | null = null;
+
+  /**
+   * Keep the name line even with no name, for a mark beside it (the serve): set on both halves
+   * alike, so that the mark moving from one to the other never resizes the numbers.
+   */
+  @property({ type: Boolean, attribute: 'name-line' }) nameLine = false;
 
   /** How many times its phone size the name is drawn, on a screen read from afar (a TV). */
   @property({ type: Number }) scale = 1;
@@ -69,8 +76,9 @@ export class BoardHalf extends LitElement {
         : { color: argbToCss(this.color) };
     const aligned = this.fewestDigits > 0;
     const named = this.name !== '';
+    const lined = named || this.nameLine;
     return html`<div
-      class="half-content ${named ? 'named' : ''}"
+      class="half-content ${lined ? 'named' : ''}"
       style=${styleProps({ '--scale': this.scale })}
     >
       <span
@@ -83,11 +91,17 @@ export class BoardHalf extends LitElement {
         >${digits}</span
       >
       ${
-        named
+        lined
           ? html`<div class="name-line">
-              <span class="name tnum" style=${styleProps({ color: withOpacity(this.color, 0.7) })}
-                >${this.name}</span
-              ><slot name="beside-name"></slot>
+              ${
+                named
+                  ? html`<span
+                      class="name tnum"
+                      style=${styleProps({ color: withOpacity(this.color, 0.7) })}
+                      >${this.name}</span
+                    >`
+                  : nothing
+              }<slot name="beside-name"></slot>
             </div>`
           : nothing
       }

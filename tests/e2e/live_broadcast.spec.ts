@@ -93,6 +93,50 @@ test('a spectator follows the board tap by tap, and sees the end', async ({ page
   await expect(l.button).not.toContainText('AO VIVO');
 });
 
+test("a spectator's halves follow the change of ends, with the serve and the set in play", async ({
+  page,
+  secondPage,
+}) => {
+  await seedSettings(page, { pointsToWin: ['int', 2], winByTwo: ['bool', false] });
+  await page.bringToFront();
+  await openBoard(page);
+  const link = await startBroadcast(page);
+  await closeSheet(page);
+  await secondPage.goto(link);
+  await page.bringToFront();
+  const view = spectator(secondPage);
+  const root = secondPage.locator('spectator-page');
+  const leftName = root.locator('.half').first().locator('.name');
+  await expect(view.scoreA).toHaveText('0');
+  await expect(root.locator('.set-number')).toHaveText('1º SET');
+  await expect(root.locator('.serve-mark')).toHaveCount(0);
+
+  const b = board(page);
+  await tap(page, b.halfB);
+  await tap(page, b.halfB);
+  await answerAnnouncement(page);
+  await tap(page, b.halfA);
+  await expect(b.scoreA).toHaveText('1');
+  await expect(root.locator('.set-number')).toHaveText('2º SET');
+  await expect(root.locator('.half.a').getByRole('img', { name: 'Saque: Time A' })).toBeVisible();
+  await expect(leftName).toHaveText('Time A');
+  await expect(view.sets).toHaveText(['0', '1']);
+
+  await expect(view.setScores).toHaveText('0–2');
+  await tap(page, page.getByRole('button', { name: 'Trocar lados' }));
+  await expect(leftName).toHaveText('Time B');
+  await expect(view.sets).toHaveText(['1', '0']);
+  await expect(view.setScores).toHaveText('2–0');
+  await expect(view.scoreA).toHaveText('1');
+  await expect(root.locator('.half').first().locator('.score')).toHaveText('0');
+  await tap(page, page.getByRole('button', { name: 'Desfazer ponto' }));
+  await expect(view.scoreA).toHaveText('0');
+  // A new set's serve: side A, since side B won the first point of the set before.
+  await expect(
+    root.locator('.half').last().getByRole('img', { name: 'Saque: Time A' }),
+  ).toBeVisible();
+});
+
 test('the broadcast goes on under the same link after a reload and a new match', async ({
   page,
   secondPage,

@@ -174,7 +174,7 @@ test.describe('right after a dialog', () => {
       }
       await expect(b.dialog).toHaveCount(1);
       await untilStill(page);
-      const button = await centerOf(page.getByRole('button', { name: c.button }));
+      const button = await centerOf(page.getByRole('button', { name: c.button, exact: true }));
       // The next rally's first tap comes at once, while the dialog is still fading out.
       await tap(page, button);
       await tap(page, c.next);

@@ -1,7 +1,7 @@
 /** The words of the spectators' banner for an announcement, as the board words it. */
 import { isFootballGame } from '../../match/bet_mode.js';
 import { AnnouncementKind, type MatchSnapshot } from '../../match/match_snapshot.js';
-import { sideName } from '../../match/side_name.js';
+import { sideNameOnBoard } from '../../match/side_name.js';
 
 export interface BannerText {
   /** Unique within the match, so a banner is shown once. */
@@ -15,7 +15,9 @@ export function bannerText(snapshot: MatchSnapshot): BannerText | null {
   if (!announcement) return null;
   const key = `${snapshot.matchId}/${announcement.id}`;
   const winner = announcement.winnerIsTeamA;
-  const name = winner === null ? '' : sideName(snapshot, winner);
+  // As the board words it: a side with no name is called by the half it stands on.
+  const name =
+    winner === null ? '' : sideNameOnBoard(snapshot, winner, snapshot.endsSwapped ?? false);
   switch (announcement.kind) {
     case AnnouncementKind.match:
       return { key, title: 'Partida encerrada!', content: `${name} venceu a partida!` };

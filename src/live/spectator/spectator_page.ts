@@ -10,8 +10,9 @@ import { boardTitle } from '../../widgets/board_title.js';
 import type { MatchSnapshot } from '../../match/match_snapshot.js';
 import { setScoresText, type SetScore } from '../../match/match_rules.js';
 import type { PastResult } from '../protocol/live_results.js';
-import { sideName } from '../../match/side_name.js';
+import { sideName, sideNameOnBoard } from '../../match/side_name.js';
 import { parseSpectatorFragment } from '../protocol/live_link.js';
+import { serveMark, setNumberLabel } from '../../widgets/court_marks.js';
 import {
   CornerLine,
   clockText,
@@ -89,11 +90,13 @@ export class SpectatorPage extends LitElement {
       return html`<p class="message" role="status">${text}</p>
         ${view.line === CornerLine.ended ? this._buildCorner(view) : nothing}`;
     }
+    // The halves stand as on the scorekeeper's board, which follows the teams' ends.
+    const leftIsTeamA = !(snapshot.endsSwapped ?? false);
     return html`
       <div class="stage">
         <div class="board">
-          ${this._buildHalf(snapshot, true)} ${this._buildCenter(snapshot, view)}
-          ${this._buildHalf(snapshot, false)}
+          ${this._buildHalf(snapshot, leftIsTeamA)} ${this._buildCenter(snapshot, view)}
+          ${this._buildHalf(snapshot, !leftIsTeamA)}
         </div>
         <div class="layer top">${this._buildTitle(snapshot)}</div>
         <div class="layer bottom">${this._buildSets(snapshot)}</div>
@@ -118,14 +121,20 @@ export class SpectatorPage extends LitElement {
   }
 
   private _buildHalf(snapshot: MatchSnapshot, isTeamA: boolean) {
+    const color = isTeamA ? snapshot.teamAColor : snapshot.teamBColor;
+    // Missing from an older board's broadcast: nobody shown serving.
+    const serve = snapshot.serveIsTeamA ?? null;
+    const name = sideNameOnBoard(snapshot, isTeamA, snapshot.endsSwapped ?? false);
     return html`<board-half
       class="half ${isTeamA ? 'a' : 'b'}"
       .points=${isTeamA ? snapshot.score.pointsA : snapshot.score.pointsB}
       .name=${isTeamA ? snapshot.teamAName : snapshot.teamBName}
-      .color=${isTeamA ? snapshot.teamAColor : snapshot.teamBColor}
+      .color=${color}
       .cocaStyle=${snapshot.cocaEnabled ? snapshot.cocaThemeStyle : null}
+      .nameLine=${serve !== null}
       .scale=${this._isTv ? (TV_NAME_HEIGHT * this._size.height) / PHONE_NAME_PX : 1}
-    ></board-half>`;
+      >${serve === isTeamA ? serveMark(name, color) : nothing}</board-half
+    >`;
   }
 
   private _buildCenter(snapshot: MatchSnapshot, view: WatchView) {
@@ -137,7 +146,8 @@ export class SpectatorPage extends LitElement {
         <span class="clock tnum" role="timer">${clockText(seconds)}</span>
       </div>`;
     }
-    return html`<div class="center">
+    return html`<div class="center court">
+      ${setNumberLabel(football ? null : (snapshot.setNumber ?? null))}
       <span class="times ${snapshot.cocaEnabled ? 'coca' : ''}">×</span>
     </div>`;
   }
@@ -151,18 +161,21 @@ export class SpectatorPage extends LitElement {
 
   private _buildSets(snapshot: MatchSnapshot) {
     const { setsA, setsB, setScores } = snapshot.score;
-    const scores = this._setScoresShown(setScores);
+    const leftIsTeamA = !(snapshot.endsSwapped ?? false);
+    // Each set's score read left to right, as the halves stand now.
+    const scores = this._setScoresShown(
+      leftIsTeamA ? setScores : setScores.map(({ a, b }) => ({ a: b, b: a })),
+    );
+    const sets = (isTeamA: boolean) => (isTeamA ? setsA : setsB);
+    const color = (isTeamA: boolean) =>
+      withOpacity(isTeamA ? snapshot.teamAColor : snapshot.teamBColor, 0.7);
     return html`<div class="sets-row">
-        <span
-          class="sets tnum"
-          style=${styleProps({ color: withOpacity(snapshot.teamAColor, 0.7) })}
-          >${setsA}</span
+        <span class="sets tnum" style=${styleProps({ color: color(leftIsTeamA) })}
+          >${sets(leftIsTeamA)}</span
         >
         <span class="sets-label">SETS</span>
-        <span
-          class="sets tnum"
-          style=${styleProps({ color: withOpacity(snapshot.teamBColor, 0.7) })}
-          >${setsB}</span
+        <span class="sets tnum" style=${styleProps({ color: color(!leftIsTeamA) })}
+          >${sets(!leftIsTeamA)}</span
         >
       </div>
       ${

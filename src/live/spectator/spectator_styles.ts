@@ -1,6 +1,7 @@
 import { css } from 'lit';
 import { sharedStyles } from '../../theme/shared_styles.js';
 import { boardSurfaceStyles } from '../../widgets/board_surface_styles.js';
+import { courtMarkStyles } from '../../widgets/court_marks.js';
 
 /**
  * The spectators' page's looks: a phone's first, then a TV's (landscape, at least 1280 px wide,
@@ -9,6 +10,7 @@ import { boardSurfaceStyles } from '../../widgets/board_surface_styles.js';
 export const spectatorStyles = [
   sharedStyles,
   boardSurfaceStyles,
+  courtMarkStyles,
   css`
     :host {
       display: flex;
@@ -38,6 +40,12 @@ export const spectatorStyles = [
     }
     .times {
       color: rgb(var(--torvex-ink-rgb) / 0.3);
+    }
+    /* The set in play over the "×". */
+    .center.court {
+      flex-direction: column;
+      gap: 4px;
+      padding: 0 2px;
     }
     .clock {
       padding: 4px 6px;
@@ -254,6 +262,15 @@ export const spectatorStyles = [
       }
       .times {
         font-size: 4.5vh;
+      }
+      .center.court {
+        gap: 0.6vh;
+        padding: 0 0.4vh;
+      }
+      .set-number {
+        font-size: 2.4vh;
+        line-height: 1.2;
+        letter-spacing: 0.2vh;
       }
       .clock {
         padding: 0.4vh 0.8vh;

@@ -1,0 +1,174 @@
+import { expect, test } from './fixtures.js';
+import {
+  board,
+  openBoard,
+  openFootballMatch,
+  seedSettings,
+  untilStill,
+  type StoredValue,
+} from './app.js';
+import { tap } from './touch.js';
+
+/**
+ * No control's touch area lies over another's, at the sizes a phone, a tablet and a TV show
+ * the board, in each kind of match. The bottle is held at its largest (1.06) for the check.
+ */
+
+interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+interface Control {
+  readonly name: string;
+  /** The drawn box. */
+  readonly box: Box;
+  /** What takes its touches: the box and any area drawn around it for the finger. */
+  readonly touch: Box;
+  /** The points probed, and what a tap there reaches (the control's name, or another's). */
+  readonly probes: readonly { x: number; y: number; reached: string }[];
+}
+
+const SIZES: readonly [width: number, height: number][] = [
+  [640, 360],
+  [800, 360],
+  [915, 412],
+  [412, 915],
+  [1280, 720],
+  [1920, 1080],
+];
+
+/** The settings of each kind of match; null for a football bet match. */
+const MATCHES: Record<string, Record<string, StoredValue> | null> = {
+  'bet mode off': {},
+  'a volleyball bet match': {
+    cocaEnabled: ['bool', true],
+    cocaGameType: ['string', 'volei'],
+    cocaThemeStyle: ['string', 'eletrico'],
+  },
+  'a football bet match': null,
+};
+
+/** Every button on the board with its touch area, and what a tap at its centre and edges reaches. */
+async function controlsOnBoard(page: import('@playwright/test').Page): Promise<Control[]> {
+  return page.locator('scoreboard-page').evaluate((host) => {
+    const buttons: HTMLElement[] = [];
+    const roots: ParentNode[] = [host.shadowRoot!, host];
+    for (let i = 0; i < roots.length; i++) {
+      for (const element of roots[i]!.querySelectorAll<HTMLElement>('*')) {
+        if (element.shadowRoot) roots.push(element.shadowRoot);
+        if (element.tagName === 'BUTTON' && element.checkVisibility()) buttons.push(element);
+      }
+    }
+    // The bottle at its largest: its pulse stopped at the top of its swell.
+    const bottle = host.shadowRoot!.querySelector('bottle-button')!.shadowRoot!;
+    for (const animation of bottle.getAnimations()) {
+      animation.pause();
+      animation.currentTime = 2200;
+    }
+    const nameOf = (element: Element) =>
+      element.getAttribute('aria-label') ?? element.textContent?.trim() ?? element.tagName;
+    const reached = (x: number, y: number): string => {
+      let hit: Element | null = document.elementFromPoint(x, y);
+      while (hit?.shadowRoot) {
+        const inner = hit.shadowRoot.elementFromPoint(x, y);
+        if (!inner || inner === hit) break;
+        hit = inner;
+      }
+      for (let node: Node | null = hit; node;) {
+        if (node instanceof HTMLElement && buttons.includes(node)) return nameOf(node);
+        node = node.parentNode instanceof ShadowRoot ? node.parentNode.host : node.parentNode;
+      }
+      return hit ? `not a control (${hit.tagName.toLowerCase()}.${hit.className})` : 'nothing';
+    };
+    const px = (value: string) => (value.endsWith('px') ? parseFloat(value) : 0);
+    return buttons.map((button) => {
+      const rect = button.getBoundingClientRect();
+      const box = { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom };
+      const before = getComputedStyle(button, '::before');
+      const touch =
+        before.content !== 'none' && before.position === 'absolute'
+          ? {
+              left: Math.min(box.left, box.left + px(before.left)),
+              top: Math.min(box.top, box.top + px(before.top)),
+              right: Math.max(box.right, box.right - px(before.right)),
+              bottom: Math.max(box.bottom, box.bottom - px(before.bottom)),
+            }
+          : box;
+      const midX = (box.left + box.right) / 2;
+      const midY = (box.top + box.bottom) / 2;
+      const points = [
+        { x: midX, y: midY },
+        ...[box, touch].flatMap((b) => [
+          { x: b.left + 1, y: midY },
+          { x: b.right - 1, y: midY },
+          { x: midX, y: b.top + 1 },
+          { x: midX, y: b.bottom - 1 },
+        ]),
+      ];
+      return {
+        name: nameOf(button),
+        box,
+        touch,
+        probes: points.map((p) => ({ ...p, reached: reached(p.x, p.y) })),
+      };
+    });
+  });
+}
+
+const overlap = (a: Box, b: Box) =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+for (const [width, height] of SIZES) {
+  test.describe(`the board at ${width}×${height}`, () => {
+    test.use({ viewport: { width, height } });
+
+    for (const [match, settings] of Object.entries(MATCHES)) {
+      test(`in ${match}, every control takes its own touches`, async ({ page }) => {
+        if (settings === null) {
+          await openFootballMatch(page, 15);
+        } else {
+          await seedSettings(page, settings);
+          await openBoard(page);
+        }
+        const b = board(page);
+        // A point scored: "Desfazer ponto" is enabled and, with a set, the serve is shown.
+        await tap(page, b.halfA);
+        await expect(b.scoreA).toHaveText('1');
+        const expected = ['Configuracoes', 'Modo coca', 'Reiniciar partida', 'Desfazer ponto'];
+        expected.push(
+          ...(settings === null
+            ? ['Cronômetro 15:00', 'Iniciar', 'Reiniciar cronômetro']
+            : ['Trocar lados']),
+        );
+        await expect(page.getByRole('button', { name: 'Desfazer ponto' })).toBeEnabled();
+        await untilStill(page);
+
+        const controls = await controlsOnBoard(page);
+        expect(controls.map((c) => c.name)).toEqual(expect.arrayContaining(expected));
+        for (const control of controls) {
+          for (const probe of control.probes) {
+            expect(
+              probe.reached,
+              `${control.name}: a tap at (${probe.x.toFixed(1)}, ${probe.y.toFixed(1)})`,
+            ).toBe(control.name);
+          }
+          expect(control.touch.left, `${control.name} on screen`).toBeGreaterThanOrEqual(0);
+          expect(control.touch.right, `${control.name} on screen`).toBeLessThanOrEqual(width);
+          expect(control.touch.top, `${control.name} on screen`).toBeGreaterThanOrEqual(0);
+          expect(control.touch.bottom, `${control.name} on screen`).toBeLessThanOrEqual(height);
+        }
+        for (const [i, a] of controls.entries()) {
+          for (const other of controls.slice(i + 1)) {
+            expect(
+              overlap(a.touch, other.touch),
+              `${a.name} ${JSON.stringify(a.touch)} and ${other.name} ${JSON.stringify(other.touch)}`,
+            ).toBe(false);
+          }
+        }
+      });
+    }
+  });
+}
