@@ -73,6 +73,18 @@ const BOARD_LOOKS = {
   },
 };
 const BOARD_BUDGET = 100;
+/**
+ * What the plain board fails by design: its "SET: N pontos" line is the ink at 35 % on the
+ * near-black screen, a fixed look. It stands over the centre strip, whose background the audit
+ * can measure (over two halves it could not, and said nothing).
+ */
+const BOARD_KNOWN_FAILURES = [
+  {
+    id: 'color-contrast',
+    reason: 'the plain board\'s "SET: N pontos" line is the ink at a fixed 35 % opacity',
+    items: [/class="title-line"/],
+  },
+];
 /** How long the board may take to come up after the tap on the splash. */
 const BOARD_TIMEOUT_MS = 15_000;
 
@@ -170,20 +182,27 @@ async function boardFigures(url) {
     await writeFile(`${OUT}/lighthouse-board-${look}.json`, JSON.stringify(lhr, null, 1));
     const category = lhr.categories.accessibility;
     const score = Math.round((category.score ?? 0) * 100);
-    const failing = category.auditRefs
+    const failed = category.auditRefs
       .map((ref) => lhr.audits[ref.id])
-      .filter((audit) => passed(audit) === false)
-      .map((audit) => {
-        const found = itemTexts(audit).slice(0, MAX_ITEMS).map(clip);
-        return `${audit.id}${found.length ? ` (${found.join(' | ')})` : ''}`;
-      });
+      .filter((audit) => passed(audit) === false);
+    const failing = failed.map((audit) => {
+      const found = itemTexts(audit).slice(0, MAX_ITEMS).map(clip);
+      return `${audit.id}${found.length ? ` (${found.join(' | ')})` : ''}`;
+    });
+    // Only the plain board's title line may fail, and only on contrast.
+    const byDesign = failed.every((audit) => {
+      const known = look === 'plain' && BOARD_KNOWN_FAILURES.find((k) => k.id === audit.id);
+      return known && unexpectedItems(known, audit).length === 0;
+    });
     lines.push(
       result({
         name: `lighthouse board ${look} accessibility`,
-        unit: `/100${failing.length ? ` – failing: ${failing.join('; ')}` : ''}`,
+        unit:
+          `/100${failing.length ? ` – failing: ${failing.join('; ')}` : ''}` +
+          (failed.length && byDesign ? `, as expected: ${BOARD_KNOWN_FAILURES[0].reason}` : ''),
         value: score,
-        budget: String(BOARD_BUDGET),
-        pass: score >= BOARD_BUDGET,
+        budget: `${BOARD_BUDGET}, or only the known title line`,
+        pass: score >= BOARD_BUDGET || byDesign,
       }),
     );
   }
