@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import { MatchSession } from './match_session.js';
-import type { MatchConfig } from './match_config.js';
+import { ConfigOrigin, type MatchConfig } from './match_config.js';
 import type { MatchSnapshot } from './match_snapshot.js';
 import { parseSavedSnapshot, readKeptSnapshot, serializeSnapshot } from './saved_snapshot.js';
 import { courtOf } from './snapshot_meaning.js';
@@ -96,6 +96,22 @@ describe('the court kept through a reload and "Continuar"', () => {
     page.removePoint(false);
     expect(page.snapshot.serveIsTeamA).toBe(true);
     expect(page.snapshot.setPlay?.points).toEqual([true, true, true, true]);
+  });
+
+  it('"Desfazer" after the match became football brings back no change of ends', () => {
+    // A one-point deciding set changes ends at its first point; the second wins the match.
+    const oneSet = { ...CONFIG, pointsToWin: 1, setsToWin: 1, winByTwo: true };
+    const football = { ...oneSet, cocaEnabled: true, cocaGameType: 'futebol' };
+    const session = newSession(oneSet);
+    session.addPoint(false);
+    session.addPoint(false);
+    session.applyConfig(football, ConfigOrigin.own);
+    session.undo();
+    expect(session.snapshot.setPlay?.endsChanged).toBe(false);
+    const page = newSession(football);
+    page.takeUp(parseSavedSnapshot(serializeSnapshot(session.snapshot), page.snapshot)!, football);
+    expect(page.snapshot.setPlay).toEqual(session.snapshot.setPlay);
+    expect(page.snapshot.endsSwapped).toBe(false);
   });
 
   it('an earlier kept value: not swapped, "Desfazer ponto" off until the set\'s next point', () => {

@@ -76,9 +76,11 @@ export class CourtState {
   }
 
   /** "Desfazer" of `shown`: the set's points as they were before the point that won it. */
-  undone(shown: PendingAnnouncement): void {
+  undone(shown: PendingAnnouncement, config: MatchConfig): void {
     // Kept before the sequence was: none known, so no "Desfazer ponto" until the next point.
     this.play = shown.beforePlay ?? FIRST_SET_PLAY;
+    // A point made before the match became football brings no change of ends back with it.
+    this.configApplied(config);
   }
 
   startOver(): void {

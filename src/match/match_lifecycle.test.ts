@@ -1068,6 +1068,10 @@ function writeSetting(key: SettingKey, value: Settings[SettingKey]): void {
   else StorageService[key] = value as never;
 }
 
+const seedSetting = process.env['LIFECYCLE_SEED'];
+const SEARCH =
+  seedSetting === 'random' ? {} : { seed: seedSetting ? Number(seedSetting) : 20_270_102 };
+
 describe('a match through its whole life follows the rules, whatever crosses it', () => {
   // 300 runs of up to 80 steps take about a second per kind of match.
   it.each<Kind>(['ordinary', 'volleyBet', 'footballBet'])(
@@ -1086,7 +1090,9 @@ describe('a match through its whole life follows the rules, whatever crosses it'
             fc.modelRun(() => ({ model: freshModel(settings), real }), commands);
           },
         ),
-        { numRuns: 300 },
+        // The same cases on every run, so that a run is repeatable; LIFECYCLE_SEED=random (or a
+        // number) searches further.
+        { numRuns: 300, ...SEARCH },
       );
     },
     30_000,

@@ -180,7 +180,7 @@ export class MatchSession implements MatchSnapshotSource {
     this._change(() => {
       const remaining = shown.before as MatchScore;
       this._score = remaining;
-      this._court.undone(shown);
+      this._court.undone(shown, this._config);
       const { decision } = this._verdict;
       const after = afterUndo(shown, this._line.queued, remaining, decision, this._made());
       this._verdict.undone(after);
