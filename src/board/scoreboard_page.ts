@@ -6,12 +6,10 @@ import '@material/web/ripple/ripple.js';
 import '@material/web/focus/md-focus-ring.js';
 import tuneIcon from '@material-symbols/svg-400/rounded/tune.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
-import swapIcon from '@material-symbols/svg-400/rounded/swap_horiz.svg?raw';
-import undoIcon from '@material-symbols/svg-400/rounded/undo.svg?raw';
 import { ThemeMode } from '../settings/index.js';
 import { isFireStyle } from '../match/bet_mode.js';
 import { NEW_MATCH, type MatchScore } from '../match/match_rules.js';
-import { isFootballBetMatch, type MatchConfig } from '../match/match_config.js';
+import type { MatchConfig } from '../match/match_config.js';
 import type { MatchSession } from '../match/match_session.js';
 import {
   AnnouncementKind,
@@ -36,7 +34,7 @@ import { icon } from '../theme/icon.js';
 import { withGlyphs } from '../theme/glyphs.js';
 import { boardStyles } from './board_styles.js';
 import { boardTitle } from '../widgets/board_title.js';
-import { serveMark, setNumberLabel } from '../widgets/court_marks.js';
+import { serveMark } from '../widgets/court_marks.js';
 import '../widgets/board_half.js';
 import { AnnouncementAnswer, type MatchAnnouncement } from './match_announcement.js';
 import './reset_question.js';
@@ -44,6 +42,7 @@ import { NO_CONNECTION, NO_CONNECTION_MS } from './result_sharing.js';
 import { ScoreSpeechTiming } from './score_speech_timing.js';
 import { endOfTimeFeedback, pointFeedback } from './match_feedback.js';
 import { BoardScreens } from './board_screens.js';
+import { centreStrip } from './centre_strip.js';
 
 /** How long after a back that stayed on the board a second back leaves the app. */
 const LEAVE_WINDOW_MS = 2000;
@@ -255,7 +254,9 @@ export class ScoreboardPage extends LitElement {
     const leftIsTeamA = !this._endsSwapped;
     return html`
       <div class="board">
-        ${this._buildHalf(leftIsTeamA)} ${this._buildCenter()} ${this._buildHalf(!leftIsTeamA)}
+        ${this._buildHalf(leftIsTeamA)}
+        ${centreStrip({ session: this.session, onBottleTap: this._onBottleTap })}
+        ${this._buildHalf(!leftIsTeamA)}
       </div>
       ${this._buildSparks()} ${this._buildSettingsButton()}
       <slot name="corner-start"></slot>
@@ -296,67 +297,6 @@ export class ScoreboardPage extends LitElement {
       >${serve === isTeamA ? serveMark(name, color) : nothing}</board-half
     >`;
   }
-
-  /**
-   * The strip between the halves: the "×" (or the countdown), the set in play and the court's
-   * buttons, and the bottle. How they stand depends on the screen's height (board_styles).
-   */
-  private _buildCenter() {
-    const config = this._config;
-    const football = isFootballBetMatch(config);
-    const bottle = html`<div class="layer bottle-layer">
-      <bottle-button .onTap=${this._onBottleTap}></bottle-button>
-    </div>`;
-    // One template for both kinds of match, so the bottle and its pulse outlive a switch.
-    return html`<div class="center ${football ? 'football' : 'court'}">
-      ${
-        football
-          ? html`<match-timer .session=${this.session}></match-timer>`
-          : html`${setNumberLabel(this.session?.snapshot.setNumber ?? null)}
-              ${this._buildCourtButton('swap-button', 'Trocar lados', swapIcon, this._swapEnds)}
-              <span class="times ${config.cocaEnabled ? 'coca' : ''}">×</span>`
-      }
-      ${this._buildUndoButton()} ${bottle}
-    </div>`;
-  }
-
-  private _buildUndoButton() {
-    const canUndo = this.session?.canUndoPoint ?? false;
-    return this._buildCourtButton(
-      'undo-button',
-      'Desfazer ponto',
-      undoIcon,
-      this._undoPoint,
-      canUndo,
-    );
-  }
-
-  private _buildCourtButton(
-    kind: string,
-    label: string,
-    iconSource: string,
-    action: () => void,
-    enabled = true,
-  ) {
-    return html`<button
-      class="court-button ${kind}"
-      aria-label=${label}
-      ?disabled=${!enabled}
-      @click=${action}
-    >
-      <md-focus-ring></md-focus-ring>
-      <md-ripple ?disabled=${!enabled}></md-ripple>
-      <span class="icon">${icon(iconSource)}</span>
-    </button>`;
-  }
-
-  private readonly _swapEnds = () => this.session?.swapEnds();
-
-  private readonly _undoPoint = () => {
-    if (!this.session?.canUndoPoint) return;
-    pointFeedback(this._config);
-    this.session.undoLastPoint();
-  };
 
   private _buildTitle() {
     const { text, color } = boardTitle(this._config, this._config.pointsToWin);
