@@ -5,6 +5,7 @@ import swapIcon from '@material-symbols/svg-400/rounded/swap_horiz.svg?raw';
 import undoIcon from '@material-symbols/svg-400/rounded/undo.svg?raw';
 import { isFootballBetMatch } from '../match/match_config.js';
 import type { MatchSession } from '../match/match_session.js';
+import { isMatchClosed } from '../match/match_closed.js';
 import { icon } from '../theme/icon.js';
 import { setNumberLabel } from '../widgets/court_marks.js';
 import { pointFeedback } from './match_feedback.js';
@@ -27,16 +28,26 @@ export function centreStrip({ session, onBottleTap }: CentreStripInput) {
   const bottle = html`<div class="layer bottle-layer">
     <bottle-button .onTap=${onBottleTap}></bottle-button>
   </div>`;
+  const snapshot = session.snapshot;
+  const closed = isMatchClosed(snapshot);
+  const label = setNumberLabel(football ? null : (snapshot.setNumber ?? null), closed);
+  const place = `${football ? 'football' : 'court'} ${closed ? 'closed' : ''}`;
   // One template for both kinds of match, so the bottle and its pulse outlive a switch.
-  return html`<div class="center ${football ? 'football' : 'court'}">
+  return html`<div class="center ${place}">
+    ${label}
     ${
       football
         ? html`<match-timer .session=${session}></match-timer>`
-        : html`${setNumberLabel(session.snapshot.setNumber ?? null)}
-            ${courtButton('swap-button', 'Trocar lados', swapIcon, () => session.swapEnds())}
+        : html`${courtButton('swap-button', 'Trocar lados', swapIcon, () => session.swapEnds())}
             <span class="times ${config.cocaEnabled ? 'coca' : ''}">×</span>`
     }
-    ${courtButton('undo-button', 'Desfazer ponto', undoIcon, () => undoPoint(session), session.canUndoPoint)}
+    ${courtButton(
+      'undo-button',
+      'Desfazer ponto',
+      undoIcon,
+      () => undoPoint(session),
+      session.canUndoPoint,
+    )}
     ${bottle}
   </div>`;
 }

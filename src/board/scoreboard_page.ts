@@ -19,6 +19,7 @@ import {
 } from '../match/match_snapshot.js';
 import { withOpacity } from '../theme/colors.js';
 import { sideNameOnBoard } from '../match/side_name.js';
+import { isMatchClosed } from '../match/match_closed.js';
 import { WakeLockController } from '../platform/wake_lock.js';
 import { swallowNextClick } from '../platform/swallow_click.js';
 import { PressGesturesController } from '../controllers/press_gestures.js';
@@ -169,7 +170,10 @@ export class ScoreboardPage extends LitElement {
     const before = this._drawn;
     this._drawn = snapshot;
     if (before && before.score !== snapshot.score) {
-      this._speech.follow(before.score, snapshot.score, snapshot);
+      this._speech.follow(before.score, snapshot.score, {
+        ...snapshot,
+        closed: isMatchClosed(snapshot),
+      });
     }
     this._takeUpAnnouncement(snapshot);
     this._liveText = this._speech.take(!this._dialogUp()) ?? this._liveText;
@@ -279,7 +283,9 @@ export class ScoreboardPage extends LitElement {
     const points = isTeamA ? pointsA : pointsB;
     const name = sideNameOnBoard(config, isTeamA, this._endsSwapped);
     const color = isTeamA ? config.teamAColor : config.teamBColor;
-    const serve = this.session?.snapshot.serveIsTeamA ?? null;
+    const snapshot = (this.session as MatchSession).snapshot;
+    const serve = snapshot.serveIsTeamA ?? null;
+    const shownServe = isMatchClosed(snapshot) ? null : serve;
     // Named by what it shows, the number and then the name, so the name holds the visible
     // text; with no name shown, where the side stands tells the two halves apart.
     return html`<board-half
@@ -294,7 +300,7 @@ export class ScoreboardPage extends LitElement {
       .nameLine=${serve !== null}
       .fewestDigits=${Math.min(String(pointsA).length, String(pointsB).length)}
       @keydown=${(event: KeyboardEvent) => this._onHalfKey(event, isTeamA)}
-      >${serve === isTeamA ? serveMark(name, color) : nothing}</board-half
+      >${shownServe === isTeamA ? serveMark(name, color) : nothing}</board-half
     >`;
   }
 

@@ -5,6 +5,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
 import {
+  answerAnnouncement,
   board,
   closeAnnouncement,
   openBoard,
@@ -223,4 +224,61 @@ test('a football bet match shows no set, no serve and no "Trocar lados"', async 
   await expect(c.serveMarks).toHaveCount(0);
   await tap(page, c.undo);
   await expect(b.scoreA).toHaveText('0');
+});
+
+test.describe('a match that is over', () => {
+  test('decided by its sets: "PARTIDA ENCERRADA" in place of the set, no serve, later points shown', async ({
+    page,
+  }) => {
+    await seedSettings(page, {
+      pointsToWin: ['int', 2],
+      winByTwo: ['bool', false],
+      setsToWin: ['int', 2],
+    });
+    await openBoard(page);
+    const b = board(page);
+    const c = court(page);
+    for (const points of ['1', '0', '1']) {
+      await tap(page, b.halfA);
+      await expect(b.scoreA).toHaveText(points);
+      if (points === '0') await closeAnnouncement(page);
+    }
+    await expect(c.serveMarks).toHaveCount(1);
+    await tap(page, b.halfA);
+    await expect(b.dialog).toContainText('Time A venceu a partida!');
+    await closeAnnouncement(page);
+    await expect(c.setNumber).toHaveText('PARTIDA ENCERRADA');
+    await expect(c.serveMarks).toHaveCount(0);
+    await expect(page.locator('scoreboard-page .live-region')).toHaveText(
+      /^Partida encerrada\. Sets: 2 a 0/,
+    );
+    // Play may go on: its points show, the match stays over.
+    await tap(page, b.halfB);
+    await expect(b.scoreB).toHaveText('1');
+    await expect(c.setNumber).toHaveText('PARTIDA ENCERRADA');
+    await expect(c.serveMarks).toHaveCount(0);
+    await expect(page.locator('scoreboard-page .live-region')).toHaveText(
+      'Partida encerrada: Time A 0, Time B 1',
+    );
+    // "Reiniciar partida" starts another: the set in play again.
+    await tap(page, b.resetButton);
+    await answerAnnouncement(page, 'Sim');
+    await expect(c.setNumber).toHaveText('1º SET');
+  });
+
+  test('a football bet match decided by its time says so too', async ({ page }) => {
+    const t = await openFootballMatch(page, 1);
+    const b = board(page);
+    const c = court(page);
+    await tap(page, t.start);
+    await tap(page, b.halfA);
+    await expect(c.setNumber).toHaveCount(0);
+    await page.clock.runFor(60_000);
+    await expect(b.dialog).toContainText('Fim de jogo!');
+    await closeAnnouncement(page);
+    await expect(c.setNumber).toHaveText('PARTIDA ENCERRADA');
+    await tap(page, b.halfB);
+    await expect(b.scoreB).toHaveText('1');
+    await expect(c.setNumber).toHaveText('PARTIDA ENCERRADA');
+  });
 });
