@@ -37,11 +37,12 @@ import { boardStyles } from './board_styles.js';
 import { boardTitle } from '../widgets/board_title.js';
 import { serveMark } from '../widgets/court_marks.js';
 import '../widgets/board_half.js';
+import '../widgets/ends_notice.js';
 import { AnnouncementAnswer, type MatchAnnouncement } from './match_announcement.js';
 import './reset_question.js';
 import { NO_CONNECTION, NO_CONNECTION_MS } from './result_sharing.js';
 import { ScoreSpeechTiming } from './score_speech_timing.js';
-import { endOfTimeFeedback, pointFeedback } from './match_feedback.js';
+import { endOfTimeFeedback, endsChangeFeedback, pointFeedback } from './match_feedback.js';
 import { BoardScreens } from './board_screens.js';
 import { centreStrip } from './centre_strip.js';
 
@@ -267,6 +268,10 @@ export class ScoreboardPage extends LitElement {
       <div class="layer sets-layer">${this._buildSetsRow()}</div>
       <div class="layer title-layer">${this._buildTitle()}</div>
       <div class="layer snack-layer"><snack-bar></snack-bar></div>
+      <ends-notice
+        .snapshot=${this.session.snapshot}
+        @ends-changed=${() => endsChangeFeedback(this._config)}
+      ></ends-notice>
       ${this._buildAnnouncement()} ${this._buildResetQuestion()}
       <span class="digit-probe tnum" aria-hidden="true">0</span>
       <div class="live-region" role="status" aria-live="polite">${this._liveText}</div>

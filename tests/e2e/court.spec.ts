@@ -12,6 +12,7 @@ import {
   openFootballMatch,
   reloadBoard,
   seedSettings,
+  spyOnVibration,
   storedSetting,
   untilStill,
 } from './app.js';
@@ -281,4 +282,62 @@ test.describe('a match that is over', () => {
     await expect(b.scoreB).toHaveText('1');
     await expect(c.setNumber).toHaveText('PARTIDA ENCERRADA');
   });
+});
+
+test('the deciding set\'s change of ends says "Trocar lados" with a pulse, until the next point or 3 s', async ({
+  page,
+}) => {
+  await spyOnVibration(page);
+  await seedSettings(page, {
+    pointsToWin: ['int', 4],
+    winByTwo: ['bool', false],
+    setsToWin: ['int', 2],
+    swapEachSet: ['bool', true],
+  });
+  await openBoard(page);
+  const b = board(page);
+  const c = court(page);
+  const notice = page.locator('ends-notice .notice');
+  const spoken = page.locator('ends-notice [role="status"]');
+  const patterns = () =>
+    page.evaluate(() =>
+      (window as unknown as { __vibrations: unknown[] }).__vibrations.filter((p) =>
+        Array.isArray(p),
+      ),
+    );
+  // A set each: the ends change as each set's announcement closes, with no notice.
+  for (const half of [b.halfA, b.halfB]) {
+    for (let point = 0; point < 4; point++) await tap(page, half);
+    await expect(b.dialog).toContainText('venceu o set!');
+    await closeAnnouncement(page);
+  }
+  expect(await onTheLeft(b.halfA)).toBe(true);
+  await expect(notice).toHaveCount(0);
+  expect(await patterns()).toEqual([]);
+
+  // The deciding set: 2 of 4 is the mark.
+  await tapHalf(page, true);
+  await expect(b.scoreA).toHaveText('1');
+  await expect(notice).toHaveCount(0);
+  await tapHalf(page, true);
+  await expect(b.scoreA).toHaveText('2');
+  await expect(notice).toHaveText('Trocar lados');
+  await expect(spoken).toHaveText('Trocar lados');
+  expect(await onTheLeft(b.halfA)).toBe(false);
+  await expect.poll(patterns).toHaveLength(1);
+  // The next point takes it away.
+  await tapHalf(page, true);
+  await expect(b.scoreB).toHaveText('1');
+  await expect(notice).toHaveCount(0);
+
+  // A take-back below the mark swaps them back, and says so again; alone, it goes in 3 s.
+  await tap(page, c.undo);
+  await expect(b.scoreB).toHaveText('0');
+  await expect(notice).toHaveCount(0);
+  await tap(page, c.undo);
+  await expect(b.scoreA).toHaveText('1');
+  expect(await onTheLeft(b.halfA)).toBe(true);
+  await expect(notice).toHaveText('Trocar lados');
+  await expect.poll(patterns).toHaveLength(2);
+  await expect(notice).toHaveCount(0, { timeout: 4500 });
 });

@@ -6,6 +6,7 @@ import { withGlyphs } from '../../theme/glyphs.js';
 import { spectatorStyles } from './spectator_styles.js';
 import { isFootballGame } from '../../match/bet_mode.js';
 import '../../widgets/board_half.js';
+import '../../widgets/ends_notice.js';
 import { boardTitle } from '../../widgets/board_title.js';
 import type { MatchSnapshot } from '../../match/match_snapshot.js';
 import { setScoresText, type SetScore } from '../../match/match_rules.js';
@@ -101,6 +102,7 @@ export class SpectatorPage extends LitElement {
         <div class="layer top">${this._buildTitle(snapshot)}</div>
         <div class="layer bottom">${this._buildSets(snapshot)}</div>
         ${this._buildCorner(view)} ${this._buildBanner()}
+        <ends-notice .snapshot=${snapshot}></ends-notice>
       </div>
       ${this._buildPast(view.results)}
     `;
