@@ -3,7 +3,9 @@ import { expect, test } from './fixtures.js';
 import {
   answerAnnouncement,
   board,
+  closeAnnouncement,
   openBoard,
+  openFootballMatch,
   passSplash,
   reloadBoard,
   seedSettings,
@@ -131,6 +133,36 @@ test.describe('continuing a match after the app was closed', () => {
     await expectBoard(page, [3, 2], [1, 0]);
     await settle(page);
     await expect(question(page)).toHaveCount(0);
+  });
+
+  test('a football match is offered with its goals and the time it has left', async ({ page }) => {
+    // Each goal closes a "set": the goals are the result's, not the points in play.
+    const t = await openFootballMatch(page, 5, {
+      pointsToWin: ['int', 1],
+      winByTwo: ['bool', false],
+      teamAName: ['string', 'Tubarões'],
+      teamBName: ['string', 'Leões'],
+    });
+    const b = board(page);
+    await tap(page, t.start);
+    for (const half of [b.halfA, b.halfB, b.halfA]) {
+      await tap(page, half);
+      await expect(page.getByRole('alertdialog', { name: 'Gol!' })).toBeVisible();
+      await closeAnnouncement(page);
+    }
+    await page.clock.runFor(5 * 60_000 - 192_000);
+    await tap(page, t.pause);
+    await expect(t.display).toHaveText('03:12');
+    await page.close();
+
+    const next = await openTab(page);
+    const dialog = question(next);
+    await expect(dialog).toContainText('Continuar a partida?');
+    await expect(dialog.locator('.match-points')).toHaveText('2 × 1');
+    await expect(dialog.locator('.match-sets')).toHaveText('Tempo: 03:12');
+    await expect(dialog).not.toContainText('Sets');
+    await answer(next, 'Continuar');
+    await expect(next.getByRole('button', { name: 'Cronômetro 03:12' })).toBeVisible();
   });
 
   test('a match at 0–0 with nothing started is not offered', async ({ page }) => {
