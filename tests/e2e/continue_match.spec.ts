@@ -49,6 +49,11 @@ function question(page: Page) {
   return page.locator('continue-match-dialog md-dialog[open]');
 }
 
+/** The note over the board of a tab whose match to offer another open tab plays. */
+function openElsewhere(page: Page) {
+  return page.getByRole('status').filter({ hasText: 'Esta partida está aberta em outra aba' });
+}
+
 /** Answers the question with `button` once it stands still, and waits for it to go. */
 async function answer(page: Page, button: 'Continuar' | 'Nova partida'): Promise<void> {
   const dialog = question(page);
@@ -259,6 +264,58 @@ test.describe('two tabs never both continue the same match', () => {
   });
 });
 
+test.describe('a tab opened while another plays the match', () => {
+  test('says so over its board, plays its own, and is offered the match once that tab closes', async ({
+    page,
+  }) => {
+    await seedSettings(page, SETTINGS);
+    await openBoard(page);
+    await playASetAndAHalf(page);
+
+    const second = await openTab(page);
+    await expect(openElsewhere(second)).toBeVisible();
+    await expect(question(second)).toHaveCount(0);
+    // Its own match takes taps through the note.
+    await play(second, 'A');
+    await expectBoard(second, [1, 0], [0, 0]);
+    await longPress(second, board(second).halfA);
+    await expectBoard(second, [0, 0], [0, 0]);
+
+    await page.close();
+    const dialog = question(second);
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('3 × 2');
+    await expect(openElsewhere(second)).toHaveCount(0);
+    await answer(second, 'Continuar');
+    await expectBoard(second, [3, 2], [1, 0]);
+  });
+
+  test('with a point of its own it is offered nothing, until a reload after "Reiniciar"', async ({
+    page,
+  }) => {
+    await seedSettings(page, SETTINGS);
+    await openBoard(page);
+    await playASetAndAHalf(page);
+    const second = await openTab(page);
+    await expect(openElsewhere(second)).toBeVisible();
+    await play(second, 'B');
+
+    await page.close();
+    await expect(openElsewhere(second)).toHaveCount(0);
+    await settle(second);
+    await expect(question(second)).toHaveCount(0);
+    await expectBoard(second, [0, 1], [0, 0]);
+    const b = board(second);
+    await tap(second, b.resetButton);
+    await answerAnnouncement(second, 'Sim');
+    await expectBoard(second, [0, 0], [0, 0]);
+    await reloadBoard(second);
+    await expect(question(second)).toContainText('3 × 2');
+    await answer(second, 'Continuar');
+    await expectBoard(second, [3, 2], [1, 0]);
+  });
+});
+
 test.describe('a tab opened from another, which copies its storage', () => {
   /** Resets the board's match with "Reiniciar" and "Sim": it enters the history unfinished. */
   async function resetMatch(page: Page): Promise<void> {
@@ -292,6 +349,7 @@ test.describe('a tab opened from another, which copies its storage', () => {
     ]);
     await passSplash(opened);
     await expectBoard(opened, [0, 0], [0, 0]);
+    await expect(openElsewhere(opened)).toBeVisible();
     await expect(onAir(opened)).toBeVisible();
     await expect(onAir(opened)).not.toContainText('AO VIVO');
     await settle(opened);
@@ -429,6 +487,23 @@ test.describe('without Web Locks (a page without a secure context)', () => {
     await expectBoard(page, [3, 2], [1, 0]);
     await play(page, 'A');
     await expectBoard(page, [4, 2], [1, 0]);
+  });
+
+  test('a tab opened while another plays says so, and is offered the match once that tab closes', async ({
+    page,
+  }) => {
+    await page.addInitScript(noLocks);
+    await seedSettings(page, SETTINGS);
+    await openBoard(page);
+    await playASetAndAHalf(page);
+    const second = await openTab(page, noLocks);
+    await expect(openElsewhere(second)).toBeVisible();
+    await expect(question(second)).toHaveCount(0);
+    await page.close();
+    await expect(question(second)).toContainText('3 × 2');
+    await expect(openElsewhere(second)).toHaveCount(0);
+    await answer(second, 'Continuar');
+    await expectBoard(second, [3, 2], [1, 0]);
   });
 
   test('a tab still playing keeps its match; once its claim is old, another tab takes it', async ({
