@@ -628,7 +628,7 @@ test.describe('bet mode on the board', () => {
 });
 
 test.describe('match timer', () => {
-  test('one minute runs to a red 00:00 on the 60th tick; then only reset acts', async ({
+  test('one minute runs to a red 00:00 on the 60th tick; then a start begins it again', async ({
     page,
   }) => {
     const t = await openFootballMatch(page, 1);
@@ -647,12 +647,12 @@ test.describe('match timer', () => {
     await expect(board(page).dialog).toContainText('Fim de jogo!');
     await closeAnnouncement(page);
 
+    // A tap on the display at 00:00 starts it again from its full time.
     await tap(page, t.display);
-    await tap(page, t.start);
+    await expect(t.pause).toBeVisible();
+    await expect(t.display).toHaveCSS('color', CYAN);
     await page.clock.runFor(3000);
-    await expect(t.display).toHaveText('00:00');
-    await expect(t.start).toBeVisible();
-    await expect(t.display).toHaveCSS('color', RED);
+    await expect(t.display).toHaveText('00:57');
 
     await tap(page, t.reset);
     await expect(t.display).toHaveText('01:00');
