@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures.js';
 import {
   board,
+  closeAnnouncement,
   openBoard,
   openFootballMatch,
   seedSettings,
@@ -55,6 +56,13 @@ const MATCHES: Record<string, Record<string, StoredValue> | null> = {
     cocaThemeStyle: ['string', 'eletrico'],
   },
   'a football bet match': null,
+  'a football bet match after its time': null,
+  // Won in one set of two points before the point the test scores: "PARTIDA ENCERRADA".
+  'a decided match': {
+    pointsToWin: ['int', 2],
+    winByTwo: ['bool', false],
+    setsToWin: ['int', 1],
+  },
 };
 
 /** Every button on the board with its touch area, and what a tap at each point of a grid over it reaches. */
@@ -141,12 +149,32 @@ for (const [width, height] of SIZES) {
     for (const [match, settings] of Object.entries(MATCHES)) {
       test(`in ${match}, every control takes its own touches`, async ({ page }) => {
         if (settings === null) {
-          await openFootballMatch(page, 15);
+          const t = await openFootballMatch(page, 15);
+          if (match === 'a football bet match after its time') {
+            // Run out and started again: "PARTIDA ENCERRADA" over the countdown at 15:00.
+            await tap(page, t.start);
+            await page.clock.runFor(15 * 60_000);
+            await closeAnnouncement(page);
+            await tap(page, t.start);
+            await tap(page, t.pause);
+            await expect(t.display).toHaveText('15:00');
+            await expect(page.locator('scoreboard-page .set-number')).toHaveText(
+              'PARTIDA ENCERRADA',
+            );
+          }
         } else {
           await seedSettings(page, settings);
           await openBoard(page);
         }
         const b = board(page);
+        if (match === 'a decided match') {
+          for (const points of ['1', '0']) {
+            await tap(page, b.halfB);
+            await expect(b.scoreB).toHaveText(points);
+          }
+          await closeAnnouncement(page);
+          await expect(page.locator('scoreboard-page .set-number')).toHaveText('PARTIDA ENCERRADA');
+        }
         // A point scored: "Desfazer ponto" is enabled and, with a set, the serve is shown.
         await tap(page, b.halfA);
         await expect(b.scoreA).toHaveText('1');
