@@ -283,7 +283,8 @@ test.describe('a tab opened while another plays the match', () => {
 
     await page.close();
     const dialog = question(second);
-    await expect(dialog).toBeVisible();
+    // Once the lock has been seen free for a while (a reload of that tab would take it again).
+    await expect(dialog).toBeVisible({ timeout: 10_000 });
     await expect(dialog).toContainText('3 × 2');
     await expect(openElsewhere(second)).toHaveCount(0);
     await answer(second, 'Continuar');
@@ -301,7 +302,7 @@ test.describe('a tab opened while another plays the match', () => {
     await play(second, 'B');
 
     await page.close();
-    await expect(openElsewhere(second)).toHaveCount(0);
+    await expect(openElsewhere(second)).toHaveCount(0, { timeout: 10_000 });
     await settle(second);
     await expect(question(second)).toHaveCount(0);
     await expectBoard(second, [0, 1], [0, 0]);
@@ -500,7 +501,7 @@ test.describe('without Web Locks (a page without a secure context)', () => {
     await expect(openElsewhere(second)).toBeVisible();
     await expect(question(second)).toHaveCount(0);
     await page.close();
-    await expect(question(second)).toContainText('3 × 2');
+    await expect(question(second)).toContainText('3 × 2', { timeout: 10_000 });
     await expect(openElsewhere(second)).toHaveCount(0);
     await answer(second, 'Continuar');
     await expectBoard(second, [3, 2], [1, 0]);

@@ -294,7 +294,10 @@ test('the deciding set\'s change of ends says "Trocar lados" with a pulse, until
     setsToWin: ['int', 2],
     swapEachSet: ['bool', true],
   });
+  // The browser's clock, paused once the board is up: the notice's 3 s pass when the test says.
+  await page.clock.install({ time: new Date('2026-03-01T10:00:00') });
   await openBoard(page);
+  await page.clock.pauseAt(new Date('2026-03-01T11:00:00'));
   const b = board(page);
   const c = court(page);
   const notice = page.locator('ends-notice .notice');
@@ -339,5 +342,8 @@ test('the deciding set\'s change of ends says "Trocar lados" with a pulse, until
   expect(await onTheLeft(b.halfA)).toBe(true);
   await expect(notice).toHaveText('Trocar lados');
   await expect.poll(patterns).toHaveLength(2);
-  await expect(notice).toHaveCount(0, { timeout: 4500 });
+  await page.clock.runFor(2900);
+  await expect(notice).toHaveText('Trocar lados');
+  await page.clock.runFor(100);
+  await expect(notice).toHaveCount(0);
 });
