@@ -4,6 +4,7 @@ import {
   answerAnnouncement,
   board,
   closeAnnouncement,
+  holdChunk,
   openBoard,
   openFootballMatch,
   passSplash,
@@ -289,6 +290,49 @@ test.describe('a tab opened while another plays the match', () => {
     await expect(openElsewhere(second)).toHaveCount(0);
     await answer(second, 'Continuar');
     await expectBoard(second, [3, 2], [1, 0]);
+  });
+
+  test('a reload of the tab that plays the match keeps it there; the other tab goes on waiting', async ({
+    page,
+  }) => {
+    await seedSettings(page, SETTINGS);
+    await openBoard(page);
+    await playASetAndAHalf(page);
+    const second = await openTab(page);
+    await expect(openElsewhere(second)).toBeVisible();
+    await page.bringToFront();
+    await reloadBoard(page);
+    await expectBoard(page, [3, 2], [1, 0]);
+    // Longer than the other tab's looks take to offer a match let go.
+    await settle(page);
+    await page.waitForTimeout(3000);
+    await play(page, 'A');
+    await expectBoard(page, [4, 2], [1, 0]);
+    await expect(question(page)).toHaveCount(0);
+    await expect(question(second)).toHaveCount(0);
+    await expect(openElsewhere(second)).toBeVisible();
+  });
+
+  test('an offer made while that tab reloads slowly goes back to it once it asks', async ({
+    page,
+  }) => {
+    await seedSettings(page, SETTINGS);
+    await openBoard(page);
+    await playASetAndAHalf(page);
+    const second = await openTab(page);
+    await expect(openElsewhere(second)).toBeVisible();
+    // The reloaded page's keeping code comes late: meanwhile nobody holds the match.
+    const held = await holdChunk(page, 'match_keeping');
+    await page.reload();
+    await held.requested;
+    await expect(question(second)).toContainText('3 × 2', { timeout: 10_000 });
+    held.release();
+    await passSplash(page);
+    await expectBoard(page, [3, 2], [1, 0]);
+    await expect(question(second)).toHaveCount(0);
+    await expect(openElsewhere(second)).toBeVisible();
+    await play(page, 'A');
+    await expectBoard(page, [4, 2], [1, 0]);
   });
 
   test('with a point of its own it is offered nothing, until a reload after "Reiniciar"', async ({
