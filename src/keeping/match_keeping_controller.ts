@@ -5,7 +5,7 @@ import { everyInterval } from '../platform/clock.js';
 import './open_elsewhere_note.js';
 
 /** How often a match another tab plays is looked at, to offer it once that tab lets it go. */
-export const HELD_MATCH_LOOK_MS = 500;
+const HELD_MATCH_LOOK_MS = 500;
 /**
  * How many looks in a row must find it let go: the tab that played it, reloaded, takes it up
  * again within moments, and must find it still there.
