@@ -20,7 +20,7 @@
  *   is written after a `'`, so that a spreadsheet shows it as text and never runs it as a
  *   formula.
  */
-import { goals, type SetScore } from '../match/match_rules.js';
+import { goals, setWonByA, type SetScore } from '../match/match_rules.js';
 import { sideName } from '../match/side_name.js';
 import { MatchOutcome, type HistoryEntry } from './history_entry.js';
 import { entryDurationMs, isFootballEntry } from './history_text.js';
@@ -78,9 +78,8 @@ function entryRows(entry: HistoryEntry): string[][] {
   return rows;
 }
 
-/** A won set went to the side with more points (a kept tie went to side B). */
 function setWinnerName(entry: HistoryEntry, set: SetScore): string {
-  return sideName(entry, set.a > set.b);
+  return sideName(entry, setWonByA(set));
 }
 
 function outcomeText(entry: HistoryEntry): string {

@@ -59,6 +59,8 @@ interface Score {
   readonly b: number;
   /** Every closed set, in order; the sets each side won follow from them. */
   readonly sets: readonly SetPoints[];
+  /** In a match that became football: the sets closed before its goals began. */
+  readonly goalsFrom?: number;
 }
 
 interface Announcement {
@@ -134,7 +136,7 @@ const other = (side: Side): Side => (side === 'A' ? 'B' : 'A');
 
 function totalGoals(score: Score): SetPoints {
   let { a, b } = score;
-  for (const set of score.sets) {
+  for (const set of score.sets.slice(score.goalsFrom ?? 0)) {
     a += set.a;
     b += set.b;
   }
@@ -201,7 +203,9 @@ function announce(
   beforeRally: Rally | null = null,
 ): Announcement {
   const made = { ...a, beforeRally, tag: ++m.tags };
-  m.queue.push(made);
+  // One shown, one behind it: the newest, unless an end of time already waits there.
+  if (m.queue.length < 2) m.queue.push(made);
+  else if (m.queue[1]?.kind !== 'timeUp') m.queue[1] = made;
   return made;
 }
 
@@ -219,7 +223,7 @@ function settleSet(
   const side: Side = a > b ? 'A' : 'B';
   // A point wins the set only for the side that scored it.
   if (scorer !== undefined && side !== scorer) return;
-  m.score = { a: 0, b: 0, sets: [...m.score.sets, { a, b }] };
+  m.score = { ...m.score, a: 0, b: 0, sets: [...m.score.sets, { a, b }] };
   // The next set is served first by the side that did not serve this one first, or that did
   // not win its first point when nobody did.
   const first = m.rally.opener ?? m.rally.points[0] ?? null;
@@ -316,6 +320,12 @@ function applyStored(m: Model): void {
   m.timeHeldBack = false;
   const wasFootball = football(m);
   m.kind = m.stored.game;
+  if (football(m) && !wasFootball) {
+    m.score = setAside(m.score);
+    m.rally = FIRST_RALLY;
+  } else if (wasFootball && !football(m)) {
+    m.score = everySetASet(m.score);
+  }
   const minutes = countdownOf(m.kind, m.stored.cocaTimerMinutes);
   if (minutes === null) {
     if (m.clock) dropTimeUp(m);
@@ -405,16 +415,37 @@ function toggleClock(m: Model): void {
   if (m.timeHeldBack && clockUntouched(m)) applyStored(m);
 }
 
+/** The goals begin at 0 × 0: the sets closed so far and the points in play are set aside. */
+function setAside(score: Score): Score {
+  return { a: 0, b: 0, sets: score.sets, goalsFrom: score.sets.length };
+}
+
+function everySetASet({ a, b, sets }: Score): Score {
+  return { a, b, sets };
+}
+
 function undo(m: Model): void {
   const [shown, ...rest] = m.queue;
   if (!shown?.before) return;
-  m.score = shown.before;
   m.rally = shown.beforeRally ?? FIRST_RALLY;
+  // A score from before the match changed kind counts as the match counts now.
+  if (!football(m)) {
+    m.score = everySetASet(shown.before);
+  } else if (shown.before.goalsFrom === m.score.goalsFrom) {
+    m.score = shown.before;
+  } else {
+    m.score = setAside(shown.before);
+    if (shown.before.a + shown.before.b > 0) m.rally = FIRST_RALLY;
+  }
   const withdraw = (a: Announcement) => {
     m.winner = null;
     if (m.decision?.tag === a.tag) m.decision = null;
   };
   if (shown.kind === 'match') withdraw(shown);
+  // A decision made while that point's announcement was shown rested on it: it goes with the
+  // point, unless an end of time behind it counts it again (a match no longer football has none).
+  const timeUpBehind = rest.some((a) => a.kind === 'timeUp');
+  if (!timeUpBehind && m.decision && m.decision.tag >= shown.tag) m.decision = null;
   m.queue = [];
   for (const next of rest) {
     if (next.kind === 'timeUp') {
@@ -610,8 +641,9 @@ class Device {
 // ---------------------------------------------------------------------------------------------
 // What is compared.
 
-function scoreOf({ pointsA, pointsB, setScores }: MatchScore): Score {
-  return { a: pointsA, b: pointsB, sets: setScores.map(({ a, b }) => ({ a, b })) };
+function scoreOf({ pointsA, pointsB, setScores, goalsFrom }: MatchScore): Score {
+  const sets = setScores.map(({ a, b }) => ({ a, b }));
+  return { a: pointsA, b: pointsB, sets, ...(goalsFrom === undefined ? {} : { goalsFrom }) };
 }
 
 const sideOf = (isTeamA: boolean | null): Side | null =>
@@ -701,11 +733,10 @@ function expectHistoryOfCurrentMatch(m: Model, device: Device): void {
         ? MatchOutcome.teamA
         : MatchOutcome.teamB;
   expect(e.outcome, 'the outcome in the history').toBe(outcome);
-  expect({ a: e.pointsA, b: e.pointsB, sets: e.setScores }, 'the result in the history').toEqual(
-    decision.score,
-  );
+  const kept = { a: e.pointsA, b: e.pointsB, sets: e.setScores, goalsFrom: e.goalsFrom };
+  expect(kept, 'the result in the history').toEqual(decision.score);
   if (e.cocaEnabled && e.cocaGameType === GameType.football) {
-    const goals = totalGoals({ a: e.pointsA, b: e.pointsB, sets: e.setScores });
+    const goals = totalGoals(kept);
     expect(goals, 'every goal is in the result').toEqual(totalGoals(decision.score));
     expect(decision.winner, 'the side with more goals wins at the end of time').toBe(leader(goals));
   }
@@ -1071,9 +1102,12 @@ function writeSetting(key: SettingKey, value: Settings[SettingKey]): void {
 const seedSetting = process.env['LIFECYCLE_SEED'];
 const SEARCH =
   seedSetting === 'random' ? {} : { seed: seedSetting ? Number(seedSetting) : 20_270_102 };
+/** Runs per kind of match; LIFECYCLE_RUNS searches wider (the timeout grows with it). */
+const RUNS = Number(process.env['LIFECYCLE_RUNS'] ?? 300);
 
 describe('a match through its whole life follows the rules, whatever crosses it', () => {
-  // 300 runs of up to 80 steps take about a second per kind of match.
+  // 300 runs of up to 80 steps take about a second per kind of match; 30 s leaves room on a
+  // loaded machine.
   it.each<Kind>(['ordinary', 'volleyBet', 'footballBet'])(
     '%s',
     (kind) => {
@@ -1092,9 +1126,9 @@ describe('a match through its whole life follows the rules, whatever crosses it'
         ),
         // The same cases on every run, so that a run is repeatable; LIFECYCLE_SEED=random (or a
         // number) searches further.
-        { numRuns: 300, ...SEARCH },
+        { numRuns: RUNS, ...SEARCH },
       );
     },
-    30_000,
+    Math.max(1, RUNS / 300) * 30_000,
   );
 });
