@@ -20,8 +20,8 @@ export function outcomeText(entry: HistoryEntry): string {
 }
 
 /**
- * The score the match is told by: the sets won, or in a football bet match every goal, those
- * of each closed "set" and those in play.
+ * The score the match is told by: the sets won, or in a football bet match its goals (`goals`:
+ * those of each "set" closed since its goals began, and those in play).
  */
 export function entryScore(entry: HistoryEntry): SetScore {
   return isFootballEntry(entry) ? goals(entry) : { a: entry.setsA, b: entry.setsB };

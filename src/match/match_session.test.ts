@@ -5,6 +5,7 @@ import type { TickScheduler } from './match_countdown.js';
 import { AnnouncementKind, type MatchSnapshot } from './match_snapshot.js';
 import { parseSavedSnapshot, serializeSnapshot } from './saved_snapshot.js';
 import { goals } from './match_rules.js';
+import { NOTHING_RECORDED, recordSnapshot } from '../history/history_recording.js';
 
 /** One clock for wall and monotonic time, with intervals fired as it moves on. */
 class FakeTime {
@@ -767,4 +768,41 @@ describe('a match that changes kind', () => {
       expect(session.snapshot.matchWinnerIsTeamA).toBeNull();
     },
   );
+});
+
+describe('an end of time seen late is dated when the time ran out', () => {
+  const TEN_HOURS = 10 * 3_600_000;
+
+  it.each([
+    {
+      name: 'the tab closed, "Continuar" 10 hours later',
+      away: (s: ReturnType<typeof setup>) => {
+        const kept = serializeSnapshot(s.session.snapshot);
+        const later = setup(FOOTBALL);
+        later.time.now = s.time.now + TEN_HOURS;
+        later.session.takeUp(parseSavedSnapshot(kept, later.session.snapshot)!, FOOTBALL);
+        return later.session;
+      },
+    },
+    {
+      name: 'the page hidden, its ticks held back, shown 10 hours later',
+      away: (s: ReturnType<typeof setup>) => {
+        s.time.sleep(TEN_HOURS);
+        s.session.catchUp();
+        return s.session;
+      },
+    },
+  ])('$name', ({ away }) => {
+    const playing = setup(FOOTBALL);
+    playing.session.toggleCountdown();
+    playing.play('A');
+    playing.time.advance(100_400);
+    const ranOutAt = playing.time.now + 200_000 - 400;
+    const session = away(playing);
+    expect(session.snapshot.announcement?.kind).toBe(AnnouncementKind.timeUp);
+    expect(session.snapshot.decision).toMatchObject({ winnerIsTeamA: true, at: ranOutAt });
+    // The history's entry and the CSV's date follow the decision.
+    const { changes } = recordSnapshot(NOTHING_RECORDED, session.snapshot);
+    expect(changes).toMatchObject([{ kind: 'put', entry: { recordedAt: ranOutAt } }]);
+  });
 });

@@ -293,8 +293,12 @@ export class MatchSession implements MatchSnapshotSource {
       if (this._countdown && saved) {
         const resumed = countdownAt(saved, this.ports.wallClock());
         this._countdown.resume(resumed, resumed.msIntoSecond);
-        // It ran out while no page showed it: announced as any end of time is.
-        if (resumed.finished && !saved.finished) this._onRunOut();
+        // It ran out while no page showed it: announced as any end of time is, and dated when
+        // it ran out.
+        if (resumed.finished && !saved.finished) {
+          const ranOutAt = saved.at + saved.remaining * 1000;
+          this._onRunOut(Math.max(this.ports.wallClock() - ranOutAt, 0));
+        }
       }
     });
   }
@@ -396,13 +400,15 @@ export class MatchSession implements MatchSnapshotSource {
   }
 
   /**
-   * The result is fixed now, at run-out: only "Desfazer" of a goal announced before it counts it
-   * again. The first end of time decides the match, unless its sets already had.
+   * The result is fixed at run-out, `msAgo` (seen late by a page hidden or closed meanwhile, and
+   * dated then): only "Desfazer" of a goal announced before it counts it again. The first end of
+   * time decides the match, unless its sets already had.
    */
-  private readonly _onRunOut = (): void => {
+  private readonly _onRunOut = (msAgo: number): void => {
     this._change(() => {
       const timeUp = timeUpOf(this._score);
-      this._verdict.byTime(timeUp.winnerIsTeamA, timeUp.result, this._made());
+      const made = this._made();
+      this._verdict.byTime(timeUp.winnerIsTeamA, timeUp.result, { ...made, at: made.at - msAgo });
       this._line.announce(timeUp);
     });
   };

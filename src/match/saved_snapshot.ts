@@ -7,9 +7,11 @@
 import { isWorthKeeping, type MatchSession } from './match_session.js';
 import { parseSavedMatch } from './saved_match.js';
 import type { MatchConfig } from './match_config.js';
-import { setWonByA, type SetScore } from './match_rules.js';
+import { setWonByA, timeUpWinner, type SetScore } from './match_rules.js';
+import { isFootballGame } from './bet_mode.js';
 import {
   AnnouncementKind,
+  type MatchDecision,
   type MatchSnapshot,
   type MatchSnapshotSource,
 } from './match_snapshot.js';
@@ -52,6 +54,15 @@ export function parseSavedSnapshot(raw: string, current: MatchSnapshot): MatchSn
   const earlier = parseSavedMatch(raw);
   if (!earlier) return null;
   const { score, countdown, timeUpOwed } = earlier;
+  const football = current.cocaEnabled && isFootballGame(current.cocaGameType);
+  const winner = firstToSets(score.setScores, current.rules.setsToWin);
+  // The time ran out (and, running, runs out by the take-up's clock, dated then): decided by
+  // its goals, when the value was written; sets that won it otherwise decided it.
+  const decision: MatchDecision | null = countdown?.finished
+    ? { winnerIsTeamA: timeUpWinner(score), score, at: countdown.savedAt }
+    : winner !== null && !football
+      ? { winnerIsTeamA: winner, score, at: current.updatedAt }
+      : null;
   return {
     ...current,
     score,
@@ -67,13 +78,14 @@ export function parseSavedSnapshot(raw: string, current: MatchSnapshot): MatchSn
       ? {
           id: 1,
           kind: AnnouncementKind.timeUp,
-          winnerIsTeamA: score.pointsA === score.pointsB ? null : score.pointsA > score.pointsB,
+          winnerIsTeamA: timeUpWinner(score),
           result: score,
           before: null,
         }
       : null,
     queuedAnnouncement: null,
-    matchWinnerIsTeamA: firstToSets(score.setScores, current.rules.setsToWin),
+    matchWinnerIsTeamA: winner,
+    decision,
   };
 }
 
