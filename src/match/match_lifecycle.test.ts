@@ -29,6 +29,8 @@ import {
 } from '../history/history_entry.js';
 import { KEPT_RECORD_VERSION, matchToOffer, parseKeptRecord } from '../keeping/kept_record.js';
 import { takeUpMatch } from '../keeping/ongoing_match.js';
+import { followResults, type DecidedResult } from '../live/protocol/live_results.js';
+import { entryScore } from '../history/history_text.js';
 
 // ---------------------------------------------------------------------------------------------
 // The model: the rules restated plainly.
@@ -579,6 +581,8 @@ class Page {
       const step = recordSnapshot(this.recording, snapshot);
       this.recording = step.state;
       for (const change of step.changes) this.device.applyHistory(change);
+      // The earlier results a broadcast sends its spectators, kept beside it across pages.
+      this.device.results = followResults(this.device.results, snapshot);
     };
     see(this.session.snapshot);
     this.session.subscribe(see);
@@ -589,6 +593,7 @@ class Device {
   wall = START_WALL;
   ids = 0;
   readonly history = new Map<string, HistoryEntry>();
+  results: readonly DecidedResult[] = [];
   page: Page;
 
   constructor() {
@@ -656,6 +661,13 @@ function exactLeftMs(snapshot: MatchSnapshot, wall: number): number | null {
   return c.running ? c.remaining * 1000 - (wall - c.at) : c.remaining * 1000;
 }
 
+/** When the countdown `left` shows runs out, if it does within the `awayMs` from `wall`. */
+function runOutWhileAway(left: MatchSnapshot, wall: number, awayMs: number): number | null {
+  const leftMs = exactLeftMs(left, wall);
+  if (!left.countdown?.running || leftMs === null || leftMs > awayMs) return null;
+  return wall + leftMs;
+}
+
 function announcementView(a: Announcement) {
   return { kind: a.kind, winner: a.winner, undo: a.before !== null, result: a.result };
 }
@@ -715,6 +727,28 @@ function expectMatches(m: Model, device: Device): void {
     'the set point by point',
   ).toEqual(m.rally.points);
   expectHistoryOfCurrentMatch(m, device);
+  expectResultsAsTheHistory(m, device);
+}
+
+/** The spectators' results follow each decision as the history does. */
+function expectResultsAsTheHistory(m: Model, device: Device): void {
+  for (const result of device.results) {
+    const entry = device.history.get(result.matchId);
+    expect(entry?.outcome, `a result for ${result.matchId}, decided`).not.toBe(
+      MatchOutcome.unfinished,
+    );
+    if (!entry) continue;
+    const told = entryScore(entry);
+    expect([result.setsA, result.setsB], 'a result as its entry tells it').toEqual([
+      told.a,
+      told.b,
+    ]);
+  }
+  const current = device.session.snapshot.matchId;
+  expect(
+    device.results.some((result) => result.matchId === current),
+    'the match among the results once decided',
+  ).toBe(m.decision !== null);
 }
 
 function expectHistoryOfCurrentMatch(m: Model, device: Device): void {
@@ -833,6 +867,9 @@ class Step implements fc.Command<Model, Real> {
     const before = device.session.snapshot;
     const action = this.action;
     let fileAsUnfinished = false;
+    /** When the time ran out while no tab was open, if it did. */
+    let ranOutAt: number | null = null;
+    const undecided = m.decision === null;
     switch (action.type) {
       case 'point': {
         device.session.addPoint(action.side === 'A');
@@ -917,6 +954,7 @@ class Step implements fc.Command<Model, Real> {
       case 'reload': {
         const left = device.session.snapshot;
         const leftMs = exactLeftMs(left, device.wall);
+        ranOutAt = runOutWhileAway(left, device.wall, action.ms);
         // The old page is gone: its timers with it.
         device.advance(action.ms, null);
         device.page = device.openTab(device.page.kept);
@@ -938,6 +976,7 @@ class Step implements fc.Command<Model, Real> {
       }
       case 'close': {
         const left = device.session.snapshot;
+        ranOutAt = runOutWhileAway(left, device.wall, action.ms);
         const record = isWorthKeeping(left)
           ? { version: KEPT_RECORD_VERSION, matchId: left.matchId, snapshot: left, claim: null }
           : null;
@@ -984,6 +1023,11 @@ class Step implements fc.Command<Model, Real> {
     }
     expectSoundSets(now);
     expectMatches(m, device);
+    if (ranOutAt !== null && undecided && now.decision && now.matchId === before.matchId) {
+      // Decided by the end of time that came while no tab was open: dated then, not now.
+      expect(now.decision.at, 'the decision dated when the time ran out').toBe(ranOutAt);
+      expect(device.history.get(now.matchId)?.recordedAt, 'the entry dated then').toBe(ranOutAt);
+    }
     expectDecidedEntriesKept(real.frozen, device, action.type === 'undo');
   }
 
