@@ -55,8 +55,8 @@ export function entryShareSummary(entry: HistoryEntry): ResultSummary {
  */
 export function entryDurationMs(entry: HistoryEntry): number | null {
   if (entry.durationMs === undefined) return null;
-  const { a, b } = goals(entry);
-  return a + b === 0 ? null : entry.durationMs;
+  const scored = entry.setScores.length > 0 || entry.pointsA + entry.pointsB > 0;
+  return scored ? entry.durationMs : null;
 }
 
 export function isFootballEntry(entry: HistoryEntry): boolean {

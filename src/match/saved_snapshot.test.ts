@@ -3,6 +3,7 @@ import { ConfigOrigin, MatchSession } from './match_session.js';
 import type { MatchConfig } from './match_config.js';
 import { AnnouncementKind, type MatchSnapshot } from './match_snapshot.js';
 import { serializeMatch } from './saved_match.js';
+import { setWonByA } from './match_rules.js';
 import { MatchOutcome, entryFromSnapshot, parseHistoryEntry } from '../history/history_entry.js';
 import { NOTHING_RECORDED, recordSnapshot } from '../history/history_recording.js';
 import { isStillGoing } from '../keeping/kept_record.js';
@@ -384,7 +385,7 @@ describe('a value of the earlier form with a tied set (the earlier rule gave it 
   const TO_12 = { ...CONFIG, pointsToWin: 12 };
   const tied = (setScores: [number, number][], countdown = false) => {
     const sets = setScores.map(([a, b]) => ({ a, b }));
-    const setsA = sets.filter((set) => set.a > set.b).length;
+    const setsA = sets.filter(setWonByA).length;
     return serializeMatch({
       score: { pointsA: 3, pointsB: 2, setsA, setsB: sets.length - setsA, setScores: sets },
       countdown: countdown
