@@ -1149,6 +1149,69 @@ const SEARCH =
 /** Runs per kind of match; LIFECYCLE_RUNS searches wider (the timeout grows with it). */
 const RUNS = Number(process.env['LIFECYCLE_RUNS'] ?? 300);
 
+/** Runs `actions` from `settings` against the model, as one case of the search does. */
+function runCase(settings: Settings, actions: readonly Action[]): Real {
+  preferences.values.clear();
+  for (const key of Object.keys(settings) as SettingKey[]) writeSetting(key, settings[key]);
+  const real: Real = { device: new Device(), frozen: new Map() };
+  const steps = actions.map((action) => new Step(action));
+  fc.modelRun(() => ({ model: freshModel(settings), real }), steps);
+  return real;
+}
+
+describe('cases the search reaches seldom, run every time', () => {
+  const ONE_GOAL_A_SET: Settings = {
+    game: 'footballBet',
+    pointsToWin: 1,
+    setsToWin: 1,
+    winByTwo: false,
+    cocaPointsToWin: 1,
+    cocaSetsToWin: 1,
+    cocaTimerMinutes: 1,
+    swapEachSet: false,
+  };
+
+  it.each([
+    { name: 'the sets then decide it', setsToWin: 1 },
+    { name: 'the sets do not decide it', setsToWin: 3 },
+  ])(
+    'a goal shown with the end of time behind it, the match made ordinary, "Desfazer": $name',
+    ({ setsToWin }) => {
+      const { device } = runCase({ ...ONE_GOAL_A_SET, setsToWin }, [
+        { type: 'toggleClock' },
+        { type: 'wait', ms: 59_500 },
+        { type: 'point', side: 'A' },
+        { type: 'wait', ms: 1_000 },
+        { type: 'setting', key: 'game', value: 'ordinary', otherTab: false },
+        { type: 'undo' },
+        { type: 'ok' },
+      ]);
+      // It ran its course: the goal taken back, and the time's decision with it.
+      expect(device.session.snapshot.score.setScores).toEqual([]);
+      expect(device.session.snapshot.decision ?? null).toBeNull();
+    },
+  );
+  it.each([
+    { name: 'into football', from: 'ordinary', to: 'footballBet' },
+    { name: 'out of football', from: 'footballBet', to: 'ordinary' },
+  ] as const)('a set shown, the match changed $name, "Desfazer", then play on', ({ from, to }) => {
+    const { device } = runCase({ ...ONE_GOAL_A_SET, game: from, pointsToWin: 2, setsToWin: 2 }, [
+      { type: 'point', side: 'B' },
+      { type: 'point', side: 'A' },
+      { type: 'point', side: 'A' },
+      { type: 'setting', key: 'game', value: to, otherTab: false },
+      { type: 'undo' },
+      { type: 'point', side: 'B' },
+      { type: 'point', side: 'B' },
+      { type: 'ok' },
+      { type: 'reload', ms: 500 },
+    ]);
+    expect(device.session.snapshot.score.setScores, 'B took the set played on').toEqual([
+      { a: to === 'footballBet' ? 0 : 1, b: 2 },
+    ]);
+  });
+});
+
 describe('a match through its whole life follows the rules, whatever crosses it', () => {
   // 300 runs of up to 80 steps take about a second per kind of match; 30 s leaves room on a
   // loaded machine.
