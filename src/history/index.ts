@@ -1,14 +1,7 @@
 // What other features use of the history: what enters it from a match (the keeping records it),
-// the history's own store (which the keeping's match store holds), a last point's time in words, and the history
-// screen, whose code is fetched when the settings screen opens it.
-export {
-  HISTORY_LIMIT,
-  MatchOutcome,
-  entryFromSnapshot,
-  isRecord,
-  parseHistoryEntry,
-  type HistoryEntry,
-} from './history_entry.js';
+// the history's own store (which the keeping's match store holds), a last point's time in words,
+// and the history screen, whose code is fetched when the settings screen opens it.
+export { MatchOutcome, entryFromSnapshot, isRecord, type HistoryEntry } from './history_entry.js';
 export {
   NOTHING_RECORDED,
   recordSnapshot,
