@@ -49,7 +49,7 @@ export function announcementView(
   const names = { teamAName: nameOf(leftIsTeamA), teamBName: nameOf(!leftIsTeamA) };
   const football = snapshot.cocaEnabled && isFootballGame(snapshot.cocaGameType);
   if (announcement.kind === AnnouncementKind.timeUp) {
-    // Told by every goal, those that closed a "set" included.
+    // Told by its goals, those that closed a "set" included (`goals`).
     const total = shown(goals(result));
     return {
       iconSource: soccerIcon,
