@@ -819,6 +819,35 @@ test.describe('a bet played after a volleyball set', () => {
     await expect(h.rows.first()).toContainText('0 × 2');
   });
 
+  test('"Continuar a partida?" offers the bet with its goals from 0 × 0 and its time left', async ({
+    page,
+  }) => {
+    await setWonTwelveNil(page);
+    await becomeFootball(page, false);
+    const b = board(page);
+    const t = timer(page);
+    await tap(page, t.start);
+    for (const [half, score, goals] of [
+      [b.halfB, b.scoreB, '1'],
+      [b.halfA, b.scoreA, '1'],
+      [b.halfB, b.scoreB, '2'],
+    ] as const) {
+      await tap(page, half);
+      await expect(score).toHaveText(goals);
+    }
+    await page.clock.runFor(108_000);
+    await tap(page, t.pause);
+    await expect(t.display).toHaveText('03:12');
+    await page.close();
+
+    const next = await page.context().newPage();
+    await openBoard(next);
+    const question = next.locator('continue-match-dialog md-dialog[open]');
+    await expect(question.locator('.match-points')).toHaveText('1 × 2');
+    await expect(question.locator('.match-sets')).toHaveText('Tempo: 03:12');
+    await next.close();
+  });
+
   test('"Começar uma nova partida" files the volleyball match as it stood', async ({ page }) => {
     await setWonTwelveNil(page);
     await becomeFootball(page, true);
