@@ -73,6 +73,8 @@ export class LiveBroadcaster {
   private _connected = false;
   /** The "online" status paired with the will registered for the current connection. */
   private _onlineSequence = 0;
+  /** That will's own number, which every state sent on the connection names. */
+  private _willSequence = 0;
   private _latest: MatchSnapshot;
   private _lastSent: MatchSnapshot | null = null;
   private _lastStateAt = -Infinity;
@@ -215,7 +217,9 @@ export class LiveBroadcaster {
    */
   private _prepareWill(keys: BroadcastKeys): BrokerMessage {
     this._onlineSequence = this._next();
-    return this._sealStatus(keys, LiveStatus.offline);
+    const will = this._sealStatus(keys, LiveStatus.offline);
+    this._willSequence = this._sequence;
+    return will;
   }
 
   private _onConnected(keys: BroadcastKeys): void {
@@ -269,7 +273,7 @@ export class LiveBroadcaster {
     this._cancelHeartbeat?.();
     const now = this.ports.wallClock();
     const results = pastResults(this._results, this._latest.matchId);
-    const body = stateBody(this._latest, now, results);
+    const body = stateBody(this._latest, now, results, this._willSequence);
     const payload = seal(keys, MessageKind.state, this._next(), body);
     this._lastSent = this._latest;
     this._lastStateAt = now;
