@@ -65,6 +65,11 @@ export interface MatchStore {
   putBroadcast(matchId: string, broadcast: unknown): Promise<boolean>;
   /** The match is no longer kept: its record and its broadcast's data go. */
   deleteKeptMatch(matchId: string): Promise<boolean>;
+  /**
+   * The match has nothing worth keeping for now (taken back to nothing): its record goes, but
+   * its broadcast's data stays for when it is kept again.
+   */
+  deleteKeptRecord(matchId: string): Promise<boolean>;
   close(): void;
 }
 
@@ -211,6 +216,10 @@ class IndexedDbMatchStore implements MatchStore {
       tx.objectStore(KEPT_MATCHES).delete(matchId).catch(ignore);
       return tx.objectStore('broadcast').delete(matchId);
     });
+  }
+
+  deleteKeptRecord(matchId: string): Promise<boolean> {
+    return this.commitNow(KEPT_MATCHES, (tx) => tx.objectStore(KEPT_MATCHES).delete(matchId));
   }
 
   close(): void {
