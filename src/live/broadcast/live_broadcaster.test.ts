@@ -271,6 +271,43 @@ describe('the broadcaster', () => {
     await broadcaster.stop();
     expect(spectator.catchUp().line).toBe(CornerLine.ended);
     expect(w.connection.ended).toBe(true);
+    expect(broadcaster.state).toMatchObject({ on: false, link });
+  });
+
+  it('switched off, keeps its keys with the match: on again during it, the same link', async () => {
+    const w = world();
+    const first = new LiveBroadcaster(w.source, w.ports);
+    first.start();
+    await flush();
+    const link = first.state.link!;
+    const spectator = w.spectator(link);
+    await first.stop();
+    expect(spectator.catchUp().line).toBe(CornerLine.ended);
+    const published = w.published.length;
+    // A reload while off: still off, nothing sent, the keys still there.
+    first.dispose();
+    const reloaded = new LiveBroadcaster(w.source, w.ports);
+    await flush();
+    expect(reloaded.state).toMatchObject({ on: false, link });
+    expect(w.published.length).toBe(published);
+    w.emit(points(w.source.snapshot, 9));
+    reloaded.start();
+    await flush();
+    expect(reloaded.state).toMatchObject({ on: true, link });
+    // The page still open on the link follows again.
+    expect(spectator.catchUp()).toMatchObject({ line: CornerLine.live });
+    expect(spectator.watch.view.snapshot?.score.pointsA).toBe(9);
+  });
+
+  it('switched off, forgets its keys once another match starts: on again, a new link', async () => {
+    const w = world();
+    const broadcaster = new LiveBroadcaster(w.source, w.ports);
+    broadcaster.start();
+    await flush();
+    const link = broadcaster.state.link;
+    await broadcaster.stop();
+    w.emit({ matchId: 'm2', score: testSnapshot().score });
+    expect(broadcaster.state).toMatchObject({ on: false, link: null });
     expect(w.store.size).toBe(0);
     broadcaster.start();
     expect(broadcaster.state.link).not.toBe(link);
@@ -492,6 +529,7 @@ describe('the results decided under the link', () => {
     w.emit(won('m1', 2));
     w.emit(fresh('m2'));
     await broadcaster.stop();
+    w.emit(fresh('m3'));
     broadcaster.start();
     await flush();
     expect(w.spectator(broadcaster.state.link!).catchUp().results).toEqual([]);
