@@ -127,7 +127,7 @@ export function spectator(page: Page) {
     screen: root.locator('.message'),
     /** Over a board whose score is not live. */
     staleNotice: root.locator('.stale-notice'),
-    board: root.locator('.board'),
+    halves: root.locator('.half'),
     setNumber: root.locator('.set-number'),
     serveMarks: root.locator('.serve-mark'),
     setsRow: root.locator('.sets-row'),

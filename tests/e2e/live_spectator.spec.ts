@@ -86,14 +86,14 @@ test('a score no longer live dims under a notice read across a room; the countdo
   const heardAt = Date.now();
   await expect(view.clock).toHaveText(/^(10:00|09:5\d)$/);
   await expect(view.staleNotice).toBeHidden();
-  await expect(view.board).toHaveCSS('opacity', '1');
+  await expect(view.halves.first()).toHaveCSS('opacity', '1');
 
   // The scorekeeper's will.
   await keeper.status(LiveStatus.offline);
   await expect(view.staleNotice).toBeVisible();
   await expect(view.staleNotice).toContainText('Placar não atualizado');
   await expect(view.staleNotice).toContainText(`último placar às ${hhmm(heardAt)}`);
-  await expect(view.board).toHaveCSS('opacity', '0.3');
+  await expect(view.halves.first()).toHaveCSS('opacity', '0.3');
   const sizes = await view.staleNotice
     .locator('p')
     .evaluateAll((lines) => lines.map((line) => parseFloat(getComputedStyle(line).fontSize)));
@@ -111,7 +111,7 @@ test('a score no longer live dims under a notice read across a room; the countdo
   await expect(view.staleNotice).toBeHidden();
   await expect(view.clockNote).toBeHidden();
   await expect(view.clock).toHaveText(/^(08:20|08:1\d)$/);
-  await expect(view.board).toHaveCSS('opacity', '1');
+  await expect(view.halves.first()).toHaveCSS('opacity', '1');
 
   // Switched off: the same dimmed board, saying so.
   await keeper.status(LiveStatus.ended);

@@ -52,20 +52,23 @@ export const spectatorStyles = [
       color: var(--md-sys-color-on-surface-variant, rgb(255 255 255 / 0.7));
     }
     /* A score that is not live: the board dims under a notice read from across a room. */
-    .board,
+    .half,
     .layer {
       transition: opacity 300ms;
     }
-    .stage.stale .board,
-    .stage.stale .layer {
+    /* The centre stays clear: a stopped countdown is read with its mark. */
+    .stage.stale .half,
+    .stage.stale .layer,
+    .stage.stale .center .times {
       opacity: 0.3;
       filter: grayscale(0.7);
     }
+    /* Above the middle, so the stopped countdown and its mark stay in sight below it. */
     .stale-notice {
       position: absolute;
-      top: 50%;
+      top: 18%;
       left: 50%;
-      transform: translate(-50%, -50%);
+      transform: translateX(-50%);
       width: max-content;
       max-width: calc(100vw - 32px);
       box-sizing: border-box;
@@ -95,7 +98,9 @@ export const spectatorStyles = [
       font-weight: 600;
       line-height: 1.3;
     }
+    /* One word a line, so the strip between the halves keeps its width. */
     .match-over {
+      width: min-content;
       white-space: normal;
       text-align: center;
     }
