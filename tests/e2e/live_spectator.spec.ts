@@ -132,6 +132,34 @@ test('two missed heartbeats dim the board too', async ({ page, baseURL }) => {
   await expect(view.scoreA).toHaveText('5');
 });
 
+test('its own connection down: "Reconectando…" at once, the board dimmed only after 5 s', async ({
+  page,
+  baseURL,
+}) => {
+  const view = spectator(page);
+  const wire = await relay(page);
+  await keeper.state(testSnapshot({ score: score(5, 4) }));
+  await page.goto(keeper.link(baseURL!));
+  await expect(view.corner).toHaveText('Ao vivo');
+  wire.cut({ block: true });
+  const cutAt = Date.now();
+  await expect(view.corner).toHaveText('Reconectando…');
+  // A blip is no stale score.
+  expect(Date.now() - cutAt).toBeLessThan(4000);
+  await expect(view.staleNotice).toBeHidden();
+  await expect(view.staleNotice).toContainText('Reconectando…', { timeout: 8000 });
+  expect(Date.now() - cutAt).toBeGreaterThanOrEqual(5000);
+  await expect(view.halves.first()).toHaveCSS('opacity', '0.3');
+  wire.unblock();
+  // Back, with nothing new from this scorekeeper (no heartbeats here) it is silent; a new
+  // state makes it live.
+  await expect(view.corner).not.toHaveText('Reconectando…', { timeout: 8000 });
+  await keeper.state(testSnapshot({ score: score(6, 4) }));
+  await expect(view.scoreA).toHaveText('6');
+  await expect(view.corner).toHaveText('Ao vivo');
+  await expect(view.staleNotice).toBeHidden();
+});
+
 test('a link no broadcast has says so after 10 s, and still shows one that starts', async ({
   page,
   baseURL,
