@@ -21,13 +21,13 @@ import {
   Freshness,
   FreshnessTracker,
   LIVE_BOARD,
-  isMatchDecided,
   shownCountdown,
   type BoardFreshness,
 } from './board_freshness.js';
 import { LinkFragmentController } from './link_fragment_controller.js';
 import { TimeoutController } from '../../controllers/timeout.js';
 import { ElementSizeController } from '../../controllers/element_size.js';
+import { isMatchClosed } from '../../match/match_closed.js';
 import { WakeLockController } from '../../platform/wake_lock.js';
 
 /** How long a set or match announcement stays. */
@@ -183,7 +183,7 @@ export class SpectatorPage extends LitElement {
     const color = isTeamA ? snapshot.teamAColor : snapshot.teamBColor;
     // Missing from an older board's broadcast: nobody shown serving. A decided match has no serve.
     const serve = snapshot.serveIsTeamA ?? null;
-    const shownServe = isMatchDecided(snapshot) ? null : serve;
+    const shownServe = isMatchClosed(snapshot) ? null : serve;
     const name = sideNameOnBoard(snapshot, isTeamA, snapshot.endsSwapped ?? false);
     return html`<board-half
       class="half ${isTeamA ? 'a' : 'b'}"
@@ -200,7 +200,7 @@ export class SpectatorPage extends LitElement {
   private _buildCenter(snapshot: MatchSnapshot, view: WatchView) {
     const football = isFootball(snapshot);
     // Play may go on after the decision, but the match is over: the set number says so.
-    const over = isMatchDecided(snapshot)
+    const over = isMatchClosed(snapshot)
       ? html`<span class="set-number match-over">PARTIDA ENCERRADA</span>`
       : null;
     const countdown = football
