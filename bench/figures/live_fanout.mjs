@@ -1,5 +1,6 @@
 // Live fan-out: 10,000 spectator connections to one broadcast on 127.0.0.1, one 200-byte update
-// a second (QoS 1, retained, as the scorekeeper sends them), first on the embedded broker, then
+// a second (QoS 1, retained, as the scorekeeper sends them; the viewers subscribe at QoS 0, as
+// the spectators' page does), first on the embedded broker, then
 // on Debian's Mosquitto with the shipped configuration, in the same run with the same viewers.
 // Prints each broker's p50 and p99 delivery (from the publish to a viewer's message event) and
 // its memory: the peak resident size of its process while the updates go out, and, for what it
@@ -32,8 +33,8 @@ const UPDATES = 20;
 /** Updates sent before the timed ones, for connections and caches to settle. */
 const WARM_UP = 3;
 const PAYLOAD_BYTES = 200;
-/** The spectators' subscription QoS. */
-const SUBSCRIBE_QOS = Number(process.env.BENCH_LIVE_QOS ?? 1);
+/** The viewers' subscription QoS: the spectators' page asks for 0 (BENCH_LIVE_QOS=1 to compare). */
+const SUBSCRIBE_QOS = Number(process.env.BENCH_LIVE_QOS ?? 0);
 /** The embedded broker's peak, as a multiple of Mosquitto's in the same run. */
 const MEMORY_TIMES_MOSQUITTO = 2;
 /** What a run may take at most, per broker, before it is called off. */

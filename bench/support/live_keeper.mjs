@@ -59,7 +59,10 @@ export async function startKeeper(brokerUrl) {
   };
 }
 
-/** `count` anonymous viewers subscribed to `topic`, connected a batch at a time. */
+/**
+ * `count` anonymous viewers subscribed to `topic` at QoS 0 (as the spectators' page subscribes),
+ * connected a batch at a time.
+ */
 export async function startViewers(brokerUrl, topic, count, batch = 100) {
   const clients = [];
   for (let i = 0; i < count; i += batch) {
@@ -70,7 +73,7 @@ export async function startViewers(brokerUrl, topic, count, batch = 100) {
           reconnectPeriod: 0,
           keepalive: 60,
         });
-        await client.subscribeAsync(topic, { qos: 1 });
+        await client.subscribeAsync(topic, { qos: 0 });
         return client;
       }),
     );
