@@ -124,12 +124,18 @@ export async function createLiveBroker({
   const broker = await createAedes(backend);
   const sockets = new WebSocketServer({
     noServer: true,
+    // `connections` below holds every open WebSocket already: ws's own set would cost each
+    // connection a closure and a listener more.
+    clientTracking: false,
     maxPayload: MAX_FRAME_BYTES,
     handleProtocols: (protocols) => (protocols.has('mqtt') ? 'mqtt' : false),
   });
   /** client -> what the broker knows of it: address, CONNECT, identity, subscribed id */
   const known = new WeakMap();
-  /** Each open connection's packet gate, stream and keepalive, for the one keepalive sweep. */
+  /**
+   * Each open connection's packet gate, stream and keepalive, for the one keepalive sweep, from
+   * its upgrade until its socket closes.
+   */
   const connections = new Set();
   let open = 0;
   let closed = false;
@@ -167,8 +173,7 @@ export async function createLiveBroker({
     const at = now();
     for (const connection of connections) {
       const { keepaliveMs, gate, stream } = connection;
-      if (keepaliveMs > 0 && at - gate.lastPacketAt > keepaliveMs) {
-        connections.delete(connection);
+      if (keepaliveMs > 0 && !stream.destroyed && at - gate.lastPacketAt > keepaliveMs) {
         stream.destroy(new Error('keep alive timeout'));
       }
     }
@@ -298,7 +303,7 @@ export async function createLiveBroker({
       closed = true;
       clearInterval(idleSweep);
       clearInterval(keepaliveSweep);
-      for (const ws of sockets.clients) ws.terminate();
+      for (const { stream } of connections) stream.ws.terminate();
       sockets.close();
       broker.close(() => Promise.all([counters.close(), backend?.close()]).then(resolve, resolve));
     }));
