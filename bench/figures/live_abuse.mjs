@@ -93,11 +93,15 @@ const ATTACKS = [
   {
     row: 8,
     what: '200 MB announced, streamed in 4 kB messages',
+    // Each socket is cut at its first frame over the limit: what grows is six sockets' churn.
+    maxGrowthMb: 40,
     run: (crowd) => repeated(5000, 50, () => announceHuge(crowd)),
   },
   {
     row: 9,
     what: 'exact topics subscribed by the thousand',
+    // Only one broadcast's two topics are granted a connection: 400 connections' churn at most.
+    maxGrowthMb: 40,
     async run(crowd) {
       let granted = 0;
       let asked = 0;
@@ -127,6 +131,9 @@ const ATTACKS = [
   {
     row: 10,
     what: '1,000 made-up ids at 20/s, each with a reader',
+    // 2,000 connections at once (about 20 kB each, buffers in flight included) and the
+    // messages of the broker-wide budget in flight.
+    maxGrowthMb: 90,
     async run(crowd) {
       const keys = Array.from({ length: 1000 }, () => newSecret());
       const readers = await inBatches(1000, 100, (i) => crowd.client(`127.0.10.${2 + (i % 4)}`));
@@ -156,6 +163,9 @@ const ATTACKS = [
   {
     row: 11,
     what: 'a subscriber that never reads, on a busy broadcast',
+    // One reader's unread bytes are bounded (64 kB buffered, then 5 s to drain) and one 4 kB
+    // retained state.
+    maxGrowthMb: 30,
     async run(crowd) {
       const keys = newSecret();
       const topic = stateOf(keys.id);
@@ -186,6 +196,8 @@ const ATTACKS = [
   {
     row: 12,
     what: '1,100 sessions with keepalive 0, then 1,100 from one address',
+    // Keepalive 0 is refused; one address holds at most 1,000 connections.
+    maxGrowthMb: 50,
     async run(crowd) {
       const zero = await inBatches(1100, 100, () => crowd.client('127.0.12.1', { keepalive: 0 }));
       const held = await inBatches(1100, 100, () => crowd.client('127.0.12.2', { keepalive: 120 }));
@@ -195,6 +207,8 @@ const ATTACKS = [
   {
     row: 13,
     what: '1,100 WebSockets that never CONNECT, 1,000 silent TCP sockets',
+    // 1,000 WebSockets from one address, closed 5 s after opening, and 1,000 idle TCP sockets.
+    maxGrowthMb: 50,
     async run(crowd) {
       const started = now();
       const sockets = await inBatches(1100, 100, () => crowd.raw('127.0.13.1'));
@@ -213,6 +227,9 @@ const ATTACKS = [
   {
     row: 14,
     what: '1,000 fresh secrets leaving 4 kB of retained state each',
+    // At most 200 new broadcasts an hour from one address: 800 kB kept, and the churn of 1,000
+    // connections.
+    maxGrowthMb: 50,
     async run(crowd) {
       const payload = Buffer.alloc(MAX_PAYLOAD_BYTES, 2);
       const outcomes = await inBatches(1000, 50, async () => {
@@ -234,6 +251,8 @@ const ATTACKS = [
   {
     row: 15,
     what: '1,000 sessions that are not clean, again and again',
+    // No session outlives its socket, and one address holds at most 1,000 of them.
+    maxGrowthMb: 50,
     run: (crowd) =>
       repeated(5000, 10, async (round) => {
         const sessions = await inBatches(1000, 100, (i) =>
@@ -245,6 +264,8 @@ const ATTACKS = [
   {
     row: 16,
     what: '200,000 PINGREQ, again and again',
+    // 50 packets a second a connection: each flooder is cut after its first burst.
+    maxGrowthMb: 50,
     run: (crowd) => repeated(5000, 20, () => pingFlood(crowd)),
   },
   {
