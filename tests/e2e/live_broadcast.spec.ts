@@ -14,52 +14,14 @@ import {
   untilStill,
 } from './app.js';
 import { tap } from './touch.js';
-import { relay, spectator } from './live.js';
-
-function live(page: Page) {
-  const sheet = page.locator('bottom-sheet');
-  return {
-    // "Ao vivo", or "Ao vivo: sem conexão" while the connection is down.
-    button: page.getByRole('button', { name: /^Ao vivo/ }),
-    sheet,
-    heading: sheet.getByRole('heading', { name: 'Transmitir ao vivo' }),
-    switch: sheet.getByRole('switch', { name: 'Transmitir este jogo' }),
-    qr: sheet.getByRole('img', { name: 'QR code do link' }),
-    link: sheet.locator('.link'),
-    copy: sheet.getByRole('button', { name: 'Copiar link' }),
-    share: sheet.getByRole('button', { name: 'Compartilhar link' }),
-    problem: sheet.getByText('Sem conexão com o servidor ao vivo'),
-    onlyHere: sheet.getByText('Este link só abre neste aparelho'),
-    needsHttps: sheet.getByText(/^Copiar e compartilhar só funcionam com o app aberto em https/),
-    note: sheet.locator('snack-bar [role="status"]'),
-  };
-}
-
-/** Opens the sheet from the board's button, once it stands still. */
-async function openSheet(page: Page) {
-  const l = live(page);
-  await tap(page, l.button);
-  await expect(l.heading).toBeVisible();
-  await untilStill(page);
-  return l;
-}
-
-/** Turns the broadcast on from the board and reads the link off the sheet. */
-async function startBroadcast(page: Page): Promise<string> {
-  const l = await openSheet(page);
-  await tap(page, l.switch);
-  await expect(l.qr).toBeVisible();
-  const link = (await l.link.textContent())!.trim();
-  expect(link).toMatch(/\/ao-vivo\/#[\w-]{22}\.[\w-]{22}\.[\w-]{43}$/);
-  return link;
-}
-
-/** Closes the sheet with a tap on the scrim above it. */
-async function closeSheet(page: Page) {
-  await tap(page, { x: 206, y: 30 });
-  await expect(live(page).sheet).toHaveCount(0);
-  await untilStill(page);
-}
+import {
+  closeLiveSheet as closeSheet,
+  liveSheet as live,
+  openLiveSheet as openSheet,
+  relay,
+  spectator,
+  startBroadcast,
+} from './live.js';
 
 test('a spectator follows the board tap by tap, and sees the end', async ({ page, secondPage }) => {
   await page.bringToFront();

@@ -1,11 +1,10 @@
-import { LitElement, css, html, nothing, svg } from 'lit';
+import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
 import '@material/web/switch/switch.js';
 import '@material/web/button/filled-tonal-button.js';
 import '@material/web/button/outlined-button.js';
 import type { MdSwitch } from '@material/web/switch/switch.js';
-import { generate } from 'lean-qr';
-import { toSvgPath } from 'lean-qr/extras/svg';
+import { qrCode } from '../../widgets/qr_code.js';
 import type { LiveBroadcast } from './live_broadcast.js';
 import { BroadcastStateController } from './broadcast_state.js';
 import { isLoopbackLink } from '../protocol/live_link.js';
@@ -20,8 +19,6 @@ const NEEDS_HTTPS =
   'Copiar e compartilhar só funcionam com o app aberto em https. Mostre o QR code, ou toque e ' +
   'segure o link para copiá-lo.';
 const NOTE_MS = 2000;
-/** The light margin around the code, in modules, that readers need to find it. */
-const QUIET_ZONE = 4;
 
 /** Opens the broadcast's sheet over `screen`; settles once it has closed. */
 export function showLiveSheet(screen: HTMLElement, broadcast: LiveBroadcast): Promise<void> {
@@ -35,22 +32,6 @@ export function showLiveSheet(screen: HTMLElement, broadcast: LiveBroadcast): Pr
   // The sheet lives in the top layer, so where it hangs in the document does not matter.
   doc.body.append(sheet);
   return sheet.show().finally(() => sheet.remove());
-}
-
-/** The QR code of `text` as SVG, dark on light, with its quiet zone. */
-function qrCode(text: string) {
-  const code = generate(text);
-  const side = code.size + 2 * QUIET_ZONE;
-  return html`<svg
-    class="qr"
-    viewBox="${-QUIET_ZONE} ${-QUIET_ZONE} ${side} ${side}"
-    role="img"
-    aria-label="QR code do link"
-    shape-rendering="crispEdges"
-  >
-    ${svg`<rect x=${-QUIET_ZONE} y=${-QUIET_ZONE} width=${side} height=${side} fill="#fff"></rect>
-    <path d=${toSvgPath(code)} fill="#000"></path>`}
-  </svg>`;
 }
 
 @customElement('live-sheet-content')
@@ -101,7 +82,7 @@ export class LiveSheetContent extends LitElement {
       }
       ${
         on && link
-          ? html`${qrCode(link)}
+          ? html`${qrCode(link, 'QR code do link')}
               ${isLoopbackLink(link) ? html`<p class="note warning">${ONLY_THIS_DEVICE}</p>` : nothing}
               <p class="link">${link}</p>
               <div class="actions">

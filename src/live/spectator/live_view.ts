@@ -66,3 +66,20 @@ export function timeOfDayText(ms: number): string {
   const pad = (value: number) => String(value).padStart(2, '0');
   return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }
+
+/**
+ * The words of the line that says how current the score is. `now` stands for the time of the
+ * last message when none was heard yet.
+ */
+export function cornerText(view: WatchView, now: number): string {
+  switch (view.line) {
+    case CornerLine.ended:
+      return 'Transmissão encerrada';
+    case CornerLine.silent:
+      return `Sem sinal do placar desde ${timeOfDayText(view.lastHeardAt ?? now)}`;
+    case CornerLine.reconnecting:
+      return 'Reconectando…';
+    default:
+      return 'Ao vivo';
+  }
+}

@@ -1,5 +1,5 @@
 import { LitElement, html, nothing } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
+import { customElement } from 'lit/decorators.js';
 import { styleProps } from '../../theme/style_props.js';
 import { withOpacity } from '../../theme/colors.js';
 import { withGlyphs } from '../../theme/glyphs.js';
@@ -16,18 +16,16 @@ import { serveMark, setNumberLabel } from '../../widgets/court_marks.js';
 import {
   CornerLine,
   clockText,
+  cornerText,
   countdownSeconds,
-  timeOfDayText,
   type WatchView,
 } from './live_view.js';
-import { bannerText, type BannerText } from './live_announcement.js';
+import { BannerController } from './banner_controller.js';
 import { LiveFeedController } from './live_feed_controller.js';
-import { TimeoutController } from '../../controllers/timeout.js';
 import { ElementSizeController } from '../../controllers/element_size.js';
 import { WakeLockController } from '../../platform/wake_lock.js';
+import './court_keeping.js';
 
-/** How long a set or match announcement stays. */
-const BANNER_MS = 4000;
 /** A landscape screen at least this wide is read from afar (a TV): its texts grow with it. */
 const TV_MIN_WIDTH = 1280;
 /** On such a screen the set scores stay on one line: the latest this many when all do not fit. */
@@ -49,11 +47,8 @@ const PHONE_NAME_PX = 20;
 export class SpectatorPage extends LitElement {
   private readonly _keys = parseSpectatorFragment(location.hash);
   private readonly _feed = this._keys ? new LiveFeedController(this, location.hash) : null;
-  private readonly _bannerTimer = new TimeoutController(this);
+  private readonly _banner = new BannerController(this);
   private readonly _size = new ElementSizeController(this);
-  @state() private _banner: BannerText | null = null;
-  /** The last announcement shown, so each shows once. */
-  private _bannerSeen: string | null = null;
 
   constructor() {
     super();
@@ -62,17 +57,7 @@ export class SpectatorPage extends LitElement {
   }
 
   protected override willUpdate(): void {
-    const snapshot = this._feed?.view.snapshot;
-    const banner = snapshot ? bannerText(snapshot) : null;
-    if (banner && banner.key !== this._bannerSeen) {
-      this._bannerSeen = banner.key;
-      this._banner = banner;
-      this._bannerTimer.start(BANNER_MS, () => (this._banner = null));
-    } else if (this._banner && banner?.key !== this._banner.key) {
-      // Closed on the board, or a newer one came: what it said is over.
-      this._banner = null;
-      this._bannerTimer.cancel();
-    }
+    this._banner.follow(this._feed?.view.snapshot ?? null);
   }
 
   /** A landscape screen read from afar. */
@@ -88,7 +73,8 @@ export class SpectatorPage extends LitElement {
     if (!snapshot) {
       const text = view.linkDamaged ? 'Link inválido ou incompleto' : 'Aguardando o placar';
       return html`<p class="message" role="status">${text}</p>
-        ${view.line === CornerLine.ended ? this._buildCorner(view) : nothing}`;
+        ${view.line === CornerLine.ended ? this._buildCorner(view) : nothing}
+        <court-keeping class="waiting" .link=${location.hash.slice(1)}></court-keeping>`;
     }
     // The halves stand as on the scorekeeper's board, which follows the teams' ends.
     const leftIsTeamA = !(snapshot.endsSwapped ?? false);
@@ -103,18 +89,12 @@ export class SpectatorPage extends LitElement {
         ${this._buildCorner(view)} ${this._buildBanner()}
       </div>
       ${this._buildPast(view.results)}
+      <court-keeping .link=${location.hash.slice(1)}></court-keeping>
     `;
   }
 
   private _buildCorner(view: WatchView) {
-    const text =
-      view.line === CornerLine.ended
-        ? 'Transmissão encerrada'
-        : view.line === CornerLine.silent
-          ? `Sem sinal do placar desde ${timeOfDayText(view.lastHeardAt ?? this._feed!.time)}`
-          : view.line === CornerLine.reconnecting
-            ? 'Reconectando…'
-            : 'Ao vivo';
+    const text = cornerText(view, this._feed!.time);
     return html`<div class="corner ${view.line}" role="status">
       <span class="dot" aria-hidden="true"></span>${text}
     </div>`;
@@ -227,7 +207,7 @@ export class SpectatorPage extends LitElement {
   }
 
   private _buildBanner() {
-    const banner = this._banner;
+    const banner = this._banner.banner;
     if (!banner) return nothing;
     return html`<div class="banner" role="alert">
       <div class="banner-title">${banner.title}</div>

@@ -163,6 +163,12 @@ export const spectatorStyles = [
       margin-top: 2px;
       font-size: 16px;
     }
+    court-keeping.waiting {
+      position: absolute;
+      left: 0;
+      right: 0;
+      bottom: 0;
+    }
     .past {
       flex: none;
       padding: 8px 16px 12px;
