@@ -21,6 +21,7 @@ const PURE = [
   'src/live/spectator/live_announcement.ts',
   'src/live/spectator/court_summary.ts',
   'src/live/venue/venue_layout.ts',
+  'src/live/overlay/overlay_placement.ts',
   'src/board/board_keys.ts',
   'src/controllers/gesture_tracker.ts',
   'src/splash/sponsor_autoscroll.ts',
@@ -103,6 +104,7 @@ const sharedZones = SHARED.flatMap((folder) =>
 const LIVE_PAGE_ENTRIES = {
   'src/spectator_main.ts': 'spectator/spectator_page.ts',
   'src/venue_board_main.ts': 'venue/venue_board_page.ts',
+  'src/score_overlay_main.ts': 'overlay/score_overlay_page.ts',
 };
 
 const entryZones = FEATURE_NAMES.flatMap((feature) => [

@@ -42,11 +42,12 @@ function checkLiveLinkOrigin(mode: string): void {
 
 /**
  * The live view's pages, each an entry of its own that loads none of the board's code, nor each
- * other's: the spectators' page and the venue's board of courts.
+ * other's: the spectators' page, the venue's board of courts and the video overlay.
  */
 const LIVE_PAGES = {
   spectator: 'ao-vivo/index.html',
   venue_board: 'ao-vivo/painel/index.html',
+  score_overlay: 'ao-vivo/overlay/index.html',
 };
 const isAppIndex = (path: string) => path === '/index.html';
 

@@ -40,6 +40,8 @@ export function liveSheet(page: Page) {
     onlyHere: sheet.getByText('Este link só abre neste aparelho'),
     needsHttps: sheet.getByText(/^Copiar e compartilhar só funcionam com o app aberto em https/),
     note: sheet.locator('snack-bar [role="status"]'),
+    video: sheet.getByRole('region', { name: 'Link para transmissão de vídeo' }),
+    videoLink: sheet.locator('.video-link'),
   };
 }
 

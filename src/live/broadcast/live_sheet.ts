@@ -8,6 +8,7 @@ import { qrCode } from '../../widgets/qr_code.js';
 import type { LiveBroadcast } from './live_broadcast.js';
 import { BroadcastStateController } from './broadcast_state.js';
 import { isLoopbackLink } from '../protocol/live_link.js';
+import { overlayLink } from '../protocol/court_list.js';
 import { canCopyOrShare, copyText, shareOrCopy, ShareOutcome } from '../../platform/share.js';
 import '../../widgets/bottom_sheet.js';
 import '../../widgets/snack_bar.js';
@@ -19,6 +20,9 @@ const NEEDS_HTTPS =
   'Copiar e compartilhar só funcionam com o app aberto em https. Mostre o QR code, ou toque e ' +
   'segure o link para copiá-lo.';
 const NOTE_MS = 2000;
+const VIDEO_NOTE =
+  'Para a fonte de navegador (browser source) do programa de transmissão: o placar com fundo ' +
+  'transparente, para pôr sobre o vídeo.';
 
 /** Opens the broadcast's sheet over `screen`; settles once it has closed. */
 export function showLiveSheet(screen: HTMLElement, broadcast: LiveBroadcast): Promise<void> {
@@ -62,6 +66,20 @@ export class LiveSheetContent extends LitElement {
     if (outcome === ShareOutcome.copied) this._snackBar.show(LINK_COPIED, NOTE_MS);
   }
 
+  /** The score over a video stream: the same link, drawn as an overlay. */
+  private _buildVideoLink(link: string, shareable: boolean) {
+    return html`<section class="video" aria-labelledby="video-title">
+      <h3 class="video-title" id="video-title">Link para transmissão de vídeo</h3>
+      <p class="note">${VIDEO_NOTE}</p>
+      <p class="video-link">${link}</p>
+      <div class="actions">
+        <md-outlined-button ?disabled=${!shareable} @click=${() => void this._copy(link)}
+          >Copiar para vídeo</md-outlined-button
+        >
+      </div>
+    </section>`;
+  }
+
   protected override render() {
     const { on, link, reachable } = this._state.state;
     const shareable = canCopyOrShare();
@@ -95,7 +113,8 @@ export class LiveSheetContent extends LitElement {
                   >Compartilhar link</md-filled-tonal-button
                 >
               </div>
-              ${shareable ? nothing : html`<p class="note">${NEEDS_HTTPS}</p>`}`
+              ${shareable ? nothing : html`<p class="note">${NEEDS_HTTPS}</p>`}
+              ${this._buildVideoLink(overlayLink(link), shareable)}`
           : nothing
       }
       <div class="snack"><snack-bar></snack-bar></div>
@@ -145,7 +164,8 @@ export class LiveSheetContent extends LitElement {
     .note.warning {
       color: rgb(var(--torvex-amber-rgb) / 1);
     }
-    .link {
+    .link,
+    .video-link {
       margin: 0;
       font-size: 12px;
       line-height: 16px;
@@ -160,6 +180,19 @@ export class LiveSheetContent extends LitElement {
       flex-wrap: wrap;
       justify-content: center;
       gap: 8px;
+    }
+    .video {
+      display: flex;
+      flex-direction: column;
+      gap: 8px;
+      padding-top: 12px;
+      border-top: 1px solid var(--md-sys-color-outline-variant);
+    }
+    .video-title {
+      margin: 0;
+      font-size: 16px;
+      font-weight: 600;
+      text-align: center;
     }
     .snack {
       display: flex;
