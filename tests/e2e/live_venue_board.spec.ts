@@ -254,6 +254,27 @@ test.describe('on a TV', () => {
     }
   });
 
+  test('the tiles stand where they will from the first frame: nothing shifts as the scores come', async ({
+    page,
+    baseURL,
+  }, testInfo) => {
+    const all = await startKeepers(8, testInfo);
+    for (const keeper of all) await keeper.state(testSnapshot({ score: score(18, 16) }));
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      (window as unknown as { shifts: number[] }).shifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          shifts.push((entry as unknown as { value: number }).value);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto(boardLink(baseURL!, courtsOf(all, baseURL!)));
+    await expect(courtTile(page, 'Quadra 8').points).toHaveText(['18', '16']);
+    await page.waitForTimeout(500);
+    const shifts = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts);
+    expect(shifts.reduce((a, b) => a + b, 0)).toBeLessThan(0.01);
+  });
+
   test("the QR code of 8 courts with 12-character labels reads back as the board's address", async ({
     page,
     baseURL,

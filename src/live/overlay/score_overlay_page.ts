@@ -13,7 +13,8 @@ import { overlayPlacement } from './overlay_placement.js';
 
 /** The words a screen reader gets for the bar. */
 function barLabel(summary: CourtSummary): string {
-  const side = (s: CourtSide) => `${s.name} ${s.points}, ${s.sets} sets`;
+  const side = (s: CourtSide) =>
+    summary.football ? `${s.name} ${s.points}` : `${s.name} ${s.points}, ${s.sets} sets`;
   return `Placar: ${summary.sides.map(side).join('; ')}`;
 }
 
@@ -65,7 +66,9 @@ export class ScoreOverlayPage extends LitElement {
       place,
       barLabel(summary),
       html`<div class="score ${live ? '' : 'stale'}">
-          <div class="rows">${summary.sides.map((side) => this._buildRow(side))}</div>
+          <div class="rows">
+            ${summary.sides.map((side) => this._buildRow(side, summary.football))}
+          </div>
           ${info === nothing ? nothing : html`<div class="info">${info}</div>`}
         </div>
         ${state}
@@ -85,14 +88,20 @@ export class ScoreOverlayPage extends LitElement {
     </div>`;
   }
 
-  private _buildRow(side: CourtSide) {
+  private _buildRow(side: CourtSide, football: boolean) {
     return html`<div class="row">
       <span class="swatch" style=${styleProps({ background: argbToCss(side.color) })}></span>
       <span class="name">${side.name}</span>
       <span class="serve">${side.serving ? serveMark(side.name, side.color) : nothing}</span>
-      <span class="sets tnum" style=${styleProps({ color: withOpacity(side.color, 0.9) })}
-        >${side.sets}</span
-      >
+      ${
+        football
+          ? html`<span class="sets"></span>`
+          : html`<span
+              class="sets tnum"
+              style=${styleProps({ color: withOpacity(side.color, 0.9) })}
+              >${side.sets}</span
+            >`
+      }
       <span class="points tnum">${side.points}</span>
     </div>`;
   }

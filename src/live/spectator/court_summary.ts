@@ -20,6 +20,8 @@ export interface CourtSide {
 export interface CourtSummary {
   /** Left half first. */
   readonly sides: readonly [CourtSide, CourtSide];
+  /** A football bet: goals, no sets, no serve. */
+  readonly football: boolean;
   /** The set in play; null in a football match or from a board that does not tell it. */
   readonly setNumber: number | null;
   /** The football countdown's whole seconds at `now`; null without one. */
@@ -42,6 +44,7 @@ export function courtSummary(view: WatchView, now: number): CourtSummary | null 
   const countdown = snapshot.countdown;
   return {
     sides: [side(!swapped), side(swapped)],
+    football,
     setNumber: football ? null : (snapshot.setNumber ?? null),
     clockSeconds:
       football && countdown && view.countdownOrigin !== null

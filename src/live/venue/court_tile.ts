@@ -4,7 +4,6 @@ import { styleProps } from '../../theme/style_props.js';
 import { argbToCss, withOpacity } from '../../theme/colors.js';
 import { sharedStyles } from '../../theme/shared_styles.js';
 import { courtMarkStyles, serveMark, setNumberLabel } from '../../widgets/court_marks.js';
-import { ElementSizeController } from '../../controllers/element_size.js';
 import { parseSpectatorFragment } from '../protocol/live_link.js';
 import { LiveFeedController } from '../spectator/live_feed_controller.js';
 import { BannerController } from '../spectator/banner_controller.js';
@@ -26,10 +25,13 @@ export class CourtTile extends LitElement {
   /** The spectators' link's fragment, without `#`; a tile whose link does not read says so. */
   @property() link = '';
 
+  /** Its size in CSS px, as the board lays it out (its type follows it from the first frame). */
+  @property({ type: Number }) width = 0;
+  @property({ type: Number }) height = 0;
+
   private _feed: LiveFeedController | null = null;
   private _feedLink: string | null = null;
   private readonly _banner = new BannerController(this);
-  private readonly _size = new ElementSizeController(this);
 
   protected override willUpdate(changed: PropertyValues<this>): void {
     if (changed.has('link') && this.link !== this._feedLink) this._follow();
@@ -48,7 +50,7 @@ export class CourtTile extends LitElement {
   }
 
   protected override render() {
-    const type = tileType(this._size.width, this._size.height);
+    const type = tileType(this.width, this.height);
     const props = styleProps({
       '--points-size': `${type.points}px`,
       '--name-size': `${type.name}px`,
@@ -71,7 +73,9 @@ export class CourtTile extends LitElement {
         line === CornerLine.ended ? state : nothing,
       );
     }
-    const body = html`<div class="sides">${summary.sides.map((side) => this._buildSide(side))}</div>
+    const body = html`<div class="sides">
+        ${summary.sides.map((side) => this._buildSide(side, summary.football))}
+      </div>
       <div class="foot">
         ${
           summary.clockSeconds !== null
@@ -99,18 +103,22 @@ export class CourtTile extends LitElement {
     </section>`;
   }
 
-  private _buildSide(side: CourtSide) {
+  private _buildSide(side: CourtSide, football: boolean) {
     // Both sides keep the serve's room, so the ball moving never shifts a name.
     return html`<div class="side ${side.isTeamA ? 'a' : 'b'}">
       <span class="swatch" style=${styleProps({ background: argbToCss(side.color) })}></span>
       <span class="name">${side.name}</span>
       <span class="serve">${side.serving ? serveMark(side.name, side.color) : nothing}</span>
-      <span
-        class="sets tnum"
-        aria-label=${`${side.sets} sets`}
-        style=${styleProps({ color: withOpacity(side.color, 0.85) })}
-        >${side.sets}</span
-      >
+      ${
+        football
+          ? html`<span class="sets"></span>`
+          : html`<span
+              class="sets tnum"
+              aria-label=${`${side.sets} sets`}
+              style=${styleProps({ color: withOpacity(side.color, 0.85) })}
+              >${side.sets}</span
+            >`
+      }
       <span class="points tnum">${side.points}</span>
     </div>`;
   }

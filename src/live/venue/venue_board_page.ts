@@ -72,7 +72,9 @@ export class VenueBoardPage extends LitElement {
 
   /** Each tile's place: rows filling the screen lying down, a column upright. */
   private _places(): TilePlace[] {
-    const { width, height } = this._size;
+    // Before the first measure, the window's: the tiles stand where they will from the first frame.
+    const width = this._size.width || innerWidth;
+    const height = this._size.height || innerHeight;
     const rows = boardRows(this._courts.length, width, height);
     const places: TilePlace[] = [];
     if (width < height) {
@@ -123,6 +125,8 @@ export class VenueBoardPage extends LitElement {
           return html`<court-tile
             .label=${court.label}
             .link=${court.link}
+            .width=${place?.width ?? 0}
+            .height=${place?.height ?? 0}
             style=${styleProps({
               left: `${place?.left ?? 0}px`,
               top: `${place?.top ?? 0}px`,
