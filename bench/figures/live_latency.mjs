@@ -5,7 +5,7 @@
 // spectator's score changed, both on the machine's one wall clock. Budget: p95 ≤ 150 ms at 1x.
 import { quantile, result } from '../lib/stats.mjs';
 import { centerOf, openBoard } from '../support/board.mjs';
-import { startBroadcast, watchPaints } from '../support/live_pages.mjs';
+import { startBroadcast, timedTap, watchPaints } from '../support/live_pages.mjs';
 import { brokerOf, liveCode, startViewers } from '../support/live_keeper.mjs';
 
 export const name = 'live-latency';
@@ -42,18 +42,7 @@ export async function run(env) {
     const samples = [];
     for (let i = 0; i < TAPS; i++) {
       const before = await spectator.page.evaluate(() => window.paints.length);
-      await keeper.cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchStart',
-        touchPoints: [points[i % 2]],
-        timestamp: Date.now() / 1000,
-      });
-      await sleep(40);
-      const lifted = Date.now();
-      await keeper.cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchEnd',
-        touchPoints: [],
-        timestamp: lifted / 1000,
-      });
+      const lifted = await timedTap(keeper, points[i % 2]);
       await spectator.page.waitForFunction((n) => window.paints.length > n, before, {
         timeout: 5000,
       });

@@ -7,7 +7,7 @@
 // overlay, each held to 95 or more as the spectators' page is.
 import { quantile, result } from '../lib/stats.mjs';
 import { centerOf, openBoard } from '../support/board.mjs';
-import { startBroadcast, watchPaints } from '../support/live_pages.mjs';
+import { startBroadcast, timedTap, watchPaints } from '../support/live_pages.mjs';
 import { brokerOf, startKeeper } from '../support/live_keeper.mjs';
 import { lighthouseScore } from './live_spectator.mjs';
 
@@ -36,18 +36,7 @@ async function tapLatencies(keeper, pages) {
   const samples = pages.map(() => []);
   for (let i = 0; i < TAPS; i++) {
     const before = await Promise.all(pages.map((p) => p.evaluate(() => window.paints.length)));
-    await keeper.cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchStart',
-      touchPoints: [points[i % 2]],
-      timestamp: Date.now() / 1000,
-    });
-    await sleep(40);
-    const lifted = Date.now();
-    await keeper.cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchEnd',
-      touchPoints: [],
-      timestamp: lifted / 1000,
-    });
+    const lifted = await timedTap(keeper, points[i % 2]);
     for (const [k, page] of pages.entries()) {
       await page.waitForFunction((n) => window.paints.length > n, before[k], { timeout: 5000 });
       samples[k].push((await page.evaluate((n) => window.paints[n], before[k])) - lifted);

@@ -25,6 +25,26 @@ export async function startBroadcast(keeper) {
 }
 
 /**
+ * A tap on the scorekeeper's board at `point`, its events stamped with the wall clock; resolves
+ * to the moment the finger lifted (when the board scores), in ms of that clock.
+ */
+export async function timedTap(keeper, point) {
+  await keeper.cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [point],
+    timestamp: Date.now() / 1000,
+  });
+  await sleep(40);
+  const lifted = Date.now();
+  await keeper.cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchEnd',
+    touchPoints: [],
+    timestamp: lifted / 1000,
+  });
+  return lifted;
+}
+
+/**
  * Runs in a page before its scripts (`addInitScript(watchPaints, path)`): `window.paints` gets
  * the wall-clock time of the frame after each change inside the element `path` names, a list of
  * selectors each looked up in the shadow root of the one before.

@@ -12,9 +12,8 @@ import {
   startBroadcast,
   testSnapshot,
 } from './live.js';
-import { overlay, pixelsOf } from './venue.js';
+import { overlay, pixelsOf, score, setWonSnapshot } from './venue.js';
 import { overlayLink } from '../../src/live/protocol/court_list.js';
-import { AnnouncementKind } from '../../src/match/match_snapshot.js';
 import { LiveStatus } from '../../src/live/protocol/live_message.js';
 
 let keeper: TestScorekeeper;
@@ -26,14 +25,6 @@ test.beforeEach(async ({ baseURL }, testInfo) => {
 
 test.afterEach(async () => {
   await keeper.close();
-});
-
-const score = (pointsA: number, pointsB: number, setsA = 0, setsB = 0) => ({
-  pointsA,
-  pointsB,
-  setsA,
-  setsB,
-  setScores: setsA + setsB > 0 ? [{ a: 25, b: 20 }] : [],
 });
 
 test('the overlay follows a match through a set won and a reconnect', async ({ page, baseURL }) => {
@@ -55,17 +46,9 @@ test('the overlay follows a match through a set won and a reconnect', async ({ p
 
   const result = score(0, 0, 1, 0);
   await keeper.state(
-    testSnapshot({
-      score: result,
+    setWonSnapshot(result, {
       serveIsTeamA: false,
       setNumber: 2,
-      announcement: {
-        id: 1,
-        kind: AnnouncementKind.set,
-        winnerIsTeamA: true,
-        result,
-        before: null,
-      },
     }),
   );
   await expect(bar.announcement).toHaveText('Set vencido! Tubarões venceu o set!');

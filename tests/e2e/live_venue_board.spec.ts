@@ -14,10 +14,17 @@ import {
   startBroadcast,
   testSnapshot,
 } from './live.js';
-import { boardLink, courtTile, courtsOf, readQrCode, venueBoard } from './venue.js';
+import {
+  boardLink,
+  courtTile,
+  courtsOf,
+  readQrCode,
+  score,
+  setWonSnapshot,
+  venueBoard,
+} from './venue.js';
 import { createBroadcastKeys } from '../../src/live/protocol/live_keys.js';
 import { spectatorLink } from '../../src/live/protocol/live_link.js';
-import { AnnouncementKind } from '../../src/match/match_snapshot.js';
 
 const keepers: TestScorekeeper[] = [];
 
@@ -28,14 +35,6 @@ async function startKeepers(count: number, testInfo: Parameters<typeof TestScore
 
 test.afterEach(async () => {
   for (const keeper of keepers.splice(0)) await keeper.close();
-});
-
-const score = (pointsA: number, pointsB: number, setsA = 0, setsB = 0) => ({
-  pointsA,
-  pointsB,
-  setsA,
-  setsB,
-  setScores: [],
 });
 
 test("a court kept from its spectators' page opens on the board, renamed and removed there", async ({
@@ -163,18 +162,7 @@ test('a court just won is marked for 4 s, and no tile moves', async ({
     );
   const before = await boxes();
   const result = score(0, 0, 1, 0);
-  await won!.state(
-    testSnapshot({
-      score: result,
-      announcement: {
-        id: 1,
-        kind: AnnouncementKind.set,
-        winnerIsTeamA: true,
-        result,
-        before: null,
-      },
-    }),
-  );
+  await won!.state(setWonSnapshot(result));
   await expect(tile.won).toHaveText(/Set vencido!\s+Tubarões venceu o set!/);
   const shownAt = Date.now();
   expect(await boxes()).toEqual(before);

@@ -3,7 +3,29 @@ import type { Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import jsQR from 'jsqr';
 import { courtsBoardLink, type Court } from '../../src/live/protocol/court_list.js';
-import type { TestScorekeeper } from './live.js';
+import { testSnapshot, type TestScorekeeper } from './live.js';
+import { AnnouncementKind, type MatchSnapshot } from '../../src/match/match_snapshot.js';
+
+/** A score for the test snapshots. */
+export const score = (pointsA: number, pointsB: number, setsA = 0, setsB = 0) => ({
+  pointsA,
+  pointsB,
+  setsA,
+  setsB,
+  setScores: [],
+});
+
+/** The snapshot of side A's set just won, at `result`, its announcement open. */
+export function setWonSnapshot(
+  result: ReturnType<typeof score>,
+  overrides: Partial<MatchSnapshot> = {},
+): MatchSnapshot {
+  return testSnapshot({
+    score: result,
+    announcement: { id: 1, kind: AnnouncementKind.set, winnerIsTeamA: true, result, before: null },
+    ...overrides,
+  });
+}
 
 /** The board's address for these courts on the app's origin. */
 export function boardLink(baseURL: string, courts: readonly Court[]): string {

@@ -1,13 +1,13 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { styleProps } from '../../theme/style_props.js';
-import { argbToCss, withOpacity } from '../../theme/colors.js';
 import { sharedStyles } from '../../theme/shared_styles.js';
-import { courtMarkStyles, serveMark, setNumberLabel } from '../../widgets/court_marks.js';
+import { courtMarkStyles, setNumberLabel } from '../../widgets/court_marks.js';
 import { parseSpectatorFragment } from '../protocol/live_link.js';
 import { LiveFeedController } from '../spectator/live_feed_controller.js';
 import { BannerController } from '../spectator/banner_controller.js';
 import { CornerLine, clockText, cornerText } from '../spectator/live_view.js';
+import { courtSideCells, courtSideStyles } from '../spectator/court_side_cells.js';
 import { courtSummary, type CourtSide, type CourtSummary } from '../spectator/court_summary.js';
 import { overlayPlacement } from './overlay_placement.js';
 
@@ -89,31 +89,20 @@ export class ScoreOverlayPage extends LitElement {
   }
 
   private _buildRow(side: CourtSide, football: boolean) {
-    return html`<div class="row">
-      <span class="swatch" style=${styleProps({ background: argbToCss(side.color) })}></span>
-      <span class="name">${side.name}</span>
-      <span class="serve">${side.serving ? serveMark(side.name, side.color) : nothing}</span>
-      ${
-        football
-          ? html`<span class="sets"></span>`
-          : html`<span
-              class="sets tnum"
-              style=${styleProps({ color: withOpacity(side.color, 0.9) })}
-              >${side.sets}</span
-            >`
-      }
-      <span class="points tnum">${side.points}</span>
-    </div>`;
+    return html`<div class="row">${courtSideCells(side, football)}</div>`;
   }
 
   static override styles = [
     sharedStyles,
     courtMarkStyles,
+    courtSideStyles,
     css`
       :host {
         display: block;
         /* One unit: a hundredth of the video's height, times the link's scale. */
         --u: calc(1vh * var(--scale, 1));
+        --name-size: calc(2.6 * var(--u));
+        --points-size: calc(3.2 * var(--u));
         font-family: Roboto, system-ui, sans-serif;
       }
       .bar {
@@ -168,40 +157,20 @@ export class ScoreOverlayPage extends LitElement {
         height: calc(2.6 * var(--u));
         margin: 0 calc(0.8 * var(--u));
         padding: 0;
-        border-radius: calc(0.3 * var(--u));
       }
       .name {
         max-width: 30vw;
-        font-size: calc(2.6 * var(--u));
-        font-weight: 600;
-        white-space: nowrap;
-        overflow: hidden;
-        text-overflow: ellipsis;
       }
       .serve {
-        display: flex;
-        width: calc(2 * var(--u));
-        height: calc(2 * var(--u));
+        --serve-size: calc(2 * var(--u));
         margin: 0 calc(0.6 * var(--u));
       }
-      .serve .serve-mark {
-        width: 100%;
-        height: 100%;
-        margin-left: 0;
-      }
       .sets {
-        min-width: 1.2ch;
         padding: 0 calc(0.6 * var(--u));
         font-size: calc(2.6 * var(--u));
-        font-weight: 700;
-        text-align: center;
       }
       .points {
-        min-width: 2ch;
         padding: 0 calc(1 * var(--u));
-        font-size: calc(3.2 * var(--u));
-        font-weight: 900;
-        text-align: end;
         background: rgb(255 255 255 / 0.08);
       }
       .info {

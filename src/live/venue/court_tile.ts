@@ -1,13 +1,13 @@
 import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { styleProps } from '../../theme/style_props.js';
-import { argbToCss, withOpacity } from '../../theme/colors.js';
 import { sharedStyles } from '../../theme/shared_styles.js';
-import { courtMarkStyles, serveMark, setNumberLabel } from '../../widgets/court_marks.js';
+import { courtMarkStyles, setNumberLabel } from '../../widgets/court_marks.js';
 import { parseSpectatorFragment } from '../protocol/live_link.js';
 import { LiveFeedController } from '../spectator/live_feed_controller.js';
 import { BannerController } from '../spectator/banner_controller.js';
 import { CornerLine, clockText, cornerText } from '../spectator/live_view.js';
+import { courtSideCells, courtSideStyles } from '../spectator/court_side_cells.js';
 import { courtSummary, type CourtSide } from '../spectator/court_summary.js';
 import { tileType } from './venue_layout.js';
 
@@ -104,28 +104,15 @@ export class CourtTile extends LitElement {
   }
 
   private _buildSide(side: CourtSide, football: boolean) {
-    // Both sides keep the serve's room, so the ball moving never shifts a name.
     return html`<div class="side ${side.isTeamA ? 'a' : 'b'}">
-      <span class="swatch" style=${styleProps({ background: argbToCss(side.color) })}></span>
-      <span class="name">${side.name}</span>
-      <span class="serve">${side.serving ? serveMark(side.name, side.color) : nothing}</span>
-      ${
-        football
-          ? html`<span class="sets"></span>`
-          : html`<span
-              class="sets tnum"
-              aria-label=${`${side.sets} sets`}
-              style=${styleProps({ color: withOpacity(side.color, 0.85) })}
-              >${side.sets}</span
-            >`
-      }
-      <span class="points tnum">${side.points}</span>
+      ${courtSideCells(side, football)}
     </div>`;
   }
 
   static override styles = [
     sharedStyles,
     courtMarkStyles,
+    courtSideStyles,
     css`
       :host {
         display: block;
@@ -210,37 +197,15 @@ export class CourtTile extends LitElement {
       .swatch {
         width: calc(var(--name-size) * 0.3);
         height: calc(var(--points-size) * 0.8);
-        border-radius: calc(var(--name-size) * 0.15);
-      }
-      .name {
-        font-size: var(--name-size);
-        font-weight: 600;
-        white-space: nowrap;
-        overflow: hidden;
-        text-overflow: ellipsis;
       }
       .serve {
-        display: flex;
-        width: var(--name-size);
-        height: var(--name-size);
-      }
-      .serve .serve-mark {
-        width: 100%;
-        height: 100%;
-        margin-left: 0;
+        --serve-size: var(--name-size);
       }
       .sets {
-        min-width: 1.2ch;
         font-size: calc(var(--name-size) * 1.2);
-        font-weight: 700;
-        text-align: center;
       }
       .points {
-        min-width: 2ch;
-        font-size: var(--points-size);
-        font-weight: 900;
         line-height: 1;
-        text-align: end;
       }
       .foot {
         position: relative;
