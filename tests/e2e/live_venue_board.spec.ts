@@ -172,6 +172,29 @@ test('a court just won is marked for 4 s, and no tile moves', async ({
   expect(await boxes()).toEqual(before);
 });
 
+test('a football court shows its goals and its countdown running, and no sets', async ({
+  page,
+  baseURL,
+}, testInfo) => {
+  const [keeper] = await startKeepers(1, testInfo);
+  await keeper!.state(
+    testSnapshot({
+      cocaEnabled: true,
+      cocaGameType: 'futebol',
+      score: score(2, 1),
+      countdown: { minutes: 10, remaining: 300, running: true, finished: false, at: Date.now() },
+    }),
+  );
+  await page.goto(boardLink(baseURL!, courtsOf([keeper!], baseURL!)));
+  const tile = courtTile(page, 'Quadra 1');
+  await expect(tile.points).toHaveText(['2', '1']);
+  await expect(tile.sets).toHaveText(['', '']);
+  await expect(tile.setNumber).toHaveCount(0);
+  await expect(tile.clock).toHaveText(/^0[45]:\d\d$/);
+  const first = await tile.clock.textContent();
+  await expect(tile.clock).not.toHaveText(first!, { timeout: 3000 });
+});
+
 test.describe('on a TV', () => {
   test.use({
     viewport: { width: 1920, height: 1080 },
