@@ -96,6 +96,25 @@ test("a court kept from its spectators' page opens on the board, renamed and rem
   await expect(open).toHaveAttribute('href', `/ao-vivo/painel/${edited}`);
 });
 
+test('a ninth court is refused: the board holds eight', async ({ page, baseURL }, testInfo) => {
+  const [keeper] = await startKeepers(1, testInfo);
+  await keeper!.state(testSnapshot());
+  const eight = Array.from({ length: 8 }, (_, i) => ({
+    label: `Quadra ${i + 1}`,
+    link: spectatorLink('http://x', createBroadcastKeys()).split('#')[1]!,
+  }));
+  const kept = new URL(boardLink(baseURL!, eight)).hash.slice(1);
+  await page.addInitScript((value) => localStorage.setItem('torvex-painel', value), kept);
+  await page.goto(keeper!.link(baseURL!));
+  await expect(spectator(page).scoreA).toHaveText('3');
+  await expect(page.getByRole('button', { name: 'Adicionar ao painel' })).toBeDisabled();
+  await expect(page.getByText('O painel já tem 8 quadras')).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Abrir painel' })).toHaveAttribute(
+    'href',
+    `/ao-vivo/painel/#${kept}`,
+  );
+});
+
 test('a board of four courts follows four scorekeepers at once, each tile within a second', async ({
   page,
   context,
