@@ -22,6 +22,7 @@ const PURE = [
   'src/live/spectator/court_summary.ts',
   'src/live/venue/venue_layout.ts',
   'src/live/overlay/overlay_placement.ts',
+  'src/live/spectator/board_freshness.ts',
   'src/board/board_keys.ts',
   'src/controllers/gesture_tracker.ts',
   'src/splash/sponsor_autoscroll.ts',

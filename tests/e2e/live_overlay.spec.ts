@@ -60,14 +60,17 @@ test('the overlay follows a match through a set won and a reconnect', async ({ p
   await expect(bar.announcement).toHaveCount(0);
 
   wire.cut({ block: true });
-  await expect(bar.state).toHaveText('Reconectando…');
+  // A blip is not news on a stream; 5 s without the broker is, and the score dims.
+  await expect(bar.state).toContainText('Reconectando…', { timeout: 10_000 });
+  await expect(bar.state).toContainText('último placar às');
+  await expect(page.locator('score-overlay-page .score')).toHaveClass(/\bstale\b/);
   await keeper.state(testSnapshot({ score: score(1, 1, 1, 0), serveIsTeamA: true, setNumber: 2 }));
   wire.unblock();
   await expect(bar.points).toHaveText(['1', '1']);
   await expect(bar.state).toHaveCount(0);
 
   await keeper.status(LiveStatus.ended);
-  await expect(bar.state).toHaveText('Transmissão encerrada');
+  await expect(bar.state).toContainText('Transmissão encerrada');
   // Its own code only: neither the spectators' page's nor the board's.
   expect(scripts.filter((path) => !/\/assets\/(score_overlay|live_feed)-/.test(path))).toEqual([]);
 });

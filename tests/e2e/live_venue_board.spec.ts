@@ -25,6 +25,7 @@ import {
 } from './venue.js';
 import { createBroadcastKeys } from '../../src/live/protocol/live_keys.js';
 import { spectatorLink } from '../../src/live/protocol/live_link.js';
+import { LiveStatus } from '../../src/live/protocol/live_message.js';
 
 const keepers: TestScorekeeper[] = [];
 
@@ -165,6 +166,30 @@ test('an unreadable court says "Link inválido" while the others open', async ({
   await expect(courtTile(page, 'Quadra 2').points).toHaveText(['4', '1']);
 });
 
+test("a court's broadcast ending and coming back: its tile says so, dimmed, and follows again", async ({
+  page,
+  baseURL,
+}, testInfo) => {
+  const [keeper, other] = await startKeepers(2, testInfo);
+  await keeper!.state(testSnapshot({ score: score(8, 6) }));
+  await other!.state(testSnapshot({ score: score(1, 0) }));
+  await page.goto(boardLink(baseURL!, courtsOf([keeper!, other!], baseURL!)));
+  const tile = courtTile(page, 'Quadra 1');
+  await expect(tile.points).toHaveText(['8', '6']);
+  await expect(tile.state).toHaveText('Ao vivo');
+  await keeper!.status(LiveStatus.ended);
+  await expect(tile.state).toHaveText(/^Transmissão encerrada · último placar às \d\d:\d\d$/);
+  await expect(tile.box).toHaveClass(/\bstale\b/);
+  await expect(tile.points).toHaveText(['8', '6']);
+  await expect(courtTile(page, 'Quadra 2').state).toHaveText('Ao vivo');
+  // Switched on again under the same link: the tile follows it, live.
+  await keeper!.status(LiveStatus.online);
+  await keeper!.state(testSnapshot({ score: score(9, 6) }));
+  await expect(tile.points).toHaveText(['9', '6']);
+  await expect(tile.state).toHaveText('Ao vivo');
+  await expect(tile.box).not.toHaveClass(/\bstale\b/);
+});
+
 test('a court just won is marked for 4 s, and no tile moves', async ({
   page,
   baseURL,
@@ -212,6 +237,13 @@ test('a football court shows its goals and its countdown running, and no sets', 
   await expect(tile.clock).toHaveText(/^0[45]:\d\d$/);
   const first = await tile.clock.textContent();
   await expect(tile.clock).not.toHaveText(first!, { timeout: 3000 });
+  // No signal: the countdown stops where it stood, and says it is not current.
+  await keeper!.status(LiveStatus.offline);
+  await expect(tile.tile.getByText('não atualizado')).toBeVisible();
+  const stopped = await tile.clock.textContent();
+  await page.waitForTimeout(2000);
+  await expect(tile.clock).toHaveText(stopped!);
+  await expect(tile.state).toContainText('Sem sinal do placar');
 });
 
 test.describe('on a TV', () => {

@@ -7,9 +7,22 @@ import { parseSpectatorFragment } from '../protocol/live_link.js';
 import { LiveFeedController } from '../spectator/live_feed_controller.js';
 import { BannerController } from '../spectator/banner_controller.js';
 import { CornerLine, clockText, cornerText } from '../spectator/live_view.js';
+import {
+  Freshness,
+  FreshnessTracker,
+  LIVE_BOARD,
+  staleDetailText,
+  type BoardFreshness,
+} from '../spectator/board_freshness.js';
+import { LinkFragmentController } from '../spectator/link_fragment_controller.js';
 import { courtSideCells, courtSideStyles } from '../spectator/court_side_cells.js';
 import { courtSummary, type CourtSide, type CourtSummary } from '../spectator/court_summary.js';
 import { overlayPlacement } from './overlay_placement.js';
+
+/** `fragment` when it holds a broadcast's keys, else null. */
+function linkWithKeys(fragment: string): string | null {
+  return parseSpectatorFragment(fragment) ? fragment : null;
+}
 
 /** The words a screen reader gets for the bar. */
 function barLabel(summary: CourtSummary): string {
@@ -27,45 +40,69 @@ function barLabel(summary: CourtSummary): string {
 @customElement('score-overlay-page')
 export class ScoreOverlayPage extends LitElement {
   private readonly _placement = overlayPlacement(location.search);
-  private readonly _feed = parseSpectatorFragment(location.hash)
-    ? new LiveFeedController(this, location.hash)
-    : null;
+  private readonly _feed = new LiveFeedController(this, linkWithKeys(location.hash));
   private readonly _banner = new BannerController(this);
+  private readonly _freshness = new FreshnessTracker();
+  /** Whether the score shown is live, and since when it is not. */
+  private _board: BoardFreshness = LIVE_BOARD;
+
+  constructor() {
+    super();
+    new LinkFragmentController(this, (fragment) => {
+      this._freshness.reset();
+      this._banner.reset();
+      this._feed.follow(linkWithKeys(fragment));
+    });
+  }
 
   protected override willUpdate(): void {
-    this._banner.follow(this._feed?.view.snapshot ?? null);
+    this._board = this._freshness.see(this._feed.view, this._feed.time);
+    this._banner.follow(this._feed.view.snapshot);
   }
 
   protected override render() {
     const { corner, scale } = this._placement;
     const place = styleProps({ '--scale': scale });
     const feed = this._feed;
-    if (!feed)
+    if (!feed.following) {
       return this._frame(
         corner,
         place,
         'Link inválido',
         html`<p class="message">Link inválido</p>`,
       );
+    }
     const view = feed.view;
-    const summary = courtSummary(view, feed.time);
-    const live = view.line === CornerLine.live;
-    const state = live ? nothing : html`<div class="state">${cornerText(view, feed.time)}</div>`;
+    const board = this._board;
+    const summary = courtSummary(view, board, feed.time);
+    const stale = board.freshness !== Freshness.live;
+    const state = stale ? html`<div class="state">${staleDetailText(board, view)}</div>` : nothing;
     if (!summary) {
-      const text = view.linkDamaged ? 'Link inválido ou incompleto' : 'Aguardando o placar';
-      const shown = view.line === CornerLine.ended ? state : html`<p class="message">${text}</p>`;
+      const text = view.linkDamaged
+        ? 'Link inválido ou incompleto'
+        : view.notFound
+          ? 'Nenhuma transmissão encontrada para este link.'
+          : 'Aguardando o placar';
+      const shown =
+        view.line === CornerLine.ended
+          ? html`<div class="state">${cornerText(view, feed.time)}</div>`
+          : html`<p class="message">${text}</p>`;
       return this._frame(corner, place, text, shown);
     }
     const banner = this._banner.banner;
-    const info =
-      summary.clockSeconds !== null
-        ? html`<span class="clock tnum">${clockText(summary.clockSeconds)}</span>`
+    const clock = summary.clock;
+    const info = summary.decided
+      ? html`<span class="set-number">PARTIDA ENCERRADA</span>`
+      : clock
+        ? html`<span class="clock tnum">${clockText(clock.seconds)}</span>${
+              clock.frozen ? html`<span class="clock-note">não atualizado</span>` : nothing
+            }`
         : setNumberLabel(summary.setNumber);
     return this._frame(
       corner,
       place,
       barLabel(summary),
-      html`<div class="score ${live ? '' : 'stale'}">
+      html`<div class="score ${stale ? 'stale' : ''}">
           <div class="rows">
             ${summary.sides.map((side) => this._buildRow(side, summary.football))}
           </div>
@@ -175,6 +212,8 @@ export class ScoreOverlayPage extends LitElement {
       }
       .info {
         display: flex;
+        flex-direction: column;
+        justify-content: center;
         align-items: center;
         padding: 0 calc(1 * var(--u));
         border-left: 1px solid rgb(255 255 255 / 0.15);
@@ -188,6 +227,11 @@ export class ScoreOverlayPage extends LitElement {
       .clock {
         font-size: calc(2.8 * var(--u));
         font-weight: 700;
+      }
+      .clock-note {
+        font-size: calc(1.4 * var(--u));
+        font-weight: 700;
+        color: #ffca28;
       }
       .state,
       .message,

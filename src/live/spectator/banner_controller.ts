@@ -26,6 +26,13 @@ export class BannerController {
     return this.shown;
   }
 
+  /** Another broadcast is followed: nothing of the last one's is shown or remembered. */
+  reset(): void {
+    this.shown = null;
+    this.seen = null;
+    this.timer.cancel();
+  }
+
   follow(snapshot: MatchSnapshot | null): void {
     const banner = snapshot ? bannerText(snapshot) : null;
     if (banner && banner.key !== this.seen) {

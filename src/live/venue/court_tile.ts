@@ -7,6 +7,13 @@ import { parseSpectatorFragment } from '../protocol/live_link.js';
 import { LiveFeedController } from '../spectator/live_feed_controller.js';
 import { BannerController } from '../spectator/banner_controller.js';
 import { CornerLine, clockText, cornerText } from '../spectator/live_view.js';
+import {
+  Freshness,
+  FreshnessTracker,
+  LIVE_BOARD,
+  staleDetailText,
+  type BoardFreshness,
+} from '../spectator/board_freshness.js';
 import { courtSideCells, courtSideStyles } from '../spectator/court_side_cells.js';
 import { courtSummary, type CourtSide } from '../spectator/court_summary.js';
 import { tileType } from './venue_layout.js';
@@ -29,24 +36,21 @@ export class CourtTile extends LitElement {
   @property({ type: Number }) width = 0;
   @property({ type: Number }) height = 0;
 
-  private _feed: LiveFeedController | null = null;
-  private _feedLink: string | null = null;
+  private readonly _feed = new LiveFeedController(this, null);
   private readonly _banner = new BannerController(this);
+  private readonly _freshness = new FreshnessTracker();
+  /** Whether the score shown is live, and since when it is not. */
+  private _board: BoardFreshness = LIVE_BOARD;
 
   protected override willUpdate(changed: PropertyValues<this>): void {
-    if (changed.has('link') && this.link !== this._feedLink) this._follow();
-    this._banner.follow(this._feed?.view.snapshot ?? null);
-  }
-
-  /** Follows the broadcast the link names now, over a connection of its own. */
-  private _follow(): void {
-    if (this._feed) {
-      this._feed.hostDisconnected();
-      this.removeController(this._feed);
+    if (changed.has('link')) {
+      // Another court in this place: nothing of the last one's is kept.
+      this._freshness.reset();
+      this._banner.reset();
+      this._feed.follow(parseSpectatorFragment(this.link) ? this.link : null);
     }
-    this._feedLink = this.link;
-    // Added while connected, the controller starts at once.
-    this._feed = parseSpectatorFragment(this.link) ? new LiveFeedController(this, this.link) : null;
+    this._board = this._freshness.see(this._feed.view, this._feed.time);
+    this._banner.follow(this._feed.view.snapshot);
   }
 
   protected override render() {
@@ -56,16 +60,26 @@ export class CourtTile extends LitElement {
       '--name-size': `${type.name}px`,
     });
     const feed = this._feed;
-    if (!feed) return this._frame(props, 'invalid', html`<p class="message">Link inválido</p>`);
+    if (!feed.following) {
+      return this._frame(props, 'invalid', html`<p class="message">Link inválido</p>`);
+    }
     const view = feed.view;
-    const summary = courtSummary(view, feed.time);
+    const board = this._board;
+    const summary = courtSummary(view, board, feed.time);
     const banner = this._banner.banner;
+    const stale = board.freshness !== Freshness.live;
     const line = view.line;
     const state = html`<span class="state ${line}" role="status"
-      ><span class="dot" aria-hidden="true"></span>${cornerText(view, feed.time)}</span
+      ><span class="dot" aria-hidden="true"></span>${
+        stale ? staleDetailText(board, view) : cornerText(view, feed.time)
+      }</span
     >`;
     if (!summary) {
-      const text = view.linkDamaged ? 'Link inválido ou incompleto' : 'Aguardando o placar';
+      const text = view.linkDamaged
+        ? 'Link inválido ou incompleto'
+        : view.notFound
+          ? 'Nenhuma transmissão encontrada para este link.'
+          : 'Aguardando o placar';
       return this._frame(
         props,
         line,
@@ -73,14 +87,19 @@ export class CourtTile extends LitElement {
         line === CornerLine.ended ? state : nothing,
       );
     }
+    const clock = summary.clock;
     const body = html`<div class="sides">
         ${summary.sides.map((side) => this._buildSide(side, summary.football))}
       </div>
       <div class="foot">
+        ${summary.decided ? html`<span class="set-number">PARTIDA ENCERRADA</span>` : nothing}
         ${
-          summary.clockSeconds !== null
-            ? html`<span class="clock tnum" role="timer">${clockText(summary.clockSeconds)}</span>`
-            : setNumberLabel(summary.setNumber)
+          clock
+            ? html`<span class="clock tnum" role="timer">${clockText(clock.seconds)}</span>
+                ${clock.frozen ? html`<span class="clock-note">não atualizado</span>` : nothing}`
+            : summary.decided
+              ? nothing
+              : setNumberLabel(summary.setNumber)
         }
         ${
           banner
@@ -90,7 +109,8 @@ export class CourtTile extends LitElement {
             : nothing
         }
       </div>`;
-    return this._frame(props, `${line}${banner ? ' won' : ''}`, body, state);
+    const kind = `${stale ? 'stale' : 'live'}${banner ? ' won' : ''}`;
+    return this._frame(props, kind, body, state);
   }
 
   private _frame(props: unknown, kind: string, body: unknown, state: unknown = nothing) {
@@ -238,13 +258,20 @@ export class CourtTile extends LitElement {
         text-overflow: ellipsis;
       }
       /* Not current: the score is dimmed, so no one takes it for live. */
-      .tile.silent .sides,
-      .tile.reconnecting .sides,
-      .tile.ended .sides,
-      .tile.silent .foot,
-      .tile.reconnecting .foot,
-      .tile.ended .foot {
+      .tile.stale .sides,
+      .tile.stale .foot {
         opacity: 0.4;
+      }
+      .tile.stale .state {
+        color: #ffca28;
+        font-weight: 700;
+      }
+      .foot {
+        gap: 0.6em;
+      }
+      .clock-note {
+        font-weight: 700;
+        color: #ffca28;
       }
       .tile.invalid .label,
       .tile.invalid .message {

@@ -5,6 +5,7 @@ import { styleProps } from '../../theme/style_props.js';
 import { heardNotSeen } from '../../theme/shared_styles.js';
 import { ElementSizeController } from '../../controllers/element_size.js';
 import { WakeLockController } from '../../platform/wake_lock.js';
+import { LinkFragmentController } from '../spectator/link_fragment_controller.js';
 import {
   courtsBoardLink,
   courtsFragment,
@@ -39,24 +40,12 @@ export class VenueBoardPage extends LitElement {
   private readonly _size = new ElementSizeController(this);
   @query('board-editor') private _editor!: BoardEditor;
 
-  private readonly _onHashChange = () => {
-    this._courts = parseCourtsFragment(location.hash);
-  };
-
   constructor() {
     super();
     // Where the browser allows it (a secure context): the TV's screen stays on.
     new WakeLockController(this);
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    addEventListener('hashchange', this._onHashChange);
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    removeEventListener('hashchange', this._onHashChange);
+    // Another board's address opened in this tab changes only the part after `#`.
+    new LinkFragmentController(this, (fragment) => (this._courts = parseCourtsFragment(fragment)));
   }
 
   private _onEdit(edit: BoardEdit): void {
