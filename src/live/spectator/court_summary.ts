@@ -7,12 +7,8 @@
 import { isFootballGame } from '../../match/bet_mode.js';
 import { sideNameOnBoard } from '../../match/side_name.js';
 import type { WatchView } from './live_view.js';
-import {
-  isMatchDecided,
-  shownCountdown,
-  type BoardFreshness,
-  type ShownCountdown,
-} from './board_freshness.js';
+import { isMatchClosed } from '../../match/match_closed.js';
+import { shownCountdown, type BoardFreshness, type ShownCountdown } from './board_freshness.js';
 
 export interface CourtSide {
   readonly isTeamA: boolean;
@@ -45,7 +41,7 @@ export function courtSummary(
 ): CourtSummary | null {
   const snapshot = view.snapshot;
   if (!snapshot) return null;
-  const decided = isMatchDecided(snapshot);
+  const decided = isMatchClosed(snapshot);
   const swapped = snapshot.endsSwapped ?? false;
   const football = snapshot.cocaEnabled && isFootballGame(snapshot.cocaGameType);
   const side = (isTeamA: boolean): CourtSide => ({
