@@ -190,6 +190,21 @@ test("a court's broadcast ending and coming back: its tile says so, dimmed, and 
   await expect(tile.box).not.toHaveClass(/\bstale\b/);
 });
 
+test('a decided match reads so on its tile: "PARTIDA ENCERRADA", and nobody serving', async ({
+  page,
+  baseURL,
+}, testInfo) => {
+  const [keeper] = await startKeepers(1, testInfo);
+  await keeper!.state(
+    testSnapshot({ score: score(0, 0, 2, 0), matchWinnerIsTeamA: true, serveIsTeamA: true }),
+  );
+  await page.goto(boardLink(baseURL!, courtsOf([keeper!], baseURL!)));
+  const tile = courtTile(page, 'Quadra 1');
+  await expect(tile.sets).toHaveText(['2', '0']);
+  await expect(tile.tile.getByText('PARTIDA ENCERRADA')).toBeVisible();
+  await expect(tile.tile.getByRole('img', { name: /^Saque/ })).toHaveCount(0);
+});
+
 test('a court just won is marked for 4 s, and no tile moves', async ({
   page,
   baseURL,
