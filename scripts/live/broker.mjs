@@ -4,7 +4,7 @@
 import { setFlagsFromString } from 'node:v8';
 import { Aedes } from 'aedes';
 import { WebSocketServer } from 'ws';
-import { createMemoryCounters, DEFAULT_LIMITS, wholeNumberSetting } from './limits.mjs';
+import { Admission, createMemoryCounters, DEFAULT_LIMITS, wholeNumberSetting } from './limits.mjs';
 import { createRedisCounters } from './limits_redis.mjs';
 import { createRedisBackend } from './redis_backend.mjs';
 import {
@@ -153,17 +153,32 @@ export async function createLiveBroker({
     state.identity = identity;
     done(null, true);
   };
+  // A publish the budget refuses is dropped alone: its sender's connection stays.
+  const dropped = new WeakSet();
+  const publish = broker.publish.bind(broker);
+  broker.publish = (packet, client, done) => {
+    if (!dropped.has(packet)) return publish(packet, client, done);
+    if (typeof done === 'function') process.nextTick(done);
+  };
   broker.authorizePublish = (client, packet, done) => {
     const state = client ? known.get(client) : undefined;
     const identity = state?.identity;
     const why = publishRefusal(identity, packet.topic, packet.payload.length, packet.qos);
     if (why !== null) return done(new Error(why));
-    // The will (the "offline" status) is not counted: it must go out however fast the last
-    // second was.
-    if (packet === client.will) return done(null);
+    // The will (the "offline" status) must go out however fast the last second was, so neither
+    // the rate nor the budget counts it; but only for a broadcast kept here, or a stranger's
+    // will would keep retained state that no limit counts.
+    if (packet === client.will) {
+      counters.admitWill(identity.id, clock()).then(
+        (kept) => done(kept ? null : new Error('the will of a broadcast not kept here')),
+        (error) => done(error),
+      );
+      return;
+    }
     counters.admitPublish(identity.id, state.address, clock()).then(
-      (admitted) => {
-        if (!admitted) return done(new Error('over a publishing limit'));
+      (verdict) => {
+        if (verdict === Admission.overBudget) dropped.add(packet);
+        else if (verdict !== Admission.admitted) return done(new Error(verdict));
         done(null);
         if (now() - lastSweep >= SWEEP_INTERVAL_MS) sweep();
       },
