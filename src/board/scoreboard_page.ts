@@ -10,7 +10,7 @@ import swapIcon from '@material-symbols/svg-400/rounded/swap_horiz.svg?raw';
 import undoIcon from '@material-symbols/svg-400/rounded/undo.svg?raw';
 import { ThemeMode } from '../settings/index.js';
 import { isFireStyle } from '../match/bet_mode.js';
-import { NEW_MATCH, type MatchScore } from '../match/match_rules.js';
+import { NEW_MATCH, pointsToWinSet, type MatchScore } from '../match/match_rules.js';
 import { isFootballBetMatch, type MatchConfig } from '../match/match_config.js';
 import type { MatchSession } from '../match/match_session.js';
 import {
@@ -359,7 +359,7 @@ export class ScoreboardPage extends LitElement {
   };
 
   private _buildTitle() {
-    const { text, color } = boardTitle(this._config, this._config.pointsToWin);
+    const { text, color } = boardTitle(this._config, pointsToWinSet(this._score, this._config));
     const shown = withGlyphs(text);
     if (color === null) return html`<div class="title-line">${shown}</div>`;
     return html`<div class="title-line coca" style=${styleProps({ color })}>${shown}</div>`;

@@ -18,6 +18,8 @@ const stored: ConfigSource = {
   cocaPointsToWin: 21,
   cocaSetsToWin: 2,
   swapEachSet: true,
+  decidingSetEnabled: false,
+  decidingSetPoints: 15,
 };
 
 describe('copying the configuration', () => {
@@ -49,6 +51,18 @@ describe('copying the configuration', () => {
   ])('$name: plays to $points points and $sets sets', ({ coca, points, sets }) => {
     const config = loadMatchConfig({ ...stored, ...coca });
     expect([config.pointsToWin, config.setsToWin]).toEqual([points, sets]);
+  });
+
+  it.each([
+    { name: 'switch off', source: { decidingSetEnabled: false }, points: null },
+    { name: 'switch on', source: { decidingSetEnabled: true, decidingSetPoints: 9 }, points: 9 },
+    {
+      name: 'volleyball bet',
+      source: { decidingSetEnabled: true, cocaEnabled: true, cocaGameType: 'volei' },
+      points: 15,
+    },
+  ])('deciding set, $name: its own points are $points', ({ source, points }) => {
+    expect(loadMatchConfig({ ...stored, ...source }).decidingSetPoints).toBe(points);
   });
 
   it('keeps win by two, names, colours and vibration from the ordinary settings', () => {

@@ -20,9 +20,12 @@ export interface MatchConfig extends MatchRules {
 }
 
 /** The settings a configuration is copied from (the `StorageService` getters). */
-export interface ConfigSource extends MatchConfig {
+export interface ConfigSource extends Omit<MatchConfig, 'decidingSetPoints'> {
   readonly cocaPointsToWin: number;
   readonly cocaSetsToWin: number;
+  /** "Set decisivo com outra pontuação", for ordinary and volleyball bet matches alike. */
+  readonly decidingSetEnabled: boolean;
+  readonly decidingSetPoints: number;
 }
 
 export function loadMatchConfig(store: ConfigSource): MatchConfig {
@@ -34,6 +37,7 @@ export function loadMatchConfig(store: ConfigSource): MatchConfig {
     pointsToWin: cocaVolley ? store.cocaPointsToWin : store.pointsToWin,
     setsToWin: cocaVolley ? store.cocaSetsToWin : store.setsToWin,
     winByTwo: store.winByTwo,
+    decidingSetPoints: store.decidingSetEnabled ? store.decidingSetPoints : null,
     teamAColor: store.teamAColor,
     teamBColor: store.teamBColor,
     vibration: store.vibration,
@@ -84,12 +88,13 @@ export function configToApply(
   return { now: { ...config, cocaEnabled, cocaGameType, cocaTimerMinutes }, deferred: config };
 }
 
-/** The same rules of play: points, sets, win by two, and whether it is a football bet match. */
+/** The same rules of play: points (the deciding set's too), sets, win by two, and whether it is a football bet match. */
 export function sameRulesOfPlay(a: MatchConfig, b: MatchConfig): boolean {
   return (
     a.pointsToWin === b.pointsToWin &&
     a.winByTwo === b.winByTwo &&
     a.setsToWin === b.setsToWin &&
+    (a.decidingSetPoints ?? null) === (b.decidingSetPoints ?? null) &&
     isFootballBetMatch(a) === isFootballBetMatch(b)
   );
 }

@@ -1,6 +1,7 @@
 /**
  * The whole life of a match, against a plain model of the rules: points, take-backs,
- * "Desfazer", "Desfazer ponto", "Trocar lados" (and the ends changed each set), rule changes from this tab and from another, the countdown, time passing, a
+ * "Desfazer", "Desfazer ponto", "Trocar lados" (and the ends changed each set), the deciding
+ * set's own points (and the change of ends at half of them), rule changes from this tab and from another, the countdown, time passing, a
  * reload, a closed tab and "Continuar", "Reiniciar" and "Nova partida", for an ordinary match,
  * a volleyball bet match and a football bet match. The session runs on fake clocks; a reload and
  * "Continuar" go through the real kept form, the device's record form and the real take-ups,
@@ -46,6 +47,9 @@ interface Settings {
   cocaSetsToWin: number;
   cocaTimerMinutes: number;
   swapEachSet: boolean;
+  /** "Set decisivo com outra pontuação" and its points, for every volleyball match. */
+  decidingSetEnabled: boolean;
+  decidingSetPoints: number;
 }
 type SettingKey = keyof Settings;
 
@@ -108,6 +112,8 @@ interface Model {
   pointsToWin: number;
   setsToWin: number;
   winByTwo: boolean;
+  /** The deciding set's own points; null when it plays to the points of every set. */
+  decidingSetPoints: number | null;
   score: Score;
   /** The side that first won the match by its sets; never renamed by later sets. */
   winner: Side | null;
@@ -152,6 +158,7 @@ function rulesFrom(stored: Settings) {
     pointsToWin: bet ? stored.cocaPointsToWin : stored.pointsToWin,
     setsToWin: bet ? stored.cocaSetsToWin : stored.setsToWin,
     winByTwo: stored.winByTwo,
+    decidingSetPoints: stored.decidingSetEnabled ? stored.decidingSetPoints : null,
   };
 }
 
@@ -191,7 +198,13 @@ function inDecidingSet(m: Model): boolean {
   return setsOf(m.score, 'A') === last && setsOf(m.score, 'B') === last;
 }
 
-const halfway = (m: Model) => Math.ceil(m.pointsToWin / 2);
+/** The points that win the set in play: the deciding set's own (a one-set match has none). */
+function setPoints(m: Model): number {
+  const own = m.decidingSetPoints !== null && m.setsToWin > 1 && inDecidingSet(m);
+  return own ? (m.decidingSetPoints as number) : m.pointsToWin;
+}
+
+const halfway = (m: Model) => Math.ceil(setPoints(m) / 2);
 
 const football = (m: Model) => m.kind === 'footballBet';
 
@@ -214,7 +227,7 @@ function settleSet(
 ): void {
   const { a, b } = m.score;
   if (a === b) return;
-  if (Math.max(a, b) < m.pointsToWin) return;
+  if (Math.max(a, b) < setPoints(m)) return;
   if (m.winByTwo && Math.abs(a - b) < 2) return;
   const side: Side = a > b ? 'A' : 'B';
   // A point wins the set only for the side that scored it.
@@ -336,6 +349,7 @@ function applyRules(m: Model, wasFootball: boolean): void {
     rules.pointsToWin === m.pointsToWin &&
     rules.setsToWin === m.setsToWin &&
     rules.winByTwo === m.winByTwo &&
+    rules.decidingSetPoints === m.decidingSetPoints &&
     football(m) === wasFootball;
   Object.assign(m, rules);
   m.swapEachSet = m.stored.swapEachSet;
@@ -638,6 +652,7 @@ function expectMatches(m: Model, device: Device): void {
     pointsToWin: m.pointsToWin,
     winByTwo: m.winByTwo,
     setsToWin: m.setsToWin,
+    ...(m.decidingSetPoints === null ? {} : { decidingSetPoints: m.decidingSetPoints }),
   });
   expect(kindOf(snapshot.cocaEnabled, snapshot.cocaGameType), 'the kind of match').toBe(m.kind);
   expect(sideOf(snapshot.matchWinnerIsTeamA), 'the match winner').toBe(m.winner);
@@ -976,6 +991,8 @@ const SETTING_VALUES: { [K in SettingKey]: fc.Arbitrary<Settings[K]> } = {
   cocaSetsToWin: fc.integer({ min: 1, max: 3 }),
   cocaTimerMinutes: fc.integer({ min: 1, max: 2 }),
   swapEachSet: fc.boolean(),
+  decidingSetEnabled: fc.boolean(),
+  decidingSetPoints: fc.integer({ min: 1, max: 5 }),
 };
 
 /** A change of one setting; the kind of match changes less often than the rules. */
@@ -992,6 +1009,8 @@ const settingArb: fc.Arbitrary<Action> = fc
         'cocaSetsToWin',
         'cocaTimerMinutes',
         'swapEachSet',
+        'decidingSetEnabled',
+        'decidingSetPoints',
       ),
     },
   )

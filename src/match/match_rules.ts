@@ -19,6 +19,11 @@ export interface MatchRules {
   readonly pointsToWin: number;
   readonly winByTwo: boolean;
   readonly setsToWin: number;
+  /**
+   * The points that win the deciding set, when it has its own ("Set decisivo com outra
+   * pontuação"); missing or null: the points of every set. Missing in rules kept before it was.
+   */
+  readonly decidingSetPoints?: number | null;
 }
 
 export const NEW_MATCH: MatchScore = { pointsA: 0, pointsB: 0, setsA: 0, setsB: 0, setScores: [] };
@@ -47,9 +52,26 @@ export function addPoint(score: MatchScore, isTeamA: boolean, rules: MatchRules)
 export function setWinner(score: MatchScore, rules: MatchRules): boolean | null {
   const { pointsA, pointsB } = score;
   if (pointsA === pointsB) return null;
-  const reached = pointsA >= rules.pointsToWin || pointsB >= rules.pointsToWin;
+  const points = pointsToWinSet(score, rules);
+  const reached = pointsA >= points || pointsB >= points;
   const lead = !rules.winByTwo || Math.abs(pointsA - pointsB) >= 2;
   return reached && lead ? pointsA > pointsB : null;
+}
+
+/** The set that decides the match: both sides one set short of the sets to win. */
+export function isDecidingSet(score: MatchScore, rules: MatchRules): boolean {
+  const last = rules.setsToWin - 1;
+  return score.setsA === last && score.setsB === last;
+}
+
+/**
+ * The points that win the set in play at `score`: the deciding set's own when the rules give
+ * it some (a one-set match has no deciding set), those of every set otherwise.
+ */
+export function pointsToWinSet(score: MatchScore, rules: MatchRules): number {
+  const own = rules.decidingSetPoints;
+  const deciding = own != null && rules.setsToWin > 1 && isDecidingSet(score, rules);
+  return deciding ? own : rules.pointsToWin;
 }
 
 /** The score once the set in play is given to a side: points back to 0, its score kept. */

@@ -17,10 +17,11 @@ import { WHOLE_SNAPSHOT, isRecord, readSnapshot, wonByA } from './snapshot_field
 
 /**
  * 1 was the earliest build's form (score and countdown only); 2 held a whole snapshot without
- * the court (the ends, the serve, the set's sequence), still read; 3 holds them.
+ * the court (the ends, the serve, the set's sequence), still read; 3 holds them; 5 adds the
+ * deciding set's own points to the rules (missing in 2 and 3: none).
  */
-export const SAVED_SNAPSHOT_VERSION = 3;
-const WHOLE_SNAPSHOT_VERSIONS: ReadonlySet<unknown> = new Set([2, SAVED_SNAPSHOT_VERSION]);
+export const SAVED_SNAPSHOT_VERSION = 5;
+const WHOLE_SNAPSHOT_VERSIONS: ReadonlySet<unknown> = new Set([2, 3, SAVED_SNAPSHOT_VERSION]);
 
 /** Where the value is kept (`SessionValue` in the page, a map in tests). */
 export interface KeptText {

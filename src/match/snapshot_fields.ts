@@ -155,11 +155,14 @@ export function readScore(value: unknown, form: SnapshotForm): MatchScore | null
 
 export function readRules(value: unknown): MatchRules | null {
   if (!isRecord(value)) return null;
-  const { pointsToWin, winByTwo, setsToWin } = value;
+  const { pointsToWin, winByTwo, setsToWin, decidingSetPoints } = value;
   if (!isPositive(pointsToWin) || !isPositive(setsToWin) || typeof winByTwo !== 'boolean') {
     return null;
   }
-  return { pointsToWin, winByTwo, setsToWin };
+  const rules = { pointsToWin, winByTwo, setsToWin };
+  // Missing in rules kept or sent before the deciding set had its own points.
+  if (decidingSetPoints === undefined || decidingSetPoints === null) return rules;
+  return isPositive(decidingSetPoints) ? { ...rules, decidingSetPoints } : null;
 }
 
 /** The countdown `value` holds, null for none, undefined when it is not sound. */

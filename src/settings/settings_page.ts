@@ -51,6 +51,8 @@ export class SettingsPage extends LitElement {
   @state() private _setsToWin = StorageService.setsToWin;
   @state() private _winByTwo = StorageService.winByTwo;
   @state() private _swapEachSet = StorageService.swapEachSet;
+  @state() private _decidingSetEnabled = StorageService.decidingSetEnabled;
+  @state() private _decidingSetPoints = StorageService.decidingSetPoints;
   @state() private _teamAColor = StorageService.teamAColor;
   @state() private _teamBColor = StorageService.teamBColor;
   @state() private _vibration = StorageService.vibration;
@@ -87,6 +89,8 @@ export class SettingsPage extends LitElement {
     this._setsToWin = edit.setsToWin ?? this._setsToWin;
     this._winByTwo = edit.winByTwo ?? this._winByTwo;
     this._swapEachSet = edit.swapEachSet ?? this._swapEachSet;
+    this._decidingSetEnabled = edit.decidingSetEnabled ?? this._decidingSetEnabled;
+    this._decidingSetPoints = edit.decidingSetPoints ?? this._decidingSetPoints;
     this._teamAColor = edit.teamAColor ?? this._teamAColor;
     this._teamBColor = edit.teamBColor ?? this._teamBColor;
     this._vibration = edit.vibration ?? this._vibration;
@@ -101,6 +105,8 @@ export class SettingsPage extends LitElement {
     StorageService.setsToWin = this._setsToWin;
     StorageService.winByTwo = this._winByTwo;
     StorageService.swapEachSet = this._swapEachSet;
+    StorageService.decidingSetEnabled = this._decidingSetEnabled;
+    StorageService.decidingSetPoints = this._decidingSetPoints;
     StorageService.teamAColor = this._teamAColor;
     StorageService.teamBColor = this._teamBColor;
     StorageService.vibration = this._vibration;
@@ -148,7 +154,7 @@ export class SettingsPage extends LitElement {
         </md-icon-button>
         <h1 class="title">Configuracoes</h1>
       </header>
-      <div class="content" @settings-edit=${this._onEdit}>
+      <main class="content" @settings-edit=${this._onEdit}>
         <settings-sides-section
           .teamAColor=${this._teamAColor}
           .teamBColor=${this._teamBColor}
@@ -160,6 +166,8 @@ export class SettingsPage extends LitElement {
           .setsToWin=${this._setsToWin}
           .winByTwo=${this._winByTwo}
           .swapEachSet=${this._swapEachSet}
+          .decidingSetEnabled=${this._decidingSetEnabled}
+          .decidingSetPoints=${this._decidingSetPoints}
         ></settings-rules-section>
         <settings-device-section
           .isDark=${this._isDark}
@@ -172,7 +180,7 @@ export class SettingsPage extends LitElement {
         <settings-history-row
           @open-history=${() => void this._openHistory()}
         ></settings-history-row>
-      </div>
+      </main>
     `;
   }
 

@@ -9,6 +9,8 @@ export interface SettingsDraft {
   readonly setsToWin: number;
   readonly winByTwo: boolean;
   readonly swapEachSet: boolean;
+  readonly decidingSetEnabled: boolean;
+  readonly decidingSetPoints: number;
   readonly teamAColor: TeamColor;
   readonly teamBColor: TeamColor;
   readonly vibration: boolean;

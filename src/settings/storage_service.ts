@@ -108,6 +108,8 @@ const SETTINGS = {
   cocaSetsToWin: setting('cocaSetsToWin', int, 3),
   cocaTimerMinutes: setting('cocaTimerMinutes', int, 15),
   swapEachSet: setting('swapEachSet', bool, false),
+  decidingSetEnabled: setting('decidingSetEnabled', bool, false),
+  decidingSetPoints: setting('decidingSetPoints', int, 15),
   sponsorsUrls: setting('sponsorsUrls', stringList, []),
   sponsorsLastFetch: setting('sponsorsLastFetch', string, undefined),
 };

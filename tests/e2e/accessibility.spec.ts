@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
 import { board, closeAnnouncement, openBoard, seedSettings, untilStill } from './app.js';
+import AxeBuilder from '@axe-core/playwright';
 import { liveRegions } from './accessibility.js';
 import { longPress, tap } from './touch.js';
 
@@ -101,5 +102,25 @@ test.describe('for a screen reader', () => {
     await closeAnnouncement(page);
     await tap(page, b.resetButton);
     await expect(page.getByRole('alertdialog', { name: 'Reiniciar' })).toBeVisible();
+  });
+});
+
+test.describe('axe', () => {
+  /** What axe finds wrong on the page as it stands: each rule broken, with where. */
+  async function violations(page: Page): Promise<string[]> {
+    const { violations: found } = await new AxeBuilder({ page }).analyze();
+    return found.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  }
+
+  test('finds nothing wrong on the settings screen, the deciding set’s points shown', async ({
+    page,
+  }) => {
+    await seedSettings(page, { decidingSetEnabled: ['bool', true] });
+    await openBoard(page);
+    await tap(page, board(page).settingsButton);
+    const root = page.locator('settings-page');
+    await expect(root.locator('md-chip-set[aria-label="Pontos do set decisivo"]')).toBeVisible();
+    await untilStill(page);
+    expect(await violations(page)).toEqual([]);
   });
 });

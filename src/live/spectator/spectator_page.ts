@@ -8,7 +8,7 @@ import { isFootballGame } from '../../match/bet_mode.js';
 import '../../widgets/board_half.js';
 import { boardTitle } from '../../widgets/board_title.js';
 import type { MatchSnapshot } from '../../match/match_snapshot.js';
-import { setScoresText, type SetScore } from '../../match/match_rules.js';
+import { pointsToWinSet, setScoresText, type SetScore } from '../../match/match_rules.js';
 import type { PastResult } from '../protocol/live_results.js';
 import { sideName, sideNameOnBoard } from '../../match/side_name.js';
 import { parseSpectatorFragment } from '../protocol/live_link.js';
@@ -153,7 +153,7 @@ export class SpectatorPage extends LitElement {
   }
 
   private _buildTitle(snapshot: MatchSnapshot) {
-    const { text, color } = boardTitle(snapshot, snapshot.rules.pointsToWin);
+    const { text, color } = boardTitle(snapshot, pointsToWinSet(snapshot.score, snapshot.rules));
     const shown = withGlyphs(text);
     if (color === null) return html`<div class="title-line">${shown}</div>`;
     return html`<div class="title-line coca" style=${styleProps({ color })}>${shown}</div>`;
