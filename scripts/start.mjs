@@ -4,7 +4,7 @@
 //   PORT           the app's port (4173 by default)
 //   SPONSOR_PORT   the sample sponsor server's port on 127.0.0.1 (PORT + 1 by default)
 //   LIVE_MAX_CONNECTIONS, LIVE_MAX_PER_ADDRESS, LIVE_MAX_NEW_IDS, LIVE_MAX_BROADCASTS,
-//   LIVE_MAX_PUBLISHES, LIVE_TRUSTED_PROXY  the live broker's limits (see the README)
+//   LIVE_MAX_PUBLISHES, LIVE_TRUSTED_PROXY  the live broker's limits (see docs/live-broker.md)
 //   LIVE_LINK_ORIGIN      the origin the spectators' links carry (the page's own by default)
 //   LIVE_REDIS_URL  a Redis shared by every app process that forms one live broker
 //
