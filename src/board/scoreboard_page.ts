@@ -26,6 +26,7 @@ import { swallowNextClick } from '../platform/swallow_click.js';
 import { PressGesturesController } from '../controllers/press_gestures.js';
 import { ElementSizeController } from '../controllers/element_size.js';
 import { BoardKeysController } from './board_keys_controller.js';
+import './board_timeouts.js';
 import { BackToLeaveController } from '../controllers/back_to_leave.js';
 import { MatchSnapshotsController } from '../controllers/match_snapshots.js';
 import { PageShownController } from '../controllers/page_shown.js';
@@ -245,6 +246,8 @@ export class ScoreboardPage extends LitElement {
     return up(this._announcement) || up(this._resetRequest);
   }
 
+  private readonly _isBareNow = () => this._isBare();
+
   /** Nothing is open over the board: no dialog, sheet or screen. */
   private _isBare(): boolean {
     return !this._dialogUp() && !this._screens.anyOpen && !this.inert;
@@ -257,6 +260,7 @@ export class ScoreboardPage extends LitElement {
       <div class="board">
         ${this._buildHalf(leftIsTeamA)} ${this._buildCenter()} ${this._buildHalf(!leftIsTeamA)}
       </div>
+      <board-timeouts .session=${this.session} .canAct=${this._isBareNow}></board-timeouts>
       ${this._buildSparks()} ${this._buildSettingsButton()}
       <slot name="corner-start"></slot>
       <div class="layer sets-layer">${this._buildSetsRow()}</div>

@@ -26,6 +26,8 @@ const CONFIG: MatchConfig = {
   cocaTimerMinutes: 5,
   cocaTitle: '',
   swapEachSet: false,
+  timeoutsPerSet: 0,
+  timeoutSeconds: 30,
 };
 
 function newSession(config: MatchConfig = CONFIG) {

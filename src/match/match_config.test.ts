@@ -18,6 +18,8 @@ const stored: ConfigSource = {
   cocaPointsToWin: 21,
   cocaSetsToWin: 2,
   swapEachSet: true,
+  timeoutsPerSet: 0,
+  timeoutSeconds: 30,
   decidingSetEnabled: false,
   decidingSetPoints: 15,
 };

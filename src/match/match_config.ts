@@ -3,6 +3,7 @@ import type { TeamColor } from './team_color.js';
 import { isFootballGame, isVolleyballGame } from './bet_mode.js';
 import type { MatchRules } from './match_rules.js';
 import type { MatchLabels } from './match_snapshot.js';
+import { MAX_TIMEOUTS_PER_SET, TIMEOUT_LENGTHS } from './match_timeout.js';
 
 export interface MatchConfig extends MatchRules {
   readonly teamAColor: TeamColor;
@@ -17,6 +18,10 @@ export interface MatchConfig extends MatchRules {
   readonly cocaTitle: string;
   /** The sides change ends after each set, and midway through the deciding set. */
   readonly swapEachSet: boolean;
+  /** Timeouts each side may ask for in a set ("Pedidos de tempo por set"), 0 for none. */
+  readonly timeoutsPerSet: number;
+  /** A timeout's length, in seconds. */
+  readonly timeoutSeconds: number;
 }
 
 /** The settings a configuration is copied from (the `StorageService` getters). */
@@ -49,11 +54,20 @@ export function loadMatchConfig(store: ConfigSource): MatchConfig {
     cocaTimerMinutes: store.cocaTimerMinutes,
     cocaTitle: store.cocaTitle,
     swapEachSet: store.swapEachSet,
+    timeoutsPerSet: Math.min(Math.max(store.timeoutsPerSet, 0), MAX_TIMEOUTS_PER_SET),
+    timeoutSeconds: TIMEOUT_LENGTHS.includes(store.timeoutSeconds)
+      ? store.timeoutSeconds
+      : (TIMEOUT_LENGTHS[0] as number),
   };
 }
 
 export function isFootballBetMatch(config: MatchConfig): boolean {
   return config.cocaEnabled && isFootballGame(config.cocaGameType);
+}
+
+/** The timeouts each side may ask for in a set: none in a football bet match. */
+export function timeoutsPerSetOf(config: MatchConfig): number {
+  return isFootballBetMatch(config) ? 0 : config.timeoutsPerSet;
 }
 
 /** Where a configuration comes from: this tab's own settings, or another tab's. */

@@ -24,6 +24,8 @@ const SHORT: MatchConfig = {
   cocaTimerMinutes: 5,
   cocaTitle: '',
   swapEachSet: false,
+  timeoutsPerSet: 0,
+  timeoutSeconds: 30,
 };
 const FOOTBALL: MatchConfig = { ...SHORT, cocaEnabled: true, cocaGameType: 'futebol' };
 

@@ -4,6 +4,9 @@
 export interface SetScore {
   readonly a: number;
   readonly b: number;
+  /** The timeouts each side asked for in the set; missing when neither did. */
+  readonly timeoutsA?: number;
+  readonly timeoutsB?: number;
 }
 
 export interface MatchScore {
@@ -13,6 +16,9 @@ export interface MatchScore {
   readonly setsB: number;
   /** Every won set's final points, in the order the sets were won. */
   readonly setScores: readonly SetScore[];
+  /** The timeouts each side asked for in the set in play; missing when neither did. */
+  readonly timeoutsA?: number;
+  readonly timeoutsB?: number;
 }
 
 export interface MatchRules {
@@ -76,12 +82,16 @@ export function pointsToWinSet(score: MatchScore, rules: MatchRules): number {
 
 /** The score once the set in play is given to a side: points back to 0, its score kept. */
 export function closeSet(score: MatchScore, teamAWon: boolean): MatchScore {
+  const { timeoutsA, timeoutsB } = score;
+  // The set keeps its timeouts; the next one starts with none.
+  const timeouts =
+    timeoutsA || timeoutsB ? { timeoutsA: timeoutsA ?? 0, timeoutsB: timeoutsB ?? 0 } : {};
   return {
     pointsA: 0,
     pointsB: 0,
     setsA: score.setsA + (teamAWon ? 1 : 0),
     setsB: score.setsB + (teamAWon ? 0 : 1),
-    setScores: [...score.setScores, { a: score.pointsA, b: score.pointsB }],
+    setScores: [...score.setScores, { a: score.pointsA, b: score.pointsB, ...timeouts }],
   };
 }
 

@@ -29,6 +29,8 @@ const CONFIG: MatchConfig = {
   cocaTimerMinutes: 5,
   cocaTitle: 'Final',
   swapEachSet: false,
+  timeoutsPerSet: 0,
+  timeoutSeconds: 30,
 };
 
 function newSession(config = CONFIG) {

@@ -14,6 +14,7 @@ import {
   type PendingAnnouncement,
 } from './match_snapshot.js';
 import { serveOf, type SetPlay } from './set_play.js';
+import type { RunningTimeout } from './match_timeout.js';
 
 /** Everything the session holds that a snapshot shows. */
 export interface SessionState {
@@ -30,6 +31,7 @@ export interface SessionState {
   readonly lastAnnouncementId: number;
   readonly endsSwapped: boolean;
   readonly play: SetPlay;
+  readonly timeout: RunningTimeout | null;
 }
 
 /** The snapshot of `state`; its rules stay the same object as in `previous` while unchanged. */
@@ -76,6 +78,7 @@ export function buildSnapshot(state: SessionState, previous?: MatchSnapshot): Ma
     serveIsTeamA: football ? null : serveOf(state.play),
     setNumber: setInPlay(state.score, football),
     setPlay: state.play,
+    ...(state.timeout ? { timeout: state.timeout } : {}),
   };
 }
 

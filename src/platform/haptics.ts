@@ -8,6 +8,11 @@ export function endOfTimePattern(): void {
   vibrate([200, 100, 200]);
 }
 
+/** The short pulse that marks the end of a timeout. */
+export function timeoutEndPulse(): void {
+  vibrate([120, 80, 120]);
+}
+
 function vibrate(pattern: number | number[]): void {
   if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') {
     try {

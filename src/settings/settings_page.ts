@@ -53,6 +53,8 @@ export class SettingsPage extends LitElement {
   @state() private _swapEachSet = StorageService.swapEachSet;
   @state() private _decidingSetEnabled = StorageService.decidingSetEnabled;
   @state() private _decidingSetPoints = StorageService.decidingSetPoints;
+  @state() private _timeoutsPerSet = StorageService.timeoutsPerSet;
+  @state() private _timeoutSeconds = StorageService.timeoutSeconds;
   @state() private _teamAColor = StorageService.teamAColor;
   @state() private _teamBColor = StorageService.teamBColor;
   @state() private _vibration = StorageService.vibration;
@@ -91,6 +93,8 @@ export class SettingsPage extends LitElement {
     this._swapEachSet = edit.swapEachSet ?? this._swapEachSet;
     this._decidingSetEnabled = edit.decidingSetEnabled ?? this._decidingSetEnabled;
     this._decidingSetPoints = edit.decidingSetPoints ?? this._decidingSetPoints;
+    this._timeoutsPerSet = edit.timeoutsPerSet ?? this._timeoutsPerSet;
+    this._timeoutSeconds = edit.timeoutSeconds ?? this._timeoutSeconds;
     this._teamAColor = edit.teamAColor ?? this._teamAColor;
     this._teamBColor = edit.teamBColor ?? this._teamBColor;
     this._vibration = edit.vibration ?? this._vibration;
@@ -107,6 +111,8 @@ export class SettingsPage extends LitElement {
     StorageService.swapEachSet = this._swapEachSet;
     StorageService.decidingSetEnabled = this._decidingSetEnabled;
     StorageService.decidingSetPoints = this._decidingSetPoints;
+    StorageService.timeoutsPerSet = this._timeoutsPerSet;
+    StorageService.timeoutSeconds = this._timeoutSeconds;
     StorageService.teamAColor = this._teamAColor;
     StorageService.teamBColor = this._teamBColor;
     StorageService.vibration = this._vibration;
@@ -168,6 +174,8 @@ export class SettingsPage extends LitElement {
           .swapEachSet=${this._swapEachSet}
           .decidingSetEnabled=${this._decidingSetEnabled}
           .decidingSetPoints=${this._decidingSetPoints}
+          .timeoutsPerSet=${this._timeoutsPerSet}
+          .timeoutSeconds=${this._timeoutSeconds}
         ></settings-rules-section>
         <settings-device-section
           .isDark=${this._isDark}

@@ -11,6 +11,8 @@ export interface SettingsDraft {
   readonly swapEachSet: boolean;
   readonly decidingSetEnabled: boolean;
   readonly decidingSetPoints: number;
+  readonly timeoutsPerSet: number;
+  readonly timeoutSeconds: number;
   readonly teamAColor: TeamColor;
   readonly teamBColor: TeamColor;
   readonly vibration: boolean;

@@ -11,6 +11,7 @@ import { BackEntryController } from '../controllers/back_entry.js';
 import { LayerFocusController } from '../controllers/layer_focus.js';
 import { choiceChip } from '../widgets/choice_chip.js';
 import { parseCustomPoints } from './custom_points.js';
+import { MAX_TIMEOUTS_PER_SET, TIMEOUT_LENGTHS } from '../match/match_timeout.js';
 import {
   SettingsEditEvent,
   settingsSectionStyles,
@@ -21,6 +22,10 @@ import {
 const POINTS_PRESETS: readonly number[] = [12, 15, 21, 25];
 const SETS_PRESETS: readonly number[] = [2, 3, 5];
 const DECIDING_SET_PRESETS: readonly number[] = [15, 25];
+const TIMEOUT_COUNTS: readonly number[] = Array.from(
+  { length: MAX_TIMEOUTS_PER_SET + 1 },
+  (_, count) => count,
+);
 
 /** Which points value the custom points dialog edits. */
 type CustomPointsTarget = 'pointsToWin' | 'decidingSetPoints';
@@ -31,7 +36,8 @@ const CUSTOM_POINTS_HEADLINES: Record<CustomPointsTarget, string> = {
 
 /**
  * The settings screen's match rules: the points that win a set (the presets, or any other value
- * through its own dialog), the deciding set's own points when it has them, the sets that win the match, win by two and the change of ends at
+ * through its own dialog), the deciding set's own points when it has them, the timeouts each
+ * side has in a set and their length, the sets that win the match, win by two and the change of ends at
  * each set.
  */
 @customElement('settings-rules-section')
@@ -53,6 +59,12 @@ export class SettingsRulesSection extends LitElement {
 
   /** The deciding set's own points, in the screen's copy. */
   @property({ attribute: false }) decidingSetPoints = 15;
+
+  /** Timeouts each side may ask for in a set, in the screen's copy. */
+  @property({ attribute: false }) timeoutsPerSet = 0;
+
+  /** A timeout's length in seconds, in the screen's copy. */
+  @property({ attribute: false }) timeoutSeconds = 30;
 
   /** The value the custom points dialog edits while it is open; null when closed. */
   @state() private _customTarget: CustomPointsTarget | null = null;
@@ -111,6 +123,25 @@ export class SettingsRulesSection extends LitElement {
           }),
         )}
       </md-chip-set>
+      ${this._section('Pedidos de tempo por set')}
+      <md-chip-set aria-label="Pedidos de tempo por set">
+        ${TIMEOUT_COUNTS.map((count) =>
+          choiceChip(String(count), this.timeoutsPerSet === count, () => {
+            this._edit({ timeoutsPerSet: count });
+          }),
+        )}
+      </md-chip-set>
+      ${
+        this.timeoutsPerSet > 0
+          ? html`<md-chip-set class="after" aria-label="Duração do tempo">
+              ${TIMEOUT_LENGTHS.map((seconds) =>
+                choiceChip(`${seconds} s`, this.timeoutSeconds === seconds, () => {
+                  this._edit({ timeoutSeconds: seconds });
+                }),
+              )}
+            </md-chip-set>`
+          : nothing
+      }
       <div class="switches">
         ${switchRow('Vencer por 2 pontos de diferenca', this.winByTwo, (on) => {
           this._edit({ winByTwo: on });
@@ -203,7 +234,8 @@ export class SettingsRulesSection extends LitElement {
       .switches {
         margin-top: 16px;
       }
-      .switches + md-chip-set {
+      .switches + md-chip-set,
+      md-chip-set.after {
         margin-top: 8px;
       }
       .points-dialog md-outlined-text-field {

@@ -110,6 +110,8 @@ const SETTINGS = {
   swapEachSet: setting('swapEachSet', bool, false),
   decidingSetEnabled: setting('decidingSetEnabled', bool, false),
   decidingSetPoints: setting('decidingSetPoints', int, 15),
+  timeoutsPerSet: setting('timeoutsPerSet', int, 0),
+  timeoutSeconds: setting('timeoutSeconds', int, 30),
   sponsorsUrls: setting('sponsorsUrls', stringList, []),
   sponsorsLastFetch: setting('sponsorsLastFetch', string, undefined),
 };

@@ -32,6 +32,12 @@ interface Control {
 }
 
 const SIZES: readonly [width: number, height: number][] = [
+  [412, 839],
+  [839, 412],
+  [360, 780],
+  [780, 360],
+  [393, 851],
+  [851, 393],
   [640, 360],
   [800, 360],
   [915, 412],
@@ -49,6 +55,7 @@ const MATCHES: Record<string, Record<string, StoredValue> | null> = {
     cocaThemeStyle: ['string', 'eletrico'],
   },
   'a football bet match': null,
+  'timeouts on, one under way': { timeoutsPerSet: ['int', 2] },
 };
 
 /** Every button on the board with its touch area, and what a tap at its centre and edges reaches. */
@@ -143,6 +150,12 @@ for (const [width, height] of SIZES) {
             ? ['Cronômetro 15:00', 'Iniciar', 'Reiniciar cronômetro']
             : ['Trocar lados']),
         );
+        if (match.startsWith('timeouts')) {
+          await tap(page, page.locator('board-timeouts .timeout-button.left'));
+          await expect(page.getByRole('button', { name: 'Encerrar' })).toBeVisible();
+          expected.push('Encerrar', 'Pedir tempo: Time A, 1 de 2 usados');
+          expected.push('Pedir tempo: Time B, 0 de 2 usados');
+        }
         await expect(page.getByRole('button', { name: 'Desfazer ponto' })).toBeEnabled();
         await untilStill(page);
 

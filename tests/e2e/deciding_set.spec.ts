@@ -67,8 +67,10 @@ test('the switch, its points and the deciding set played to them', async ({ page
     'aria-pressed',
     'true',
   );
+  const apply = root.getByRole('button', { name: 'Aplicar' });
+  await apply.scrollIntoViewIfNeeded();
   await untilStill(page);
-  await tap(page, root.getByRole('button', { name: 'Aplicar' }));
+  await tap(page, apply);
   await expect(root).toHaveCount(0);
   expect(await storedSetting(page, 'decidingSetEnabled')).toEqual(['bool', true]);
   expect(await storedSetting(page, 'decidingSetPoints')).toEqual(['int', 5]);

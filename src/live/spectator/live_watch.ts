@@ -67,11 +67,12 @@ export class LiveWatch {
       if (opened.sequence > this._stateSequence) {
         this._stateSequence = opened.sequence;
         this._offline = false;
-        const countdown = message.snapshot.countdown;
+        const { countdown, timeout } = message.snapshot;
         const change: Partial<WatchView> = {
           snapshot: message.snapshot,
           results: message.results,
           countdownOrigin: countdown && countdownOrigin(countdown, message.sentAt, now, retained),
+          timeoutEndsAt: timeout ? timeoutEnd(timeout.endsAt, message.sentAt, now, retained) : null,
           lastHeardAt: this._heard(message.sentAt, now),
         };
         this._set(change, now);
@@ -176,6 +177,20 @@ export class LiveWatch {
       view.lastHeardAt !== null && now - view.lastHeardAt > silenceAfterMs(this.heartbeatMs);
     return quiet ? CornerLine.silent : CornerLine.live;
   }
+}
+
+/**
+ * When, on this device's clock, a timeout ending at `endsAt` by the sender's clock ends: as
+ * long after a live message's arrival as the sender had left at its send (never more than the
+ * timeout's own time), at `endsAt` itself for a retained one.
+ */
+export function timeoutEnd(
+  endsAt: number,
+  sentAt: number,
+  arrivedAt: number,
+  retained: boolean,
+): number {
+  return retained ? endsAt : arrivedAt + Math.max(0, endsAt - sentAt);
 }
 
 /**

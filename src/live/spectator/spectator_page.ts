@@ -13,6 +13,7 @@ import type { PastResult } from '../protocol/live_results.js';
 import { sideName, sideNameOnBoard } from '../../match/side_name.js';
 import { parseSpectatorFragment } from '../protocol/live_link.js';
 import { serveMark, setNumberLabel } from '../../widgets/court_marks.js';
+import { timeoutBand } from '../../widgets/timeout_band.js';
 import {
   CornerLine,
   clockText,
@@ -99,11 +100,23 @@ export class SpectatorPage extends LitElement {
           ${this._buildHalf(snapshot, !leftIsTeamA)}
         </div>
         <div class="layer top">${this._buildTitle(snapshot)}</div>
+        ${this._buildTimeout(snapshot, view)}
         <div class="layer bottom">${this._buildSets(snapshot)}</div>
         ${this._buildCorner(view)} ${this._buildBanner()}
       </div>
       ${this._buildPast(view.results)}
     `;
+  }
+
+  /** The timeout under way, counted down on this device's clock as the board counts it. */
+  private _buildTimeout(snapshot: MatchSnapshot, view: WatchView) {
+    const timeout = snapshot.timeout;
+    if (!timeout || view.timeoutEndsAt === null) return nothing;
+    const seconds = Math.max(0, Math.ceil((view.timeoutEndsAt - this._feed!.time) / 1000));
+    const name = sideNameOnBoard(snapshot, timeout.isTeamA, snapshot.endsSwapped ?? false);
+    return html`<div class="layer timeout-layer">
+      ${timeoutBand(name, Math.min(seconds, timeout.seconds))}
+    </div>`;
   }
 
   private _buildCorner(view: WatchView) {
