@@ -251,10 +251,11 @@ export class BoardTimeouts extends LitElement {
         background: rgb(var(--torvex-ink-rgb) / 0.03);
         color: rgb(var(--torvex-ink-rgb) / 0.18);
       }
-      /* Over the centre strip, high enough to leave its controls and the bottle free. */
+      /* Over the centre strip, under the title and the sets' scores, high enough to leave its
+         controls and the bottle free. */
       .band-layer {
         position: absolute;
-        top: 40px;
+        top: 48px;
         left: 50%;
         transform: translateX(-50%);
         pointer-events: auto;

@@ -37,6 +37,7 @@ import { icon } from '../theme/icon.js';
 import { withGlyphs } from '../theme/glyphs.js';
 import { boardStyles } from './board_styles.js';
 import { boardTitle } from '../widgets/board_title.js';
+import { setScoresLine } from '../widgets/set_scores_line.js';
 import { serveMark, setNumberLabel } from '../widgets/court_marks.js';
 import '../widgets/board_half.js';
 import { AnnouncementAnswer, type MatchAnnouncement } from './match_announcement.js';
@@ -265,6 +266,11 @@ export class ScoreboardPage extends LitElement {
       <slot name="corner-start"></slot>
       <div class="layer sets-layer">${this._buildSetsRow()}</div>
       <div class="layer title-layer">${this._buildTitle()}</div>
+      ${
+        isFootballBetMatch(this._config)
+          ? nothing
+          : setScoresLine(this._score.setScores, !this._endsSwapped)
+      }
       <div class="layer snack-layer"><snack-bar></snack-bar></div>
       ${this._buildAnnouncement()} ${this._buildResetQuestion()}
       <span class="digit-probe tnum" aria-hidden="true">0</span>
