@@ -27,6 +27,7 @@ import { PressGesturesController } from '../controllers/press_gestures.js';
 import { ElementSizeController } from '../controllers/element_size.js';
 import { BoardKeysController } from './board_keys_controller.js';
 import './board_timeouts.js';
+import './score_voice_view.js';
 import { BackToLeaveController } from '../controllers/back_to_leave.js';
 import { MatchSnapshotsController } from '../controllers/match_snapshots.js';
 import { PageShownController } from '../controllers/page_shown.js';
@@ -262,6 +263,7 @@ export class ScoreboardPage extends LitElement {
         ${this._buildHalf(leftIsTeamA)} ${this._buildCenter()} ${this._buildHalf(!leftIsTeamA)}
       </div>
       <board-timeouts .session=${this.session} .canAct=${this._isBareNow}></board-timeouts>
+      <score-voice .session=${this.session}></score-voice>
       ${this._buildSparks()} ${this._buildSettingsButton()}
       <slot name="corner-start"></slot>
       <div class="layer sets-layer">${this._buildSetsRow()}</div>

@@ -220,6 +220,7 @@ const VOLLEY: MatchConfig = {
   teamAColor: 0xff03a9f4,
   teamBColor: 0xffff5252,
   vibration: true,
+  speakScore: false,
   teamAName: 'Tubarões',
   teamBName: 'Leões',
   cocaEnabled: false,

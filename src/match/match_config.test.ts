@@ -8,6 +8,7 @@ const stored: ConfigSource = {
   teamAColor: 0xff4caf50,
   teamBColor: 0xff9c27b0,
   vibration: false,
+  speakScore: false,
   teamAName: 'Casa',
   teamBName: '',
   cocaEnabled: false,

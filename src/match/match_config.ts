@@ -9,6 +9,8 @@ export interface MatchConfig extends MatchRules {
   readonly teamAColor: TeamColor;
   readonly teamBColor: TeamColor;
   readonly vibration: boolean;
+  /** The score is said aloud after each point ("Falar o placar"). */
+  readonly speakScore: boolean;
   readonly teamAName: string;
   readonly teamBName: string;
   readonly cocaEnabled: boolean;
@@ -46,6 +48,7 @@ export function loadMatchConfig(store: ConfigSource): MatchConfig {
     teamAColor: store.teamAColor,
     teamBColor: store.teamBColor,
     vibration: store.vibration,
+    speakScore: store.speakScore,
     teamAName: store.teamAName,
     teamBName: store.teamBName,
     cocaEnabled,

@@ -47,6 +47,7 @@ const VOLLEY: MatchConfig = {
   teamAColor: 0xff03a9f4,
   teamBColor: 0xffff5252,
   vibration: true,
+  speakScore: false,
   teamAName: 'Time A',
   teamBName: 'Time B',
   cocaEnabled: false,

@@ -19,6 +19,7 @@ const CONFIG: MatchConfig = {
   teamAColor: 0xff03a9f4,
   teamBColor: 0xffff5252,
   vibration: false,
+  speakScore: false,
   teamAName: 'Time A',
   teamBName: 'Time B',
   cocaEnabled: false,

@@ -21,6 +21,7 @@ const CONFIG: MatchConfig = {
   teamAColor: 0xff03a9f4,
   teamBColor: 0xffff5252,
   vibration: false,
+  speakScore: false,
   teamAName: 'Casa',
   teamBName: '',
   cocaEnabled: true,

@@ -58,6 +58,7 @@ export class SettingsPage extends LitElement {
   @state() private _teamAColor = StorageService.teamAColor;
   @state() private _teamBColor = StorageService.teamBColor;
   @state() private _vibration = StorageService.vibration;
+  @state() private _speakScore = StorageService.speakScore;
   @state() private _isDark = true;
   @state() private _teamAName = StorageService.teamAName;
   @state() private _teamBName = StorageService.teamBName;
@@ -98,6 +99,7 @@ export class SettingsPage extends LitElement {
     this._teamAColor = edit.teamAColor ?? this._teamAColor;
     this._teamBColor = edit.teamBColor ?? this._teamBColor;
     this._vibration = edit.vibration ?? this._vibration;
+    this._speakScore = edit.speakScore ?? this._speakScore;
     this._isDark = edit.isDark ?? this._isDark;
     this._teamAName = edit.teamAName ?? this._teamAName;
     this._teamBName = edit.teamBName ?? this._teamBName;
@@ -116,6 +118,7 @@ export class SettingsPage extends LitElement {
     StorageService.teamAColor = this._teamAColor;
     StorageService.teamBColor = this._teamBColor;
     StorageService.vibration = this._vibration;
+    StorageService.speakScore = this._speakScore;
     StorageService.teamAName = this._teamAName;
     StorageService.teamBName = this._teamBName;
     this.onThemeModeChanged(this._isDark ? ThemeMode.dark : ThemeMode.light);
@@ -180,6 +183,7 @@ export class SettingsPage extends LitElement {
         <settings-device-section
           .isDark=${this._isDark}
           .vibration=${this._vibration}
+          .speakScore=${this._speakScore}
         ></settings-device-section>
         <settings-actions
           @settings-apply=${this._apply}

@@ -16,6 +16,7 @@ export interface SettingsDraft {
   readonly teamAColor: TeamColor;
   readonly teamBColor: TeamColor;
   readonly vibration: boolean;
+  readonly speakScore: boolean;
   readonly isDark: boolean;
   readonly teamAName: string;
   readonly teamBName: string;

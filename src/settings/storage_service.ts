@@ -112,6 +112,7 @@ const SETTINGS = {
   decidingSetPoints: setting('decidingSetPoints', int, 15),
   timeoutsPerSet: setting('timeoutsPerSet', int, 0),
   timeoutSeconds: setting('timeoutSeconds', int, 30),
+  speakScore: setting('speakScore', bool, false),
   sponsorsUrls: setting('sponsorsUrls', stringList, []),
   sponsorsLastFetch: setting('sponsorsLastFetch', string, undefined),
 };
