@@ -19,6 +19,7 @@ const PURE = [
   'src/live/spectator/live_watch.ts',
   'src/live/spectator/live_view.ts',
   'src/live/spectator/live_announcement.ts',
+  'src/live/spectator/board_freshness.ts',
   'src/board/board_keys.ts',
   'src/controllers/gesture_tracker.ts',
   'src/splash/sponsor_autoscroll.ts',
@@ -81,17 +82,14 @@ const featureZones = Object.entries(FEATURES).flatMap(([feature, uses]) =>
   ),
 );
 
-/** The match store, the keeping's port, reads what it holds with their strict readers. */
-const STORE_READERS = { history: ['index.ts'], keeping: ['kept_record.ts'] };
+/** The match and the platform's facilities know no feature; a feature's store is its own. */
+const KNOWS_NO_FEATURE = ['match', 'platform'];
 const sharedZones = SHARED.flatMap((folder) =>
   FEATURE_NAMES.map((feature) =>
     zone(
       `src/${folder}`,
       `src/${feature}`,
-      [
-        ...(folder === 'match' ? [] : storeOf(feature)),
-        ...((folder === 'platform' && STORE_READERS[feature]) || []),
-      ],
+      KNOWS_NO_FEATURE.includes(folder) ? [] : storeOf(feature),
       SHARED_MESSAGE,
     ),
   ),

@@ -63,6 +63,11 @@ export interface HistoryEntry {
   /** The timeouts of the set in play when it ended; missing when neither side asked for one. */
   readonly timeoutsA?: number;
   readonly timeoutsB?: number;
+  /**
+   * A match that became football: how many of `setScores` were closed before its goals began
+   * (`MatchScore.goalsFrom`). Missing: every set is goals, as in entries written before.
+   */
+  readonly goalsFrom?: number;
   readonly outcome: MatchOutcome;
   /**
    * Milliseconds the match was open in a tab, from its start to its decision (or, undecided, to
@@ -97,6 +102,7 @@ export function entryFromSnapshot(snapshot: MatchSnapshot, outcome: MatchOutcome
     pointsA: score.pointsA,
     pointsB: score.pointsB,
     ...timeoutsField(score.timeoutsA ?? 0, score.timeoutsB ?? 0),
+    ...(score.goalsFrom === undefined ? {} : { goalsFrom: score.goalsFrom }),
     outcome,
     ...(snapshot.openMs === undefined ? {} : { durationMs: snapshot.openMs }),
   };
@@ -109,7 +115,7 @@ export function parseHistoryEntry(value: unknown): HistoryEntry | null {
   if (!isRecord(value) || value.version !== HISTORY_ENTRY_VERSION) return null;
   const { matchId, startedAt, recordedAt, teamAName, teamBName, teamAColor, teamBColor } = value;
   const { cocaTitle, cocaEnabled, cocaGameType, setsA, setsB, pointsA, pointsB, outcome } = value;
-  const { durationMs } = value;
+  const { durationMs, goalsFrom } = value;
   if (!isMatchId(matchId)) return null;
   if (startedAt !== null && !isTime(startedAt)) return null;
   if (!isTime(recordedAt)) return null;
@@ -126,6 +132,9 @@ export function parseHistoryEntry(value: unknown): HistoryEntry | null {
   // Missing in entries written before timeouts were kept: none.
   const timeouts = readTimeouts(value);
   if (!timeouts) return null;
+  if (goalsFrom !== undefined && !(isCount(goalsFrom) && goalsFrom <= setScores.length)) {
+    return null;
+  }
   return {
     version: HISTORY_ENTRY_VERSION,
     matchId,
@@ -144,6 +153,7 @@ export function parseHistoryEntry(value: unknown): HistoryEntry | null {
     pointsA,
     pointsB,
     ...timeouts,
+    ...(goalsFrom === undefined ? {} : { goalsFrom }),
     outcome: outcome as MatchOutcome,
     ...(isDuration(durationMs) ? { durationMs } : {}),
   };

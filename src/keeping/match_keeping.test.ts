@@ -16,7 +16,7 @@ import {
   type MatchSnapshotSource,
 } from '../match/match_snapshot.js';
 import type { MatchLocks } from '../platform/match_locks.js';
-import { openMatchStore, type MatchStore } from '../platform/match_store.js';
+import { openMatchStore, type MatchStore } from './match_store.js';
 import { MatchKeeping } from './match_keeping.js';
 
 /** A match session as far as its views see it. */
@@ -313,6 +313,30 @@ describe('recording the match a tab plays', () => {
     // Both points taken back: nothing left worth continuing.
     tab.session.publish({ score: score([]) });
     expect(await kept()).toEqual([]);
+  });
+
+  it("keeps a match's broadcast through a spell with nothing worth keeping", async () => {
+    const tab = await openTab('tab');
+    const kept = async () => {
+      await tab.keeping.settled();
+      return (await tab.keeping.store!.keptMatches())?.map((record) => record.broadcast);
+    };
+    // A reset: the new match's broadcast is kept as it starts, with nothing played yet.
+    tab.session.publish({ matchId: 'bet', countdown: countdown() });
+    await tab.keeping.keepBroadcast('bet', 'the keys');
+    tab.session.publish({ score: score([], 1, 0) });
+    expect(await kept()).toEqual(['the keys']);
+    // Taken back to nothing (the countdown reset too), then played again: the broadcast is
+    // still beside it, for a later start to go on with.
+    tab.session.publish({ score: score([]) });
+    expect(await kept()).toEqual([]);
+    tab.session.publish({ score: score([], 0, 1) });
+    expect(await kept()).toEqual(['the keys']);
+    // Another match: the old one's broadcast goes with it, kept or not.
+    tab.session.publish({ matchId: 'next', score: score([]) });
+    await tab.keeping.keepBroadcast('next', 'other keys');
+    tab.session.publish({ score: score([], 1, 0) });
+    expect(await kept()).toEqual(['other keys']);
   });
 
   it('drops kept records a closed tab left of a decided match', async () => {

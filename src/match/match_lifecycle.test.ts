@@ -31,6 +31,8 @@ import {
 } from '../history/history_entry.js';
 import { KEPT_RECORD_VERSION, matchToOffer, parseKeptRecord } from '../keeping/kept_record.js';
 import { takeUpMatch } from '../keeping/ongoing_match.js';
+import { followResults, type DecidedResult } from '../live/protocol/live_results.js';
+import { entryScore } from '../history/history_text.js';
 
 // ---------------------------------------------------------------------------------------------
 // The model: the rules restated plainly.
@@ -72,6 +74,8 @@ interface Score {
   readonly tb: number;
   /** Every closed set, in order; the sets each side won follow from them. */
   readonly sets: readonly SetPoints[];
+  /** In a match that became football: the sets closed before its goals began. */
+  readonly goalsFrom?: number;
 }
 
 interface Announcement {
@@ -153,7 +157,7 @@ const other = (side: Side): Side => (side === 'A' ? 'B' : 'A');
 
 function totalGoals(score: Score): SetPoints {
   let { a, b } = score;
-  for (const set of score.sets) {
+  for (const set of score.sets.slice(score.goalsFrom ?? 0)) {
     a += set.a;
     b += set.b;
   }
@@ -229,7 +233,9 @@ function announce(
   beforeRally: Rally | null = null,
 ): Announcement {
   const made = { ...a, beforeRally, tag: ++m.tags };
-  m.queue.push(made);
+  // One shown, one behind it: the newest, unless an end of time already waits there.
+  if (m.queue.length < 2) m.queue.push(made);
+  else if (m.queue[1]?.kind !== 'timeUp') m.queue[1] = made;
   return made;
 }
 
@@ -249,7 +255,8 @@ function settleSet(
   if (scorer !== undefined && side !== scorer) return;
   const { ta, tb } = m.score;
   // The set keeps its timeouts; the next starts with none, and one under way is over.
-  m.score = { ...ZERO, sets: [...m.score.sets, { a, b, ...(ta || tb ? { ta, tb } : {}) }] };
+  const set = { a, b, ...(ta || tb ? { ta, tb } : {}) };
+  m.score = { ...m.score, a: 0, b: 0, ta: 0, tb: 0, sets: [...m.score.sets, set] };
   m.timeout = null;
   // The next set is served first by the side that did not serve this one first, or that did
   // not win its first point when nobody did.
@@ -349,6 +356,12 @@ function applyStored(m: Model): void {
   const wasFootball = football(m);
   m.kind = m.stored.game;
   if (football(m)) m.timeout = null;
+  if (football(m) && !wasFootball) {
+    m.score = setAside(m.score);
+    m.rally = FIRST_RALLY;
+  } else if (wasFootball && !football(m)) {
+    m.score = everySetASet(m.score);
+  }
   const minutes = countdownOf(m.kind, m.stored.cocaTimerMinutes);
   if (minutes === null) {
     if (m.clock) dropTimeUp(m);
@@ -459,16 +472,40 @@ function toggleClock(m: Model): void {
   if (m.timeHeldBack && clockUntouched(m)) applyStored(m);
 }
 
+/** The goals begin at 0 × 0: the sets closed so far and the points in play are set aside. */
+/** As a match becomes football: the set in play starts afresh, its timeouts with it. */
+function setAside(score: Score): Score {
+  return { a: 0, b: 0, ta: 0, tb: 0, sets: score.sets, goalsFrom: score.sets.length };
+}
+
+function everySetASet(score: Score): Score {
+  if (score.goalsFrom === undefined) return score;
+  const { a, b, sets } = score;
+  return { a, b, ta: 0, tb: 0, sets };
+}
+
 function undo(m: Model): void {
   const [shown, ...rest] = m.queue;
   if (!shown?.before) return;
-  m.score = shown.before;
   m.rally = shown.beforeRally ?? FIRST_RALLY;
+  // A score from before the match changed kind counts as the match counts now.
+  if (!football(m)) {
+    m.score = everySetASet(shown.before);
+  } else if (shown.before.goalsFrom === m.score.goalsFrom) {
+    m.score = shown.before;
+  } else {
+    m.score = setAside(shown.before);
+    if (shown.before.a + shown.before.b > 0) m.rally = FIRST_RALLY;
+  }
   const withdraw = (a: Announcement) => {
     m.winner = null;
     if (m.decision?.tag === a.tag) m.decision = null;
   };
   if (shown.kind === 'match') withdraw(shown);
+  // A decision made while that point's announcement was shown rested on it: it goes with the
+  // point, unless an end of time behind it counts it again (a match no longer football has none).
+  const timeUpBehind = rest.some((a) => a.kind === 'timeUp');
+  if (!timeUpBehind && m.decision && m.decision.tag >= shown.tag) m.decision = null;
   m.queue = [];
   for (const next of rest) {
     if (next.kind === 'timeUp') {
@@ -603,6 +640,8 @@ class Page {
       const step = recordSnapshot(this.recording, snapshot);
       this.recording = step.state;
       for (const change of step.changes) this.device.applyHistory(change);
+      // The earlier results a broadcast sends its spectators, kept beside it across pages.
+      this.device.results = followResults(this.device.results, snapshot);
     };
     see(this.session.snapshot);
     this.session.subscribe(see);
@@ -613,6 +652,7 @@ class Device {
   wall = START_WALL;
   ids = 0;
   readonly history = new Map<string, HistoryEntry>();
+  results: readonly DecidedResult[] = [];
   page: Page;
 
   constructor() {
@@ -666,7 +706,7 @@ class Device {
 // What is compared.
 
 function scoreOf(score: MatchScore): Score {
-  const { pointsA, pointsB, setScores } = score;
+  const { pointsA, pointsB, setScores, goalsFrom } = score;
   return {
     a: pointsA,
     b: pointsB,
@@ -677,6 +717,7 @@ function scoreOf(score: MatchScore): Score {
     })),
     ta: score.timeoutsA ?? 0,
     tb: score.timeoutsB ?? 0,
+    ...(goalsFrom === undefined ? {} : { goalsFrom }),
   };
 }
 
@@ -696,6 +737,13 @@ function withoutTimeoutOver(snapshot: MatchSnapshot, wall: number): MatchSnapsho
   const { timeout, ...rest } = snapshot;
   void timeout;
   return rest;
+}
+
+/** When the countdown `left` shows runs out, if it does within the `awayMs` from `wall`. */
+function runOutWhileAway(left: MatchSnapshot, wall: number, awayMs: number): number | null {
+  const leftMs = exactLeftMs(left, wall);
+  if (!left.countdown?.running || leftMs === null || leftMs > awayMs) return null;
+  return wall + leftMs;
 }
 
 function announcementView(a: Announcement) {
@@ -773,6 +821,28 @@ function expectMatches(m: Model, device: Device): void {
     'the set point by point',
   ).toEqual(m.rally.points);
   expectHistoryOfCurrentMatch(m, device);
+  expectResultsAsTheHistory(m, device);
+}
+
+/** The spectators' results follow each decision as the history does. */
+function expectResultsAsTheHistory(m: Model, device: Device): void {
+  for (const result of device.results) {
+    const entry = device.history.get(result.matchId);
+    expect(entry?.outcome, `a result for ${result.matchId}, decided`).not.toBe(
+      MatchOutcome.unfinished,
+    );
+    if (!entry) continue;
+    const told = entryScore(entry);
+    expect([result.setsA, result.setsB], 'a result as its entry tells it').toEqual([
+      told.a,
+      told.b,
+    ]);
+  }
+  const current = device.session.snapshot.matchId;
+  expect(
+    device.results.some((result) => result.matchId === current),
+    'the match among the results once decided',
+  ).toBe(m.decision !== null);
 }
 
 function expectHistoryOfCurrentMatch(m: Model, device: Device): void {
@@ -897,6 +967,9 @@ class Step implements fc.Command<Model, Real> {
     const before = device.session.snapshot;
     const action = this.action;
     let fileAsUnfinished = false;
+    /** When the time ran out while no tab was open, if it did. */
+    let ranOutAt: number | null = null;
+    const undecided = m.decision === null;
     switch (action.type) {
       case 'point': {
         device.session.addPoint(action.side === 'A');
@@ -995,6 +1068,7 @@ class Step implements fc.Command<Model, Real> {
       case 'reload': {
         const left = device.session.snapshot;
         const leftMs = exactLeftMs(left, device.wall);
+        ranOutAt = runOutWhileAway(left, device.wall, action.ms);
         // The old page is gone: its timers with it.
         device.advance(action.ms, null);
         device.page = device.openTab(device.page.kept);
@@ -1019,6 +1093,7 @@ class Step implements fc.Command<Model, Real> {
       }
       case 'close': {
         const left = device.session.snapshot;
+        ranOutAt = runOutWhileAway(left, device.wall, action.ms);
         const record = isWorthKeeping(left)
           ? { version: KEPT_RECORD_VERSION, matchId: left.matchId, snapshot: left, claim: null }
           : null;
@@ -1066,6 +1141,11 @@ class Step implements fc.Command<Model, Real> {
     }
     expectSoundSets(now);
     expectMatches(m, device);
+    if (ranOutAt !== null && undecided && now.decision && now.matchId === before.matchId) {
+      // Decided by the end of time that came while no tab was open: dated then, not now.
+      expect(now.decision.at, 'the decision dated when the time ran out').toBe(ranOutAt);
+      expect(device.history.get(now.matchId)?.recordedAt, 'the entry dated then').toBe(ranOutAt);
+    }
     expectDecidedEntriesKept(real.frozen, device, action.type === 'undo');
   }
 
@@ -1195,9 +1275,79 @@ function writeSetting(key: SettingKey, value: Settings[SettingKey]): void {
 const seedSetting = process.env['LIFECYCLE_SEED'];
 const SEARCH =
   seedSetting === 'random' ? {} : { seed: seedSetting ? Number(seedSetting) : 20_270_102 };
+/** Runs per kind of match; LIFECYCLE_RUNS searches wider (the timeout grows with it). */
+const RUNS = Number(process.env['LIFECYCLE_RUNS'] ?? 300);
+
+/** Runs `actions` from `settings` against the model, as one case of the search does. */
+function runCase(settings: Settings, actions: readonly Action[]): Real {
+  preferences.values.clear();
+  for (const key of Object.keys(settings) as SettingKey[]) writeSetting(key, settings[key]);
+  const real: Real = { device: new Device(), frozen: new Map() };
+  const steps = actions.map((action) => new Step(action));
+  fc.modelRun(() => ({ model: freshModel(settings), real }), steps);
+  return real;
+}
+
+describe('cases the search reaches seldom, run every time', () => {
+  const ONE_GOAL_A_SET: Settings = {
+    game: 'footballBet',
+    pointsToWin: 1,
+    setsToWin: 1,
+    winByTwo: false,
+    cocaPointsToWin: 1,
+    cocaSetsToWin: 1,
+    cocaTimerMinutes: 1,
+    swapEachSet: false,
+    decidingSetEnabled: false,
+    decidingSetPoints: 15,
+    timeoutsPerSet: 0,
+    timeoutSeconds: 30,
+  };
+
+  it.each([
+    { name: 'the sets then decide it', setsToWin: 1 },
+    { name: 'the sets do not decide it', setsToWin: 3 },
+  ])(
+    'a goal shown with the end of time behind it, the match made ordinary, "Desfazer": $name',
+    ({ setsToWin }) => {
+      const { device } = runCase({ ...ONE_GOAL_A_SET, setsToWin }, [
+        { type: 'toggleClock' },
+        { type: 'wait', ms: 59_500 },
+        { type: 'point', side: 'A' },
+        { type: 'wait', ms: 1_000 },
+        { type: 'setting', key: 'game', value: 'ordinary', otherTab: false },
+        { type: 'undo' },
+        { type: 'ok' },
+      ]);
+      // It ran its course: the goal taken back, and the time's decision with it.
+      expect(device.session.snapshot.score.setScores).toEqual([]);
+      expect(device.session.snapshot.decision ?? null).toBeNull();
+    },
+  );
+  it.each([
+    { name: 'into football', from: 'ordinary', to: 'footballBet' },
+    { name: 'out of football', from: 'footballBet', to: 'ordinary' },
+  ] as const)('a set shown, the match changed $name, "Desfazer", then play on', ({ from, to }) => {
+    const { device } = runCase({ ...ONE_GOAL_A_SET, game: from, pointsToWin: 2, setsToWin: 2 }, [
+      { type: 'point', side: 'B' },
+      { type: 'point', side: 'A' },
+      { type: 'point', side: 'A' },
+      { type: 'setting', key: 'game', value: to, otherTab: false },
+      { type: 'undo' },
+      { type: 'point', side: 'B' },
+      { type: 'point', side: 'B' },
+      { type: 'ok' },
+      { type: 'reload', ms: 500 },
+    ]);
+    expect(device.session.snapshot.score.setScores, 'B took the set played on').toEqual([
+      { a: to === 'footballBet' ? 0 : 1, b: 2 },
+    ]);
+  });
+});
 
 describe('a match through its whole life follows the rules, whatever crosses it', () => {
-  // 300 runs of up to 80 steps take about a second per kind of match.
+  // 300 runs of up to 80 steps take about a second per kind of match; 30 s leaves room on a
+  // loaded machine.
   it.each<Kind>(['ordinary', 'volleyBet', 'footballBet'])(
     '%s',
     (kind) => {
@@ -1216,9 +1366,9 @@ describe('a match through its whole life follows the rules, whatever crosses it'
         ),
         // The same cases on every run, so that a run is repeatable; LIFECYCLE_SEED=random (or a
         // number) searches further.
-        { numRuns: 300, ...SEARCH },
+        { numRuns: RUNS, ...SEARCH },
       );
     },
-    30_000,
+    Math.max(1, RUNS / 300) * 30_000,
   );
 });
