@@ -46,6 +46,7 @@ function locksOf(tab: string): MatchLocks & { closeTab(): void } {
     release: (matchId) => {
       if (heldBy.get(matchId) === tab) heldBy.delete(matchId);
     },
+    standing: (matchId) => Promise.resolve({ held: heldBy.has(matchId), asked: false }),
     closeTab: () => {
       for (const [matchId, holder] of heldBy) if (holder === tab) heldBy.delete(matchId);
     },
@@ -156,6 +157,29 @@ describe('continuing a match after its tab was closed', () => {
     expect(await third.keeping.leftMatch(third.session)).not.toBeNull();
     expect(await fourth.keeping.leftMatch(fourth.session)).toBeNull();
   });
+
+  it.each([true, false])(
+    'tells the match another open tab plays, and where it stands as that tab goes (locks: %s)',
+    async (locks) => {
+      const first = await openTab('first', { locks });
+      first.session.publish(PLAYING);
+      await first.keeping.settled();
+      const second = await openTab('second', { locks });
+      expect(await second.keeping.lookForLeftMatch(second.session)).toEqual({
+        left: null,
+        heldElsewhere: 'played',
+      });
+      expect(await second.keeping.standingOf('played')).toBe('held');
+      first.leave();
+      await first.keeping.settled();
+      expect(await second.keeping.standingOf('played')).toBe('free');
+      const left = await second.keeping.lookForLeftMatch(second.session);
+      expect(left.left?.snapshot.matchId).toBe('played');
+      // Filed as unfinished here: no longer a match to offer.
+      await second.keeping.fileLeftMatch(left.left!);
+      expect(await second.keeping.standingOf('played')).toBe('gone');
+    },
+  );
 
   it('without locks, counts a claim renewed recently as a tab still playing', async () => {
     const first = await openTab('first', { locks: false });

@@ -13,6 +13,11 @@ export function timeoutEndPulse(): void {
   vibrate([120, 80, 120]);
 }
 
+/** A change of ends in play: two short buzzes, unlike a point's tap. */
+export function endsChangePattern(): void {
+  vibrate([80, 60, 80]);
+}
+
 function vibrate(pattern: number | number[]): void {
   if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') {
     try {

@@ -4,7 +4,6 @@ import {
   FreshnessTracker,
   LIVE_BOARD,
   RECONNECTING_STALE_AFTER_MS,
-  isMatchDecided,
   shownCountdown,
 } from './board_freshness.js';
 import { CornerLine, WAITING_VIEW, type WatchView } from './live_view.js';
@@ -68,21 +67,5 @@ describe("a broadcast board's freshness", () => {
       expect(shownCountdown(countdown, T0, stale, later)).toEqual({ seconds: 539, frozen: true });
     }
     expect(shownCountdown(null, null, stale, T0)).toBeNull();
-  });
-});
-
-describe('a decided match, as a broadcast tells it', () => {
-  const timeUp = { ...countdown, remaining: 0, running: false, finished: true };
-  it.each([
-    ['in play', testSnapshot(), false],
-    ['won by its sets', testSnapshot({ matchWinnerIsTeamA: false }), true],
-    ['a football bet in its time', shown.snapshot!, false],
-    [
-      'a football bet out of time',
-      testSnapshot({ cocaEnabled: true, cocaGameType: 'futebol', countdown: timeUp }),
-      true,
-    ],
-  ])('%s', (_name, snapshot, decided) => {
-    expect(isMatchDecided(snapshot)).toBe(decided);
   });
 });

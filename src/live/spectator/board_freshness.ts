@@ -5,8 +5,7 @@
  * or ended board keeps the moment it stopped being live, so its countdown stands at what it
  * showed then instead of running on without a signal. Pure: time comes from the caller.
  */
-import type { CountdownSnapshot, MatchSnapshot } from '../../match/match_snapshot.js';
-import { decisionOf } from '../../match/snapshot_meaning.js';
+import type { CountdownSnapshot } from '../../match/match_snapshot.js';
 import { CornerLine, countdownSeconds, type WatchView } from './live_view.js';
 
 /** This page's own connection down this long makes the board stale (a blip does not). */
@@ -100,12 +99,4 @@ export function shownCountdown(
   if (!countdown || origin === null) return null;
   const frozen = board.since !== null;
   return { seconds: countdownSeconds(countdown, origin, board.since ?? now), frozen };
-}
-
-/**
- * Whether the match is decided: by the sets to win, or, in a football bet, by its time (as a
- * broadcast's snapshot tells it, which carries no decision field).
- */
-export function isMatchDecided(snapshot: MatchSnapshot): boolean {
-  return snapshot.matchWinnerIsTeamA !== null || decisionOf(snapshot) !== null;
 }

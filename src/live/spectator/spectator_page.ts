@@ -6,6 +6,7 @@ import { withGlyphs } from '../../theme/glyphs.js';
 import { spectatorStyles } from './spectator_styles.js';
 import { isFootballGame } from '../../match/bet_mode.js';
 import '../../widgets/board_half.js';
+import '../../widgets/ends_notice.js';
 import { boardTitle } from '../../widgets/board_title.js';
 import type { MatchSnapshot } from '../../match/match_snapshot.js';
 import { pointsToWinSet, setScoresText, type SetScore } from '../../match/match_rules.js';
@@ -21,13 +22,13 @@ import {
   Freshness,
   FreshnessTracker,
   LIVE_BOARD,
-  isMatchDecided,
   shownCountdown,
   type BoardFreshness,
 } from './board_freshness.js';
 import { LinkFragmentController } from './link_fragment_controller.js';
 import { TimeoutController } from '../../controllers/timeout.js';
 import { ElementSizeController } from '../../controllers/element_size.js';
+import { isMatchClosed } from '../../match/match_closed.js';
 import { WakeLockController } from '../../platform/wake_lock.js';
 
 /** How long a set or match announcement stays. */
@@ -135,6 +136,7 @@ export class SpectatorPage extends LitElement {
         <div class="layer bottom">${this._buildSets(snapshot)}</div>
         ${this._buildCorner(view)} ${stale ? this._buildStaleNotice(view) : nothing}
         ${this._buildBanner()}
+        <ends-notice .snapshot=${snapshot}></ends-notice>
       </div>
       ${this._buildPast(view.results)}
     `;
@@ -199,7 +201,7 @@ export class SpectatorPage extends LitElement {
     const color = isTeamA ? snapshot.teamAColor : snapshot.teamBColor;
     // Missing from an older board's broadcast: nobody shown serving. A decided match has no serve.
     const serve = snapshot.serveIsTeamA ?? null;
-    const shownServe = isMatchDecided(snapshot) ? null : serve;
+    const shownServe = isMatchClosed(snapshot) ? null : serve;
     const name = sideNameOnBoard(snapshot, isTeamA, snapshot.endsSwapped ?? false);
     return html`<board-half
       class="half ${isTeamA ? 'a' : 'b'}"
@@ -216,7 +218,7 @@ export class SpectatorPage extends LitElement {
   private _buildCenter(snapshot: MatchSnapshot, view: WatchView) {
     const football = isFootball(snapshot);
     // Play may go on after the decision, but the match is over: the set number says so.
-    const over = isMatchDecided(snapshot)
+    const over = isMatchClosed(snapshot)
       ? html`<span class="set-number match-over">PARTIDA ENCERRADA</span>`
       : null;
     const countdown = football
