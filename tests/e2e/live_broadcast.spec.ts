@@ -768,3 +768,61 @@ test('the sheet says when the link opens only on this phone, and when copying ne
     await lan.close();
   }
 });
+
+test("the deciding set's own points show on the spectator's page while it is played", async ({
+  page,
+  secondPage,
+}) => {
+  await seedSettings(page, {
+    pointsToWin: ['int', 2],
+    setsToWin: ['int', 2],
+    winByTwo: ['bool', false],
+    decidingSetEnabled: ['bool', true],
+    decidingSetPoints: ['int', 3],
+  });
+  await page.bringToFront();
+  await openBoard(page);
+  const link = await startBroadcast(page);
+  await closeSheet(page);
+  await secondPage.goto(link);
+  await page.bringToFront();
+  const view = spectator(secondPage);
+  await expect(view.title).toHaveText('SET: 2 pontos');
+  const b = board(page);
+  for (const half of [b.halfA, b.halfB]) {
+    await tap(page, half);
+    await expect(half.locator('.score')).toHaveText('1');
+    await tap(page, half);
+    await answerAnnouncement(page);
+  }
+  await expect(b.title).toHaveText('SET: 3 pontos');
+  await expect(view.title).toHaveText('SET: 3 pontos');
+  await tap(page, b.halfA);
+  await tap(page, b.halfA);
+  await expect(view.scoreA).toHaveText('2');
+  await expect(view.title).toHaveText('SET: 3 pontos');
+});
+
+test("a timeout shows on the spectator's page with its side and countdown, and goes when it ends", async ({
+  page,
+  secondPage,
+}) => {
+  await seedSettings(page, { timeoutsPerSet: ['int', 1], teamBName: ['string', 'Leões'] });
+  await page.bringToFront();
+  await openBoard(page);
+  const link = await startBroadcast(page);
+  await closeSheet(page);
+  await secondPage.goto(link);
+  await page.bringToFront();
+  const root = secondPage.locator('spectator-page');
+  const band = root.getByRole('group', { name: 'Tempo: Leões' });
+  await expect(spectator(secondPage).scoreA).toHaveText('0');
+  await expect(band).toHaveCount(0);
+  await tap(page, page.locator('board-timeouts .timeout-button.right'));
+  await expect(band).toBeVisible();
+  await expect(band.getByRole('timer')).toHaveText(/^0:(30|29|28)$/);
+  // It counts down on the spectator's own clock.
+  await expect(band.getByRole('timer')).toHaveText(/^0:(27|26|25)$/, { timeout: 6_000 });
+  await tap(page, page.getByRole('button', { name: 'Encerrar' }));
+  await expect(band).toHaveCount(0);
+});

@@ -24,6 +24,11 @@ export interface WatchView {
    * a live message (less the time the sender held it), the sender's own time for a retained one.
    */
   readonly countdownOrigin: number | null;
+  /**
+   * This device's wall-clock time at which the timeout under way ends, timed as the countdown
+   * is; null when none is.
+   */
+  readonly timeoutEndsAt: number | null;
   readonly line: CornerLine;
   /** This device's wall-clock time the scorekeeper was last heard of, for "Sem sinal desde". */
   readonly lastHeardAt: number | null;
@@ -45,6 +50,7 @@ export interface WatchView {
 export const WAITING_VIEW: WatchView = {
   snapshot: null,
   countdownOrigin: null,
+  timeoutEndsAt: null,
   line: CornerLine.waiting,
   lastHeardAt: null,
   results: [],

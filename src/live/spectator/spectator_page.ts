@@ -9,11 +9,12 @@ import '../../widgets/board_half.js';
 import '../../widgets/ends_notice.js';
 import { boardTitle } from '../../widgets/board_title.js';
 import type { MatchSnapshot } from '../../match/match_snapshot.js';
-import { setScoresText, type SetScore } from '../../match/match_rules.js';
+import { pointsToWinSet, setScoresText, type SetScore } from '../../match/match_rules.js';
 import type { PastResult } from '../protocol/live_results.js';
 import { sideName, sideNameOnBoard } from '../../match/side_name.js';
 import { parseSpectatorFragment } from '../protocol/live_link.js';
 import { serveMark, setNumberLabel } from '../../widgets/court_marks.js';
+import { timeoutBand } from '../../widgets/timeout_band.js';
 import { CornerLine, clockText, cornerText, type WatchView } from './live_view.js';
 import { BannerController } from './banner_controller.js';
 import { LiveFeedController } from './live_feed_controller.js';
@@ -116,6 +117,7 @@ export class SpectatorPage extends LitElement {
           ${this._buildHalf(snapshot, !leftIsTeamA)}
         </div>
         <div class="layer top">${this._buildTitle(snapshot)}</div>
+        ${this._buildTimeout(snapshot, view)}
         <div class="layer bottom">${this._buildSets(snapshot)}</div>
         ${this._buildCorner(view)} ${stale ? this._buildStaleNotice(view) : nothing}
         ${this._buildBanner()}
@@ -124,6 +126,22 @@ export class SpectatorPage extends LitElement {
       ${this._buildPast(view.results)}
       <court-keeping .link=${location.hash.slice(1)}></court-keeping>
     `;
+  }
+
+  /**
+   * The timeout under way, counted down on this device's clock as the board counts it; held
+   * where it stood while the score shown is not live.
+   */
+  private _buildTimeout(snapshot: MatchSnapshot, view: WatchView) {
+    const timeout = snapshot.timeout;
+    if (!timeout || view.timeoutEndsAt === null) return nothing;
+    const live = this._board.freshness === Freshness.live;
+    const time = live ? this._feed.time : (this._board.since ?? this._feed.time);
+    const seconds = Math.max(0, Math.ceil((view.timeoutEndsAt - time) / 1000));
+    const name = sideNameOnBoard(snapshot, timeout.isTeamA, snapshot.endsSwapped ?? false);
+    return html`<div class="layer timeout-layer">
+      ${timeoutBand(name, Math.min(seconds, timeout.seconds))}
+    </div>`;
   }
 
   /** A screen with no board: what is happening, and what to do when the link cannot work. */
@@ -192,7 +210,7 @@ export class SpectatorPage extends LitElement {
   }
 
   private _buildTitle(snapshot: MatchSnapshot) {
-    const { text, color } = boardTitle(snapshot, snapshot.rules.pointsToWin);
+    const { text, color } = boardTitle(snapshot, pointsToWinSet(snapshot.score, snapshot.rules));
     const shown = withGlyphs(text);
     if (color === null) return html`<div class="title-line">${shown}</div>`;
     return html`<div class="title-line coca" style=${styleProps({ color })}>${shown}</div>`;

@@ -2,6 +2,7 @@ import { css } from 'lit';
 import { sharedStyles } from '../../theme/shared_styles.js';
 import { boardSurfaceStyles } from '../../widgets/board_surface_styles.js';
 import { courtMarkStyles } from '../../widgets/court_marks.js';
+import { timeoutBandStyles } from '../../widgets/timeout_band.js';
 
 /**
  * The spectators' page's looks: a phone's first, then a TV's (landscape, at least 1280 px wide,
@@ -11,6 +12,7 @@ export const spectatorStyles = [
   sharedStyles,
   boardSurfaceStyles,
   courtMarkStyles,
+  timeoutBandStyles,
   css`
     :host {
       display: flex;
@@ -147,6 +149,10 @@ export const spectatorStyles = [
     }
     .top {
       top: 10px;
+    }
+    /* A timeout under way, over the centre strip. */
+    .timeout-layer {
+      top: 40px;
     }
     .bottom {
       bottom: 10px;
@@ -393,6 +399,10 @@ export const spectatorStyles = [
       }
       .top {
         top: 1.2vh;
+      }
+      .timeout-layer {
+        top: 8vh;
+        --scale: 2;
       }
       .bottom {
         bottom: 1.2vh;
