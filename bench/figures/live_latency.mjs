@@ -12,7 +12,7 @@ export const name = 'live-latency';
 
 const TAPS = 30;
 const TAP_GAP_MS = 400;
-const VIEWERS = 1000;
+const VIEWERS = Number(process.env.BENCH_LATENCY_VIEWERS ?? 1000);
 const BUDGET_MS = 150;
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
