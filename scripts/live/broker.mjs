@@ -14,7 +14,7 @@ import {
   parseLiveTopic,
   publishRefusal,
 } from './rules.mjs';
-import { PacketGate, WebSocketConnection } from './websocket_connection.mjs';
+import { compactRecord, PacketGate, WebSocketConnection } from './websocket_connection.mjs';
 import { clientAddress } from './address.mjs';
 
 export const LIVE_BROKER_PATH = '/mqtt';
@@ -290,6 +290,11 @@ export async function createLiveBroker({
           // Without the request: Aedes would keep it (headers and all) for the client's lifetime.
           const client = broker.handle(stream);
           lightenParser(client);
+          for (const emitter of [ws, client, client._parser]) {
+            emitter._events = compactRecord(emitter._events);
+          }
+          client.subscriptions = compactRecord(client.subscriptions);
+          client.duplicates = compactRecord(client.duplicates);
           known.set(client, { address, connection: slot.connection });
         });
       },

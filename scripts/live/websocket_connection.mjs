@@ -73,6 +73,20 @@ export class PacketGate {
   }
 }
 
+/** A record with nothing to inherit, as `Object.create(null)`'s. */
+function Record() {}
+Record.prototype = Object.create(null);
+
+/**
+ * `table`'s entries in an object of V8's fast form. Node keeps an emitter's listeners, and Aedes
+ * a client's subscriptions, in objects made without a prototype, which V8 holds as hash tables:
+ * about 180 bytes each, where these few entries take about 70. A connection holds several for
+ * its whole life.
+ */
+export function compactRecord(table) {
+  return Object.assign(new Record(), table);
+}
+
 /** Bytes read from a WebSocket and not yet taken by the broker before the socket is paused. */
 const UNREAD_HIGH_WATER_BYTES = 16 * 1024;
 /** A WebSocket's connection, for the listeners below, which are shared by every socket. */
@@ -106,6 +120,7 @@ export class WebSocketConnection extends EventEmitter {
     this.corks = 0;
     /** The pieces written while corked (null: none). */
     this.pieces = null;
+    this._events = compactRecord(this._events);
     ws[CONNECTION] = this;
     ws.on('message', onWebSocketMessage);
     ws.on('close', onWebSocketClose);
