@@ -174,7 +174,7 @@ export class WebSocketConnection extends EventEmitter {
     if (this.corks === 0 || --this.corks > 0 || this.pieces === null) return;
     const { pieces } = this;
     this.pieces = null;
-    this.send(pieces.length === 1 ? pieces[0] : Buffer.concat(pieces));
+    this.send(pieces.length === 1 ? pieces[0] : joined(pieces));
   }
 
   send(data) {
@@ -202,6 +202,28 @@ export class WebSocketConnection extends EventEmitter {
     process.nextTick(emitClose, this, error);
     return this;
   }
+}
+
+/**
+ * The last message put together from corked pieces. An update fanned out to thousands comes as
+ * the same pieces for each (its payload the very same buffer), so it is joined once, not once a
+ * viewer: thousands of short-lived copies fewer for the collector. Nothing writes to a message
+ * once it is sent, so every viewer can be given the same one.
+ */
+let lastJoined = null;
+
+function joined(pieces) {
+  const last = lastJoined;
+  if (
+    last !== null &&
+    last.pieces.length === pieces.length &&
+    last.pieces.every((piece, i) => piece === pieces[i] || piece.equals(pieces[i]))
+  ) {
+    return last.message;
+  }
+  const message = Buffer.concat(pieces);
+  lastJoined = { pieces, message };
+  return message;
 }
 
 function emitReadable(connection) {

@@ -52,6 +52,36 @@ describe('a WebSocket as the broker’s stream', () => {
     expect(ws.sent.map(String)).toEqual(['headtopicpayload', 'alone']);
   });
 
+  it('joins an update fanned out to many once, and never gives one the bytes of another', () => {
+    const payload = Buffer.from('payload');
+    const send = (topic: string, body = payload) => {
+      const ws = new FakeWebSocket();
+      const stream = connect(ws);
+      stream.cork();
+      [Buffer.from([0x30, 0x11]), topic, body].forEach((piece) => stream.write(piece));
+      stream.uncork();
+      return ws.sent[0];
+    };
+    const first = send('a/state');
+    const second = send('a/state');
+    expect(second).toBe(first);
+    const table = [
+      ['another topic', send('b/state'), 'b/state', payload],
+      [
+        'another payload of the same length',
+        send('a/state', Buffer.from('PAYLOAD')),
+        'a/state',
+        Buffer.from('PAYLOAD'),
+      ],
+      ['the first again', send('a/state'), 'a/state', payload],
+    ] as const;
+    for (const [, sent, topic, body] of table) {
+      expect(String(sent)).toBe(
+        String(Buffer.concat([Buffer.from([0x30, 0x11]), Buffer.from(topic), body])),
+      );
+    }
+  });
+
   it('tells a reader that found nothing once, whatever comes meanwhile, and hands it all over', async () => {
     const ws = new FakeWebSocket();
     const stream = connect(ws);
