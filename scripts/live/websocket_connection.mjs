@@ -160,7 +160,7 @@ export class WebSocketConnection extends EventEmitter {
 
   /** Takes a buffer or a string (mqtt-packet writes topics as strings), as a stream would. */
   write(chunk) {
-    if (typeof chunk === 'string') chunk = Buffer.from(chunk);
+    if (typeof chunk === 'string') chunk = bytesOf(chunk);
     if (this.corks > 0) (this.pieces ??= []).push(chunk);
     else this.send(chunk);
     return true;
@@ -202,6 +202,18 @@ export class WebSocketConnection extends EventEmitter {
     process.nextTick(emitClose, this, error);
     return this;
   }
+}
+
+/** The last text written, as bytes: an update fanned out to thousands names one topic for all. */
+let lastText = null;
+let lastTextBytes = null;
+
+function bytesOf(text) {
+  if (text !== lastText) {
+    lastTextBytes = Buffer.from(text);
+    lastText = text;
+  }
+  return lastTextBytes;
 }
 
 /**
