@@ -192,7 +192,9 @@ export class FirstServeChoice extends LitElement {
     const live = html`<div class="first-serve-heard" role="status" aria-live="polite">
       ${this._heard}
     </div>`;
-    if (!this._offered()) return live;
+    // Only while the choice is offered, when it can change: the board's own regions are all a
+    // screen reader meets otherwise.
+    if (!this._offered()) return nothing;
     const leftIsTeamA = !(this._snapshot?.endsSwapped ?? false);
     return html`${this._buildButton(leftIsTeamA)} ${this._buildButton(!leftIsTeamA)} ${live}`;
   }

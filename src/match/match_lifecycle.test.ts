@@ -1108,7 +1108,7 @@ class Step implements fc.Command<Model, Real> {
         m.hidden = false;
         passTime(m, action.ms);
         const restored = device.session.snapshot;
-        if (!isWorthKeeping(left)) {
+        if (!isWorthKeeping(left) && left.firstServeIsTeamA === undefined) {
           // Nothing was kept: the page starts a new match under the stored settings.
           Object.assign(m, { ...freshModel(m.stored), now: m.now });
           break;

@@ -110,11 +110,13 @@ export function takeUpKeptMatch(
 
 /**
  * Keeps every snapshot of `source` in `kept`, or removes the value when the match holds
- * nothing worth keeping. Returns the stop.
+ * nothing worth keeping. A first serve chosen at the match's 0–0 is kept too, for a reload
+ * only: it is no match to offer again nor to record. Returns the stop.
  */
 export function keepMatch(source: MatchSnapshotSource, kept: KeptText): () => void {
   const save = (snapshot: MatchSnapshot) => {
-    if (isWorthKeeping(snapshot)) kept.write(serializeSnapshot(snapshot));
+    const tossed = snapshot.firstServeIsTeamA !== undefined;
+    if (isWorthKeeping(snapshot) || tossed) kept.write(serializeSnapshot(snapshot));
     else kept.remove();
   };
   save(source.snapshot);

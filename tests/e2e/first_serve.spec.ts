@@ -5,7 +5,14 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
-import { board, closeAnnouncement, openBoard, seedSettings, untilStill } from './app.js';
+import {
+  board,
+  closeAnnouncement,
+  openBoard,
+  reloadBoard,
+  seedSettings,
+  untilStill,
+} from './app.js';
 import { liveRegions } from './accessibility.js';
 import { tap } from './touch.js';
 
@@ -153,4 +160,14 @@ test('from the keyboard: Enter and Space choose, and score nothing', async ({ pa
   await page.keyboard.press('Enter');
   await expect(b.scoreA).toHaveText('1');
   await expect(f.serveA).toBeVisible();
+});
+
+test('a choice at the 0–0 stays through a reload', async ({ page }) => {
+  const f = firstServe(page);
+  await tap(page, f.buttonB);
+  await expect(f.buttonB).toHaveAttribute('aria-pressed', 'true');
+  await reloadBoard(page);
+  await expect(f.buttonB).toHaveAttribute('aria-pressed', 'true');
+  await expect(f.buttonA).toHaveAttribute('aria-pressed', 'false');
+  await expect(f.undo).toBeEnabled();
 });
