@@ -156,6 +156,11 @@ export class FirstServeChoice extends LitElement {
 
   /** Puts each button over its spot once the board and its halves have drawn this change. */
   private async _place(): Promise<void> {
+    // Nothing to measure once play is on: a tap forces no layout here.
+    if (!this._offered()) {
+      if (this._spots.size > 0) this._spots = new Map();
+      return;
+    }
     if (this._placing) return;
     this._placing = true;
     try {
