@@ -36,26 +36,31 @@ const TEAMS: Record<string, StoredValue> = {
   setsToWin: ['int', 3],
 };
 
-/** Replaces the page's random sources by one seeded generator (mulberry32), before any script. */
+/**
+ * Replaces the page's random sources, before any script, by seeded generators (mulberry32): one
+ * for `crypto` (ids and keys) and one for `Math.random` (the sparks), so that how many ids a run
+ * happens to make never moves the sparks.
+ */
 async function seedRandom(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    let state = 0x7e5c0de;
-    const next = () => {
-      state = (state + 0x6d2b79f5) | 0;
-      let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    const generator = (seed: number) => () => {
+      seed = (seed + 0x6d2b79f5) | 0;
+      let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
       t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
       return (t ^ (t >>> 14)) >>> 0;
     };
-    Math.random = () => next() / 2 ** 32;
+    const forCrypto = generator(0x7e5c0de);
+    const forMath = generator(0x5ba2c5);
+    Math.random = () => forMath() / 2 ** 32;
     crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
       if (array) {
         const bytes = new Uint8Array(array.buffer, array.byteOffset, array.byteLength);
-        for (let i = 0; i < bytes.length; i++) bytes[i] = next() & 0xff;
+        for (let i = 0; i < bytes.length; i++) bytes[i] = forCrypto() & 0xff;
       }
       return array;
     };
     crypto.randomUUID = () => {
-      const hex = Array.from({ length: 32 }, () => (next() & 0xf).toString(16)).join('');
+      const hex = Array.from({ length: 32 }, () => (forCrypto() & 0xf).toString(16)).join('');
       return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-8${hex.slice(17, 20)}-${hex.slice(20)}` as `${string}-${string}-${string}-${string}-${string}`;
     };
   });
