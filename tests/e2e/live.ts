@@ -18,8 +18,18 @@ import { LiveStatus, stateBody, statusBody } from '../../src/live/protocol/live_
 import { stateTopic, statusTopic } from '../../src/live/protocol/live_topics.js';
 import type { MatchSnapshot } from '../../src/match/match_snapshot.js';
 import type { PastResult } from '../../src/live/protocol/live_results.js';
+import { silenceAfterMs } from '../../src/live/spectator/live_watch.js';
 
 export { testSnapshot } from '../../src/live/protocol/live_test_snapshot.js';
+
+/** The scorekeeper's heartbeat in the test builds (see scripts/e2e.mjs). */
+export const HEARTBEAT_MS = Number(process.env['VITE_LIVE_HEARTBEAT_MS'] ?? 2000);
+/**
+ * How long after the scorekeeper's connection died a spectator may still say "Ao vivo": the
+ * silence rule counted from the last message (which came before), and a second for a busy
+ * machine. Where the broker sends the will, it comes well within this.
+ */
+export const SILENCE_SEEN_MS = silenceAfterMs(HEARTBEAT_MS) + 1000;
 
 /** The broker's WebSocket address for the project under test. */
 export function brokerUrl(testInfo: TestInfo): string {

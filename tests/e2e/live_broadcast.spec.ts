@@ -14,7 +14,7 @@ import {
   untilStill,
 } from './app.js';
 import { tap } from './touch.js';
-import { relay, spectator } from './live.js';
+import { SILENCE_SEEN_MS, relay, spectator } from './live.js';
 
 function live(page: Page) {
   const sheet = page.locator('bottom-sheet');
@@ -312,6 +312,38 @@ test("the scorekeeper's connection cut and back: the spectator is current again"
   const sent = Buffer.concat(wire.sent).toString('latin1');
   for (const text of ['pointsA', 'teamAName', 'snapshot', 'online'])
     expect(sent).not.toContain(text);
+});
+
+test("the scorekeeper's side dies: silence within two heartbeats, then it catches up", async ({
+  page,
+  secondPage,
+}) => {
+  const wire = await relay(page, { feedOnPage: false });
+  await page.bringToFront();
+  await openBoard(page);
+  const link = await startBroadcast(page);
+  await closeSheet(page);
+  const b = board(page);
+  await tap(page, b.halfA);
+  await expect(b.scoreA).toHaveText('1');
+  await secondPage.goto(link);
+  const view = spectator(secondPage);
+  await expect(view.scoreA).toHaveText('1');
+  await expect(view.corner).toHaveText('Ao vivo');
+
+  // Its connection gone without a goodbye, and none through until the test lets it: the broker
+  // sends its will, within the bound of the silence rule that stands where none is sent.
+  wire.cut({ block: true });
+  await expect(view.corner).toHaveText(/Sem sinal do placar desde \d\d:\d\d/, {
+    timeout: SILENCE_SEEN_MS,
+  });
+
+  await page.bringToFront();
+  await tap(page, b.halfA);
+  await expect(b.scoreA).toHaveText('2');
+  wire.unblock();
+  await expect(view.corner).toHaveText('Ao vivo', { timeout: 10_000 });
+  await expect(view.scoreA).toHaveText('2');
 });
 
 test("a football match's countdown runs on the spectator's page as on the board", async ({

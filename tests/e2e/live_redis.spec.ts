@@ -12,13 +12,9 @@ import mqttPacket from 'mqtt-packet';
 import { test as base, expect, allowOrigin, guard } from './fixtures.js';
 import { board, passSplash, untilStill } from './app.js';
 import { tap } from './touch.js';
-import { relay, spectator } from './live.js';
+import { SILENCE_SEEN_MS, relay, spectator } from './live.js';
 import { findRedisServer, startRedisServer } from '../../scripts/live/redis_server.mjs';
-import { silenceAfterMs } from '../../src/live/spectator/live_watch.js';
 
-const HEARTBEAT_MS = Number(process.env['VITE_LIVE_HEARTBEAT_MS'] ?? 2000);
-/** The spectator's silence rule (two missed heartbeats and a little), and its tick of 1 s. */
-const SILENCE_SEEN_MS = silenceAfterMs(HEARTBEAT_MS) + 1000;
 const APP_DIR = process.env['APP_DIST_DIR'] ?? 'dist-e2e';
 const IN_CI = !['', '0', 'false'].includes(process.env['CI'] ?? '');
 
@@ -210,7 +206,8 @@ test("the scorekeeper's process dies: silence within two heartbeats on the other
   await expect(view.scoreA).toHaveText('1');
   await expect(view.corner).toHaveText('Ao vivo');
 
-  // Nothing answers at the front door until the test leads it elsewhere.
+  // Nothing answers at the front door until the test leads it elsewhere. A dead process sends
+  // no will: the silence rule alone tells the spectator.
   cluster.front.leadTo(null);
   await keepersApp.kill();
   await expect(view.corner).toHaveText(/Sem sinal do placar desde \d\d:\d\d/, {

@@ -1,6 +1,6 @@
 /**
  * A spectator's feed of one broadcast: the subscription, every message through the spectator's
- * checks, and a tick each second for the silence. It runs in a worker where the browser has
+ * checks, the silence told on time, and a tick each second for the rules that can wait. It runs in a worker where the browser has
  * module workers (the checks' first signature is heavy enough to hold a slow phone's page for a
  * moment), else on the page.
  */
@@ -29,28 +29,45 @@ export function startLiveFeed(
   const heartbeatMs = liveHeartbeatMs();
   const watch = new LiveWatch(keys, heartbeatMs);
   const state = stateTopic(keys.id);
+  // Silence is told the moment the rule says, not at the next tick: a tick up to a second late
+  // on a busy device would leave "Ao vivo" over a score that stopped.
+  let silence: ReturnType<typeof setTimeout> | undefined;
+  const armSilence = () => {
+    clearTimeout(silence);
+    const at = watch.silentAt;
+    if (at === null) return;
+    silence = setTimeout(() => {
+      if (watch.tick(Date.now())) show();
+      else armSilence();
+    }, at - Date.now());
+  };
+  const show = () => {
+    onView(watch.view);
+    armSilence();
+  };
   const session = openLiveSubscriber(
     { keepaliveSeconds: Math.max(1, Math.ceil(heartbeatMs / 1000)) },
     {
       connected: () => {},
       // Told at once, so the page never says "Ao vivo" over a score that may be stale.
       disconnected: () => {
-        if (watch.disconnected(Date.now())) onView(watch.view);
+        if (watch.disconnected(Date.now())) show();
       },
       message: (topic, payload, retained) => {
         const kind = topic === state ? MessageKind.state : MessageKind.status;
-        if (watch.receive(kind, payload, retained, Date.now())) onView(watch.view);
+        if (watch.receive(kind, payload, retained, Date.now())) show();
       },
     },
   );
   session.subscribe([state, statusTopic(keys.id)]);
   const tick = setInterval(() => {
-    if (watch.tick(Date.now())) onView(watch.view);
+    if (watch.tick(Date.now())) show();
   }, TICK_MS);
   return {
     reconnect: () => session.reconnect(),
     stop: () => {
       clearInterval(tick);
+      clearTimeout(silence);
       void session.end();
     },
   };

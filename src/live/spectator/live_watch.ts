@@ -101,6 +101,16 @@ export class LiveWatch {
     return this._view !== before;
   }
 
+  /**
+   * When the corner line turns silent should nothing more arrive: the moment the latest message
+   * is more than `silenceAfterMs` old. Null while it is not "Ao vivo".
+   */
+  get silentAt(): number | null {
+    const { line, lastHeardAt } = this._view;
+    if (line !== CornerLine.live || lastHeardAt === null) return null;
+    return lastHeardAt + silenceAfterMs(this.heartbeatMs) + 1;
+  }
+
   /** This page's connection to the broker dropped. True when the view changed. */
   disconnected(now: number): boolean {
     const before = this._view;
