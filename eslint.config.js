@@ -81,17 +81,14 @@ const featureZones = Object.entries(FEATURES).flatMap(([feature, uses]) =>
   ),
 );
 
-/** The match store, the keeping's port, reads what it holds with their strict readers. */
-const STORE_READERS = { history: ['index.ts'], keeping: ['kept_record.ts'] };
+/** The match and the platform's facilities know no feature; a feature's store is its own. */
+const KNOWS_NO_FEATURE = ['match', 'platform'];
 const sharedZones = SHARED.flatMap((folder) =>
   FEATURE_NAMES.map((feature) =>
     zone(
       `src/${folder}`,
       `src/${feature}`,
-      [
-        ...(folder === 'match' ? [] : storeOf(feature)),
-        ...((folder === 'platform' && STORE_READERS[feature]) || []),
-      ],
+      KNOWS_NO_FEATURE.includes(folder) ? [] : storeOf(feature),
       SHARED_MESSAGE,
     ),
   ),

@@ -61,9 +61,14 @@ export class ScoreboardApp extends LitElement {
     this._followStoredThemeMode();
   }
 
-  /** This tab's own settings, just stored: the match takes them up, the score kept. */
-  private readonly _loadConfig = (): void => {
-    this._liveMatch?.session.applyConfig(loadMatchConfig(StorageService), ConfigOrigin.own);
+  /**
+   * This tab's own settings, just stored: the match takes them up, the score kept, or, asked to
+   * start a new match, after the one in play is filed as it stands.
+   */
+  private readonly _loadConfig = (startNewMatch = false): void => {
+    const session = this._liveMatch?.session;
+    if (startNewMatch) session?.newMatch();
+    session?.applyConfig(loadMatchConfig(StorageService), ConfigOrigin.own);
   };
 
   private _followStoredThemeMode(): void {

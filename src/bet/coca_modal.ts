@@ -17,7 +17,7 @@ import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
 import soccerIcon from '@material-symbols/svg-400/rounded/sports_soccer.svg?raw';
 import volleyballIcon from '@material-symbols/svg-400/rounded/sports_volleyball.svg?raw';
 import { StorageService } from '../settings/index.js';
-import { GameType, VisualStyle, isVolleyballGame } from '../match/bet_mode.js';
+import { GameType, VisualStyle, isFootballGame, isVolleyballGame } from '../match/bet_mode.js';
 import { paletteColor } from '../theme/palette.js';
 import { darkScheme } from '../theme/schemes.generated.js';
 import { icon } from '../theme/icon.js';
@@ -33,9 +33,14 @@ const SETS_CHOICES = [2, 3, 5] as const;
 
 /**
  * Shows the sheet over `screen`; the promise settles once the sheet has closed, whatever the
- * reason. `onApplied` runs only after "Aplicar" has written the settings and started the close.
+ * reason. `onApplied` runs only after "Aplicar" has written the settings and started the close,
+ * told whether the match in play is to be filed and a new one started ("Começar uma nova
+ * partida", offered as the match becomes football).
  */
-export function showCocaModal(screen: HTMLElement, onApplied: () => void): Promise<void> {
+export function showCocaModal(
+  screen: HTMLElement,
+  onApplied: (startNewMatch: boolean) => void,
+): Promise<void> {
   const doc = screen.ownerDocument;
   const sheet = doc.createElement('bottom-sheet');
   sheet.label = 'Modo coca';
@@ -67,7 +72,7 @@ export class CocaTitleField extends MdOutlinedTextField {
 @customElement('coca-modal-content')
 class _CocaModalContent extends LitElement {
   /** Run once after a successful "Aplicar". */
-  @property({ attribute: false }) onApplied: () => void = () => {};
+  @property({ attribute: false }) onApplied: (startNewMatch: boolean) => void = () => {};
 
   // The working values, copied from the store when the sheet is shown and never re-read.
   @state() private _enabled = StorageService.cocaEnabled;
@@ -78,6 +83,11 @@ class _CocaModalContent extends LitElement {
   @state() private _themeStyle = StorageService.cocaThemeStyle;
   /** The stored title the field starts from; the field itself holds the text being edited. */
   private readonly _storedTitle = StorageService.cocaTitle;
+  /** The match in play is a football bet match already. */
+  private readonly _footballNow =
+    StorageService.cocaEnabled && isFootballGame(StorageService.cocaGameType);
+  /** "Começar uma nova partida": the match in play is filed as it stands, a new one starts. */
+  @state() private _startNewMatch = false;
 
   @query('coca-title-field') private _titleField!: CocaTitleField | null;
 
@@ -95,7 +105,12 @@ class _CocaModalContent extends LitElement {
     StorageService.cocaTitle = (this._titleField?.value ?? this._storedTitle).trim();
     const sheet = this.closest('bottom-sheet');
     if (sheet instanceof BottomSheet) sheet.close();
-    this.onApplied();
+    this.onApplied(this._becomesFootball && this._startNewMatch);
+  }
+
+  /** "Aplicar" would make the match in play a football bet match. */
+  private get _becomesFootball(): boolean {
+    return this._enabled && isFootballGame(this._gameType) && !this._footballNow;
   }
 
   protected override render() {
@@ -134,6 +149,7 @@ class _CocaModalContent extends LitElement {
         ${this._themeChip('🔥 Fogo', VisualStyle.fire)}
         ${this._themeChip('⚡ Elétrico', VisualStyle.electric)}
       </div>
+      ${this._becomesFootball ? this._intoFootballBlock() : nothing}
 
       <md-filled-button
         class="apply"
@@ -169,6 +185,23 @@ class _CocaModalContent extends LitElement {
           }),
         )}
       </md-chip-set>
+    `;
+  }
+
+  /** What becomes of the match in play as it turns into football, and the way to start anew. */
+  private _intoFootballBlock() {
+    return html`
+      <p class="into-football">O placar de vôlei fica registrado; os gols começam do 0 × 0</p>
+      <div class="switch-row">
+        <span aria-hidden="true">Começar uma nova partida</span>
+        <md-switch
+          aria-label="Começar uma nova partida"
+          .selected=${this._startNewMatch}
+          @change=${(event: Event) => {
+            this._startNewMatch = (event.currentTarget as MdSwitch).selected;
+          }}
+        ></md-switch>
+      </div>
     `;
   }
 
@@ -263,6 +296,13 @@ class _CocaModalContent extends LitElement {
         text-align: center;
         color: rgb(var(--torvex-white-rgb) / 0.4);
         font-size: 12px;
+      }
+      .into-football {
+        align-self: stretch;
+        margin: 18px 0 0;
+        font-size: 13px;
+        line-height: 18px;
+        color: rgb(var(--torvex-white-rgb) / 0.702);
       }
       .switch-row {
         align-self: stretch;

@@ -43,7 +43,7 @@ export function announcementView(
       : sideNameOnBoard(snapshot, winnerIsTeamA, snapshot.endsSwapped ?? false);
   const football = snapshot.cocaEnabled && isFootballGame(snapshot.cocaGameType);
   if (announcement.kind === AnnouncementKind.timeUp) {
-    // Told by every goal, those that closed a "set" included.
+    // Told by its goals, those that closed a "set" included (`goals`).
     const total = goals(result);
     return {
       iconSource: soccerIcon,

@@ -10,7 +10,8 @@ export interface BoardScreensHost {
   readonly themeMode: () => ThemeMode;
   readonly onThemeModeChanged: (mode: ThemeMode) => void;
   /** This tab's settings were stored. */
-  readonly onSettingsStored: () => void;
+  /** The settings were stored; from the bet sheet, maybe with a new match to start first. */
+  readonly onSettingsStored: (startNewMatch?: boolean) => void;
   /** A screen's code is missing; a page that reloads to fetch it says nothing. */
   readonly codeMissing: (reloading: boolean) => void;
   /** A screen is gone (or never came): the board is free again. */
@@ -50,7 +51,7 @@ export class BoardScreens {
   openBetSheet(): Promise<void> {
     const host = this.host;
     return this.open(Screen.betSheet, loadBetSheet, ({ showCocaModal }) =>
-      showCocaModal(host.board, () => host.onSettingsStored()),
+      showCocaModal(host.board, (startNewMatch) => host.onSettingsStored(startNewMatch)),
     );
   }
 

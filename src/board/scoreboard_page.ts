@@ -69,7 +69,7 @@ export class ScoreboardPage extends LitElement {
   @property({ attribute: false }) onThemeModeChanged: (mode: ThemeMode) => void = () => {};
 
   /** This tab's settings were just stored (the settings screen, the bet sheet): the match follows. */
-  @property({ attribute: false }) onSettingsStored: () => void = () => {};
+  @property({ attribute: false }) onSettingsStored: (startNewMatch?: boolean) => void = () => {};
 
   /** The snapshot last drawn. */
   private _drawn: MatchSnapshot | null = null;
@@ -91,7 +91,7 @@ export class ScoreboardPage extends LitElement {
     board: this,
     themeMode: () => this.currentThemeMode,
     onThemeModeChanged: (mode) => this.onThemeModeChanged(mode),
-    onSettingsStored: () => this.onSettingsStored(),
+    onSettingsStored: (startNewMatch) => this.onSettingsStored(startNewMatch),
     codeMissing: (reloading) => {
       if (!reloading) this._snackBar.show(NO_CONNECTION, NO_CONNECTION_MS);
     },

@@ -5,9 +5,9 @@
  * - One row per won set, numbered from 1 in `set`. Points still in play when the match ended (a
  *   match without a won set, or one stopped in the middle of a set) give a row of their own
  *   with `set` and `vencedor_set` empty; a match without a won set always has that row, even
- *   at 0–0. A football bet match has that one row alone, with every goal: those of each
- *   closed "set" and those in play.
- * - `data` is the local date and time of the match's last change, as `dd/mm/aaaa hh:mm`, the
+ *   at 0–0. A football bet match has that one row alone, with its goals: those of each "set"
+ *   closed since its goals began (a match that became football) and those in play.
+ * - `data` is the local date and time of the match's decision (or, undecided, its last change), as `dd/mm/aaaa hh:mm`, the
  *   form those spreadsheets read as a date.
  * - A side without a name goes by its place ("Esquerda", "Direita"), as in every text.
  * - `vencedor_partida` is the winner's name, "Empate!" or "Não terminada", on every row of it.
@@ -20,7 +20,7 @@
  *   is written after a `'`, so that a spreadsheet shows it as text and never runs it as a
  *   formula.
  */
-import { goals, type SetScore } from '../match/match_rules.js';
+import { goals, setWonByA, type SetScore } from '../match/match_rules.js';
 import { sideName } from '../match/side_name.js';
 import { MatchOutcome, type HistoryEntry } from './history_entry.js';
 import { entryDurationMs, isFootballEntry } from './history_text.js';
@@ -78,9 +78,8 @@ function entryRows(entry: HistoryEntry): string[][] {
   return rows;
 }
 
-/** A won set went to the side with more points (a kept tie went to side B). */
 function setWinnerName(entry: HistoryEntry, set: SetScore): string {
-  return sideName(entry, set.a > set.b);
+  return sideName(entry, setWonByA(set));
 }
 
 function outcomeText(entry: HistoryEntry): string {

@@ -58,6 +58,11 @@ export interface HistoryEntry {
   /** The points in play when it ended (in football, the goals since the last closed "set"). */
   readonly pointsA: number;
   readonly pointsB: number;
+  /**
+   * A match that became football: how many of `setScores` were closed before its goals began
+   * (`MatchScore.goalsFrom`). Missing: every set is goals, as in entries written before.
+   */
+  readonly goalsFrom?: number;
   readonly outcome: MatchOutcome;
   /**
    * Milliseconds the match was open in a tab, from its start to its decision (or, undecided, to
@@ -87,6 +92,7 @@ export function entryFromSnapshot(snapshot: MatchSnapshot, outcome: MatchOutcome
     setScores: score.setScores.map(({ a, b }) => ({ a, b })),
     pointsA: score.pointsA,
     pointsB: score.pointsB,
+    ...(score.goalsFrom === undefined ? {} : { goalsFrom: score.goalsFrom }),
     outcome,
     ...(snapshot.openMs === undefined ? {} : { durationMs: snapshot.openMs }),
   };
@@ -99,7 +105,7 @@ export function parseHistoryEntry(value: unknown): HistoryEntry | null {
   if (!isRecord(value) || value.version !== HISTORY_ENTRY_VERSION) return null;
   const { matchId, startedAt, recordedAt, teamAName, teamBName, teamAColor, teamBColor } = value;
   const { cocaTitle, cocaEnabled, cocaGameType, setsA, setsB, pointsA, pointsB, outcome } = value;
-  const { durationMs } = value;
+  const { durationMs, goalsFrom } = value;
   if (!isMatchId(matchId)) return null;
   if (startedAt !== null && !isTime(startedAt)) return null;
   if (!isTime(recordedAt)) return null;
@@ -113,6 +119,9 @@ export function parseHistoryEntry(value: unknown): HistoryEntry | null {
   // Every won set, each side's sets the ones it won (a tie went to side B, as it was scored).
   const setScores = readSetScores(value.setScores);
   if (!setScores || !setsAgree(setScores, setsA, setsB)) return null;
+  if (goalsFrom !== undefined && !(isCount(goalsFrom) && goalsFrom <= setScores.length)) {
+    return null;
+  }
   return {
     version: HISTORY_ENTRY_VERSION,
     matchId,
@@ -130,6 +139,7 @@ export function parseHistoryEntry(value: unknown): HistoryEntry | null {
     setScores,
     pointsA,
     pointsB,
+    ...(goalsFrom === undefined ? {} : { goalsFrom }),
     outcome: outcome as MatchOutcome,
     ...(isDuration(durationMs) ? { durationMs } : {}),
   };

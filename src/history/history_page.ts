@@ -17,7 +17,7 @@ import { BackEntryController } from '../controllers/back_entry.js';
 import { LayerFocusController } from '../controllers/layer_focus.js';
 import { ScreenLayerController, openScreenLayer } from '../controllers/screen_layer.js';
 import { downloadFile } from '../platform/download.js';
-import { openMatchStore, type MatchStore } from '../platform/match_store.js';
+import { openHistoryStore, type HistoryStore } from './history_store.js';
 import { shareResult, type ShareAttempt } from '../platform/share_on_demand.js';
 import { confirmDialog, isConfirmed } from '../widgets/confirm_dialog.js';
 import '../widgets/snack_bar.js';
@@ -75,7 +75,7 @@ export class HistoryPage extends LitElement {
   /** The row whose detail is shown: it takes the focus back as the detail closes. */
   private _detailOpener: HTMLElement | null = null;
   /** Undefined until opened; null where the device keeps no store. */
-  private _store: MatchStore | null | undefined = undefined;
+  private _store: HistoryStore | null | undefined = undefined;
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
@@ -96,7 +96,7 @@ export class HistoryPage extends LitElement {
   private async _load(): Promise<void> {
     try {
       if (this._store === undefined) {
-        const store = await openMatchStore();
+        const store = await openHistoryStore();
         if (!this._screen.isOpen) {
           store?.close();
           return;

@@ -1,15 +1,14 @@
 /**
  * What enters the history, decided from consecutive snapshots of the match session: one entry
  * per match, written as the session decided it (by the sets to win or by its time) and fixed
- * then: play after the decision is not part of it. It is written again only when the session
- * weighs the decision again ("Desfazer" of a goal with the end of time behind it), withdrawn when
- * "Desfazer" takes back the deciding point, and a match ended by a reset or "Nova partida"
- * before either is filed as unfinished.
+ * then, as `followDecision` follows it: play after the decision is not part of it, the entry is
+ * written again when the session weighs the decision again, and withdrawn with it. A match
+ * ended by a reset or "Nova partida" before it was decided is filed as unfinished.
  */
 import type { MatchDecision, MatchSnapshot } from '../match/match_snapshot.js';
 import { MatchOutcome, entryFromSnapshot, type HistoryEntry } from './history_entry.js';
-import { decisionOf, isWorthKeeping } from '../match/match_session.js';
-import { sameScore } from '../match/match_rules.js';
+import { isWorthKeeping } from '../match/match_session.js';
+import { asDecided, followDecision } from '../match/decision_follow.js';
 
 export interface RecordingState {
   /** The snapshot seen last; null before the first. */
@@ -45,33 +44,20 @@ export function recordSnapshot(state: RecordingState, next: MatchSnapshot): Reco
     entry = null;
     decision = null;
   }
-  const decided = decisionOf(next);
-  if (decided === null) {
-    if (entry) changes.push({ kind: 'withdraw', matchId: entry.matchId });
+  const step = followDecision(entry ? { decision } : null, next);
+  if (step.kind === 'withdraw' && entry) {
+    changes.push({ kind: 'withdraw', matchId: entry.matchId });
     entry = null;
-  } else if (!entry || !sameDecision(decided, decision)) {
-    entry = entryFromSnapshot(
-      { ...next, ...decided.labels, score: decided.score, updatedAt: decided.at },
-      outcomeOf(decided),
-    );
+  } else if (step.kind === 'put') {
+    entry = entryFromSnapshot(asDecided(next, step.decision), outcomeOf(step.decision));
     changes.push({ kind: 'put', entry });
+    decision = step.decision;
   }
-  return { state: { last: next, entry, decision: entry ? decided : null }, changes };
+  return { state: { last: next, entry, decision: entry ? decision : null }, changes };
 }
 
 function outcomeOf(decision: MatchDecision): MatchOutcome {
   const winner = decision.winnerIsTeamA;
   if (winner === null) return MatchOutcome.draw;
   return winner ? MatchOutcome.teamA : MatchOutcome.teamB;
-}
-
-/** The same decision, whether the same value or one read back from the device. */
-function sameDecision(a: MatchDecision, b: MatchDecision | null): boolean {
-  return (
-    a === b ||
-    (b !== null &&
-      a.winnerIsTeamA === b.winnerIsTeamA &&
-      a.at === b.at &&
-      sameScore(a.score, b.score))
-  );
 }

@@ -20,8 +20,8 @@ export function outcomeText(entry: HistoryEntry): string {
 }
 
 /**
- * The score the match is told by: the sets won, or in a football bet match every goal, those
- * of each closed "set" and those in play.
+ * The score the match is told by: the sets won, or in a football bet match its goals (`goals`:
+ * those of each "set" closed since its goals began, and those in play).
  */
 export function entryScore(entry: HistoryEntry): SetScore {
   return isFootballEntry(entry) ? goals(entry) : { a: entry.setsA, b: entry.setsB };
@@ -55,8 +55,8 @@ export function entryShareSummary(entry: HistoryEntry): ResultSummary {
  */
 export function entryDurationMs(entry: HistoryEntry): number | null {
   if (entry.durationMs === undefined) return null;
-  const { a, b } = goals(entry);
-  return a + b === 0 ? null : entry.durationMs;
+  const scored = entry.setScores.length > 0 || entry.pointsA + entry.pointsB > 0;
+  return scored ? entry.durationMs : null;
 }
 
 export function isFootballEntry(entry: HistoryEntry): boolean {

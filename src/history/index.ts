@@ -1,14 +1,7 @@
 // What other features use of the history: what enters it from a match (the keeping records it),
-// how an entry is read back (the match store), a last point's time in words, and the history
-// screen, whose code is fetched when the settings screen opens it.
-export {
-  HISTORY_LIMIT,
-  MatchOutcome,
-  entryFromSnapshot,
-  isRecord,
-  parseHistoryEntry,
-  type HistoryEntry,
-} from './history_entry.js';
+// the history's own store (which the keeping's match store holds), a last point's time in words,
+// and the history screen, whose code is fetched when the settings screen opens it.
+export { MatchOutcome, entryFromSnapshot, isRecord, type HistoryEntry } from './history_entry.js';
 export {
   NOTHING_RECORDED,
   recordSnapshot,
@@ -16,6 +9,7 @@ export {
   type RecordingState,
 } from './history_recording.js';
 export { lastScoredText } from './time_text.js';
+export { historyStoreIn, type HistoryStore } from './history_store.js';
 
 /** The history screen's code; a dynamic import, so that it stays out of the settings' files. */
 export const loadHistoryPage = () => import('./history_page.js');

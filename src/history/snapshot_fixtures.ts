@@ -1,5 +1,5 @@
 /** Snapshots for the history's tests: a match as the session would publish it. */
-import type { MatchScore } from '../match/match_rules.js';
+import { setWonByA, type MatchScore } from '../match/match_rules.js';
 import {
   AnnouncementKind,
   MATCH_SNAPSHOT_VERSION,
@@ -37,7 +37,7 @@ export function snapshot(changes: Partial<MatchSnapshot> = {}): MatchSnapshot {
 /** A score from its won sets (left points first) and the points in play. */
 export function score(sets: readonly [number, number][], pointsA = 0, pointsB = 0): MatchScore {
   const setScores = sets.map(([a, b]) => ({ a, b }));
-  const setsA = setScores.filter((set) => set.a > set.b).length;
+  const setsA = setScores.filter(setWonByA).length;
   return { pointsA, pointsB, setsA, setsB: setScores.length - setsA, setScores };
 }
 

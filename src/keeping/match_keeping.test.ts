@@ -16,7 +16,7 @@ import {
   type MatchSnapshotSource,
 } from '../match/match_snapshot.js';
 import type { MatchLocks } from '../platform/match_locks.js';
-import { openMatchStore, type MatchStore } from '../platform/match_store.js';
+import { openMatchStore, type MatchStore } from './match_store.js';
 import { MatchKeeping } from './match_keeping.js';
 
 /** A match session as far as its views see it. */

@@ -11,7 +11,7 @@ import { isWorthKeeping } from '../match/match_session.js';
 import type { MatchSnapshot, MatchSnapshotSource } from '../match/match_snapshot.js';
 import { everyInterval, now } from '../platform/clock.js';
 import { pageMatchLocks, type MatchLocks } from '../platform/match_locks.js';
-import { ClaimAnswer, openMatchStore, type MatchStore } from '../platform/match_store.js';
+import { ClaimAnswer, openMatchStore, type MatchStore } from './match_store.js';
 import { keepStoragePersistent } from '../platform/persistent_storage.js';
 import { randomId } from '../platform/random_id.js';
 import { MatchRecorder, type MatchRecorderPorts } from './match_recorder.js';

@@ -16,7 +16,7 @@ import { CLAIM_RENEW_MS, type KeptClaim } from './kept_record.js';
 import { isWorthKeeping } from '../match/match_session.js';
 import type { MatchSnapshot, MatchSnapshotSource } from '../match/match_snapshot.js';
 import type { MatchLocks } from '../platform/match_locks.js';
-import type { MatchStore } from '../platform/match_store.js';
+import type { MatchStore } from './match_store.js';
 
 export interface MatchRecorderPorts {
   readonly store: MatchStore;

@@ -1,6 +1,6 @@
 /**
  * The announcements waiting to be seen: the one shown, and at most one behind it (an end of
- * time that came while a goal was announced), numbered so that a view tells a new one from the
+ * time that came while a goal was announced, or what the rules gave meanwhile), numbered so that a view tells a new one from the
  * one it shows, past every number a view has seen.
  */
 import {
@@ -21,12 +21,10 @@ export class AnnouncementLine {
 
   announce(announcement: Omit<PendingAnnouncement, 'id'>): void {
     const pending = { id: this._nextId++, ...announcement };
-    // One waiting is never replaced: the new one follows it.
-    if (this.shown) {
-      this.queued = pending;
-    } else {
-      this.shown = pending;
-    }
+    // The one shown is never replaced. Behind it waits the newest, which tells the match as it
+    // stands now, except that an end of time keeps its place: it tells the result.
+    if (!this.shown) this.shown = pending;
+    else if (this.queued?.kind !== AnnouncementKind.timeUp) this.queued = pending;
   }
 
   /** The one shown was seen and closed; the one behind it comes next. */

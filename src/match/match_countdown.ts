@@ -86,8 +86,11 @@ export class MatchCountdown {
     private readonly schedule: TickScheduler,
     /** Called after every change of what the timer shows. */
     private readonly onChange: () => void,
-    /** Called once each time the countdown runs out (a reset does not count). */
-    private readonly onRunOut: () => void = () => {},
+    /**
+     * Called once each time the countdown runs out (a reset does not count), with how long ago
+     * it ran out: a page whose ticks were held back learns it late.
+     */
+    private readonly onRunOut: (msAgo: number) => void = () => {},
   ) {
     this._minutes = minutes;
     this._remaining = fullTime(minutes);
@@ -193,7 +196,8 @@ export class MatchCountdown {
   private _tellRunOut(): void {
     if (!this._ranOut) return;
     this._ranOut = false;
-    this.onRunOut();
+    const ranOutAt = this._startedAt + this._remainingAtStart * TICK_MS;
+    this.onRunOut(Math.max(this.clock() - ranOutAt, 0));
   }
 
   /** Counts `seconds` since the last start; returns whether the time left changed. */

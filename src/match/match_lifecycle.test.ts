@@ -29,6 +29,8 @@ import {
 } from '../history/history_entry.js';
 import { KEPT_RECORD_VERSION, matchToOffer, parseKeptRecord } from '../keeping/kept_record.js';
 import { takeUpMatch } from '../keeping/ongoing_match.js';
+import { followResults, type DecidedResult } from '../live/protocol/live_results.js';
+import { entryScore } from '../history/history_text.js';
 
 // ---------------------------------------------------------------------------------------------
 // The model: the rules restated plainly.
@@ -59,6 +61,8 @@ interface Score {
   readonly b: number;
   /** Every closed set, in order; the sets each side won follow from them. */
   readonly sets: readonly SetPoints[];
+  /** In a match that became football: the sets closed before its goals began. */
+  readonly goalsFrom?: number;
 }
 
 interface Announcement {
@@ -134,7 +138,7 @@ const other = (side: Side): Side => (side === 'A' ? 'B' : 'A');
 
 function totalGoals(score: Score): SetPoints {
   let { a, b } = score;
-  for (const set of score.sets) {
+  for (const set of score.sets.slice(score.goalsFrom ?? 0)) {
     a += set.a;
     b += set.b;
   }
@@ -201,7 +205,9 @@ function announce(
   beforeRally: Rally | null = null,
 ): Announcement {
   const made = { ...a, beforeRally, tag: ++m.tags };
-  m.queue.push(made);
+  // One shown, one behind it: the newest, unless an end of time already waits there.
+  if (m.queue.length < 2) m.queue.push(made);
+  else if (m.queue[1]?.kind !== 'timeUp') m.queue[1] = made;
   return made;
 }
 
@@ -219,7 +225,7 @@ function settleSet(
   const side: Side = a > b ? 'A' : 'B';
   // A point wins the set only for the side that scored it.
   if (scorer !== undefined && side !== scorer) return;
-  m.score = { a: 0, b: 0, sets: [...m.score.sets, { a, b }] };
+  m.score = { ...m.score, a: 0, b: 0, sets: [...m.score.sets, { a, b }] };
   // The next set is served first by the side that did not serve this one first, or that did
   // not win its first point when nobody did.
   const first = m.rally.opener ?? m.rally.points[0] ?? null;
@@ -316,6 +322,12 @@ function applyStored(m: Model): void {
   m.timeHeldBack = false;
   const wasFootball = football(m);
   m.kind = m.stored.game;
+  if (football(m) && !wasFootball) {
+    m.score = setAside(m.score);
+    m.rally = FIRST_RALLY;
+  } else if (wasFootball && !football(m)) {
+    m.score = everySetASet(m.score);
+  }
   const minutes = countdownOf(m.kind, m.stored.cocaTimerMinutes);
   if (minutes === null) {
     if (m.clock) dropTimeUp(m);
@@ -405,16 +417,37 @@ function toggleClock(m: Model): void {
   if (m.timeHeldBack && clockUntouched(m)) applyStored(m);
 }
 
+/** The goals begin at 0 × 0: the sets closed so far and the points in play are set aside. */
+function setAside(score: Score): Score {
+  return { a: 0, b: 0, sets: score.sets, goalsFrom: score.sets.length };
+}
+
+function everySetASet({ a, b, sets }: Score): Score {
+  return { a, b, sets };
+}
+
 function undo(m: Model): void {
   const [shown, ...rest] = m.queue;
   if (!shown?.before) return;
-  m.score = shown.before;
   m.rally = shown.beforeRally ?? FIRST_RALLY;
+  // A score from before the match changed kind counts as the match counts now.
+  if (!football(m)) {
+    m.score = everySetASet(shown.before);
+  } else if (shown.before.goalsFrom === m.score.goalsFrom) {
+    m.score = shown.before;
+  } else {
+    m.score = setAside(shown.before);
+    if (shown.before.a + shown.before.b > 0) m.rally = FIRST_RALLY;
+  }
   const withdraw = (a: Announcement) => {
     m.winner = null;
     if (m.decision?.tag === a.tag) m.decision = null;
   };
   if (shown.kind === 'match') withdraw(shown);
+  // A decision made while that point's announcement was shown rested on it: it goes with the
+  // point, unless an end of time behind it counts it again (a match no longer football has none).
+  const timeUpBehind = rest.some((a) => a.kind === 'timeUp');
+  if (!timeUpBehind && m.decision && m.decision.tag >= shown.tag) m.decision = null;
   m.queue = [];
   for (const next of rest) {
     if (next.kind === 'timeUp') {
@@ -548,6 +581,8 @@ class Page {
       const step = recordSnapshot(this.recording, snapshot);
       this.recording = step.state;
       for (const change of step.changes) this.device.applyHistory(change);
+      // The earlier results a broadcast sends its spectators, kept beside it across pages.
+      this.device.results = followResults(this.device.results, snapshot);
     };
     see(this.session.snapshot);
     this.session.subscribe(see);
@@ -558,6 +593,7 @@ class Device {
   wall = START_WALL;
   ids = 0;
   readonly history = new Map<string, HistoryEntry>();
+  results: readonly DecidedResult[] = [];
   page: Page;
 
   constructor() {
@@ -610,8 +646,9 @@ class Device {
 // ---------------------------------------------------------------------------------------------
 // What is compared.
 
-function scoreOf({ pointsA, pointsB, setScores }: MatchScore): Score {
-  return { a: pointsA, b: pointsB, sets: setScores.map(({ a, b }) => ({ a, b })) };
+function scoreOf({ pointsA, pointsB, setScores, goalsFrom }: MatchScore): Score {
+  const sets = setScores.map(({ a, b }) => ({ a, b }));
+  return { a: pointsA, b: pointsB, sets, ...(goalsFrom === undefined ? {} : { goalsFrom }) };
 }
 
 const sideOf = (isTeamA: boolean | null): Side | null =>
@@ -622,6 +659,13 @@ function exactLeftMs(snapshot: MatchSnapshot, wall: number): number | null {
   const c = snapshot.countdown;
   if (!c) return null;
   return c.running ? c.remaining * 1000 - (wall - c.at) : c.remaining * 1000;
+}
+
+/** When the countdown `left` shows runs out, if it does within the `awayMs` from `wall`. */
+function runOutWhileAway(left: MatchSnapshot, wall: number, awayMs: number): number | null {
+  const leftMs = exactLeftMs(left, wall);
+  if (!left.countdown?.running || leftMs === null || leftMs > awayMs) return null;
+  return wall + leftMs;
 }
 
 function announcementView(a: Announcement) {
@@ -683,6 +727,28 @@ function expectMatches(m: Model, device: Device): void {
     'the set point by point',
   ).toEqual(m.rally.points);
   expectHistoryOfCurrentMatch(m, device);
+  expectResultsAsTheHistory(m, device);
+}
+
+/** The spectators' results follow each decision as the history does. */
+function expectResultsAsTheHistory(m: Model, device: Device): void {
+  for (const result of device.results) {
+    const entry = device.history.get(result.matchId);
+    expect(entry?.outcome, `a result for ${result.matchId}, decided`).not.toBe(
+      MatchOutcome.unfinished,
+    );
+    if (!entry) continue;
+    const told = entryScore(entry);
+    expect([result.setsA, result.setsB], 'a result as its entry tells it').toEqual([
+      told.a,
+      told.b,
+    ]);
+  }
+  const current = device.session.snapshot.matchId;
+  expect(
+    device.results.some((result) => result.matchId === current),
+    'the match among the results once decided',
+  ).toBe(m.decision !== null);
 }
 
 function expectHistoryOfCurrentMatch(m: Model, device: Device): void {
@@ -701,11 +767,10 @@ function expectHistoryOfCurrentMatch(m: Model, device: Device): void {
         ? MatchOutcome.teamA
         : MatchOutcome.teamB;
   expect(e.outcome, 'the outcome in the history').toBe(outcome);
-  expect({ a: e.pointsA, b: e.pointsB, sets: e.setScores }, 'the result in the history').toEqual(
-    decision.score,
-  );
+  const kept = { a: e.pointsA, b: e.pointsB, sets: e.setScores, goalsFrom: e.goalsFrom };
+  expect(kept, 'the result in the history').toEqual(decision.score);
   if (e.cocaEnabled && e.cocaGameType === GameType.football) {
-    const goals = totalGoals({ a: e.pointsA, b: e.pointsB, sets: e.setScores });
+    const goals = totalGoals(kept);
     expect(goals, 'every goal is in the result').toEqual(totalGoals(decision.score));
     expect(decision.winner, 'the side with more goals wins at the end of time').toBe(leader(goals));
   }
@@ -802,6 +867,9 @@ class Step implements fc.Command<Model, Real> {
     const before = device.session.snapshot;
     const action = this.action;
     let fileAsUnfinished = false;
+    /** When the time ran out while no tab was open, if it did. */
+    let ranOutAt: number | null = null;
+    const undecided = m.decision === null;
     switch (action.type) {
       case 'point': {
         device.session.addPoint(action.side === 'A');
@@ -886,6 +954,7 @@ class Step implements fc.Command<Model, Real> {
       case 'reload': {
         const left = device.session.snapshot;
         const leftMs = exactLeftMs(left, device.wall);
+        ranOutAt = runOutWhileAway(left, device.wall, action.ms);
         // The old page is gone: its timers with it.
         device.advance(action.ms, null);
         device.page = device.openTab(device.page.kept);
@@ -907,6 +976,7 @@ class Step implements fc.Command<Model, Real> {
       }
       case 'close': {
         const left = device.session.snapshot;
+        ranOutAt = runOutWhileAway(left, device.wall, action.ms);
         const record = isWorthKeeping(left)
           ? { version: KEPT_RECORD_VERSION, matchId: left.matchId, snapshot: left, claim: null }
           : null;
@@ -953,6 +1023,11 @@ class Step implements fc.Command<Model, Real> {
     }
     expectSoundSets(now);
     expectMatches(m, device);
+    if (ranOutAt !== null && undecided && now.decision && now.matchId === before.matchId) {
+      // Decided by the end of time that came while no tab was open: dated then, not now.
+      expect(now.decision.at, 'the decision dated when the time ran out').toBe(ranOutAt);
+      expect(device.history.get(now.matchId)?.recordedAt, 'the entry dated then').toBe(ranOutAt);
+    }
     expectDecidedEntriesKept(real.frozen, device, action.type === 'undo');
   }
 
@@ -1071,9 +1146,75 @@ function writeSetting(key: SettingKey, value: Settings[SettingKey]): void {
 const seedSetting = process.env['LIFECYCLE_SEED'];
 const SEARCH =
   seedSetting === 'random' ? {} : { seed: seedSetting ? Number(seedSetting) : 20_270_102 };
+/** Runs per kind of match; LIFECYCLE_RUNS searches wider (the timeout grows with it). */
+const RUNS = Number(process.env['LIFECYCLE_RUNS'] ?? 300);
+
+/** Runs `actions` from `settings` against the model, as one case of the search does. */
+function runCase(settings: Settings, actions: readonly Action[]): Real {
+  preferences.values.clear();
+  for (const key of Object.keys(settings) as SettingKey[]) writeSetting(key, settings[key]);
+  const real: Real = { device: new Device(), frozen: new Map() };
+  const steps = actions.map((action) => new Step(action));
+  fc.modelRun(() => ({ model: freshModel(settings), real }), steps);
+  return real;
+}
+
+describe('cases the search reaches seldom, run every time', () => {
+  const ONE_GOAL_A_SET: Settings = {
+    game: 'footballBet',
+    pointsToWin: 1,
+    setsToWin: 1,
+    winByTwo: false,
+    cocaPointsToWin: 1,
+    cocaSetsToWin: 1,
+    cocaTimerMinutes: 1,
+    swapEachSet: false,
+  };
+
+  it.each([
+    { name: 'the sets then decide it', setsToWin: 1 },
+    { name: 'the sets do not decide it', setsToWin: 3 },
+  ])(
+    'a goal shown with the end of time behind it, the match made ordinary, "Desfazer": $name',
+    ({ setsToWin }) => {
+      const { device } = runCase({ ...ONE_GOAL_A_SET, setsToWin }, [
+        { type: 'toggleClock' },
+        { type: 'wait', ms: 59_500 },
+        { type: 'point', side: 'A' },
+        { type: 'wait', ms: 1_000 },
+        { type: 'setting', key: 'game', value: 'ordinary', otherTab: false },
+        { type: 'undo' },
+        { type: 'ok' },
+      ]);
+      // It ran its course: the goal taken back, and the time's decision with it.
+      expect(device.session.snapshot.score.setScores).toEqual([]);
+      expect(device.session.snapshot.decision ?? null).toBeNull();
+    },
+  );
+  it.each([
+    { name: 'into football', from: 'ordinary', to: 'footballBet' },
+    { name: 'out of football', from: 'footballBet', to: 'ordinary' },
+  ] as const)('a set shown, the match changed $name, "Desfazer", then play on', ({ from, to }) => {
+    const { device } = runCase({ ...ONE_GOAL_A_SET, game: from, pointsToWin: 2, setsToWin: 2 }, [
+      { type: 'point', side: 'B' },
+      { type: 'point', side: 'A' },
+      { type: 'point', side: 'A' },
+      { type: 'setting', key: 'game', value: to, otherTab: false },
+      { type: 'undo' },
+      { type: 'point', side: 'B' },
+      { type: 'point', side: 'B' },
+      { type: 'ok' },
+      { type: 'reload', ms: 500 },
+    ]);
+    expect(device.session.snapshot.score.setScores, 'B took the set played on').toEqual([
+      { a: to === 'footballBet' ? 0 : 1, b: 2 },
+    ]);
+  });
+});
 
 describe('a match through its whole life follows the rules, whatever crosses it', () => {
-  // 300 runs of up to 80 steps take about a second per kind of match.
+  // 300 runs of up to 80 steps take about a second per kind of match; 30 s leaves room on a
+  // loaded machine.
   it.each<Kind>(['ordinary', 'volleyBet', 'footballBet'])(
     '%s',
     (kind) => {
@@ -1092,9 +1233,9 @@ describe('a match through its whole life follows the rules, whatever crosses it'
         ),
         // The same cases on every run, so that a run is repeatable; LIFECYCLE_SEED=random (or a
         // number) searches further.
-        { numRuns: 300, ...SEARCH },
+        { numRuns: RUNS, ...SEARCH },
       );
     },
-    30_000,
+    Math.max(1, RUNS / 300) * 30_000,
   );
 });

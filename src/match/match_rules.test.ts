@@ -3,8 +3,13 @@ import fc from 'fast-check';
 import {
   NEW_MATCH,
   addPoint,
-  isMatchOver,
+  countedAs,
+  goals,
+  goalsBegin,
+  goalsEnd,
+  matchWinner,
   removePoint,
+  timeUpWinner,
   setScoresText,
   type MatchRules,
   type MatchScore,
@@ -101,7 +106,7 @@ describe('set decisions', () => {
       { a: 4, b: 2 },
     ]);
     expect(setScoresText(score.setScores)).toBe('3\u20131 \u00b7 1\u20133 \u00b7 4\u20132');
-    expect(isMatchOver(score, rules)).toBe(true);
+    expect(matchWinner(score, rules)).toBe(true);
   });
 
   it('never gives a tied set to a side, even past the points (they were lowered mid-set)', () => {
@@ -125,22 +130,25 @@ describe('set decisions', () => {
   it('announces the end of the match again for every further set', () => {
     const rules = { pointsToWin: 1, winByTwo: false, setsToWin: 3 };
     const { score } = play(rules, 'AAA');
-    expect(isMatchOver(score, rules)).toBe(true);
+    expect(matchWinner(score, rules)).toBe(true);
     const next = addPoint(score, false, rules);
     expect(next.setWonByTeamA).toBe(false);
-    expect(isMatchOver(next.score, rules)).toBe(true);
+    expect(matchWinner(next.score, rules)).toBe(true);
   });
 });
 
 describe('the end of the match', () => {
   it.each([
-    { sets: [0, 0], over: false },
-    { sets: [2, 2], over: false },
-    { sets: [3, 2], over: true },
-    { sets: [1, 3], over: true },
-    { sets: [0, 4], over: true },
-  ])('sets $sets with 3 to win: over $over', ({ sets: [setsA, setsB], over }) => {
-    expect(isMatchOver({ ...NEW_MATCH, setsA: setsA!, setsB: setsB! }, DEFAULT_RULES)).toBe(over);
+    { sets: [0, 0], winner: null },
+    { sets: [2, 2], winner: null },
+    { sets: [3, 2], winner: true },
+    { sets: [1, 3], winner: false },
+    { sets: [0, 4], winner: false },
+    // Level past the sets to win (they were lowered): the next set decides.
+    { sets: [3, 3], winner: null },
+  ])('sets $sets with 3 to win: winner $winner', ({ sets: [setsA, setsB], winner }) => {
+    const score = { ...NEW_MATCH, setsA: setsA!, setsB: setsB! };
+    expect(matchWinner(score, DEFAULT_RULES)).toBe(winner);
   });
 });
 
@@ -247,5 +255,55 @@ describe('against a model of the rules', () => {
         }
       }),
     );
+  });
+});
+
+describe('the goals of a match that became football', () => {
+  const volleyball: MatchScore = {
+    pointsA: 4,
+    pointsB: 7,
+    setsA: 1,
+    setsB: 0,
+    setScores: [{ a: 12, b: 0 }],
+  };
+
+  it('sets the volleyball sets and the points in play aside: the goals begin at 0 × 0', () => {
+    const football = goalsBegin(volleyball);
+    expect(football).toEqual({ ...volleyball, pointsA: 0, pointsB: 0, goalsFrom: 1 });
+    expect(goals(football)).toEqual({ a: 0, b: 0 });
+    // Two goals for B, then a "set" of goals closed and one more in play.
+    const rules = { pointsToWin: 3, winByTwo: false, setsToWin: 2 };
+    const later = ['B', 'B', 'B', 'A'].reduce(
+      (score, side) => addPoint(score, side === 'A', rules).score,
+      football,
+    );
+    expect(goals(later)).toEqual({ a: 1, b: 3 });
+    expect(timeUpWinner(later)).toBe(false);
+    // A kept match of an earlier form: every set is goals.
+    expect(goals(goalsEnd(later))).toEqual({ a: 13, b: 3 });
+  });
+
+  it.each([
+    { at: 'a level score', score: { ...NEW_MATCH, pointsA: 2, pointsB: 2 }, winner: null },
+    { at: 'a goal ahead', score: { ...NEW_MATCH, pointsA: 1 }, winner: true },
+    { at: 'every set is goals', score: { ...volleyball, pointsA: 0, pointsB: 1 }, winner: true },
+    {
+      at: 'only goals since the change',
+      score: { ...goalsBegin(volleyball), pointsB: 1 },
+      winner: false,
+    },
+  ])('the end of time at $at names $winner', ({ score, winner }) => {
+    expect(timeUpWinner(score)).toBe(winner);
+  });
+
+  it('"Desfazer" counts a score from before the change as the match counts now', () => {
+    const now = goalsBegin(volleyball);
+    // From before the goals began: set aside again.
+    expect(countedAs(volleyball, now, true)).toEqual(goalsBegin(volleyball));
+    // From since: as it was.
+    const since = { ...now, pointsA: 1 };
+    expect(countedAs(since, now, true)).toBe(since);
+    // Out of football, every set is a set.
+    expect(countedAs(since, volleyball, false)).toEqual({ ...since, goalsFrom: undefined });
   });
 });

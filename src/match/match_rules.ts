@@ -13,6 +13,11 @@ export interface MatchScore {
   readonly setsB: number;
   /** Every won set's final points, in the order the sets were won. */
   readonly setScores: readonly SetScore[];
+  /**
+   * In a match that became a football bet match: how many of `setScores` were closed before
+   * its goals began (they stay on record, but are not goals). Missing: every set is goals.
+   */
+  readonly goalsFrom?: number;
 }
 
 export interface MatchRules {
@@ -29,15 +34,27 @@ export interface PointResult {
   readonly setWonByTeamA?: boolean;
 }
 
+/** A point for `isTeamA`, and the set it wins under `rules`, if it wins one. */
 export function addPoint(score: MatchScore, isTeamA: boolean, rules: MatchRules): PointResult {
   const scored = isTeamA
     ? { ...score, pointsA: score.pointsA + 1 }
     : { ...score, pointsB: score.pointsB + 1 };
-  // A point never gives the set to the other side: a side left ahead by the rules after
-  // take-backs takes it with its own next point.
-  return setWinner(scored, rules) === isTeamA
-    ? { score: closeSet(scored, isTeamA), setWonByTeamA: isTeamA }
-    : { score: scored };
+  return settleSet(scored, rules, isTeamA) ?? { score: scored };
+}
+
+/**
+ * The set in play closed for the side the rules give it at `score`, or null when they give it
+ * to nobody. After a point, only its `scorer` can take it: a side left ahead by the rules after
+ * take-backs takes it with its own next point.
+ */
+export function settleSet(
+  score: MatchScore,
+  rules: MatchRules,
+  scorer?: boolean,
+): Required<PointResult> | null {
+  const winner = setWinner(score, rules);
+  if (winner === null || (scorer !== undefined && winner !== scorer)) return null;
+  return { score: closeSet(score, winner), setWonByTeamA: winner };
 }
 
 /**
@@ -55,6 +72,7 @@ export function setWinner(score: MatchScore, rules: MatchRules): boolean | null 
 /** The score once the set in play is given to a side: points back to 0, its score kept. */
 export function closeSet(score: MatchScore, teamAWon: boolean): MatchScore {
   return {
+    ...score,
     pointsA: 0,
     pointsB: 0,
     setsA: score.setsA + (teamAWon ? 1 : 0),
@@ -75,10 +93,6 @@ export function removePoint(score: MatchScore, isTeamA: boolean): MatchScore {
     : { ...score, pointsB: lower(score.pointsB) };
 }
 
-export function isMatchOver(score: MatchScore, rules: MatchRules): boolean {
-  return score.setsA >= rules.setsToWin || score.setsB >= rules.setsToWin;
-}
-
 /**
  * The side whose sets win the match under `rules`, or null: it has the sets to win and more
  * sets than the other side. Sets level (after the sets to win were lowered) wait for the next.
@@ -89,15 +103,58 @@ export function matchWinner(score: MatchScore, rules: MatchRules): boolean | nul
   return setsA > setsB;
 }
 
-/** Every goal of a football match: the points of each closed set and those in play, per side. */
-export function goals(score: Pick<MatchScore, 'pointsA' | 'pointsB' | 'setScores'>): SetScore {
+/**
+ * The side a kept set went to: the one with more points. A tie went to side B under the
+ * earlier rule, and a set scored so stays B's.
+ */
+export function setWonByA(set: SetScore): boolean {
+  return set.a > set.b;
+}
+
+/**
+ * Every goal of a football match: the points of each set closed since its goals began
+ * (`goalsFrom`) and those in play, per side.
+ */
+export function goals(
+  score: Pick<MatchScore, 'pointsA' | 'pointsB' | 'setScores' | 'goalsFrom'>,
+): SetScore {
   let a = score.pointsA;
   let b = score.pointsB;
-  for (const set of score.setScores) {
+  for (const set of score.setScores.slice(score.goalsFrom ?? 0)) {
     a += set.a;
     b += set.b;
   }
   return { a, b };
+}
+
+/** Who leads when a football match's time runs out at `score`: told by its goals; null, a draw. */
+export function timeUpWinner(score: MatchScore): boolean | null {
+  return sideAhead(goals(score));
+}
+
+/**
+ * `score` as a match becomes a football bet match: the sets closed so far and the points in
+ * play are set aside, and the goals begin at 0 × 0.
+ */
+export function goalsBegin(score: MatchScore): MatchScore {
+  return { ...score, pointsA: 0, pointsB: 0, goalsFrom: score.setScores.length };
+}
+
+/** `score` as a match stops being football: every set it closed counts as a set. */
+export function goalsEnd(score: MatchScore): MatchScore {
+  if (score.goalsFrom === undefined) return score;
+  const { pointsA, pointsB, setsA, setsB, setScores } = score;
+  return { pointsA, pointsB, setsA, setsB, setScores };
+}
+
+/**
+ * `earlier`, a score the match had before (what "Desfazer" brings back), counted as the match
+ * `now` counts: in football, a score from before its goals began is set aside as the change
+ * of kind set it aside; out of football, every set is a set.
+ */
+export function countedAs(earlier: MatchScore, now: MatchScore, football: boolean): MatchScore {
+  if (!football) return goalsEnd(earlier);
+  return earlier.goalsFrom === now.goalsFrom ? earlier : goalsBegin(earlier);
 }
 
 /** The same score, whether the same value or one read back after a reload. */
@@ -105,6 +162,7 @@ export function sameScore(a: MatchScore, b: MatchScore): boolean {
   return (
     a.pointsA === b.pointsA &&
     a.pointsB === b.pointsB &&
+    (a.goalsFrom ?? 0) === (b.goalsFrom ?? 0) &&
     a.setScores.length === b.setScores.length &&
     a.setScores.every((set, i) => set.a === b.setScores[i]?.a && set.b === b.setScores[i]?.b)
   );

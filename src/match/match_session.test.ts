@@ -4,6 +4,8 @@ import type { MatchConfig } from './match_config.js';
 import type { TickScheduler } from './match_countdown.js';
 import { AnnouncementKind, type MatchSnapshot } from './match_snapshot.js';
 import { parseSavedSnapshot, serializeSnapshot } from './saved_snapshot.js';
+import { goals } from './match_rules.js';
+import { NOTHING_RECORDED, recordSnapshot } from '../history/history_recording.js';
 
 /** One clock for wall and monotonic time, with intervals fired as it moves on. */
 class FakeTime {
@@ -691,5 +693,116 @@ describe('what crosses a match leaves it as the rules give it', () => {
     // The tab is discarded and loaded again a second later.
     const restored = reload(session.snapshot, FOOTBALL, time.now + 1000);
     expect(restored.countdown).toMatchObject({ remaining: 268, running: true });
+  });
+});
+
+describe('a match that changes kind', () => {
+  const TO_12 = { ...VOLLEY, pointsToWin: 12 };
+  const FOOTBALL_12 = { ...TO_12, cocaEnabled: true, cocaGameType: 'futebol' };
+
+  it('into football: the volleyball sets and points are set aside, the goals begin at 0 × 0', () => {
+    const { session, time, play, points } = setup(TO_12);
+    play('A'.repeat(12));
+    session.closeAnnouncement();
+    play('AAB');
+    session.applyConfig(FOOTBALL_12, ConfigOrigin.own);
+    expect(points()).toEqual([0, 0]);
+    expect(session.snapshot.score).toMatchObject({ setsA: 1, setScores: [{ a: 12, b: 0 }] });
+    session.toggleCountdown();
+    play('BB');
+    time.advance(5 * 60_000);
+    // Time B's 2 goals against none: the 12–0 set is no goal.
+    expect(session.snapshot.announcement).toMatchObject({
+      kind: AnnouncementKind.timeUp,
+      winnerIsTeamA: false,
+    });
+    expect(session.snapshot.decision).toMatchObject({
+      winnerIsTeamA: false,
+      score: { pointsA: 0, pointsB: 2, goalsFrom: 1 },
+    });
+    // The kept form holds where the goals begin.
+    const kept = parseSavedSnapshot(serializeSnapshot(session.snapshot), session.snapshot);
+    expect(kept?.decision?.score.goalsFrom).toBe(1);
+  });
+
+  it('a value kept before (version 3) reads as "every set is goals"', () => {
+    const { session } = setup(FOOTBALL_12);
+    const score = { pointsA: 0, pointsB: 2, setsA: 1, setsB: 0, setScores: [{ a: 12, b: 0 }] };
+    const raw = JSON.stringify({ version: 3, match: { ...session.snapshot, score } });
+    const kept = parseSavedSnapshot(raw, session.snapshot);
+    expect(kept && goals(kept.score)).toEqual({ a: 12, b: 2 });
+  });
+
+  it('out of football: the "sets" of goals count as won sets, announced as sets', () => {
+    const ONE_GOAL = { ...FOOTBALL, pointsToWin: 1, winByTwo: false, setsToWin: 2 };
+    const { session, sets } = setup({ ...ONE_GOAL, cocaEnabled: false });
+    session.applyConfig(ONE_GOAL, ConfigOrigin.own);
+    session.addPoint(true);
+    session.closeAnnouncement();
+    session.applyConfig({ ...ONE_GOAL, cocaEnabled: false }, ConfigOrigin.own);
+    expect(session.snapshot.score.goalsFrom).toBeUndefined();
+    session.addPoint(true);
+    expect(sets()).toEqual([2, 0]);
+    expect(session.snapshot.announcement?.kind).toBe(AnnouncementKind.match);
+  });
+
+  it.each([
+    { name: 'the sets then decide it too', setsToWin: 1, setsWinner: true },
+    { name: 'the sets do not decide it', setsToWin: 3, setsWinner: null },
+  ])(
+    '"Desfazer" of a goal whose end of time decided a match no longer football: $name',
+    ({ setsToWin, setsWinner }) => {
+      const ONE_GOAL = { ...FOOTBALL, pointsToWin: 1, winByTwo: false, setsToWin: 3 };
+      const { session, time, play } = setup(ONE_GOAL);
+      session.toggleCountdown();
+      time.advance(5 * 60_000 - 1000);
+      play('A');
+      time.advance(1000);
+      expect(session.snapshot.decision).toMatchObject({ winnerIsTeamA: true });
+      session.applyConfig({ ...ONE_GOAL, cocaEnabled: false, setsToWin }, ConfigOrigin.own);
+      expect(session.snapshot.matchWinnerIsTeamA).toBe(setsWinner);
+      session.undo();
+      // The goal is gone, and with it what rested on it: the time decides nothing now.
+      expect(session.snapshot.score.setScores).toEqual([]);
+      expect(session.snapshot.decision).toBeNull();
+      expect(session.snapshot.matchWinnerIsTeamA).toBeNull();
+    },
+  );
+});
+
+describe('an end of time seen late is dated when the time ran out', () => {
+  const TEN_HOURS = 10 * 3_600_000;
+
+  it.each([
+    {
+      name: 'the tab closed, "Continuar" 10 hours later',
+      away: (s: ReturnType<typeof setup>) => {
+        const kept = serializeSnapshot(s.session.snapshot);
+        const later = setup(FOOTBALL);
+        later.time.now = s.time.now + TEN_HOURS;
+        later.session.takeUp(parseSavedSnapshot(kept, later.session.snapshot)!, FOOTBALL);
+        return later.session;
+      },
+    },
+    {
+      name: 'the page hidden, its ticks held back, shown 10 hours later',
+      away: (s: ReturnType<typeof setup>) => {
+        s.time.sleep(TEN_HOURS);
+        s.session.catchUp();
+        return s.session;
+      },
+    },
+  ])('$name', ({ away }) => {
+    const playing = setup(FOOTBALL);
+    playing.session.toggleCountdown();
+    playing.play('A');
+    playing.time.advance(100_400);
+    const ranOutAt = playing.time.now + 200_000 - 400;
+    const session = away(playing);
+    expect(session.snapshot.announcement?.kind).toBe(AnnouncementKind.timeUp);
+    expect(session.snapshot.decision).toMatchObject({ winnerIsTeamA: true, at: ranOutAt });
+    // The history's entry and the CSV's date follow the decision.
+    const { changes } = recordSnapshot(NOTHING_RECORDED, session.snapshot);
+    expect(changes).toMatchObject([{ kind: 'put', entry: { recordedAt: ranOutAt } }]);
   });
 });

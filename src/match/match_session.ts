@@ -6,11 +6,15 @@
  */
 import {
   NEW_MATCH,
-  closeSet,
+  addPoint,
+  countedAs,
+  goalsBegin,
+  goalsEnd,
   matchWinner,
   removePoint as withPointRemoved,
-  setWinner,
+  settleSet,
   type MatchScore,
+  type PointResult,
 } from './match_rules.js';
 import {
   ConfigOrigin,
@@ -117,14 +121,10 @@ export class MatchSession implements MatchSnapshotSource {
   addPoint(isTeamA: boolean): void {
     this._change(() => {
       const before = this._score;
-      const scored = isTeamA
-        ? { ...before, pointsA: before.pointsA + 1 }
-        : { ...before, pointsB: before.pointsB + 1 };
-      this._score = scored;
       const playBefore = this._court.play;
       this._court.scored(isTeamA);
       this._markStarted();
-      this._settleSet(before, isTeamA, playBefore);
+      this._closeSet(addPoint(before, isTeamA, this._config), before, playBefore);
       this._court.afterPoint(this._score, this._config);
     });
   }
@@ -176,18 +176,25 @@ export class MatchSession implements MatchSnapshotSource {
    */
   undo(): void {
     const shown = this._line.shown;
-    if (!shown?.before) return;
+    const before = shown?.before;
+    if (!shown || !before) return;
     this._change(() => {
-      const remaining = shown.before as MatchScore;
+      // A point made before the match changed kind is counted as the match counts now.
+      const football = isFootballBetMatch(this._config);
+      const remaining = countedAs(before, this._score, football);
       this._score = remaining;
       this._court.undone(shown, this._config);
+      // Its points in play were set aside with it: none of them is in play.
+      if (remaining.pointsA + remaining.pointsB < before.pointsA + before.pointsB) {
+        this._court.startOver();
+      }
       const { decision } = this._verdict;
       const after = afterUndo(shown, this._line.queued, remaining, decision, this._made());
       this._verdict.undone(after);
       this._line.queued = null;
       this._line.shown = after.next;
       // The rules may have changed since that point: the score that remains is weighed by them.
-      this._settleSet(null);
+      this._settleByRules();
       this._settleMatch();
     });
   }
@@ -286,8 +293,12 @@ export class MatchSession implements MatchSnapshotSource {
       if (this._countdown && saved) {
         const resumed = countdownAt(saved, this.ports.wallClock());
         this._countdown.resume(resumed, resumed.msIntoSecond);
-        // It ran out while no page showed it: announced as any end of time is.
-        if (resumed.finished && !saved.finished) this._onRunOut();
+        // It ran out while no page showed it: announced as any end of time is, and dated when
+        // it ran out.
+        if (resumed.finished && !saved.finished) {
+          const ranOutAt = saved.at + saved.remaining * 1000;
+          this._onRunOut(Math.max(this.ports.wallClock() - ranOutAt, 0));
+        }
       }
     });
   }
@@ -311,7 +322,15 @@ export class MatchSession implements MatchSnapshotSource {
   private _applyNow(config: MatchConfig): void {
     const minutes = countdownMinutes(config);
     const rulesChanged = !sameRulesOfPlay(config, this._config);
+    const wasFootball = isFootballBetMatch(this._config);
     this._config = config;
+    const football = isFootballBetMatch(config);
+    if (football && !wasFootball) {
+      this._score = goalsBegin(this._score);
+      this._court.startOver();
+    } else if (wasFootball && !football) {
+      this._score = goalsEnd(this._score);
+    }
     this._court.configApplied(config);
     if (minutes === null) {
       if (this._countdown) {
@@ -328,21 +347,26 @@ export class MatchSession implements MatchSnapshotSource {
     // Only a change of the rules weighs the score again (a take-back may leave a set won by
     // the rules, as the next point would find it); no point won it: no "Desfazer".
     if (!rulesChanged) return;
-    this._settleSet(null);
+    this._settleByRules();
     this._settleMatch();
   }
 
+  /** The set in play given to the side that leads if the score wins it under the rules now. */
+  private _settleByRules(): void {
+    this._closeSet({ score: this._score, ...settleSet(this._score, this._config) }, null);
+  }
+
   /**
-   * Gives the set in play to the side that leads if the score wins it under the rules; after a
-   * point, only to the side that scored it (`scorer`). The next set's serve follows.
-   * `before` and `playBefore` are the match before the point that won it, for "Desfazer".
+   * The score after a point or a change of rules (`settled`); a set it closed is announced, and
+   * decides the match if its sets win it. The next set's serve follows. `before` and
+   * `playBefore` are the match before the point that won it, for "Desfazer".
    */
-  private _settleSet(before: MatchScore | null, scorer?: boolean, playBefore?: SetPlay): void {
-    const winner = setWinner(this._score, this._config);
-    if (winner === null || (scorer !== undefined && winner !== scorer)) return;
-    const { pointsA, pointsB } = this._score;
-    this._score = closeSet(this._score, winner);
-    this._court.setClosed(pointsA + pointsB);
+  private _closeSet(settled: PointResult, before: MatchScore | null, playBefore?: SetPlay): void {
+    this._score = settled.score;
+    const winner = settled.setWonByTeamA;
+    if (winner === undefined) return;
+    const closed = settled.score.setScores.at(-1);
+    this._court.setClosed(closed ? closed.a + closed.b : 0);
     // A football bet match is decided by its time alone: its sets are goals.
     const decides =
       this._verdict.winner === null &&
@@ -376,13 +400,15 @@ export class MatchSession implements MatchSnapshotSource {
   }
 
   /**
-   * The result is fixed now, at run-out: only "Desfazer" of a goal announced before it counts it
-   * again. The first end of time decides the match, unless its sets already had.
+   * The result is fixed at run-out, `msAgo` (seen late by a page hidden or closed meanwhile, and
+   * dated then): only "Desfazer" of a goal announced before it counts it again. The first end of
+   * time decides the match, unless its sets already had.
    */
-  private readonly _onRunOut = (): void => {
+  private readonly _onRunOut = (msAgo: number): void => {
     this._change(() => {
       const timeUp = timeUpOf(this._score);
-      this._verdict.byTime(timeUp.winnerIsTeamA, timeUp.result, this._made());
+      const made = this._made();
+      this._verdict.byTime(timeUp.winnerIsTeamA, timeUp.result, { ...made, at: made.at - msAgo });
       this._line.announce(timeUp);
     });
   };

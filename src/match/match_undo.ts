@@ -2,7 +2,7 @@
  * What "Desfazer" leaves behind the set it takes back: the announcement that waited behind it,
  * weighed again without that point, and the decision that stands after it.
  */
-import { goals, sameScore, sideAhead, type MatchScore } from './match_rules.js';
+import { sameScore, timeUpWinner, type MatchScore } from './match_rules.js';
 import {
   AnnouncementKind,
   type MatchDecision,
@@ -10,11 +10,11 @@ import {
   type PendingAnnouncement,
 } from './match_snapshot.js';
 
-/** The end of time at `score`: told by every goal, the points of closed sets included. */
+/** The end of time at `score`, told by its goals (`timeUpWinner`). */
 export function timeUpOf(score: MatchScore) {
   return {
     kind: AnnouncementKind.timeUp,
-    winnerIsTeamA: sideAhead(goals(score)),
+    winnerIsTeamA: timeUpWinner(score),
     result: score,
     before: null,
   } as const;
@@ -43,9 +43,11 @@ export interface AfterUndo {
 /**
  * After "Desfazer" of `shown` back to `remaining`, with `queued` behind it: an end of time
  * counts the score that remains (and decides again if it had decided), a match given by the
- * rules meanwhile is taken back for the rules to weigh again, and only the deciding point's
- * undo takes its decision back. `now` is a decision made now: its wall-clock time and the
- * match's labels.
+ * rules meanwhile is taken back for the rules to weigh again, and a decision that rested on the
+ * point taken back (made at the score it left) goes with it, unless an end of time behind it
+ * counts it again: a match that is no longer football has no end of time waiting, and its
+ * earlier end of time decides nothing. `now` is a decision made now: its wall-clock time and
+ * the match's labels.
  */
 export function afterUndo(
   shown: PendingAnnouncement,
@@ -59,6 +61,7 @@ export function afterUndo(
     winnerWithdrawn = true;
     if (decidedBy(decision, announcement)) decision = null;
   };
+  const restedOnShown = decision !== null && sameScore(decision.score, shown.result);
   if (shown.kind === AnnouncementKind.match) withdraw(shown);
   let next = queued;
   if (next?.kind === AnnouncementKind.timeUp) {
@@ -72,9 +75,12 @@ export function afterUndo(
       };
     }
     next = { ...next, ...recounted };
-  } else if (next?.kind === AnnouncementKind.match && !next.before) {
-    withdraw(next);
-    next = null;
+  } else {
+    if (restedOnShown) decision = null;
+    if (next?.kind === AnnouncementKind.match && !next.before) {
+      withdraw(next);
+      next = null;
+    }
   }
   return { next, decision, winnerWithdrawn };
 }

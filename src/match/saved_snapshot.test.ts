@@ -3,7 +3,10 @@ import { ConfigOrigin, MatchSession } from './match_session.js';
 import type { MatchConfig } from './match_config.js';
 import { AnnouncementKind, type MatchSnapshot } from './match_snapshot.js';
 import { serializeMatch } from './saved_match.js';
+import { setWonByA } from './match_rules.js';
 import { MatchOutcome, entryFromSnapshot, parseHistoryEntry } from '../history/history_entry.js';
+import { NOTHING_RECORDED, recordSnapshot } from '../history/history_recording.js';
+import { isStillGoing } from '../keeping/kept_record.js';
 import {
   SAVED_SNAPSHOT_VERSION,
   keepMatch,
@@ -382,7 +385,7 @@ describe('a value of the earlier form with a tied set (the earlier rule gave it 
   const TO_12 = { ...CONFIG, pointsToWin: 12 };
   const tied = (setScores: [number, number][], countdown = false) => {
     const sets = setScores.map(([a, b]) => ({ a, b }));
-    const setsA = sets.filter((set) => set.a > set.b).length;
+    const setsA = sets.filter(setWonByA).length;
     return serializeMatch({
       score: { pointsA: 3, pointsB: 2, setsA, setsB: sets.length - setsA, setScores: sets },
       countdown: countdown
@@ -421,4 +424,53 @@ describe('a value of the earlier form with a tied set (the earlier rule gave it 
     const entry = entryFromSnapshot(again.snapshot, MatchOutcome.unfinished);
     expect(parseHistoryEntry(structuredClone(entry))).toEqual(entry);
   });
+});
+
+describe('a timed match kept in the earliest form', () => {
+  const TO_12 = { ...CONFIG, pointsToWin: 12 };
+  const T = 1_700_000_000_000;
+  // B's "set" of 12 goals, then 1 goal for A in play: B leads by every goal, A by the points.
+  const score = { pointsA: 1, pointsB: 0, setsA: 0, setsB: 1, setScores: [{ a: 0, b: 12 }] };
+  const kept = (countdown: { remaining: number; running: boolean; savedAt: number }) =>
+    serializeMatch({
+      score,
+      countdown: { minutes: 5, finished: countdown.remaining === 0, ...countdown },
+      timeUpOwed: countdown.remaining === 0,
+    });
+
+  it.each([
+    {
+      name: 'out of time when it was kept',
+      raw: kept({ remaining: 0, running: false, savedAt: T - 60_000 }),
+      ranOutAt: T - 60_000,
+    },
+    {
+      name: 'running out while no tab was open',
+      raw: kept({ remaining: 30, running: true, savedAt: T - 90_000 }),
+      ranOutAt: T - 60_000,
+    },
+  ])(
+    '$name: decided by its goals, dated then, in the history, not offered again',
+    ({ raw, ranOutAt }) => {
+      const session = newSession(TO_12);
+      const tab: KeptText & { value: string | null } = {
+        value: raw,
+        read: () => tab.value,
+        write: (value) => void (tab.value = value),
+        remove: () => void (tab.value = null),
+      };
+      takeUpKeptMatch(session, tab, TO_12);
+      const { snapshot } = session;
+      expect(snapshot.announcement).toMatchObject({
+        kind: AnnouncementKind.timeUp,
+        winnerIsTeamA: false,
+      });
+      expect(snapshot.decision).toMatchObject({ winnerIsTeamA: false, at: ranOutAt });
+      const { changes } = recordSnapshot(NOTHING_RECORDED, snapshot);
+      expect(changes).toMatchObject([
+        { kind: 'put', entry: { outcome: MatchOutcome.teamB, recordedAt: ranOutAt } },
+      ]);
+      expect(isStillGoing(snapshot)).toBe(false);
+    },
+  );
 });

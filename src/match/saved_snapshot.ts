@@ -7,20 +7,24 @@
 import { isWorthKeeping, type MatchSession } from './match_session.js';
 import { parseSavedMatch } from './saved_match.js';
 import type { MatchConfig } from './match_config.js';
-import type { SetScore } from './match_rules.js';
+import { setWonByA, timeUpWinner, type SetScore } from './match_rules.js';
+import { isFootballGame } from './bet_mode.js';
 import {
   AnnouncementKind,
+  type MatchDecision,
   type MatchSnapshot,
   type MatchSnapshotSource,
 } from './match_snapshot.js';
-import { WHOLE_SNAPSHOT, isRecord, readSnapshot, wonByA } from './snapshot_fields.js';
+import { WHOLE_SNAPSHOT, isRecord, readSnapshot } from './snapshot_fields.js';
 
 /**
  * 1 was the earliest build's form (score and countdown only); 2 held a whole snapshot without
- * the court (the ends, the serve, the set's sequence), still read; 3 holds them.
+ * the court (the ends, the serve, the set's sequence); 3 held them, but not where a football
+ * match's goals begin (so every set there is goals); 4 holds that too (`MatchScore.goalsFrom`).
+ * All are still read.
  */
-export const SAVED_SNAPSHOT_VERSION = 3;
-const WHOLE_SNAPSHOT_VERSIONS: ReadonlySet<unknown> = new Set([2, SAVED_SNAPSHOT_VERSION]);
+export const SAVED_SNAPSHOT_VERSION = 4;
+const WHOLE_SNAPSHOT_VERSIONS: ReadonlySet<unknown> = new Set([2, 3, SAVED_SNAPSHOT_VERSION]);
 
 /** Where the value is kept (`SessionValue` in the page, a map in tests). */
 export interface KeptText {
@@ -50,6 +54,15 @@ export function parseSavedSnapshot(raw: string, current: MatchSnapshot): MatchSn
   const earlier = parseSavedMatch(raw);
   if (!earlier) return null;
   const { score, countdown, timeUpOwed } = earlier;
+  const football = current.cocaEnabled && isFootballGame(current.cocaGameType);
+  const winner = firstToSets(score.setScores, current.rules.setsToWin);
+  // The time ran out (and, running, runs out by the take-up's clock, dated then): decided by
+  // its goals, when the value was written; sets that won it otherwise decided it.
+  const decision: MatchDecision | null = countdown?.finished
+    ? { winnerIsTeamA: timeUpWinner(score), score, at: countdown.savedAt }
+    : winner !== null && !football
+      ? { winnerIsTeamA: winner, score, at: current.updatedAt }
+      : null;
   return {
     ...current,
     score,
@@ -65,13 +78,14 @@ export function parseSavedSnapshot(raw: string, current: MatchSnapshot): MatchSn
       ? {
           id: 1,
           kind: AnnouncementKind.timeUp,
-          winnerIsTeamA: score.pointsA === score.pointsB ? null : score.pointsA > score.pointsB,
+          winnerIsTeamA: timeUpWinner(score),
           result: score,
           before: null,
         }
       : null,
     queuedAnnouncement: null,
-    matchWinnerIsTeamA: firstToSets(score.setScores, current.rules.setsToWin),
+    matchWinnerIsTeamA: winner,
+    decision,
   };
 }
 
@@ -110,7 +124,7 @@ function firstToSets(sets: readonly SetScore[], setsToWin: number): boolean | nu
   let a = 0;
   let b = 0;
   for (const set of sets) {
-    if (wonByA(set)) a++;
+    if (setWonByA(set)) a++;
     else b++;
     if (a >= setsToWin) return true;
     if (b >= setsToWin) return false;

@@ -5,7 +5,7 @@
  * carries (texts cut, the latest set scores, no undo data). A reader builds a new value from
  * the fields it knows, so a field a later build adds is passed over, never copied.
  */
-import type { MatchRules, MatchScore, SetScore } from './match_rules.js';
+import { setWonByA, type MatchRules, type MatchScore, type SetScore } from './match_rules.js';
 import {
   AnnouncementKind,
   MATCH_SNAPSHOT_VERSION,
@@ -74,14 +74,6 @@ export function isSideOrNone(value: unknown): value is boolean | null {
 
 const MAX_ID_CHARS = 100;
 
-/**
- * The side a kept set went to: the one with more points. A tie went to side B under the
- * earlier rule, and a set scored so stays B's.
- */
-export function wonByA(set: SetScore): boolean {
-  return set.a > set.b;
-}
-
 /** One won set's final points: counts, at least one point between them. */
 export function readSetScore(a: unknown, b: unknown): SetScore | null {
   if (!isCount(a) || !isCount(b) || a + b === 0) return null;
@@ -110,7 +102,7 @@ export function setsAgree(
   setsB: number,
   everySet = true,
 ): boolean {
-  const byA = sets.filter(wonByA).length;
+  const byA = sets.filter(setWonByA).length;
   const byB = sets.length - byA;
   return everySet ? byA === setsA && byB === setsB : byA <= setsA && byB <= setsB;
 }
@@ -150,7 +142,11 @@ export function readScore(value: unknown, form: SnapshotForm): MatchScore | null
   if (!isCount(pointsA) || !isCount(pointsB) || !isCount(setsA) || !isCount(setsB)) return null;
   const setScores = readSetScores(value['setScores'], form.maxSetScores);
   if (!setScores || !setsAgree(setScores, setsA, setsB, form.everySet)) return null;
-  return { pointsA, pointsB, setsA, setsB, setScores };
+  const score = { pointsA, pointsB, setsA, setsB, setScores };
+  // Missing in scores kept before a match could become football: every set is goals.
+  const { goalsFrom } = value;
+  if (goalsFrom === undefined) return score;
+  return isCount(goalsFrom) && goalsFrom <= setScores.length ? { ...score, goalsFrom } : null;
 }
 
 export function readRules(value: unknown): MatchRules | null {

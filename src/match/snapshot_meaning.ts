@@ -4,7 +4,7 @@
  */
 import { isFootballGame } from './bet_mode.js';
 import { setInPlay } from './change_of_ends.js';
-import { goals, sideAhead } from './match_rules.js';
+import { timeUpWinner } from './match_rules.js';
 import {
   AnnouncementKind,
   type CountdownSnapshot,
@@ -54,7 +54,7 @@ export function decisionOf(snapshot: MatchSnapshot): MatchDecision | null {
   );
   if (timeUp) return { winnerIsTeamA: timeUp.winnerIsTeamA, score: timeUp.result, at };
   if (!snapshot.countdown?.finished) return null;
-  return { winnerIsTeamA: sideAhead(goals(snapshot.score)), score: snapshot.score, at };
+  return { winnerIsTeamA: timeUpWinner(snapshot.score), score: snapshot.score, at };
 }
 
 /** The court as a view shows it, for snapshots made before it was kept too. */

@@ -16,6 +16,7 @@ import {
   untilStill,
 } from './app.js';
 import { centerOf, swipe, tap, type Point } from './touch.js';
+import { openHistory } from './history.js';
 
 const COCA_KEYS = [
   'cocaEnabled',
@@ -748,5 +749,85 @@ test.describe('match timer', () => {
     await expect(t.start).toBeVisible();
     await page.clock.runFor(3000);
     await expect(t.display).toHaveText('00:00');
+  });
+});
+
+test.describe('a bet played after a volleyball set', () => {
+  /** A volleyball match of 12 points a set on the fake clock; A wins a set 12–0, "OK". */
+  async function setWonTwelveNil(page: Page): Promise<void> {
+    await seedSettings(page, {
+      pointsToWin: ['int', 12],
+      cocaThemeStyle: ['string', 'eletrico'],
+      cocaTimerMinutes: ['int', 5],
+    });
+    await page.clock.install({ time: new Date('2026-03-01T10:00:00') });
+    await openBoard(page);
+    const b = board(page);
+    for (let points = 1; points <= 12; points++) {
+      await tap(page, b.halfA);
+      if (points < 12) await expect(b.scoreA).toHaveText(String(points));
+    }
+    await expect(page.getByRole('alertdialog', { name: 'Set vencido!' })).toBeVisible();
+    await closeAnnouncement(page);
+    await expect(b.setsA).toHaveText('1');
+    // Points in play at the change are set aside as well.
+    await tap(page, b.halfB);
+    await expect(b.scoreB).toHaveText('1');
+  }
+
+  /** The bet sheet: on, "Futebol", the note read, the switch as `startNew` asks, "Aplicar". */
+  async function becomeFootball(page: Page, startNew: boolean): Promise<void> {
+    const s = await openSheet(page);
+    const content = page.locator('coca-modal-content');
+    const note = content.getByText('O placar de vôlei fica registrado; os gols começam do 0 × 0');
+    const startSwitch = content.getByRole('switch', { name: 'Começar uma nova partida' });
+    await tap(page, s.enabled);
+    await expect(note).toHaveCount(0);
+    await tap(page, s.tile('Futebol'));
+    await expect(note).toBeVisible();
+    await expect(startSwitch).not.toBeChecked();
+    if (startNew) {
+      await tap(page, startSwitch);
+      await expect(startSwitch).toBeChecked();
+    }
+    await applySheet(page, s);
+  }
+
+  test('its goals begin at 0 × 0, and its time names the side with more goals', async ({
+    page,
+  }) => {
+    await setWonTwelveNil(page);
+    await becomeFootball(page, false);
+    const b = board(page);
+    await expect(b.scoreA).toHaveText('0');
+    await expect(b.scoreB).toHaveText('0');
+    const t = timer(page);
+    await tap(page, t.start);
+    await tap(page, b.halfB);
+    await expect(b.scoreB).toHaveText('1');
+    await tap(page, b.halfB);
+    await expect(b.scoreB).toHaveText('2');
+    await page.clock.runFor(5 * 60_000);
+    await expect(page.getByRole('alertdialog', { name: 'Fim de jogo!' })).toBeVisible();
+    await expect(b.dialog).toContainText('Time B venceu!');
+    await expect(b.dialog.locator('.score-line')).toHaveText('0\u20132');
+    await closeAnnouncement(page);
+    // The history holds the bet as its time decided it.
+    const h = await openHistory(page);
+    await expect(h.rows).toHaveCount(1);
+    await expect(h.rows.first()).toContainText('Time B venceu!');
+    await expect(h.rows.first()).toContainText('0 × 2');
+  });
+
+  test('"Começar uma nova partida" files the volleyball match as it stood', async ({ page }) => {
+    await setWonTwelveNil(page);
+    await becomeFootball(page, true);
+    const b = board(page);
+    await expect(b.scoreA).toHaveText('0');
+    await expect(b.scoreB).toHaveText('0');
+    const h = await openHistory(page);
+    await expect(h.rows).toHaveCount(1);
+    await expect(h.rows.first()).toContainText('Não terminada');
+    await expect(h.rows.first()).toContainText('12–0 · 0–1');
   });
 });

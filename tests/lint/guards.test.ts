@@ -18,6 +18,7 @@ describe('the lint guards of the layout', () => {
     ['pure_imports_lit.ts', 'src/match/lint_fixture.ts', 'no-restricted-imports'],
     ['pure_uses_document.ts', 'src/splash/kept_logos.ts', 'no-restricted-globals'],
     ['feature_imports_inside.ts', 'src/board/lint_fixture.ts', 'import-x/no-restricted-paths'],
+    ['platform_imports_feature.ts', 'src/platform/lint_fixture.ts', 'import-x/no-restricted-paths'],
     [
       'deep_imports_platform.ts',
       'src/live/protocol/deep/lint_fixture.ts',

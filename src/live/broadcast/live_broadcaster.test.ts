@@ -341,21 +341,25 @@ describe('the broadcaster', () => {
 
 describe('the results decided under the link', () => {
   /** Match `id` won by side A with `setsA` sets to 0, the sets 12–`b`. */
-  const won = (matchId: string, setsA: number, b = 5): Partial<MatchSnapshot> => ({
+  const sets = (setsA: number, b: number) => ({
+    pointsA: 0,
+    pointsB: 0,
+    setsA,
+    setsB: 0,
+    setScores: Array.from({ length: setsA }, () => ({ a: 12, b })),
+  });
+  /** Won by A at its `decidedSets`th set, each 12–5, then played on to `setsA` sets of 12–`b`. */
+  const won = (matchId: string, setsA: number, b = 5, decidedSets = setsA) => ({
     matchId,
     teamAName: `A-${matchId}`,
     matchWinnerIsTeamA: true,
-    score: {
-      pointsA: 0,
-      pointsB: 0,
-      setsA,
-      setsB: 0,
-      setScores: Array.from({ length: setsA }, () => ({ a: 12, b })),
-    },
+    score: sets(setsA, b),
+    decision: { winnerIsTeamA: true, score: sets(decidedSets, 5), at: 1_700_000_000_000 },
   });
   const fresh = (matchId: string): Partial<MatchSnapshot> => ({
     matchId,
     matchWinnerIsTeamA: null,
+    decision: null,
     score: { pointsA: 0, pointsB: 0, setsA: 0, setsB: 0, setScores: [] },
   });
 
@@ -371,7 +375,7 @@ describe('the results decided under the link', () => {
       // The decided match is on the board itself: not yet an earlier one.
       expect(spectator.catchUp().results.map((r) => r.teamAName)).not.toContain(`A-${id}`);
       // A set played after the decision leaves its result as it was.
-      w.emit(won(id, 3, 1));
+      w.emit(won(id, 3, 1, 2));
       await w.advance(MIN_STATE_GAP_MS);
       w.emit(fresh(`${id}-next`));
       await w.advance(MIN_STATE_GAP_MS);
@@ -398,7 +402,7 @@ describe('the results decided under the link', () => {
     const spectator = w.spectator(broadcaster.state.link!);
     w.emit(won('m1', 2));
     await w.advance(MIN_STATE_GAP_MS);
-    w.emit({ ...won('m1', 1), matchWinnerIsTeamA: null });
+    w.emit({ ...won('m1', 1), matchWinnerIsTeamA: null, decision: null });
     await w.advance(MIN_STATE_GAP_MS);
     w.emit({ ...fresh('m2'), score: { ...testSnapshot().score, pointsA: 7 } });
     await w.advance(MIN_STATE_GAP_MS);

@@ -69,7 +69,11 @@ export function cutText(text: string): string {
 }
 
 function trimScore(score: MatchScore, keep: number): MatchScore {
-  return { ...score, setScores: keep > 0 ? score.setScores.slice(-keep) : [] };
+  const setScores = keep > 0 ? score.setScores.slice(-keep) : [];
+  if (score.goalsFrom === undefined) return { ...score, setScores };
+  // Where the goals begin counts among the sets sent.
+  const dropped = score.setScores.length - setScores.length;
+  return { ...score, setScores, goalsFrom: Math.max(score.goalsFrom - dropped, 0) };
 }
 
 /**

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { MAX_ENVELOPE_BYTES, MessageKind, open, seal } from './live_envelope.js';
 import { createBroadcastKeys } from './live_keys.js';
 import { parseStateBody, stateBody } from './live_message.js';
-import { followResults, readPastResults, type PastResult } from './live_results.js';
+import {
+  followResults,
+  pastResults,
+  readDecidedResults,
+  readPastResults,
+  type PastResult,
+} from './live_results.js';
 import { testSnapshot } from './live_test_snapshot.js';
 import { AnnouncementKind, type MatchSnapshot } from '../../match/match_snapshot.js';
 
@@ -41,9 +47,8 @@ describe('a decided result', () => {
       }),
     ],
   ])('is fixed when the match is %s', (_name, snapshot) => {
-    expect(followResults([], snapshot)).toEqual([
+    expect(pastResults(followResults([], snapshot), 'm2')).toEqual([
       {
-        matchId: 'm1',
         teamAName: 'Tubarões',
         teamBName: 'Gaviões',
         setsA: 1,
@@ -93,6 +98,52 @@ describe('a decided result', () => {
       },
     });
     expect(followResults([], football)[0]).toMatchObject({ setsA: 14, setsB: 13, setScores: [] });
+    // A match that became football: only the goals since.
+    const since = { ...football, score: { ...football.score, goalsFrom: 1 } };
+    expect(followResults([], since)[0]).toMatchObject({ setsA: 2, setsB: 12, setScores: [] });
+  });
+
+  describe('follows the decision as the history does', () => {
+    const goal = (a: number, b: number) => ({
+      pointsA: a,
+      pointsB: b,
+      setsA: 0,
+      setsB: 0,
+      setScores: [],
+    });
+    const byTime = (score: ReturnType<typeof goal>, winner: boolean | null) =>
+      testSnapshot({
+        matchId: 'm2',
+        cocaEnabled: true,
+        cocaGameType: 'futebol',
+        countdown: { minutes: 1, remaining: 0, running: false, finished: true, at: T0 },
+        score,
+        decision: { winnerIsTeamA: winner, score, at: T0 },
+      });
+    const earlier = followResults([], decided);
+    const kept = followResults(earlier, byTime(goal(1, 0), true));
+
+    it.each([
+      // "Desfazer" of the goal with the end of time behind it: 1 × 0 becomes 0 × 0.
+      {
+        name: 'replaced in its place when it changes',
+        next: byTime(goal(0, 0), null),
+        sets: [0, 0],
+      },
+      { name: 'left alone when it stands', next: byTime(goal(1, 0), true), sets: [1, 0] },
+    ])('$name', ({ next, sets }) => {
+      const followed = followResults(kept, next);
+      expect(followed.map((r) => r.matchId)).toEqual(['m2', 'm1']);
+      expect([followed[0]!.setsA, followed[0]!.setsB]).toEqual(sets);
+      // Through the device and back, the same decision is known again.
+      const read = readDecidedResults(structuredClone(followed));
+      expect(followResults(read, next)).toBe(read);
+    });
+
+    it('removed when it is withdrawn', () => {
+      const withdrawn = { ...byTime(goal(0, 0), null), countdown: null, decision: null };
+      expect(followResults(kept, withdrawn).map((r) => r.matchId)).toEqual(['m1']);
+    });
   });
 
   it('keeps the three earlier matches beside the current one', () => {

@@ -1,13 +1,20 @@
 /**
  * The results decided under one link, which spectators see as "Partidas anteriores": each match
- * as it stood when it was first decided (won, or out of time), kept by the scorekeeper beside the
- * broadcast and sent with every state. The wire field is optional: a page that does not know it
+ * as its decision stands (won, or out of time), followed as the history follows it
+ * (`followDecision`), kept by the scorekeeper beside the broadcast and sent with every state. The wire field is optional: a page that does not know it
  * ignores it, and a page that does reads a missing or unreadable one as no results.
  */
 import { goals, type SetScore } from '../../match/match_rules.js';
-import type { MatchSnapshot } from '../../match/match_snapshot.js';
-import { decisionOf } from '../../match/match_session.js';
-import { isCount, isRecord, isText, readSetScores } from '../../match/snapshot_fields.js';
+import type { MatchDecision, MatchSnapshot } from '../../match/match_snapshot.js';
+import { asDecided, followDecision } from '../../match/decision_follow.js';
+import {
+  WHOLE_SNAPSHOT,
+  isCount,
+  isRecord,
+  isText,
+  readDecision,
+  readSetScores,
+} from '../../match/snapshot_fields.js';
 import { isFootballGame } from '../../match/bet_mode.js';
 
 /** How many earlier matches a state message carries, the newest first. */
@@ -25,34 +32,33 @@ export interface PastResult {
   readonly setsB: number;
   /**
    * Every won set's final points in order; empty when a state had no room for them, and for a
-   * football match, whose sets are its goals.
+   * football match, told by its goals.
    */
   readonly setScores: readonly SetScore[];
 }
 
-/** A result as the scorekeeper keeps it, with the match it belongs to. */
+/** A result as the scorekeeper keeps it, with the match and the decision it stands for. */
 export interface DecidedResult extends PastResult {
   readonly matchId: string;
-}
-
-/** Won by a side, or its time ran out: the match has a result. */
-export function isDecided(snapshot: MatchSnapshot): boolean {
-  return decisionOf(snapshot) !== null;
+  /** Missing in results kept before it was: the next snapshot of that match writes it. */
+  readonly decision?: MatchDecision;
 }
 
 function cutName(text: string): string {
   return Array.from(text).slice(0, MAX_NAME_CHARS).join('');
 }
 
-/** The match as it stood when it was decided; a football match's result is its every goal. */
-function resultOf(snapshot: MatchSnapshot): DecidedResult {
-  const score = decisionOf(snapshot)?.score ?? snapshot.score;
+/** The match as `decision` fixed it; a football match's result is its goals. */
+function resultOf(snapshot: MatchSnapshot, decision: MatchDecision): DecidedResult {
+  const decided = asDecided(snapshot, decision);
+  const { score } = decided;
   const names = {
     matchId: snapshot.matchId,
-    teamAName: cutName(snapshot.teamAName),
-    teamBName: cutName(snapshot.teamBName),
+    teamAName: cutName(decided.teamAName),
+    teamBName: cutName(decided.teamBName),
+    decision,
   };
-  if (snapshot.cocaEnabled && isFootballGame(snapshot.cocaGameType)) {
+  if (decided.cocaEnabled && isFootballGame(decided.cocaGameType)) {
     const total = goals(score);
     return { ...names, setsA: total.a, setsB: total.b, setScores: [] };
   }
@@ -65,19 +71,23 @@ function resultOf(snapshot: MatchSnapshot): DecidedResult {
 }
 
 /**
- * The kept results once `snapshot` is seen, newest first: its match joins them, fixed, the first
- * time it is decided, and leaves again when "Desfazer" takes the deciding point back. Sets
- * played after the decision change nothing. Returns `kept` itself when nothing changed.
+ * The kept results once `snapshot` is seen, newest first: its match joins them when it is
+ * decided, its result is replaced in its place when its decision changes, and leaves when
+ * "Desfazer" withdraws the decision. Sets played after the decision change nothing. Returns
+ * `kept` itself when nothing changed.
  */
 export function followResults(
   kept: readonly DecidedResult[],
   snapshot: MatchSnapshot,
 ): readonly DecidedResult[] {
-  const current = kept.find((result) => result.matchId === snapshot.matchId);
-  const decided = isDecided(snapshot);
-  if (decided && !current) return [resultOf(snapshot), ...kept].slice(0, PAST_RESULTS_SENT + 1);
-  if (!decided && current) return kept.filter((result) => result !== current);
-  return kept;
+  const index = kept.findIndex((result) => result.matchId === snapshot.matchId);
+  const current = kept[index] ?? null;
+  const step = followDecision(current, snapshot);
+  if (step.kind === 'same') return kept;
+  if (step.kind === 'withdraw') return kept.filter((_, i) => i !== index);
+  const result = resultOf(snapshot, step.decision);
+  if (!current) return [result, ...kept].slice(0, PAST_RESULTS_SENT + 1);
+  return kept.map((other, i) => (i === index ? result : other));
 }
 
 /** What the spectators of match `matchId` are sent: the earlier matches, newest first. */
@@ -126,8 +136,10 @@ export function readDecidedResults(value: unknown): DecidedResult[] {
   const results: DecidedResult[] = [];
   for (const item of (value as unknown[]).slice(0, PAST_RESULTS_SENT + 1)) {
     const result = readPastResult(item);
-    const matchId = isRecord(item) ? item['matchId'] : undefined;
-    if (result && typeof matchId === 'string') results.push({ ...result, matchId });
+    if (!result || !isRecord(item) || typeof item['matchId'] !== 'string') continue;
+    const decision = readDecision(item['decision'], WHOLE_SNAPSHOT);
+    const matchId = item['matchId'];
+    results.push(decision ? { ...result, matchId, decision } : { ...result, matchId });
   }
   return results;
 }

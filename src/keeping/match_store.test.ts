@@ -4,7 +4,8 @@ import { openDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MatchOutcome, entryFromSnapshot, type HistoryEntry } from '../history/history_entry.js';
 import { T0, score, snapshot } from '../history/snapshot_fixtures.js';
-import { MATCH_DB_NAME, openMatchStore, type MatchStore } from './match_store.js';
+import { MATCH_DB_NAME } from '../platform/device_database.js';
+import { openMatchStore, type MatchStore } from './match_store.js';
 
 const realFactory = globalThis.indexedDB;
 let store: MatchStore | null = null;
