@@ -19,6 +19,7 @@ const PURE = [
   'src/live/spectator/live_watch.ts',
   'src/live/spectator/live_view.ts',
   'src/live/spectator/live_announcement.ts',
+  'src/live/spectator/board_freshness.ts',
   'src/board/board_keys.ts',
   'src/controllers/gesture_tracker.ts',
   'src/splash/sponsor_autoscroll.ts',

@@ -169,8 +169,12 @@ export class ScoreboardApp extends LitElement {
     });
   }
 
-  /** "Continuar a partida?" over the board, while a match another start left is offered. */
+  /**
+   * "Continuar a partida?" over the board, while a match another start left is offered; the
+   * note that another tab plays it, while it waits for that tab to let it go.
+   */
   private _buildQuestion() {
+    if (this._keeping?.heldElsewhere) return html`<open-elsewhere-note></open-elsewhere-note>`;
     const left = this._keeping?.leftMatch;
     if (!left) return nothing;
     if (!this._questionReady) {

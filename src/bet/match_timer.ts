@@ -119,6 +119,12 @@ export class MatchTimer extends LitElement {
         line-height: normal;
         white-space: nowrap;
       }
+      /* Its rounded corners take touches too: the whole box is its touch area. */
+      .display::before {
+        content: '';
+        position: absolute;
+        inset: -1.5px;
+      }
       .display.finished {
         --accent-rgb: var(--torvex-red-rgb);
       }

@@ -2,7 +2,7 @@ import trophyIcon from '@material-symbols/svg-400/rounded/trophy.svg?raw';
 import soccerIcon from '@material-symbols/svg-400/rounded/sports_soccer.svg?raw';
 import volleyballIcon from '@material-symbols/svg-400/rounded/sports_volleyball.svg?raw';
 import { isFootballGame } from '../match/bet_mode.js';
-import { goals, setScoreText, setScoresText } from '../match/match_rules.js';
+import { goals, setScoreText, setScoresText, type SetScore } from '../match/match_rules.js';
 import {
   AnnouncementKind,
   type MatchSnapshot,
@@ -30,21 +30,27 @@ export interface AnnouncementView {
   readonly ends: boolean;
 }
 
-/** The board's wording of `announcement`, with the names and game of `snapshot`. */
+/**
+ * The board's wording of `announcement`, with the names and game of `snapshot`. Its scores read
+ * as the board shows the sides, left half first, with the ends `endsSwapped` (as they stood when
+ * it was shown, before any change of ends it brings).
+ */
 export function announcementView(
   announcement: PendingAnnouncement,
   snapshot: MatchSnapshot,
+  endsSwapped = snapshot.endsSwapped ?? false,
 ): AnnouncementView {
   const { result, winnerIsTeamA } = announcement;
   // Said over the board: a side with no name is called by the half it stands on.
-  const winner =
-    winnerIsTeamA === null
-      ? ''
-      : sideNameOnBoard(snapshot, winnerIsTeamA, snapshot.endsSwapped ?? false);
+  const nameOf = (isTeamA: boolean) => sideNameOnBoard(snapshot, isTeamA, endsSwapped);
+  const winner = winnerIsTeamA === null ? '' : nameOf(winnerIsTeamA);
+  const shown = (set: SetScore): SetScore => (endsSwapped ? { a: set.b, b: set.a } : set);
+  const leftIsTeamA = !endsSwapped;
+  const names = { teamAName: nameOf(leftIsTeamA), teamBName: nameOf(!leftIsTeamA) };
   const football = snapshot.cocaEnabled && isFootballGame(snapshot.cocaGameType);
   if (announcement.kind === AnnouncementKind.timeUp) {
     // Told by its goals, those that closed a "set" included (`goals`).
-    const total = goals(result);
+    const total = shown(goals(result));
     return {
       iconSource: soccerIcon,
       iconColor: paletteColor('amber'),
@@ -52,23 +58,20 @@ export function announcementView(
       content: winnerIsTeamA === null ? 'Empate!' : `${winner} venceu!`,
       setScores: '',
       detail: setScoreText(total),
-      share: { names: snapshot, scoreA: total.a, scoreB: total.b, setScores: [] },
+      share: { names, scoreA: total.a, scoreB: total.b, setScores: [] },
       ends: true,
     };
   }
   if (announcement.kind === AnnouncementKind.match) {
+    const sets = shown({ a: result.setsA, b: result.setsB });
+    const setScores = result.setScores.map(shown);
     return {
       iconSource: trophyIcon,
       iconColor: paletteColor('amber'),
       title: 'Partida encerrada!',
       content: `${winner} venceu a partida!`,
-      setScores: setScoresText(result.setScores),
-      share: {
-        names: snapshot,
-        scoreA: result.setsA,
-        scoreB: result.setsB,
-        setScores: result.setScores,
-      },
+      setScores: setScoresText(setScores),
+      share: { names, scoreA: sets.a, scoreB: sets.b, setScores },
       ends: true,
     };
   }
@@ -79,7 +82,7 @@ export function announcementView(
     iconColor: argbToCss(sideColor),
     title: football ? 'Gol!' : 'Set vencido!',
     content: football ? `${winner} marcou!` : `${winner} venceu o set!`,
-    setScores: lastSet ? setScoreText(lastSet) : '',
+    setScores: lastSet ? setScoreText(shown(lastSet)) : '',
     ends: false,
   };
 }

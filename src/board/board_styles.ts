@@ -104,6 +104,13 @@ export const boardStyles = [
     .set-number {
       grid-area: set;
       margin-bottom: 4px;
+      /* "PARTIDA ENCERRADA" takes two lines rather than widen the strip. */
+      white-space: normal;
+      text-align: center;
+      max-width: 84px;
+    }
+    .center.football.closed {
+      grid-template-areas: 'set' 'timer' 'undo';
     }
     .center .times {
       grid-area: times;
@@ -134,6 +141,9 @@ export const boardStyles = [
         grid-template-areas: 'undo timer bottle';
         column-gap: 8px;
         padding: 0 6px;
+      }
+      .center.football.closed {
+        grid-template-areas: '. set .' 'undo timer bottle';
       }
       .center.football .bottle-layer {
         grid-area: bottle;

@@ -50,6 +50,9 @@ export class MatchAnnouncement extends LitElement {
 
   @query('md-dialog') private _dialog!: MdDialog | null;
 
+  /** The ends as they stood when it was shown: its scores keep that order as it closes. */
+  private _endsSwapped: boolean | null = null;
+
   private readonly _layer = new DialogLayerController(this, () => this.focusFallback());
   private readonly _sharing = new ResultSharingController(this);
 
@@ -77,7 +80,8 @@ export class MatchAnnouncement extends LitElement {
     const announcement = this.announcement;
     const snapshot = this.snapshot;
     if (!announcement || !snapshot) return nothing;
-    const view = announcementView(announcement, snapshot);
+    this._endsSwapped ??= snapshot.endsSwapped ?? false;
+    const view = announcementView(announcement, snapshot, this._endsSwapped);
     const share = view.share;
     return html`<md-dialog
       class="set-dialog"

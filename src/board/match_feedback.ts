@@ -1,4 +1,4 @@
-import { endOfTimePattern, lightImpact } from '../platform/haptics.js';
+import { endOfTimePattern, endsChangePattern, lightImpact } from '../platform/haptics.js';
 import { loadCode } from '../platform/code_loading.js';
 
 /** What of the settings decides whether the board is felt and heard. */
@@ -9,6 +9,11 @@ interface FeedbackSetting {
 /** A point scored, taken back or undone, felt where the settings ask for it. */
 export function pointFeedback(settings: FeedbackSetting): void {
   if (settings.vibration) lightImpact();
+}
+
+/** The sides changed ends with a point, felt where the settings ask for it. */
+export function endsChangeFeedback(settings: FeedbackSetting): void {
+  if (settings.vibration) endsChangePattern();
 }
 
 /** The end of a timed match, felt and heard. */

@@ -6,12 +6,10 @@ import '@material/web/ripple/ripple.js';
 import '@material/web/focus/md-focus-ring.js';
 import tuneIcon from '@material-symbols/svg-400/rounded/tune.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
-import swapIcon from '@material-symbols/svg-400/rounded/swap_horiz.svg?raw';
-import undoIcon from '@material-symbols/svg-400/rounded/undo.svg?raw';
 import { ThemeMode } from '../settings/index.js';
 import { isFireStyle } from '../match/bet_mode.js';
 import { NEW_MATCH, type MatchScore } from '../match/match_rules.js';
-import { isFootballBetMatch, type MatchConfig } from '../match/match_config.js';
+import type { MatchConfig } from '../match/match_config.js';
 import type { MatchSession } from '../match/match_session.js';
 import {
   AnnouncementKind,
@@ -21,6 +19,7 @@ import {
 } from '../match/match_snapshot.js';
 import { withOpacity } from '../theme/colors.js';
 import { sideNameOnBoard } from '../match/side_name.js';
+import { isMatchClosed } from '../match/match_closed.js';
 import { WakeLockController } from '../platform/wake_lock.js';
 import { swallowNextClick } from '../platform/swallow_click.js';
 import { PressGesturesController } from '../controllers/press_gestures.js';
@@ -36,14 +35,16 @@ import { icon } from '../theme/icon.js';
 import { withGlyphs } from '../theme/glyphs.js';
 import { boardStyles } from './board_styles.js';
 import { boardTitle } from '../widgets/board_title.js';
-import { serveMark, setNumberLabel } from '../widgets/court_marks.js';
+import { serveMark } from '../widgets/court_marks.js';
 import '../widgets/board_half.js';
+import '../widgets/ends_notice.js';
 import { AnnouncementAnswer, type MatchAnnouncement } from './match_announcement.js';
 import './reset_question.js';
 import { NO_CONNECTION, NO_CONNECTION_MS } from './result_sharing.js';
 import { ScoreSpeechTiming } from './score_speech_timing.js';
-import { endOfTimeFeedback, pointFeedback } from './match_feedback.js';
+import { endOfTimeFeedback, endsChangeFeedback, pointFeedback } from './match_feedback.js';
 import { BoardScreens } from './board_screens.js';
+import { centreStrip } from './centre_strip.js';
 
 /** How long after a back that stayed on the board a second back leaves the app. */
 const LEAVE_WINDOW_MS = 2000;
@@ -170,7 +171,10 @@ export class ScoreboardPage extends LitElement {
     const before = this._drawn;
     this._drawn = snapshot;
     if (before && before.score !== snapshot.score) {
-      this._speech.follow(before.score, snapshot.score, snapshot);
+      this._speech.follow(before.score, snapshot.score, {
+        ...snapshot,
+        closed: isMatchClosed(snapshot),
+      });
     }
     this._takeUpAnnouncement(snapshot);
     this._liveText = this._speech.take(!this._dialogUp()) ?? this._liveText;
@@ -255,13 +259,19 @@ export class ScoreboardPage extends LitElement {
     const leftIsTeamA = !this._endsSwapped;
     return html`
       <div class="board">
-        ${this._buildHalf(leftIsTeamA)} ${this._buildCenter()} ${this._buildHalf(!leftIsTeamA)}
+        ${this._buildHalf(leftIsTeamA)}
+        ${centreStrip({ session: this.session, onBottleTap: this._onBottleTap })}
+        ${this._buildHalf(!leftIsTeamA)}
       </div>
       ${this._buildSparks()} ${this._buildSettingsButton()}
       <slot name="corner-start"></slot>
       <div class="layer sets-layer">${this._buildSetsRow()}</div>
       <div class="layer title-layer">${this._buildTitle()}</div>
       <div class="layer snack-layer"><snack-bar></snack-bar></div>
+      <ends-notice
+        .snapshot=${this.session.snapshot}
+        @ends-changed=${() => endsChangeFeedback(this._config)}
+      ></ends-notice>
       ${this._buildAnnouncement()} ${this._buildResetQuestion()}
       <span class="digit-probe tnum" aria-hidden="true">0</span>
       <div class="live-region" role="status" aria-live="polite">${this._liveText}</div>
@@ -278,7 +288,9 @@ export class ScoreboardPage extends LitElement {
     const points = isTeamA ? pointsA : pointsB;
     const name = sideNameOnBoard(config, isTeamA, this._endsSwapped);
     const color = isTeamA ? config.teamAColor : config.teamBColor;
-    const serve = this.session?.snapshot.serveIsTeamA ?? null;
+    const snapshot = (this.session as MatchSession).snapshot;
+    const serve = snapshot.serveIsTeamA ?? null;
+    const shownServe = isMatchClosed(snapshot) ? null : serve;
     // Named by what it shows, the number and then the name, so the name holds the visible
     // text; with no name shown, where the side stands tells the two halves apart.
     return html`<board-half
@@ -293,70 +305,9 @@ export class ScoreboardPage extends LitElement {
       .nameLine=${serve !== null}
       .fewestDigits=${Math.min(String(pointsA).length, String(pointsB).length)}
       @keydown=${(event: KeyboardEvent) => this._onHalfKey(event, isTeamA)}
-      >${serve === isTeamA ? serveMark(name, color) : nothing}</board-half
+      >${shownServe === isTeamA ? serveMark(name, color) : nothing}</board-half
     >`;
   }
-
-  /**
-   * The strip between the halves: the "×" (or the countdown), the set in play and the court's
-   * buttons, and the bottle. How they stand depends on the screen's height (board_styles).
-   */
-  private _buildCenter() {
-    const config = this._config;
-    const football = isFootballBetMatch(config);
-    const bottle = html`<div class="layer bottle-layer">
-      <bottle-button .onTap=${this._onBottleTap}></bottle-button>
-    </div>`;
-    // One template for both kinds of match, so the bottle and its pulse outlive a switch.
-    return html`<div class="center ${football ? 'football' : 'court'}">
-      ${
-        football
-          ? html`<match-timer .session=${this.session}></match-timer>`
-          : html`${setNumberLabel(this.session?.snapshot.setNumber ?? null)}
-              ${this._buildCourtButton('swap-button', 'Trocar lados', swapIcon, this._swapEnds)}
-              <span class="times ${config.cocaEnabled ? 'coca' : ''}">×</span>`
-      }
-      ${this._buildUndoButton()} ${bottle}
-    </div>`;
-  }
-
-  private _buildUndoButton() {
-    const canUndo = this.session?.canUndoPoint ?? false;
-    return this._buildCourtButton(
-      'undo-button',
-      'Desfazer ponto',
-      undoIcon,
-      this._undoPoint,
-      canUndo,
-    );
-  }
-
-  private _buildCourtButton(
-    kind: string,
-    label: string,
-    iconSource: string,
-    action: () => void,
-    enabled = true,
-  ) {
-    return html`<button
-      class="court-button ${kind}"
-      aria-label=${label}
-      ?disabled=${!enabled}
-      @click=${action}
-    >
-      <md-focus-ring></md-focus-ring>
-      <md-ripple ?disabled=${!enabled}></md-ripple>
-      <span class="icon">${icon(iconSource)}</span>
-    </button>`;
-  }
-
-  private readonly _swapEnds = () => this.session?.swapEnds();
-
-  private readonly _undoPoint = () => {
-    if (!this.session?.canUndoPoint) return;
-    pointFeedback(this._config);
-    this.session.undoLastPoint();
-  };
 
   private _buildTitle() {
     const { text, color } = boardTitle(this._config, this._config.pointsToWin);

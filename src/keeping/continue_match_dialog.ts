@@ -6,6 +6,9 @@ import '@material/web/dialog/dialog.js';
 import type { MdDialog } from '@material/web/dialog/dialog.js';
 import type { MatchSnapshot } from '../match/match_snapshot.js';
 import { sideName } from '../match/side_name.js';
+import { isFootballGame } from '../match/bet_mode.js';
+import { goals } from '../match/match_rules.js';
+import { _format, countdownAt } from '../match/match_countdown.js';
 import { lastScoredText } from '../history/index.js';
 import { argbToCss } from '../theme/colors.js';
 import { sharedStyles } from '../theme/shared_styles.js';
@@ -15,7 +18,15 @@ import { releaseOnClose } from '../widgets/dialog_release.js';
 /** What the question shows of the match it offers to continue. */
 export type ContinueMatchSummary = Pick<
   MatchSnapshot,
-  'teamAName' | 'teamBName' | 'teamAColor' | 'teamBColor' | 'score' | 'updatedAt'
+  | 'teamAName'
+  | 'teamBName'
+  | 'teamAColor'
+  | 'teamBColor'
+  | 'score'
+  | 'updatedAt'
+  | 'cocaEnabled'
+  | 'cocaGameType'
+  | 'countdown'
 >;
 
 /** Fired with "Continuar", as the question starts to close. */
@@ -38,7 +49,7 @@ export class ContinueMatchDialog extends LitElement {
   /** The match left on the device. */
   @property({ attribute: false }) match: ContinueMatchSummary | null = null;
 
-  /** The clock the "Último ponto" line is read against. */
+  /** The clock the "Último ponto" line and the time left are read against. */
   @property({ attribute: false }) now: () => number = Date.now;
 
   @state() private _closed = false;
@@ -61,7 +72,17 @@ export class ContinueMatchDialog extends LitElement {
   protected override render() {
     const match = this.match;
     if (!match || this._closed) return nothing;
-    const { score } = match;
+    const { score, countdown } = match;
+    // A football match shows its goals as its result counts them, and the time it has left
+    // (a countdown left running has gone on meanwhile).
+    const football = match.cocaEnabled && isFootballGame(match.cocaGameType);
+    const shown = football ? goals(score) : { a: score.pointsA, b: score.pointsB };
+    const detail =
+      football && countdown
+        ? `Tempo: ${_format(countdownAt(countdown, this.now()).remaining)}`
+        : football
+          ? null
+          : `Sets ${score.setsA} × ${score.setsB}`;
     return html`<md-dialog
       type="alert"
       open
@@ -75,12 +96,12 @@ export class ContinueMatchDialog extends LitElement {
           <span class="side-name" style=${styleProps({ color: argbToCss(match.teamAColor) })}
             >${sideName(match, true)}</span
           >
-          <span class="match-points tnum">${score.pointsA} × ${score.pointsB}</span>
+          <span class="match-points tnum">${shown.a} × ${shown.b}</span>
           <span class="side-name" style=${styleProps({ color: argbToCss(match.teamBColor) })}
             >${sideName(match, false)}</span
           >
         </p>
-        <p class="match-sets tnum">Sets ${score.setsA} × ${score.setsB}</p>
+        ${detail === null ? nothing : html`<p class="match-sets tnum">${detail}</p>`}
         <p class="last-scored tnum">${lastScoredText(match.updatedAt, this.now())}</p>
       </form>
       <div slot="actions">

@@ -46,6 +46,7 @@ function locksOf(tab: string): MatchLocks & { closeTab(): void } {
     release: (matchId) => {
       if (heldBy.get(matchId) === tab) heldBy.delete(matchId);
     },
+    standing: (matchId) => Promise.resolve({ held: heldBy.has(matchId), asked: false }),
     closeTab: () => {
       for (const [matchId, holder] of heldBy) if (holder === tab) heldBy.delete(matchId);
     },
@@ -156,6 +157,29 @@ describe('continuing a match after its tab was closed', () => {
     expect(await third.keeping.leftMatch(third.session)).not.toBeNull();
     expect(await fourth.keeping.leftMatch(fourth.session)).toBeNull();
   });
+
+  it.each([true, false])(
+    'tells the match another open tab plays, and where it stands as that tab goes (locks: %s)',
+    async (locks) => {
+      const first = await openTab('first', { locks });
+      first.session.publish(PLAYING);
+      await first.keeping.settled();
+      const second = await openTab('second', { locks });
+      expect(await second.keeping.lookForLeftMatch(second.session)).toEqual({
+        left: null,
+        heldElsewhere: 'played',
+      });
+      expect(await second.keeping.standingOf('played')).toBe('held');
+      first.leave();
+      await first.keeping.settled();
+      expect(await second.keeping.standingOf('played')).toBe('free');
+      const left = await second.keeping.lookForLeftMatch(second.session);
+      expect(left.left?.snapshot.matchId).toBe('played');
+      // Filed as unfinished here: no longer a match to offer.
+      await second.keeping.fileLeftMatch(left.left!);
+      expect(await second.keeping.standingOf('played')).toBe('gone');
+    },
+  );
 
   it('without locks, counts a claim renewed recently as a tab still playing', async () => {
     const first = await openTab('first', { locks: false });
@@ -313,6 +337,30 @@ describe('recording the match a tab plays', () => {
     // Both points taken back: nothing left worth continuing.
     tab.session.publish({ score: score([]) });
     expect(await kept()).toEqual([]);
+  });
+
+  it("keeps a match's broadcast through a spell with nothing worth keeping", async () => {
+    const tab = await openTab('tab');
+    const kept = async () => {
+      await tab.keeping.settled();
+      return (await tab.keeping.store!.keptMatches())?.map((record) => record.broadcast);
+    };
+    // A reset: the new match's broadcast is kept as it starts, with nothing played yet.
+    tab.session.publish({ matchId: 'bet', countdown: countdown() });
+    await tab.keeping.keepBroadcast('bet', 'the keys');
+    tab.session.publish({ score: score([], 1, 0) });
+    expect(await kept()).toEqual(['the keys']);
+    // Taken back to nothing (the countdown reset too), then played again: the broadcast is
+    // still beside it, for a later start to go on with.
+    tab.session.publish({ score: score([]) });
+    expect(await kept()).toEqual([]);
+    tab.session.publish({ score: score([], 0, 1) });
+    expect(await kept()).toEqual(['the keys']);
+    // Another match: the old one's broadcast goes with it, kept or not.
+    tab.session.publish({ matchId: 'next', score: score([]) });
+    await tab.keeping.keepBroadcast('next', 'other keys');
+    tab.session.publish({ score: score([], 1, 0) });
+    expect(await kept()).toEqual(['other keys']);
   });
 
   it('drops kept records a closed tab left of a decided match', async () => {

@@ -22,6 +22,28 @@ export interface LeftMatch {
   readonly broadcast: unknown;
 }
 
+/** What a start finds on the device beside its own match. */
+export interface LeftMatchLook {
+  /** The match to offer to continue, this tab's from now on; null when none. */
+  readonly left: LeftMatch | null;
+  /**
+   * Without one to offer: the newest match another open tab plays, which this tab may offer once
+   * that tab lets it go; null when none.
+   */
+  readonly heldElsewhere: string | null;
+}
+
+/** Where a match another tab played stands now. */
+export const HeldMatchStanding = {
+  /** Another tab plays it still. */
+  held: 'held',
+  /** No tab plays it, and it is still going: a start may offer it. */
+  free: 'free',
+  /** It is no longer kept as a match still going (filed, decided, back to nothing). */
+  gone: 'gone',
+} as const;
+export type HeldMatchStanding = (typeof HeldMatchStanding)[keyof typeof HeldMatchStanding];
+
 /**
  * How long a tab taking up its own match waits for the match's lock: the page a reload replaced
  * lets it go within moments, while an open tab playing the match holds it.
@@ -89,36 +111,74 @@ export class MatchKeeping {
    * offers it at the same time.
    */
   async leftMatch(source: MatchSnapshotSource): Promise<LeftMatch | null> {
+    return (await this.lookForLeftMatch(source)).left;
+  }
+
+  /**
+   * The match to offer, as `leftMatch` finds it, and without one the match another open tab
+   * plays that this tab would offer once that tab lets it go.
+   */
+  async lookForLeftMatch(source: MatchSnapshotSource): Promise<LeftMatchLook> {
+    const none: LeftMatchLook = { left: null, heldElsewhere: null };
     const ports = this.ports;
-    if (!ports) return null;
+    if (!ports) return none;
     const { store, locks, tab } = ports;
     const current = source.snapshot;
     let records = await store.keptMatches();
-    if (!records) return null;
+    if (!records) return none;
     void this.dropStale(records, current);
+    let heldElsewhere: string | null = null;
     for (;;) {
+      // A claim is weighed here rather than by the choice, so the match it holds is told.
       const offer = matchToOffer(records, current, {
         tab,
         nowMs: ports.wallClock(),
-        claimsCount: locks === null,
+        claimsCount: false,
       });
-      if (!offer) return null;
+      if (!offer) return { left: null, heldElsewhere };
       const taken = locks
         ? await locks.take(offer.matchId)
-        : (await store.claimKeptMatch(offer.snapshot, { tab, at: ports.wallClock() })) ===
-          ClaimAnswer.taken;
+        : !isClaimedElsewhere(offer, tab, ports.wallClock()) &&
+          (await store.claimKeptMatch(offer.snapshot, { tab, at: ports.wallClock() })) ===
+            ClaimAnswer.taken;
       if (!taken) {
         // Another tab plays it: the next one, if any.
+        heldElsewhere ??= offer.matchId;
         records = records.filter((record) => record !== offer);
         continue;
       }
       // Play began here while the device was read: this tab's own match is the one to keep.
       if (source.snapshot.matchId !== current.matchId || isWorthKeeping(source.snapshot)) {
         locks?.release(offer.matchId);
-        return null;
+        return none;
       }
-      return { snapshot: offer.snapshot, broadcast: offer.broadcast };
+      return {
+        left: { snapshot: offer.snapshot, broadcast: offer.broadcast },
+        heldElsewhere: null,
+      };
     }
+  }
+
+  /** Where match `matchId`, which another tab played when this one looked, stands now. */
+  async standingOf(matchId: string): Promise<HeldMatchStanding> {
+    const ports = this.ports;
+    const record = (await ports?.store.keptMatches())?.find((kept) => kept.matchId === matchId);
+    if (!ports || !record || !isWorthKeeping(record.snapshot) || !isStillGoing(record.snapshot)) {
+      return HeldMatchStanding.gone;
+    }
+    const held = ports.locks
+      ? (await ports.locks.standing(matchId)).held
+      : isClaimedElsewhere(record, ports.tab, ports.wallClock());
+    return held ? HeldMatchStanding.held : HeldMatchStanding.free;
+  }
+
+  /**
+   * Whether another tab asks for the lock of match `matchId`, which this tab holds to offer it:
+   * the tab that played it, reloaded, takes it up again. Never where there are no locks.
+   */
+  async askedElsewhere(matchId: string): Promise<boolean> {
+    const locks = this.ports?.locks;
+    return locks ? (await locks.standing(matchId)).asked : false;
   }
 
   /** "Continuar": the snapshot to restore; from then on this tab plays that match. */

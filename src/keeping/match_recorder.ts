@@ -77,8 +77,9 @@ export class MatchRecorder {
     if (last?.matchId !== snapshot.matchId) {
       if (last) {
         locks?.release(last.matchId);
-        // Filed or decided, the old match is no longer kept.
-        if (this.keptWritten) this.write(store.deleteKeptMatch(last.matchId));
+        // Filed or decided, the old match is no longer kept, nor is its broadcast's data (kept
+        // beside it even while it had nothing worth keeping).
+        this.write(store.deleteKeptMatch(last.matchId));
       }
       this.keptWritten = false;
       void locks?.take(snapshot.matchId);
@@ -88,9 +89,10 @@ export class MatchRecorder {
       this.keptWritten = true;
       this.write(store.putKeptMatch(snapshot, this.claim()));
     } else if (this.keptWritten) {
-      // Taken back to nothing worth keeping: no later start should offer it.
+      // Taken back to nothing worth keeping: no later start should offer it. Its broadcast
+      // goes on, and is found with it again once it is kept again (a countdown reset, then ▶).
       this.keptWritten = false;
-      this.write(store.deleteKeptMatch(snapshot.matchId));
+      this.write(store.deleteKeptRecord(snapshot.matchId));
     }
   }
 

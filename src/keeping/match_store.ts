@@ -39,6 +39,11 @@ export interface MatchStore extends HistoryStore {
   putBroadcast(matchId: string, broadcast: unknown): Promise<boolean>;
   /** The match is no longer kept: its record and its broadcast's data go. */
   deleteKeptMatch(matchId: string): Promise<boolean>;
+  /**
+   * The match has nothing worth keeping for now (taken back to nothing): its record goes, but
+   * its broadcast's data stays for when it is kept again.
+   */
+  deleteKeptRecord(matchId: string): Promise<boolean>;
 }
 
 /** What became of a claim on a match. */
@@ -123,6 +128,11 @@ export async function openMatchStore(options: MatchStoreOptions = {}): Promise<M
         tx.objectStore(KEPT_MATCHES).delete(matchId).catch(ignore);
         return tx.objectStore('broadcast').delete(matchId);
       });
+    },
+    deleteKeptRecord(matchId) {
+      return commitNow(database, [KEPT_MATCHES], (tx) =>
+        tx.objectStore(KEPT_MATCHES).delete(matchId),
+      );
     },
   };
 }

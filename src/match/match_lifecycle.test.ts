@@ -408,8 +408,10 @@ function seeTime(m: Model): void {
 }
 
 function toggleClock(m: Model): void {
+  // A countdown whose time ran out starts again from its full time; its decision stands.
+  if (m.clock?.finished) resetClock(m);
   const c = m.clock;
-  if (!c || c.finished) return;
+  if (!c) return;
   // A pause gives back the part of the second under way (a hair before its end counts it).
   if (c.running) c.leftMs = Math.ceil((c.leftMs - 1) / 1000) * 1000;
   c.running = !c.running;

@@ -231,11 +231,16 @@ export class MatchSession implements MatchSnapshotSource {
     });
   }
 
-  /** The time display and the play/pause button. */
+  /**
+   * The time display and the play/pause button. A countdown whose time ran out starts again
+   * from its full time, as its reset and a start would; the decision its end gave stands.
+   */
   toggleCountdown(): void {
-    const countdown = this._countdown;
-    if (!countdown) return;
+    if (!this._countdown) return;
     this._change(() => {
+      if (this._countdown?.finished) this._restartCountdown();
+      const countdown = this._countdown;
+      if (!countdown) return;
       countdown.toggle();
       if (countdown.running) this._markStarted();
       // Paused back at its full time, it is no longer in use (a reload would take it so).
@@ -246,11 +251,13 @@ export class MatchSession implements MatchSnapshotSource {
   /** The countdown's own reset: back to the (newest) match time, an end of time dropped. */
   resetCountdown(): void {
     if (!this._countdown) return;
-    this._change(() => {
-      this._applyDeferred();
-      this._countdown?.reset();
-      this._line.dropTimeUp();
-    });
+    this._change(() => this._restartCountdown());
+  }
+
+  private _restartCountdown(): void {
+    this._applyDeferred();
+    this._countdown?.reset();
+    this._line.dropTimeUp();
   }
 
   /** Brings a running countdown up to the clock at once, as when the page is shown again. */

@@ -67,6 +67,27 @@ describe('the spoken score', () => {
       { setNumber: 2, serveIsTeamA: false, endsSwapped: true },
       '2º set: Time B 4, Time A 2, saque Time B',
     ],
+    [
+      'the set that wins the match: the match is over, nobody serves',
+      score(24, 20, 2, 0),
+      score(0, 0, 3, 0),
+      { setNumber: 4, serveIsTeamA: true, closed: true },
+      'Partida encerrada. Sets: 3 a 0',
+    ],
+    [
+      'a point after the match is over',
+      score(0, 0, 3, 0),
+      score(0, 1, 3, 0),
+      { setNumber: 4, serveIsTeamA: false, closed: true },
+      'Partida encerrada: Time A 0, Time B 1',
+    ],
+    [
+      'a goal after the time ran out',
+      score(1, 0),
+      score(2, 0),
+      { setNumber: null, serveIsTeamA: null, closed: true },
+      'Partida encerrada: Time A 2, Time B 0',
+    ],
   ])('%s', (_, before, after, court, words) => {
     expect(scoreSpeech(before, after, { ...named, ...court })).toBe(words);
   });

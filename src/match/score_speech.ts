@@ -10,13 +10,16 @@ export interface SpeechContext extends SideNames {
   readonly setNumber?: number | null;
   /** Side A stands on the right: the line goes left half first, as the board reads. */
   readonly endsSwapped?: boolean;
+  /** The match is over: the line tells that in place of the set, and no serve. */
+  readonly closed?: boolean;
 }
 
 /**
  * The words for the change from `before` to `after`, or null when nothing changed. A won set
  * says the sets ("Sets: 1 a 0"); any other change says the points ("Time A 12, Time B 10"),
  * followed by the sets when they changed too (a reset). The set in play comes first ("2º set:")
- * and the serve last (", saque Time A").
+ * and the serve last (", saque Time A"); once the match is over, "Partida encerrada" comes first
+ * and no serve.
  */
 export function scoreSpeech(
   before: MatchScore,
@@ -30,17 +33,19 @@ export function scoreSpeech(
   const name = (isTeamA: boolean) => sideNameOnBoard(context, isTeamA, swapped);
   const pointsOf = (isTeamA: boolean) => (isTeamA ? after.pointsA : after.pointsB);
   const setsOf = (isTeamA: boolean) => (isTeamA ? after.setsA : after.setsB);
+  const closed = context.closed ?? false;
   const setNumber = context.setNumber ?? null;
-  const serve = context.serveIsTeamA ?? null;
+  const serve = closed ? null : (context.serveIsTeamA ?? null);
   const serveText = serve === null ? '' : `, saque ${name(serve)}`;
   const sets = `Sets: ${setsOf(left)} a ${setsOf(!left)}`;
   const points = `${name(left)} ${pointsOf(left)}, ${name(!left)} ${pointsOf(!left)}`;
-  const setText = setNumber === null ? '' : `${setNumber}º set`;
+  const setText = closed ? 'Partida encerrada' : setNumber === null ? '' : `${setNumber}º set`;
   if (setsChanged) {
     const setWon =
       after.setsA + after.setsB === before.setsA + before.setsB + 1 &&
       after.pointsA === 0 &&
       after.pointsB === 0;
+    if (setWon && closed) return `${setText}. ${sets}`;
     if (setWon) return setText === '' ? `${sets}${serveText}` : `${sets}. ${setText}${serveText}`;
     return `${setText === '' ? '' : `${setText}: `}${points}. ${sets}${serveText}`;
   }

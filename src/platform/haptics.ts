@@ -8,6 +8,11 @@ export function endOfTimePattern(): void {
   vibrate([200, 100, 200]);
 }
 
+/** A change of ends in play: two short buzzes, unlike a point's tap. */
+export function endsChangePattern(): void {
+  vibrate([80, 60, 80]);
+}
+
 function vibrate(pattern: number | number[]): void {
   if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') {
     try {

@@ -13,6 +13,16 @@ export interface MatchLocks {
   take(matchId: string, waitMs?: number): Promise<boolean>;
   /** Lets the match's lock go; nothing when this tab does not hold it. */
   release(matchId: string): void;
+  /**
+   * Whether a tab (this one included) holds the match's lock, and whether one waits for it (a
+   * page taking its own match up again after a reload asks with a wait).
+   */
+  standing(matchId: string): Promise<LockStanding>;
+}
+
+export interface LockStanding {
+  readonly held: boolean;
+  readonly asked: boolean;
 }
 
 /** The page's locks, or null where the browser has none. */
@@ -38,6 +48,20 @@ class WebMatchLocks implements MatchLocks {
 
   constructor(private readonly locks: LockManager) {}
 
+  async standing(matchId: string): Promise<LockStanding> {
+    const name = lockName(matchId);
+    try {
+      const { held = [], pending = [] } = await this.locks.query();
+      return {
+        held: held.some((lock) => lock.name === name),
+        asked: pending.some((lock) => lock.name === name),
+      };
+    } catch {
+      // A refused query (an opaque origin) tells nothing: as if another tab held it.
+      return { held: true, asked: false };
+    }
+  }
+
   take(matchId: string, waitMs = 0): Promise<boolean> {
     if (this.held.has(matchId)) return Promise.resolve(true);
     const pending = this.taking.get(matchId);
@@ -46,7 +70,7 @@ class WebMatchLocks implements MatchLocks {
       const giveUp = new AbortController();
       const timer = waitMs > 0 ? setTimeout(() => giveUp.abort(), waitMs) : undefined;
       const request = this.locks.request(
-        `torvex-match:${matchId}`,
+        lockName(matchId),
         waitMs > 0 ? { signal: giveUp.signal } : { ifAvailable: true },
         (lock) => {
           clearTimeout(timer);
@@ -76,4 +100,8 @@ class WebMatchLocks implements MatchLocks {
     this.held.delete(matchId);
     letGo?.();
   }
+}
+
+function lockName(matchId: string): string {
+  return `torvex-match:${matchId}`;
 }

@@ -19,8 +19,12 @@ export function serveMark(name: string, color: number) {
   >`;
 }
 
-/** "2º SET" in the centre strip, or nothing when the match tells no set (football). */
-export function setNumberLabel(setNumber: number | null) {
+/**
+ * "2º SET" in the centre strip, or nothing when the match tells no set (football); once the
+ * match is over (`closed`), "PARTIDA ENCERRADA" in its place.
+ */
+export function setNumberLabel(setNumber: number | null, closed = false) {
+  if (closed) return html`<span class="set-number">PARTIDA ENCERRADA</span>`;
   if (setNumber === null) return nothing;
   return html`<span class="set-number tnum">${setNumber}º SET</span>`;
 }

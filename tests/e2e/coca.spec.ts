@@ -629,7 +629,7 @@ test.describe('bet mode on the board', () => {
 });
 
 test.describe('match timer', () => {
-  test('one minute runs to a red 00:00 on the 60th tick; then only reset acts', async ({
+  test('one minute runs to a red 00:00 on the 60th tick; then a start begins it again', async ({
     page,
   }) => {
     const t = await openFootballMatch(page, 1);
@@ -648,12 +648,12 @@ test.describe('match timer', () => {
     await expect(board(page).dialog).toContainText('Fim de jogo!');
     await closeAnnouncement(page);
 
+    // A tap on the display at 00:00 starts it again from its full time.
     await tap(page, t.display);
-    await tap(page, t.start);
+    await expect(t.pause).toBeVisible();
+    await expect(t.display).toHaveCSS('color', CYAN);
     await page.clock.runFor(3000);
-    await expect(t.display).toHaveText('00:00');
-    await expect(t.start).toBeVisible();
-    await expect(t.display).toHaveCSS('color', RED);
+    await expect(t.display).toHaveText('00:57');
 
     await tap(page, t.reset);
     await expect(t.display).toHaveText('01:00');
@@ -817,6 +817,35 @@ test.describe('a bet played after a volleyball set', () => {
     await expect(h.rows).toHaveCount(1);
     await expect(h.rows.first()).toContainText('Time B venceu!');
     await expect(h.rows.first()).toContainText('0 × 2');
+  });
+
+  test('"Continuar a partida?" offers the bet with its goals from 0 × 0 and its time left', async ({
+    page,
+  }) => {
+    await setWonTwelveNil(page);
+    await becomeFootball(page, false);
+    const b = board(page);
+    const t = timer(page);
+    await tap(page, t.start);
+    for (const [half, score, goals] of [
+      [b.halfB, b.scoreB, '1'],
+      [b.halfA, b.scoreA, '1'],
+      [b.halfB, b.scoreB, '2'],
+    ] as const) {
+      await tap(page, half);
+      await expect(score).toHaveText(goals);
+    }
+    await page.clock.runFor(108_000);
+    await tap(page, t.pause);
+    await expect(t.display).toHaveText('03:12');
+    await page.close();
+
+    const next = await page.context().newPage();
+    await openBoard(next);
+    const question = next.locator('continue-match-dialog md-dialog[open]');
+    await expect(question.locator('.match-points')).toHaveText('1 × 2');
+    await expect(question.locator('.match-sets')).toHaveText('Tempo: 03:12');
+    await next.close();
   });
 
   test('"Começar uma nova partida" files the volleyball match as it stood', async ({ page }) => {

@@ -3,7 +3,10 @@ import { expect, test } from './fixtures.js';
 import {
   answerAnnouncement,
   board,
+  closeAnnouncement,
+  holdChunk,
   openBoard,
+  openFootballMatch,
   passSplash,
   reloadBoard,
   seedSettings,
@@ -45,6 +48,11 @@ async function expectBoard(page: Page, points: [number, number], sets: [number, 
 /** "Continuar a partida?" over the board. */
 function question(page: Page) {
   return page.locator('continue-match-dialog md-dialog[open]');
+}
+
+/** The note over the board of a tab whose match to offer another open tab plays. */
+function openElsewhere(page: Page) {
+  return page.getByRole('status').filter({ hasText: 'Esta partida está aberta em outra aba' });
 }
 
 /** Answers the question with `button` once it stands still, and waits for it to go. */
@@ -131,6 +139,36 @@ test.describe('continuing a match after the app was closed', () => {
     await expectBoard(page, [3, 2], [1, 0]);
     await settle(page);
     await expect(question(page)).toHaveCount(0);
+  });
+
+  test('a football match is offered with its goals and the time it has left', async ({ page }) => {
+    // Each goal closes a "set": the goals are the result's, not the points in play.
+    const t = await openFootballMatch(page, 5, {
+      pointsToWin: ['int', 1],
+      winByTwo: ['bool', false],
+      teamAName: ['string', 'Tubarões'],
+      teamBName: ['string', 'Leões'],
+    });
+    const b = board(page);
+    await tap(page, t.start);
+    for (const half of [b.halfA, b.halfB, b.halfA]) {
+      await tap(page, half);
+      await expect(page.getByRole('alertdialog', { name: 'Gol!' })).toBeVisible();
+      await closeAnnouncement(page);
+    }
+    await page.clock.runFor(5 * 60_000 - 192_000);
+    await tap(page, t.pause);
+    await expect(t.display).toHaveText('03:12');
+    await page.close();
+
+    const next = await openTab(page);
+    const dialog = question(next);
+    await expect(dialog).toContainText('Continuar a partida?');
+    await expect(dialog.locator('.match-points')).toHaveText('2 × 1');
+    await expect(dialog.locator('.match-sets')).toHaveText('Tempo: 03:12');
+    await expect(dialog).not.toContainText('Sets');
+    await answer(next, 'Continuar');
+    await expect(next.getByRole('button', { name: 'Cronômetro 03:12' })).toBeVisible();
   });
 
   test('a match at 0–0 with nothing started is not offered', async ({ page }) => {
@@ -227,6 +265,102 @@ test.describe('two tabs never both continue the same match', () => {
   });
 });
 
+test.describe('a tab opened while another plays the match', () => {
+  test('says so over its board, plays its own, and is offered the match once that tab closes', async ({
+    page,
+  }) => {
+    await seedSettings(page, SETTINGS);
+    await openBoard(page);
+    await playASetAndAHalf(page);
+
+    const second = await openTab(page);
+    await expect(openElsewhere(second)).toBeVisible();
+    await expect(question(second)).toHaveCount(0);
+    // Its own match takes taps through the note.
+    await play(second, 'A');
+    await expectBoard(second, [1, 0], [0, 0]);
+    await longPress(second, board(second).halfA);
+    await expectBoard(second, [0, 0], [0, 0]);
+
+    await page.close();
+    const dialog = question(second);
+    // Once the lock has been seen free for a while (a reload of that tab would take it again).
+    await expect(dialog).toBeVisible({ timeout: 10_000 });
+    await expect(dialog).toContainText('3 × 2');
+    await expect(openElsewhere(second)).toHaveCount(0);
+    await answer(second, 'Continuar');
+    await expectBoard(second, [3, 2], [1, 0]);
+  });
+
+  test('a reload of the tab that plays the match keeps it there; the other tab goes on waiting', async ({
+    page,
+  }) => {
+    await seedSettings(page, SETTINGS);
+    await openBoard(page);
+    await playASetAndAHalf(page);
+    const second = await openTab(page);
+    await expect(openElsewhere(second)).toBeVisible();
+    await page.bringToFront();
+    await reloadBoard(page);
+    await expectBoard(page, [3, 2], [1, 0]);
+    // Longer than the other tab's looks take to offer a match let go.
+    await settle(page);
+    await page.waitForTimeout(3000);
+    await play(page, 'A');
+    await expectBoard(page, [4, 2], [1, 0]);
+    await expect(question(page)).toHaveCount(0);
+    await expect(question(second)).toHaveCount(0);
+    await expect(openElsewhere(second)).toBeVisible();
+  });
+
+  test('an offer made while that tab reloads slowly goes back to it once it asks', async ({
+    page,
+  }) => {
+    await seedSettings(page, SETTINGS);
+    await openBoard(page);
+    await playASetAndAHalf(page);
+    const second = await openTab(page);
+    await expect(openElsewhere(second)).toBeVisible();
+    // The reloaded page's keeping code comes late: meanwhile nobody holds the match.
+    const held = await holdChunk(page, 'match_keeping');
+    await page.reload();
+    await held.requested;
+    await expect(question(second)).toContainText('3 × 2', { timeout: 10_000 });
+    held.release();
+    await passSplash(page);
+    await expectBoard(page, [3, 2], [1, 0]);
+    await expect(question(second)).toHaveCount(0);
+    await expect(openElsewhere(second)).toBeVisible();
+    await play(page, 'A');
+    await expectBoard(page, [4, 2], [1, 0]);
+  });
+
+  test('with a point of its own it is offered nothing, until a reload after "Reiniciar"', async ({
+    page,
+  }) => {
+    await seedSettings(page, SETTINGS);
+    await openBoard(page);
+    await playASetAndAHalf(page);
+    const second = await openTab(page);
+    await expect(openElsewhere(second)).toBeVisible();
+    await play(second, 'B');
+
+    await page.close();
+    await expect(openElsewhere(second)).toHaveCount(0, { timeout: 10_000 });
+    await settle(second);
+    await expect(question(second)).toHaveCount(0);
+    await expectBoard(second, [0, 1], [0, 0]);
+    const b = board(second);
+    await tap(second, b.resetButton);
+    await answerAnnouncement(second, 'Sim');
+    await expectBoard(second, [0, 0], [0, 0]);
+    await reloadBoard(second);
+    await expect(question(second)).toContainText('3 × 2');
+    await answer(second, 'Continuar');
+    await expectBoard(second, [3, 2], [1, 0]);
+  });
+});
+
 test.describe('a tab opened from another, which copies its storage', () => {
   /** Resets the board's match with "Reiniciar" and "Sim": it enters the history unfinished. */
   async function resetMatch(page: Page): Promise<void> {
@@ -260,6 +394,7 @@ test.describe('a tab opened from another, which copies its storage', () => {
     ]);
     await passSplash(opened);
     await expectBoard(opened, [0, 0], [0, 0]);
+    await expect(openElsewhere(opened)).toBeVisible();
     await expect(onAir(opened)).toBeVisible();
     await expect(onAir(opened)).not.toContainText('AO VIVO');
     await settle(opened);
@@ -397,6 +532,23 @@ test.describe('without Web Locks (a page without a secure context)', () => {
     await expectBoard(page, [3, 2], [1, 0]);
     await play(page, 'A');
     await expectBoard(page, [4, 2], [1, 0]);
+  });
+
+  test('a tab opened while another plays says so, and is offered the match once that tab closes', async ({
+    page,
+  }) => {
+    await page.addInitScript(noLocks);
+    await seedSettings(page, SETTINGS);
+    await openBoard(page);
+    await playASetAndAHalf(page);
+    const second = await openTab(page, noLocks);
+    await expect(openElsewhere(second)).toBeVisible();
+    await expect(question(second)).toHaveCount(0);
+    await page.close();
+    await expect(question(second)).toContainText('3 × 2', { timeout: 10_000 });
+    await expect(openElsewhere(second)).toHaveCount(0);
+    await answer(second, 'Continuar');
+    await expectBoard(second, [3, 2], [1, 0]);
   });
 
   test('a tab still playing keeps its match; once its claim is old, another tab takes it', async ({

@@ -5,12 +5,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
 import {
+  answerAnnouncement,
   board,
   closeAnnouncement,
   openBoard,
   openFootballMatch,
   reloadBoard,
   seedSettings,
+  spyOnVibration,
   storedSetting,
   untilStill,
 } from './app.js';
@@ -223,4 +225,125 @@ test('a football bet match shows no set, no serve and no "Trocar lados"', async 
   await expect(c.serveMarks).toHaveCount(0);
   await tap(page, c.undo);
   await expect(b.scoreA).toHaveText('0');
+});
+
+test.describe('a match that is over', () => {
+  test('decided by its sets: "PARTIDA ENCERRADA" in place of the set, no serve, later points shown', async ({
+    page,
+  }) => {
+    await seedSettings(page, {
+      pointsToWin: ['int', 2],
+      winByTwo: ['bool', false],
+      setsToWin: ['int', 2],
+    });
+    await openBoard(page);
+    const b = board(page);
+    const c = court(page);
+    for (const points of ['1', '0', '1']) {
+      await tap(page, b.halfA);
+      await expect(b.scoreA).toHaveText(points);
+      if (points === '0') await closeAnnouncement(page);
+    }
+    await expect(c.serveMarks).toHaveCount(1);
+    await tap(page, b.halfA);
+    await expect(b.dialog).toContainText('Time A venceu a partida!');
+    await closeAnnouncement(page);
+    await expect(c.setNumber).toHaveText('PARTIDA ENCERRADA');
+    await expect(c.serveMarks).toHaveCount(0);
+    await expect(page.locator('scoreboard-page .live-region')).toHaveText(
+      /^Partida encerrada\. Sets: 2 a 0/,
+    );
+    // Play may go on: its points show, the match stays over.
+    await tap(page, b.halfB);
+    await expect(b.scoreB).toHaveText('1');
+    await expect(c.setNumber).toHaveText('PARTIDA ENCERRADA');
+    await expect(c.serveMarks).toHaveCount(0);
+    await expect(page.locator('scoreboard-page .live-region')).toHaveText(
+      'Partida encerrada: Time A 0, Time B 1',
+    );
+    // "Reiniciar partida" starts another: the set in play again.
+    await tap(page, b.resetButton);
+    await answerAnnouncement(page, 'Sim');
+    await expect(c.setNumber).toHaveText('1º SET');
+  });
+
+  test('a football bet match decided by its time says so too', async ({ page }) => {
+    const t = await openFootballMatch(page, 1);
+    const b = board(page);
+    const c = court(page);
+    await tap(page, t.start);
+    await tap(page, b.halfA);
+    await expect(c.setNumber).toHaveCount(0);
+    await page.clock.runFor(60_000);
+    await expect(b.dialog).toContainText('Fim de jogo!');
+    await closeAnnouncement(page);
+    await expect(c.setNumber).toHaveText('PARTIDA ENCERRADA');
+    await tap(page, b.halfB);
+    await expect(b.scoreB).toHaveText('1');
+    await expect(c.setNumber).toHaveText('PARTIDA ENCERRADA');
+  });
+});
+
+test('the deciding set\'s change of ends says "Trocar lados" with a pulse, until the next point or 3 s', async ({
+  page,
+}) => {
+  await spyOnVibration(page);
+  await seedSettings(page, {
+    pointsToWin: ['int', 4],
+    winByTwo: ['bool', false],
+    setsToWin: ['int', 2],
+    swapEachSet: ['bool', true],
+  });
+  // The browser's clock, paused once the board is up: the notice's 3 s pass when the test says.
+  await page.clock.install({ time: new Date('2026-03-01T10:00:00') });
+  await openBoard(page);
+  await page.clock.pauseAt(new Date('2026-03-01T11:00:00'));
+  const b = board(page);
+  const c = court(page);
+  const notice = page.locator('ends-notice .notice');
+  const spoken = page.locator('ends-notice [role="status"]');
+  const patterns = () =>
+    page.evaluate(() =>
+      (window as unknown as { __vibrations: unknown[] }).__vibrations.filter((p) =>
+        Array.isArray(p),
+      ),
+    );
+  // A set each: the ends change as each set's announcement closes, with no notice.
+  for (const half of [b.halfA, b.halfB]) {
+    for (let point = 0; point < 4; point++) await tap(page, half);
+    await expect(b.dialog).toContainText('venceu o set!');
+    await closeAnnouncement(page);
+  }
+  expect(await onTheLeft(b.halfA)).toBe(true);
+  await expect(notice).toHaveCount(0);
+  expect(await patterns()).toEqual([]);
+
+  // The deciding set: 2 of 4 is the mark.
+  await tapHalf(page, true);
+  await expect(b.scoreA).toHaveText('1');
+  await expect(notice).toHaveCount(0);
+  await tapHalf(page, true);
+  await expect(b.scoreA).toHaveText('2');
+  await expect(notice).toHaveText('Trocar lados');
+  await expect(spoken).toHaveText('Trocar lados');
+  expect(await onTheLeft(b.halfA)).toBe(false);
+  await expect.poll(patterns).toHaveLength(1);
+  // The next point takes it away.
+  await tapHalf(page, true);
+  await expect(b.scoreB).toHaveText('1');
+  await expect(notice).toHaveCount(0);
+
+  // A take-back below the mark swaps them back, and says so again; alone, it goes in 3 s.
+  await tap(page, c.undo);
+  await expect(b.scoreB).toHaveText('0');
+  await expect(notice).toHaveCount(0);
+  await tap(page, c.undo);
+  await expect(b.scoreA).toHaveText('1');
+  expect(await onTheLeft(b.halfA)).toBe(true);
+  await expect(notice).toHaveText('Trocar lados');
+  await expect.poll(patterns).toHaveLength(2);
+  await page.clock.runFor(2900);
+  await expect(notice).toHaveText('Trocar lados');
+  await page.clock.runFor(100);
+  await expect(notice).toHaveCount(0);
 });

@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures.js';
 import {
   board,
+  closeAnnouncement,
   openBoard,
   openFootballMatch,
   seedSettings,
@@ -32,6 +33,12 @@ interface Control {
 }
 
 const SIZES: readonly [width: number, height: number][] = [
+  [412, 839],
+  [839, 412],
+  [360, 780],
+  [780, 360],
+  [393, 851],
+  [851, 393],
   [640, 360],
   [800, 360],
   [915, 412],
@@ -49,9 +56,16 @@ const MATCHES: Record<string, Record<string, StoredValue> | null> = {
     cocaThemeStyle: ['string', 'eletrico'],
   },
   'a football bet match': null,
+  'a football bet match after its time': null,
+  // Won in one set of two points before the point the test scores: "PARTIDA ENCERRADA".
+  'a decided match': {
+    pointsToWin: ['int', 2],
+    winByTwo: ['bool', false],
+    setsToWin: ['int', 1],
+  },
 };
 
-/** Every button on the board with its touch area, and what a tap at its centre and edges reaches. */
+/** Every button on the board with its touch area, and what a tap at each point of a grid over it reaches. */
 async function controlsOnBoard(page: import('@playwright/test').Page): Promise<Control[]> {
   return page.locator('scoreboard-page').evaluate((host) => {
     const buttons: HTMLElement[] = [];
@@ -88,26 +102,33 @@ async function controlsOnBoard(page: import('@playwright/test').Page): Promise<C
       const rect = button.getBoundingClientRect();
       const box = { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom };
       const before = getComputedStyle(button, '::before');
+      // The area drawn around it is placed from inside the button's border.
+      const border = getComputedStyle(button);
       const touch =
         before.content !== 'none' && before.position === 'absolute'
           ? {
-              left: Math.min(box.left, box.left + px(before.left)),
-              top: Math.min(box.top, box.top + px(before.top)),
-              right: Math.max(box.right, box.right - px(before.right)),
-              bottom: Math.max(box.bottom, box.bottom - px(before.bottom)),
+              left: Math.min(box.left, box.left + px(border.borderLeftWidth) + px(before.left)),
+              top: Math.min(box.top, box.top + px(border.borderTopWidth) + px(before.top)),
+              right: Math.max(
+                box.right,
+                box.right - px(border.borderRightWidth) - px(before.right),
+              ),
+              bottom: Math.max(
+                box.bottom,
+                box.bottom - px(border.borderBottomWidth) - px(before.bottom),
+              ),
             }
           : box;
-      const midX = (box.left + box.right) / 2;
-      const midY = (box.top + box.bottom) / 2;
-      const points = [
-        { x: midX, y: midY },
-        ...[box, touch].flatMap((b) => [
-          { x: b.left + 1, y: midY },
-          { x: b.right - 1, y: midY },
-          { x: midX, y: b.top + 1 },
-          { x: midX, y: b.bottom - 1 },
-        ]),
-      ];
+      // A grid every 4 px over the touch area, its edges and corners included (1 px inside).
+      const steps = (from: number, to: number) => {
+        const at = [];
+        for (let v = from + 1; v < to - 1; v += 4) at.push(v);
+        at.push(to - 1);
+        return at;
+      };
+      const points = steps(touch.left, touch.right).flatMap((x) =>
+        steps(touch.top, touch.bottom).map((y) => ({ x, y })),
+      );
       return {
         name: nameOf(button),
         box,
@@ -128,12 +149,32 @@ for (const [width, height] of SIZES) {
     for (const [match, settings] of Object.entries(MATCHES)) {
       test(`in ${match}, every control takes its own touches`, async ({ page }) => {
         if (settings === null) {
-          await openFootballMatch(page, 15);
+          const t = await openFootballMatch(page, 15);
+          if (match === 'a football bet match after its time') {
+            // Run out and started again: "PARTIDA ENCERRADA" over the countdown at 15:00.
+            await tap(page, t.start);
+            await page.clock.runFor(15 * 60_000);
+            await closeAnnouncement(page);
+            await tap(page, t.start);
+            await tap(page, t.pause);
+            await expect(t.display).toHaveText('15:00');
+            await expect(page.locator('scoreboard-page .set-number')).toHaveText(
+              'PARTIDA ENCERRADA',
+            );
+          }
         } else {
           await seedSettings(page, settings);
           await openBoard(page);
         }
         const b = board(page);
+        if (match === 'a decided match') {
+          for (const points of ['1', '0']) {
+            await tap(page, b.halfB);
+            await expect(b.scoreB).toHaveText(points);
+          }
+          await closeAnnouncement(page);
+          await expect(page.locator('scoreboard-page .set-number')).toHaveText('PARTIDA ENCERRADA');
+        }
         // A point scored: "Desfazer ponto" is enabled and, with a set, the serve is shown.
         await tap(page, b.halfA);
         await expect(b.scoreA).toHaveText('1');
@@ -149,12 +190,10 @@ for (const [width, height] of SIZES) {
         const controls = await controlsOnBoard(page);
         expect(controls.map((c) => c.name)).toEqual(expect.arrayContaining(expected));
         for (const control of controls) {
-          for (const probe of control.probes) {
-            expect(
-              probe.reached,
-              `${control.name}: a tap at (${probe.x.toFixed(1)}, ${probe.y.toFixed(1)})`,
-            ).toBe(control.name);
-          }
+          const missed = control.probes
+            .filter((probe) => probe.reached !== control.name)
+            .map((p) => `(${p.x.toFixed(1)}, ${p.y.toFixed(1)}) reaches ${p.reached}`);
+          expect(missed, `${control.name}: taps inside its touch area`).toEqual([]);
           expect(control.touch.left, `${control.name} on screen`).toBeGreaterThanOrEqual(0);
           expect(control.touch.right, `${control.name} on screen`).toBeLessThanOrEqual(width);
           expect(control.touch.top, `${control.name} on screen`).toBeGreaterThanOrEqual(0);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
 import {
+  answerAnnouncement,
   board,
   closeAnnouncement,
   countPageLoads,
@@ -282,4 +283,37 @@ test.describe('the end of a timed match', () => {
     await expect(b.dialog).toContainText('Time A venceu!');
     await expect(b.dialog.locator('.score-line')).toHaveText('2–1');
   });
+
+  for (const resetFirst of [false, true]) {
+    test(`▶ at 00:00 starts the countdown again from its full time${resetFirst ? ', after "Reiniciar partida"' : ''}`, async ({
+      page,
+    }) => {
+      const t = await openFootballMatch(page, 1);
+      const b = board(page);
+      const closed = page.locator('scoreboard-page .set-number');
+      await tap(page, t.start);
+      await tap(page, b.halfA);
+      await page.clock.runFor(60_000);
+      await expect(announcement(page)).toBeVisible();
+      await closeAnnouncement(page);
+      await expect(t.display).toHaveText('00:00');
+      if (resetFirst) {
+        await tap(page, b.resetButton);
+        await answerAnnouncement(page, 'Sim');
+        await expect(b.scoreA).toHaveText('0');
+        // The reset leaves the timer alone.
+        await expect(t.display).toHaveText('00:00');
+      }
+      await tap(page, t.start);
+      await expect(t.pause).toBeVisible();
+      await page.clock.runFor(1000);
+      await expect(t.display).toHaveText('00:59');
+      // The earlier end of time is not told again; its decision stands.
+      await expect(b.dialog).toHaveCount(0);
+      if (resetFirst) await expect(closed).toHaveCount(0);
+      else await expect(closed).toHaveText('PARTIDA ENCERRADA');
+      await page.clock.runFor(59_000);
+      await expect(announcement(page)).toBeVisible();
+    });
+  }
 });

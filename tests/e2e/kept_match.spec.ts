@@ -137,10 +137,11 @@ test.describe('the match survives a reload', () => {
     await untilStill(page);
     await tap(page, board(page).dialog.getByRole('button', { name: 'OK' }));
     await expect(timeUp).toHaveCount(0);
+    // ▶ then starts it again from its full time.
     await tap(page, start);
     await page.clock.runFor(3000);
-    await expect(display).toHaveText('00:00');
-    await expect(start).toBeVisible();
+    await expect(display).toHaveText('14:57');
+    await expect(pause).toBeVisible();
   });
 
   test('a bad saved value is forgotten and the board starts at 0-0', async ({ page }) => {
@@ -187,7 +188,7 @@ test.describe('the match survives a reload', () => {
   });
 
   for (const fault of ['blocked', 'full'] as const) {
-    test(`${fault} session storage: the board works and the next load starts at 0-0`, async ({
+    test(`${fault} session storage: the board works and the next load offers the match again`, async ({
       page,
     }) => {
       await page.addInitScript((kind) => {
@@ -212,8 +213,15 @@ test.describe('the match survives a reload', () => {
       await expectBoard(page, [2, 1], [0, 0]);
       await reloadBoard(page);
       await expectBoard(page, [0, 0], [0, 0]);
+      // The tab's own copy is lost; the device's, which the page before let go, is offered.
+      const question = page.locator('continue-match-dialog md-dialog[open]');
+      await expect(question).toContainText('2 × 1');
+      await untilStill(page);
+      await tap(page, question.getByRole('button', { name: 'Continuar' }));
+      await expect(question).toHaveCount(0);
+      await expectBoard(page, [2, 1], [0, 0]);
       await play(page, 'B');
-      await expectBoard(page, [0, 1], [0, 0]);
+      await expectBoard(page, [2, 2], [0, 0]);
     });
   }
 });

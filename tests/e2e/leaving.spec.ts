@@ -110,10 +110,14 @@ test.describe('back on the board', () => {
     await playTo3To2(page);
     const b = board(page);
     const snackRegion = async () => {
-      // The score's region says the score, which stays 3–2; the other is the snack bar's.
+      // The score's region says the score, which stays 3–2; the others are the snack bar's and
+      // the one that tells a change of ends, silent here.
       const regions = await liveRegions(page);
-      expect(regions.map(({ live }) => live)).toEqual(['polite', 'polite']);
-      return regions.find(({ text }) => text !== '1º set: Time A 3, Time B 2, saque Time B')?.text;
+      expect(regions.map(({ live }) => live)).toEqual(['polite', 'polite', 'polite']);
+      return regions
+        .filter(({ text }) => text !== '1º set: Time A 3, Time B 2, saque Time B')
+        .map(({ text }) => text)
+        .join('');
     };
     await expect.poll(snackRegion, 'idle, the region is there and silent').toBe('');
     await page.goBack();

@@ -121,7 +121,17 @@ export class TestScorekeeper {
 export function spectator(page: Page) {
   const root = page.locator('spectator-page');
   return {
-    message: root.locator('.message'),
+    /** A screen with no board: its title, its advice, the two read together. */
+    message: root.locator('.message-title'),
+    advice: root.locator('.message-advice'),
+    screen: root.locator('.message'),
+    /** Over a board whose score is not live. */
+    staleNotice: root.locator('.stale-notice'),
+    halves: root.locator('.half'),
+    setNumber: root.locator('.set-number'),
+    serveMarks: root.locator('.serve-mark'),
+    setsRow: root.locator('.sets-row'),
+    clockNote: root.locator('.clock-note'),
     corner: root.locator('.corner'),
     scoreA: root.locator('.half.a .score'),
     scoreB: root.locator('.half.b .score'),
@@ -139,7 +149,7 @@ export function spectator(page: Page) {
 }
 
 /** Relays the page's broker connection, and lets the test cut it or slip frames in. */
-export async function relay(page: Page, { feedOnPage = true } = {}) {
+export async function relay(page: Page, { feedOnPage = true, statusFirst = false } = {}) {
   // routeWebSocket sees the page's own sockets, not a worker's: here the feed runs on the page,
   // as it does in a browser without module workers (the same feed code either way).
   if (feedOnPage) {
@@ -164,9 +174,29 @@ export async function relay(page: Page, { feedOnPage = true } = {}) {
       sent.push(Buffer.from(message));
       if (!quiet) server.send(message);
     });
+    // With `statusFirst`, a broker that hands a newcomer the retained status before the state.
+    const packets = mqttPacket.parser({ protocolVersion: 4 });
+    const held: Buffer[] = [];
+    let statusSeen = false;
+    packets.on('packet', (packet) => {
+      const frame = mqttPacket.generate(packet);
+      if (packet.cmd === 'publish' && !statusSeen) {
+        if (packet.topic.endsWith('/state')) {
+          held.push(frame);
+          return;
+        }
+        statusSeen = true;
+        ws.send(frame);
+        for (const state of held.splice(0)) ws.send(state);
+        return;
+      }
+      ws.send(frame);
+    });
     server.onMessage((message) => {
       received.push(Buffer.from(message));
-      if (!quiet) ws.send(message);
+      if (quiet) return;
+      if (statusFirst) packets.parse(Buffer.from(message));
+      else ws.send(message);
     });
     stallers.add(() => (quiet = true));
   });

@@ -87,6 +87,9 @@ test('a spectator follows the board tap by tap, and sees the end', async ({ page
 
   const sheet = await openSheet(page);
   await tap(page, sheet.switch);
+  const question = page.locator('live-sheet-content md-dialog[open]');
+  await untilStill(page);
+  await tap(page, question.getByRole('button', { name: 'Encerrar' }));
   await expect(sheet.qr).toHaveCount(0);
   await expect(view.corner).toHaveText('Transmissão encerrada');
   await closeSheet(page);
@@ -373,6 +376,113 @@ test("a football match's countdown runs on the spectator's page as on the board"
   await expect(view.clock).toHaveText(shown!.trim());
 });
 
+test.describe('switching the broadcast off', () => {
+  /** Switches off from the sheet, answering "Encerrar a transmissão?" with `answer`. */
+  async function switchOff(page: Page, answer: 'Encerrar' | 'Cancelar') {
+    const l = await openSheet(page);
+    await tap(page, l.switch);
+    const question = page.locator('live-sheet-content md-dialog[open]');
+    await expect(question.getByText('Encerrar a transmissão?')).toBeVisible();
+    await untilStill(page);
+    await tap(page, question.getByRole('button', { name: answer }));
+    await expect(question).toHaveCount(0);
+    await untilStill(page);
+    return l;
+  }
+
+  test('asks first; "Cancelar" keeps it on, "Encerrar" ends it, and on again it is the same link', async ({
+    page,
+    secondPage,
+  }) => {
+    await page.bringToFront();
+    await openBoard(page);
+    const link = await startBroadcast(page);
+    await closeSheet(page);
+    await secondPage.goto(link);
+    await page.bringToFront();
+    const view = spectator(secondPage);
+    const b = board(page);
+    await tap(page, b.halfA);
+    await expect(view.scoreA).toHaveText('1');
+
+    let l = await switchOff(page, 'Cancelar');
+    await expect(l.switch).toBeChecked();
+    await expect(l.link).toHaveText(link);
+    await closeSheet(page);
+    await tap(page, b.halfA);
+    await expect(view.scoreA).toHaveText('2');
+    await expect(view.corner).toHaveText('Ao vivo');
+
+    l = await switchOff(page, 'Encerrar');
+    await expect(l.switch).not.toBeChecked();
+    await expect(l.qr).toHaveCount(0);
+    await expect(view.corner).toHaveText('Transmissão encerrada');
+    await closeSheet(page);
+    await expect(live(page).button).not.toContainText('AO VIVO');
+
+    // Off through a reload: the keys wait with the match.
+    await tap(page, b.halfA);
+    await reloadBoard(page);
+    await expect(b.scoreA).toHaveText('3');
+    await expect(live(page).button).not.toContainText('AO VIVO');
+    await expect(view.scoreA).toHaveText('2');
+
+    // On again during the same match: the same link, and the open page follows again.
+    await expect(await startBroadcast(page)).toBe(link);
+    await expect(view.scoreA).toHaveText('3');
+    await expect(view.corner).toHaveText('Ao vivo');
+    await closeSheet(page);
+
+    // Off, then a new match: the keys go, and on again it is a new link.
+    await switchOff(page, 'Encerrar');
+    await closeSheet(page);
+    await tap(page, b.resetButton);
+    await untilStill(page);
+    await tap(page, b.dialog.getByRole('button', { name: 'Sim' }));
+    await expect(b.scoreA).toHaveText('0');
+    const next = await startBroadcast(page);
+    expect(next).not.toBe(link);
+    await expect(view.corner).toHaveText('Transmissão encerrada');
+    await expect(view.scoreA).toHaveText('3');
+  });
+
+  test('switched off, the keys stay with a match "Continuar" takes up', async ({
+    page,
+    secondPage,
+  }) => {
+    await page.bringToFront();
+    await openBoard(page);
+    const link = await startBroadcast(page);
+    await closeSheet(page);
+    await tap(page, board(page).halfA);
+    await secondPage.goto(link);
+    const view = spectator(secondPage);
+    await expect(view.scoreA).toHaveText('1');
+    await page.bringToFront();
+    await switchOff(page, 'Encerrar');
+    await closeSheet(page);
+    await expect(view.corner).toHaveText('Transmissão encerrada');
+    await page.close();
+
+    const next = await secondPage.context().newPage();
+    await openBoard(next);
+    const question = next.locator('continue-match-dialog md-dialog[open]');
+    await expect(question).toBeVisible();
+    await untilStill(next);
+    await tap(next, question.getByRole('button', { name: 'Continuar' }));
+    await expect(question).toHaveCount(0);
+    await untilStill(next);
+    await expect(board(next).scoreA).toHaveText('1');
+    await expect(live(next).button).not.toContainText('AO VIVO');
+    await expect(await startBroadcast(next)).toBe(link);
+    await closeSheet(next);
+    await tap(next, board(next).halfB);
+    await expect(view.scoreB).toHaveText('1');
+    await expect(view.corner).toHaveText('Ao vivo');
+    await next.close();
+  });
+});
+
 test.describe('a broadcast kept with a match the app was closed in', () => {
   /** Broadcasts a 2–0 from `page`, a spectator following it, then closes the scorekeeper's tab. */
   async function leaveBroadcasting(page: Page, watcher: Page): Promise<string> {
@@ -447,6 +557,55 @@ test.describe('a broadcast kept with a match the app was closed in', () => {
     await expect(view.scoreB).toHaveText('1');
     await expect(view.scoreA).toHaveText('2');
     await expect(view.corner).toHaveText('Ao vivo');
+    await next.close();
+  });
+
+  test('"Continuar" goes on under the same link with a football bet reset twice before', async ({
+    page,
+    secondPage,
+  }) => {
+    await seedSettings(page, {
+      cocaEnabled: ['bool', true],
+      cocaGameType: ['string', 'futebol'],
+      cocaThemeStyle: ['string', 'eletrico'],
+      cocaTimerMinutes: ['int', 10],
+    });
+    await page.bringToFront();
+    await openBoard(page);
+    const link = await startBroadcast(page);
+    await closeSheet(page);
+    const b = board(page);
+    const clock = timer(page);
+    await tap(page, clock.start);
+    await tap(page, b.halfA);
+    await expect(b.scoreA).toHaveText('1');
+    // "Reiniciar partida" → "Sim", then "Reiniciar cronômetro", ▶ and a goal.
+    await tap(page, b.resetButton);
+    await untilStill(page);
+    await tap(page, b.dialog.getByRole('button', { name: 'Sim' }));
+    await expect(b.scoreA).toHaveText('0');
+    await untilStill(page);
+    await tap(page, clock.pause);
+    await tap(page, clock.reset);
+    await expect(clock.display).toHaveText('10:00');
+    await tap(page, clock.start);
+    await tap(page, b.halfB);
+    await expect(b.scoreB).toHaveText('1');
+    await secondPage.goto(link);
+    const view = spectator(secondPage);
+    await expect(view.scoreB).toHaveText('1');
+    await page.close();
+
+    const next = await startAgain(secondPage, 'Continuar');
+    await expect(board(next).scoreB).toHaveText('1');
+    await expect(live(next).button).toContainText('AO VIVO');
+    const sheet = await openSheet(next);
+    await expect(sheet.link).toHaveText(link);
+    await closeSheet(next);
+    await tap(next, board(next).halfA);
+    await expect(view.scoreA).toHaveText('1');
+    await expect(view.corner).toHaveText('Ao vivo');
+    await expect(view.staleNotice).toBeHidden();
     await next.close();
   });
 

@@ -41,6 +41,7 @@ test('a link that cannot be read says so', async ({ page, baseURL }) => {
     await page.goto(`/ao-vivo/#${bad}`);
     await page.reload();
     await expect(view.message).toHaveText('Link inválido');
+    await expect(view.advice).toHaveText('Peça o link ou o QR de novo.');
   }
 });
 

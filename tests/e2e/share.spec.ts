@@ -221,3 +221,33 @@ test.describe('a share that cannot be done says so on the announcement', () => {
     });
   }
 });
+
+test('after a change of ends, the announcements and their share read the left half first', async ({
+  page,
+}) => {
+  await fakeShareSheet(page);
+  await seedSettings(page, {
+    teamAName: ['string', 'Leões'],
+    teamBName: ['string', 'Águias'],
+    pointsToWin: ['int', 2],
+    winByTwo: ['bool', false],
+    setsToWin: ['int', 2],
+  });
+  await openBoard(page);
+  const b = board(page);
+  await tap(page, page.getByRole('button', { name: 'Trocar lados' }));
+  await expect(b.halfB).toHaveAttribute('aria-label', '0 Águias');
+  expect((await b.halfB.boundingBox())!.x).toBeLessThan((await b.halfA.boundingBox())!.x);
+  for (const half of [b.halfB, b.halfB]) await tap(page, half);
+  await expect(b.dialog).toContainText('Águias venceu o set!');
+  await expect(b.dialog.locator('.set-scores')).toHaveText('2–0');
+  await closeAnnouncement(page);
+  for (const half of [b.halfA, b.halfB, b.halfB]) await tap(page, half);
+  await expect(b.dialog).toContainText('Águias venceu a partida!');
+  await expect(b.dialog.locator('.set-scores')).toHaveText('2–0 · 2–1');
+  await untilStill(page);
+  await tap(page, b.dialog.getByRole('button', { name: 'Compartilhar' }));
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
+    .toEqual([{ text: 'Águias 2 × 0 Leões (2–0 · 2–1)' }]);
+});

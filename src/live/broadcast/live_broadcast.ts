@@ -8,6 +8,7 @@ import type { BroadcastState, LiveBroadcaster } from './live_broadcaster.js';
 import { loadCode } from '../../platform/code_loading.js';
 import { now } from '../../platform/clock.js';
 import { SessionValue } from '../../platform/session_value.js';
+import { isKeptOn } from '../protocol/kept_switch.js';
 
 /** Where this tab keeps its broadcast's keys and sequence number, beside its match. */
 const kept = new SessionValue('live');
@@ -25,9 +26,15 @@ export class LiveBroadcast {
   private readonly _early: BroadcastState;
 
   constructor(private readonly source: MatchSnapshotSource) {
-    const resuming = kept.read() !== null;
-    this._early = { on: resuming, link: null, reachable: true, connected: false };
-    if (resuming) void this.broadcaster();
+    const raw = kept.read();
+    this._early = {
+      on: raw !== null && isKeptOn(raw),
+      link: null,
+      reachable: true,
+      connected: false,
+    };
+    // Switched off, its keys still wait with the match: the code tells when they go.
+    if (raw !== null) void this.broadcaster();
   }
 
   /** Forgets the broadcast this tab keeps, before a `LiveBroadcast` would go on with it. */
@@ -87,18 +94,19 @@ export class LiveBroadcast {
 
   /**
    * Keeps the broadcast with the match on the device as it starts, stops, or goes on into a new
-   * match (`keep` with the match's id and what `resume` takes, or null when off), so that a
-   * later start that continues the match goes on under the same link.
+   * match (`keep` with the match's id and what `resume` takes: the keys, on or switched off
+   * during the match; null once there are none), so that a later start that continues the
+   * match goes on under the same link, or can switch it on again under it.
    */
   keepWith(source: MatchSnapshotSource, keep: (matchId: string, kept: string | null) => void) {
-    let last: { matchId: string; link: string | null } | null = null;
+    let last: { matchId: string; link: string | null; on: boolean } | null = null;
     const follow = () => {
-      const matchId = source.snapshot.matchId;
-      const link = this.state.on ? this.state.link : null;
       // Before the code has come a kept broadcast has no link yet: nothing to tell so far.
-      if (this.state.on && link === null) return;
-      if (last?.matchId === matchId && last.link === link) return;
-      last = { matchId, link };
+      if (!this._broadcaster && kept.read() !== null) return;
+      const matchId = source.snapshot.matchId;
+      const { link, on } = this.state;
+      if (last?.matchId === matchId && last.link === link && last.on === on) return;
+      last = { matchId, link, on };
       keep(matchId, link === null ? null : kept.read());
     };
     const stopMatch = source.subscribe(follow);

@@ -25,7 +25,15 @@ function world() {
   const timers: { at: number; run: () => void }[] = [];
   const store = new Map<string, string>();
   const published: (BrokerMessage & { retain: boolean })[] = [];
-  let connection: { options: BrokerOptions; events: BrokerEvents; ended: boolean } | null = null;
+  let connection: {
+    options: BrokerOptions;
+    events: BrokerEvents;
+    ended: boolean;
+    /** The will registered with the latest attempt, which the broker sends when it is lost. */
+    will: BrokerMessage | null;
+    /** A new connection attempt, as the client makes after a loss. */
+    reconnect: () => void;
+  } | null = null;
   let reachable = true;
   let loadable = true;
 
@@ -45,10 +53,16 @@ function world() {
     },
     openBroker: async (options, events) => {
       if (!loadable) return null;
-      connection = { options, events, ended: false };
-      const current = connection;
+      const current: NonNullable<typeof connection> = {
+        options,
+        events,
+        ended: false,
+        will: null,
+        reconnect: () => attempt(),
+      };
+      connection = current;
       const attempt = () => {
-        current.options.will?.();
+        current.will = current.options.will?.() ?? null;
         if (reachable) events.connected();
         else events.disconnected();
       };
@@ -161,6 +175,38 @@ describe('the broadcaster', () => {
     expect(spectator.catchUp().snapshot?.score.pointsA).toBe(8);
   });
 
+  it('names the will of its connection in every state, so any order of arrival reads true', async () => {
+    const w = world();
+    const broadcaster = new LiveBroadcaster(w.source, w.ports);
+    broadcaster.start();
+    await flush();
+    const lastState = () => w.published.filter((m) => m.topic.endsWith('/state')).at(-1)!;
+    const firstState = lastState();
+    const firstWill = w.connection.will!;
+    // Lost, then back on a new attempt (a fresh will), which sends its state.
+    w.connection.events.disconnected();
+    w.connection.reconnect();
+    await flush();
+    const laterState = lastState();
+    expect(laterState).not.toBe(firstState);
+    const read = (state: BrokerMessage, will: BrokerMessage, willFirst: boolean) => {
+      const watch = new LiveWatch(
+        parseSpectatorFragment(new URL(broadcaster.state.link!).hash)!,
+        HEARTBEAT,
+      );
+      const messages = willFirst ? [will, state] : [state, will];
+      for (const m of messages) {
+        const kind = m === state ? MessageKind.state : MessageKind.status;
+        watch.receive(kind, m.payload, true, w.ports.wallClock());
+      }
+      return watch.view.line;
+    };
+    for (const willFirst of [true, false]) {
+      expect(read(firstState, firstWill, willFirst)).toBe(CornerLine.silent);
+      expect(read(laterState, firstWill, willFirst)).toBe(CornerLine.live);
+    }
+  });
+
   it('beats every heartbeat with the same snapshot under a new number', async () => {
     const w = world();
     new LiveBroadcaster(w.source, w.ports).start();
@@ -185,8 +231,10 @@ describe('the broadcaster', () => {
     expect(broadcaster.state.reachable).toBe(false);
     spectator.watch.receive(MessageKind.status, lost.payload, false, 0);
     expect(spectator.watch.view.line).toBe(CornerLine.silent);
-    // Back: online and the latest snapshot again, above the will.
+    // Back: the client seals a fresh will for the new attempt, then online and the latest
+    // snapshot, which name that connection's will, so they clear the lost one's.
     w.setReachable(true);
+    will();
     w.connection.events.connected();
     await flush();
     expect(spectator.catchUp().line).toBe(CornerLine.live);
@@ -223,6 +271,43 @@ describe('the broadcaster', () => {
     await broadcaster.stop();
     expect(spectator.catchUp().line).toBe(CornerLine.ended);
     expect(w.connection.ended).toBe(true);
+    expect(broadcaster.state).toMatchObject({ on: false, link });
+  });
+
+  it('switched off, keeps its keys with the match: on again during it, the same link', async () => {
+    const w = world();
+    const first = new LiveBroadcaster(w.source, w.ports);
+    first.start();
+    await flush();
+    const link = first.state.link!;
+    const spectator = w.spectator(link);
+    await first.stop();
+    expect(spectator.catchUp().line).toBe(CornerLine.ended);
+    const published = w.published.length;
+    // A reload while off: still off, nothing sent, the keys still there.
+    first.dispose();
+    const reloaded = new LiveBroadcaster(w.source, w.ports);
+    await flush();
+    expect(reloaded.state).toMatchObject({ on: false, link });
+    expect(w.published.length).toBe(published);
+    w.emit(points(w.source.snapshot, 9));
+    reloaded.start();
+    await flush();
+    expect(reloaded.state).toMatchObject({ on: true, link });
+    // The page still open on the link follows again.
+    expect(spectator.catchUp()).toMatchObject({ line: CornerLine.live });
+    expect(spectator.watch.view.snapshot?.score.pointsA).toBe(9);
+  });
+
+  it('switched off, forgets its keys once another match starts: on again, a new link', async () => {
+    const w = world();
+    const broadcaster = new LiveBroadcaster(w.source, w.ports);
+    broadcaster.start();
+    await flush();
+    const link = broadcaster.state.link;
+    await broadcaster.stop();
+    w.emit({ matchId: 'm2', score: testSnapshot().score });
+    expect(broadcaster.state).toMatchObject({ on: false, link: null });
     expect(w.store.size).toBe(0);
     broadcaster.start();
     expect(broadcaster.state.link).not.toBe(link);
@@ -448,6 +533,7 @@ describe('the results decided under the link', () => {
     w.emit(won('m1', 2));
     w.emit(fresh('m2'));
     await broadcaster.stop();
+    w.emit(fresh('m3'));
     broadcaster.start();
     await flush();
     expect(w.spectator(broadcaster.state.link!).catchUp().results).toEqual([]);

@@ -3,7 +3,9 @@
  * retained state, re-publishes it as a heartbeat, keeps "online" as the retained status with a
  * sealed "offline" as the Last Will, and publishes everything again after each reconnection.
  * Its keys and sequence number are kept for the tab, so a reload goes on under the same link;
- * a new match is just the next snapshot of the same source.
+ * a new match is just the next snapshot of the same source. Switched off, it tells the
+ * spectators it ended but keeps its keys with the match it was playing: switched on again
+ * during that match it goes on under the same link; once another match starts, they go.
  */
 import {
   onlyTimeMoved,
@@ -17,6 +19,7 @@ import {
   secretText,
   serializeBroadcast,
   type BroadcastKeys,
+  type KeptBroadcast,
 } from '../protocol/live_keys.js';
 import { spectatorLink } from '../protocol/live_link.js';
 import { LiveStatus, stateBody, statusBody, wireSnapshot } from '../protocol/live_message.js';
@@ -52,7 +55,7 @@ export interface BroadcasterPorts {
 
 export interface BroadcastState {
   readonly on: boolean;
-  /** The spectators' link while on. */
+  /** The spectators' link while on, and while off with its keys kept for the match. */
   readonly link: string | null;
   /** False once an attempt to reach the broker failed, until one succeeds. */
   readonly reachable: boolean;
@@ -66,6 +69,8 @@ export class LiveBroadcaster {
   private _state: BroadcastState = OFF;
   private readonly _listeners = new Set<(state: BroadcastState) => void>();
   private _keys: BroadcastKeys | null = null;
+  /** Switched off during the match of this id, its keys kept with it; null while on. */
+  private _offDuring: string | null = null;
   private _sequence = 0;
   /** The results decided under the link, kept with it. */
   private _results: readonly DecidedResult[] = [];
@@ -73,6 +78,8 @@ export class LiveBroadcaster {
   private _connected = false;
   /** The "online" status paired with the will registered for the current connection. */
   private _onlineSequence = 0;
+  /** That will's own number, which every state sent on the connection names. */
+  private _willSequence = 0;
   private _latest: MatchSnapshot;
   private _lastSent: MatchSnapshot | null = null;
   private _lastStateAt = -Infinity;
@@ -91,7 +98,7 @@ export class LiveBroadcaster {
     this._unsubscribe = source.subscribe((snapshot) => this._onSnapshot(snapshot));
     const raw = ports.kept.read();
     const kept = raw === null ? null : parseBroadcast(raw);
-    if (kept) this._begin(kept.keys, kept.sequence, kept.results);
+    if (kept) this._takeUp(kept);
     else if (raw !== null) ports.kept.remove();
   }
 
@@ -105,40 +112,45 @@ export class LiveBroadcaster {
     return () => this._listeners.delete(listener);
   }
 
-  /** Starts broadcasting under a new link (or goes on under the kept one). */
+  /**
+   * Starts broadcasting: under the link kept switched off for this match, else a new one (or
+   * goes on under the one already on).
+   */
   start(): void {
-    if (this._keys) return;
-    this._begin(createBroadcastKeys(), 0, []);
+    if (this._keys && this._offDuring === null) return;
+    if (this._keys) this._begin(this._keys, this._sequence, this._results);
+    else this._begin(createBroadcastKeys(), 0, []);
   }
 
   /**
    * Goes on with a broadcast an earlier start of the app kept on the device (`raw`, as kept),
-   * under the same link; false when this tab broadcasts already or `raw` is not a broadcast.
+   * under the same link (switched off still, if it was); false when this tab has a broadcast of
+   * its own already or `raw` is not a broadcast.
    */
   adopt(raw: string): boolean {
     const kept = parseBroadcast(raw);
     if (this._keys || !kept) return false;
-    this._begin(kept.keys, kept.sequence, kept.results);
+    this._takeUp(kept);
     return true;
   }
 
   /**
-   * Ends the broadcast: the spectators are told it ended (when the broker can be reached now),
-   * and the keys are forgotten, so a later start has a new link.
+   * Ends the broadcast: the spectators are told it ended (when the broker can be reached now).
+   * The keys stay with the match being played, so that switching on again during it goes on
+   * under the same link; another match forgets them, and a later start has a new link.
    */
   async stop(): Promise<void> {
-    if (!this._keys) return;
+    if (!this._keys || this._offDuring !== null) return;
     const keys = this._keys;
     const session = this._session;
     const connected = this._connected;
     this._generation++;
-    this._keys = null;
-    this._results = [];
     this._session = null;
     this._connected = false;
     this._stopTimers();
-    this.ports.kept.remove();
-    this._setState(OFF);
+    this._offDuring = this._latest.matchId;
+    this._save();
+    this._setState({ ...OFF, link: spectatorLink(this.ports.origin, keys) });
     if (!session) return;
     if (connected) {
       const ended = this._sealStatus(keys, LiveStatus.ended);
@@ -156,8 +168,36 @@ export class LiveBroadcaster {
     this._session = null;
   }
 
+  /** Takes up a kept broadcast: on, or off with the match it was switched off during. */
+  private _takeUp(kept: KeptBroadcast): void {
+    if (kept.offDuring === null) {
+      this._begin(kept.keys, kept.sequence, kept.results);
+      return;
+    }
+    this._keys = kept.keys;
+    this._sequence = kept.sequence;
+    this._results = kept.results;
+    this._offDuring = kept.offDuring;
+    // Kept for a match this tab no longer plays: the keys go.
+    if (this._latest.matchId !== kept.offDuring) {
+      this._forget();
+      return;
+    }
+    this._setState({ ...OFF, link: spectatorLink(this.ports.origin, kept.keys) });
+  }
+
+  /** The keys of a broadcast switched off go: a later start has a new link. */
+  private _forget(): void {
+    this._keys = null;
+    this._offDuring = null;
+    this._results = [];
+    this.ports.kept.remove();
+    this._setState(OFF);
+  }
+
   private _begin(keys: BroadcastKeys, sequence: number, results: readonly DecidedResult[]): void {
     this._keys = keys;
+    this._offDuring = null;
     this._sequence = sequence;
     this._results = followResults(results, this._latest);
     this._save();
@@ -215,7 +255,9 @@ export class LiveBroadcaster {
    */
   private _prepareWill(keys: BroadcastKeys): BrokerMessage {
     this._onlineSequence = this._next();
-    return this._sealStatus(keys, LiveStatus.offline);
+    const will = this._sealStatus(keys, LiveStatus.offline);
+    this._willSequence = this._sequence;
+    return will;
   }
 
   private _onConnected(keys: BroadcastKeys): void {
@@ -240,6 +282,10 @@ export class LiveBroadcaster {
 
   private _onSnapshot(snapshot: MatchSnapshot): void {
     this._latest = snapshot;
+    if (this._offDuring !== null && snapshot.matchId !== this._offDuring) {
+      this._forget();
+      return;
+    }
     if (this._keys) {
       const results = followResults(this._results, snapshot);
       if (results !== this._results) {
@@ -269,7 +315,7 @@ export class LiveBroadcaster {
     this._cancelHeartbeat?.();
     const now = this.ports.wallClock();
     const results = pastResults(this._results, this._latest.matchId);
-    const body = stateBody(this._latest, now, results);
+    const body = stateBody(this._latest, now, results, this._willSequence);
     const payload = seal(keys, MessageKind.state, this._next(), body);
     this._lastSent = this._latest;
     this._lastStateAt = now;
@@ -305,8 +351,8 @@ export class LiveBroadcaster {
 
   private _save(): void {
     if (this._keys) {
-      const { _keys: keys, _sequence: sequence, _results: results } = this;
-      this.ports.kept.write(serializeBroadcast({ keys, sequence, results }));
+      const { _keys: keys, _sequence: sequence, _results: results, _offDuring: offDuring } = this;
+      this.ports.kept.write(serializeBroadcast({ keys, sequence, results, offDuring }));
     }
   }
 

@@ -1,5 +1,7 @@
 import { LitElement, css, html, nothing, svg } from 'lit';
-import { customElement, property, query } from 'lit/decorators.js';
+import { customElement, property, query, state } from 'lit/decorators.js';
+import { live } from 'lit/directives/live.js';
+import { keyed } from 'lit/directives/keyed.js';
 import '@material/web/switch/switch.js';
 import '@material/web/button/filled-tonal-button.js';
 import '@material/web/button/outlined-button.js';
@@ -13,6 +15,7 @@ import { canCopyOrShare, copyText, shareOrCopy, ShareOutcome } from '../../platf
 import '../../widgets/bottom_sheet.js';
 import '../../widgets/snack_bar.js';
 import type { SnackBar } from '../../widgets/snack_bar.js';
+import { confirmDialog, isConfirmed } from '../../widgets/confirm_dialog.js';
 
 const LINK_COPIED = 'Link copiado';
 const ONLY_THIS_DEVICE = 'Este link só abre neste aparelho';
@@ -59,17 +62,58 @@ export class LiveSheetContent extends LitElement {
 
   private readonly _state = new BroadcastStateController(this, () => this.broadcast);
   @query('snack-bar') private _snackBar!: SnackBar;
+  /** "Encerrar a transmissão?" is asked: the switch stays on until it is answered. */
+  @state() private _askingToEnd = false;
+  /**
+   * Bumped once the question is answered: the switch is drawn afresh, since one whose click was
+   * cancelled no longer follows its \`selected\` (its inner checkbox keeps what it showed).
+   */
+  @state() private _switchDrawn = 0;
+
+  /**
+   * Spectators would see the end at once: switching off is asked first, and the switch does not
+   * move (a cancelled click leaves it as it was) until the answer is "Encerrar".
+   */
+  private readonly _onSwitchClick = (event: Event): void => {
+    if (!this._state.state.on) return;
+    event.preventDefault();
+    this._askingToEnd = true;
+  };
 
   private async _onSwitch(event: Event): Promise<void> {
     const on = (event.currentTarget as MdSwitch).selected;
+    if (!on) return;
     const broadcaster = await this.broadcast?.broadcaster();
     if (!broadcaster) {
       // The code is not here (no network): the switch says what is true.
       this.requestUpdate();
       return;
     }
-    if (on) broadcaster.start();
-    else await broadcaster.stop();
+    broadcaster.start();
+  }
+
+  private readonly _onEndClosed = async (event: Event): Promise<void> => {
+    this._askingToEnd = false;
+    this._switchDrawn++;
+    if (!isConfirmed(event)) return;
+    const broadcaster = await this.broadcast?.broadcaster();
+    await broadcaster?.stop();
+  };
+
+  private _buildEndQuestion() {
+    if (!this._askingToEnd) return nothing;
+    return confirmDialog(
+      {
+        className: 'end-dialog',
+        headline: 'Encerrar a transmissão?',
+        text:
+          'Os espectadores verão "Transmissão encerrada". Ligada de novo nesta partida, a ' +
+          'transmissão volta no mesmo link.',
+        cancel: 'Cancelar',
+        confirm: 'Encerrar',
+      },
+      { open: () => {}, closed: this._onEndClosed },
+    );
   }
 
   private async _copy(link: string): Promise<void> {
@@ -88,11 +132,15 @@ export class LiveSheetContent extends LitElement {
       <h2 class="title">Transmitir ao vivo</h2>
       <div class="switch-row">
         <span aria-hidden="true">Transmitir este jogo</span>
-        <md-switch
-          aria-label="Transmitir este jogo"
-          .selected=${on}
-          @change=${(event: Event) => void this._onSwitch(event)}
-        ></md-switch>
+        ${keyed(
+          this._switchDrawn,
+          html`<md-switch
+            aria-label="Transmitir este jogo"
+            .selected=${live(on)}
+            @click=${this._onSwitchClick}
+            @change=${(event: Event) => void this._onSwitch(event)}
+          ></md-switch>`,
+        )}
       </div>
       ${
         on && !reachable
@@ -118,6 +166,7 @@ export class LiveSheetContent extends LitElement {
           : nothing
       }
       <div class="snack"><snack-bar></snack-bar></div>
+      ${this._buildEndQuestion()}
     `;
   }
 

@@ -22,6 +22,8 @@ export interface BrokerEvents {
   connected(): void;
   /** The connection was lost, or an attempt failed; the client keeps trying. */
   disconnected(): void;
+  /** The broker acknowledged a subscription (each time, reconnections included). */
+  subscribed?(): void;
   /** A message on a subscribed topic; `retained` is the broker's retain flag. */
   message?(topic: string, payload: Uint8Array, retained: boolean): void;
 }

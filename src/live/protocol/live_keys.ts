@@ -8,6 +8,7 @@ import { sha256, sha512 } from '@noble/hashes/sha2.js';
 import { randomBytes } from '@noble/ciphers/utils.js';
 import { fromBase64url, toBase64url } from './base64url.js';
 import { readDecidedResults, type DecidedResult } from './live_results.js';
+import { OFF_DURING } from './kept_switch.js';
 
 // The synchronous Ed25519 calls, so no path needs `crypto.subtle` (absent on plain http).
 ed.hashes.sha512 = sha512;
@@ -68,16 +69,22 @@ export interface KeptBroadcast {
   readonly sequence: number;
   /** The results decided under the link, newest first (none in a value kept before them). */
   readonly results: readonly DecidedResult[];
+  /**
+   * Switched off during the match of this id: the keys wait with that match, to go on under
+   * the same link if it is switched on again; null while on (and in a value kept before).
+   */
+  readonly offDuring: string | null;
 }
 
 export function serializeBroadcast(kept: KeptBroadcast): string {
-  const { keys, sequence, results } = kept;
+  const { keys, sequence, results, offDuring } = kept;
   return JSON.stringify({
     secret: toBase64url(keys.secret),
     contentKey: toBase64url(keys.contentKey),
     signingKey: toBase64url(keys.signingKey),
     sequence,
     results,
+    ...(offDuring === null ? {} : { [OFF_DURING]: offDuring }),
   });
 }
 
@@ -98,10 +105,12 @@ export function parseBroadcast(raw: string): KeptBroadcast | null {
   const signingKey = bytes('signingKey', SIGNING_KEY_BYTES);
   const sequence = record['sequence'];
   if (!secret || !contentKey || !signingKey || !isSequence(sequence)) return null;
+  const offDuring = record[OFF_DURING];
   return {
     keys: keysFrom(secret, contentKey, signingKey),
     sequence,
     results: readDecidedResults(record['results']),
+    offDuring: typeof offDuring === 'string' ? offDuring : null,
   };
 }
 

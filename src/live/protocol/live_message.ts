@@ -55,6 +55,12 @@ export interface StateMessage {
   readonly sentAt: number;
   /** The earlier matches decided under this link, newest first (an optional field). */
   readonly results: readonly PastResult[];
+  /**
+   * The sequence number of the Last Will of the connection this was sent on (an optional
+   * field; null from a sender that does not say), so that a page can tell a state sent before
+   * that will from one of a later connection, in whichever order the two topics arrive.
+   */
+  readonly will: number | null;
 }
 
 export interface StatusMessage {
@@ -136,11 +142,13 @@ export function stateBody(
   snapshot: MatchSnapshot,
   sentAt: number,
   results: readonly PastResult[] = [],
+  will: number | null = null,
 ): string {
   const bodyOf = (keep: number, past: readonly PastResult[]) =>
     JSON.stringify({
       v: 1,
       sentAt,
+      ...(will === null ? {} : { will }),
       snapshot: wireSnapshot(snapshot, keep),
       ...(past.length > 0 ? { results: past } : {}),
     });
@@ -181,7 +189,17 @@ export function parseStateBody(body: string): StateMessage | null {
   const value = parseObject(body);
   if (!value || value['v'] !== 1 || !isTime(value['sentAt'])) return null;
   const snapshot = readSnapshot(value['snapshot'], WIRE_FORM);
-  return (
-    snapshot && { snapshot, sentAt: value['sentAt'], results: readPastResults(value['results']) }
-  );
+  if (!snapshot) return null;
+  const will = value['will'];
+  return {
+    snapshot,
+    sentAt: value['sentAt'],
+    results: readPastResults(value['results']),
+    // An older sender has none; one of another form is passed over as unknown.
+    will: isWillSequence(will) ? will : null,
+  };
+}
+
+function isWillSequence(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 }

@@ -49,6 +49,9 @@ export function startLiveFeed(
     { keepaliveSeconds: Math.max(1, Math.ceil(heartbeatMs / 1000)) },
     {
       connected: () => {},
+      subscribed: () => {
+        if (watch.subscribed(Date.now())) show();
+      },
       // Told at once, so the page never says "Ao vivo" over a score that may be stale.
       disconnected: () => {
         if (watch.disconnected(Date.now())) show();

@@ -11,10 +11,11 @@ const RETRY_LOAD_MS = 5000;
 const TICK_MS = 1000;
 
 /**
- * A spectator's view of one broadcast while its host is connected. The feed (the subscription
- * and the checks) runs in a worker, or on the page where there are no module workers; the page
- * redraws each second (the countdown), and a page shown again after a while connects afresh so
- * the score is current at once.
+ * A spectator's view of the broadcast its link names while its host is connected. The feed (the
+ * subscription and the checks) runs in a worker, or on the page where there are no module
+ * workers; the page redraws each second (the countdown), and a page shown again after a while
+ * connects afresh so the score is current at once. Given another link (`follow`), it drops the
+ * feed of the old one and starts anew.
  */
 export class LiveFeedController implements ReactiveController {
   view: WatchView = WAITING_VIEW;
@@ -40,10 +41,25 @@ export class LiveFeedController implements ReactiveController {
 
   constructor(
     private readonly host: ReactiveControllerHost,
-    /** The link's fragment, already known to hold keys. */
-    private readonly fragment: string,
+    /** The link's fragment, known to hold keys; null for none (nothing is followed). */
+    private fragment: string | null,
   ) {
     host.addController(this);
+  }
+
+  /** Whether a broadcast is followed: the link holds keys. */
+  get following(): boolean {
+    return this.fragment !== null;
+  }
+
+  /** Follows the broadcast of `fragment` (known to hold keys, or null for none) from now on. */
+  follow(fragment: string | null): void {
+    if (fragment === this.fragment) return;
+    this.fragment = fragment;
+    this.stopFeed();
+    this.view = WAITING_VIEW;
+    if (this.connected) this.start();
+    this.redraw();
   }
 
   hostConnected(): void {
@@ -57,17 +73,28 @@ export class LiveFeedController implements ReactiveController {
     this.connected = false;
     document.removeEventListener('visibilitychange', this.onVisibility);
     clearInterval(this.tick);
+    this.stopFeed();
+  }
+
+  private stopFeed(): void {
     clearTimeout(this.retry);
+    this.generation++;
     this.worker?.terminate();
     this.worker = null;
     this.feed?.stop();
     this.feed = null;
   }
 
-  private readonly onView = (view: WatchView) => {
-    this.view = view;
-    this.redraw();
-  };
+  /** Bumped by every stop, so that a feed started for an earlier link tells nothing. */
+  private generation = 0;
+
+  private onViewOf(generation: number) {
+    return (view: WatchView) => {
+      if (generation !== this.generation) return;
+      this.view = view;
+      this.redraw();
+    };
+  }
 
   private redraw(): void {
     this.time = now().getTime();
@@ -81,6 +108,8 @@ export class LiveFeedController implements ReactiveController {
   }
 
   private start(): void {
+    const fragment = this.fragment;
+    if (fragment === null) return;
     let worker: Worker | null = null;
     try {
       worker = new Worker(new URL('./live_feed_worker.ts', import.meta.url), {
@@ -94,7 +123,8 @@ export class LiveFeedController implements ReactiveController {
       return;
     }
     this.worker = worker;
-    worker.onmessage = (event: MessageEvent<WatchView>) => this.onView(event.data);
+    const onView = this.onViewOf(this.generation);
+    worker.onmessage = (event: MessageEvent<WatchView>) => onView(event.data);
     // A worker that cannot run (its file out of reach) leaves the feed to the page.
     worker.onerror = () => {
       worker.terminate();
@@ -102,17 +132,19 @@ export class LiveFeedController implements ReactiveController {
       this.worker = null;
       void this.startHere();
     };
-    const request: LiveFeedRequest = { start: this.fragment };
+    const request: LiveFeedRequest = { start: fragment };
     worker.postMessage(request);
   }
 
   private async startHere(): Promise<void> {
+    const generation = this.generation;
     const code = await loadCode(() => import('./live_feed.js'));
-    if (!this.connected || this.feed) return;
+    const fragment = this.fragment;
+    if (!this.connected || this.feed || generation !== this.generation || !fragment) return;
     if (!code) {
       this.retry = setTimeout(() => void this.startHere(), RETRY_LOAD_MS);
       return;
     }
-    this.feed = code.startLiveFeed(this.fragment, this.onView);
+    this.feed = code.startLiveFeed(fragment, this.onViewOf(generation));
   }
 }

@@ -136,6 +136,9 @@ class SubscriberSession implements BrokerSession {
         this.events.message?.(packet.topic, bytes, packet.retain);
         return;
       }
+      case 'suback':
+        this.events.subscribed?.();
+        return;
       default:
         return;
     }

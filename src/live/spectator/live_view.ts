@@ -31,6 +31,15 @@ export interface WatchView {
   readonly results: readonly PastResult[];
   /** Nothing has verified since the page opened, and what came failed the checks. */
   readonly linkDamaged: boolean;
+  /**
+   * No message at all came on either topic for `NOT_FOUND_AFTER_MS` since the broker
+   * acknowledged the subscription: no broadcast has this link's id (a changed character).
+   */
+  readonly notFound: boolean;
+  /** This device's wall-clock time the latest state (the score shown) was heard. */
+  readonly scoreHeardAt: number | null;
+  /** This device's wall-clock time this page's connection dropped, while `reconnecting`. */
+  readonly reconnectingSince: number | null;
 }
 
 export const WAITING_VIEW: WatchView = {
@@ -40,6 +49,9 @@ export const WAITING_VIEW: WatchView = {
   lastHeardAt: null,
   results: [],
   linkDamaged: false,
+  notFound: false,
+  scoreHeardAt: null,
+  reconnectingSince: null,
 };
 
 /** The whole seconds the countdown shows at `now`. */

@@ -7,6 +7,7 @@ import {
   CornerLine,
   DAMAGED_AFTER_MS,
   LiveWatch,
+  NOT_FOUND_AFTER_MS,
   countdownSeconds,
   silenceAfterMs,
 } from './live_watch.js';
@@ -175,14 +176,51 @@ describe('the corner line', () => {
     expect(watch.view.line).toBe(CornerLine.live);
   });
 
-  it('stays ended once the broadcast ends, the last score still shown', () => {
+  it('stays ended once the broadcast ends, the last score still shown, until it is back on', () => {
     const watch = watching(keys);
     watch.receive(MessageKind.status, sealStatus(keys, 30, LiveStatus.ended), false, T0);
     expect(watch.view.line).toBe(CornerLine.ended);
-    watch.receive(MessageKind.state, sealState(keys, 31, testSnapshot()), false, T0);
+    // A state sent before the end, arriving after it, changes nothing.
+    watch.receive(MessageKind.state, sealState(keys, 29, testSnapshot()), false, T0);
     watch.tick(T0 + 10 * silence);
     expect(watch.view.line).toBe(CornerLine.ended);
     expect(watch.view.snapshot).not.toBeNull();
+    // Switched on again under the same link: its next state is sent after the end.
+    const later = T0 + 10 * silence;
+    watch.receive(MessageKind.state, sealState(keys, 31, testSnapshot(), later), false, later);
+    expect(watch.view.line).toBe(CornerLine.live);
+  });
+
+  describe('a will and a state, in either order (the two topics keep no order between them)', () => {
+    // A connection's will (21) is sealed before its states (22, 23), one above its "online" (20).
+    const stateOn = (sequence: number, will: number) =>
+      seal(keys, MessageKind.state, sequence, stateBody(testSnapshot(), T0, [], will));
+    const will = sealStatus(keys, 21, LiveStatus.offline);
+    const cases: [string, Uint8Array, CornerLine][] = [
+      ["a state sent on the will's own connection", stateOn(23, 21), CornerLine.silent],
+      ['a state of an earlier connection', stateOn(15, 11), CornerLine.silent],
+      ['a state of a later connection', stateOn(31, 30), CornerLine.live],
+    ];
+    it.each(cases)('%s: the will first', (_name, state, line) => {
+      const watch = new LiveWatch(keys, HEARTBEAT);
+      watch.receive(MessageKind.status, will, true, T0);
+      watch.receive(MessageKind.state, state, true, T0);
+      expect(watch.view.line).toBe(line);
+    });
+    it.each(cases)('%s: the state first', (_name, state, line) => {
+      const watch = new LiveWatch(keys, HEARTBEAT);
+      watch.receive(MessageKind.state, state, true, T0);
+      watch.receive(MessageKind.status, will, true, T0);
+      expect(watch.view.line).toBe(line);
+    });
+    it('a state that names no will (an older sender) leaves the will standing', () => {
+      const watch = new LiveWatch(keys, HEARTBEAT);
+      watch.receive(MessageKind.status, will, true, T0);
+      watch.receive(MessageKind.state, sealState(keys, 40, testSnapshot()), true, T0);
+      expect(watch.view.line).toBe(CornerLine.silent);
+      watch.receive(MessageKind.status, sealStatus(keys, 41, LiveStatus.online), false, T0);
+      expect(watch.view.line).toBe(CornerLine.live);
+    });
   });
 
   it.each([
@@ -278,7 +316,6 @@ describe('a damaged link', () => {
     expect(watch.view.linkDamaged).toBe(false);
     expect(watch.view.line).toBe(CornerLine.waiting);
   });
-
   it('once one message verified, junk never makes a good link damaged', () => {
     const watch = watching(keys);
     for (let i = 0; i < 10; i++) {
@@ -296,6 +333,36 @@ describe('a damaged link', () => {
     watch.receive(MessageKind.state, state(20), false, T0 + 1);
     expect(watch.view.linkDamaged).toBe(false);
     expect(watch.view.snapshot?.score.pointsA).toBe(3);
+  });
+});
+
+describe('a link no broadcast has', () => {
+  const keys = createBroadcastKeys();
+
+  it('is told 10 s after the subscription was acknowledged with nothing on either topic', () => {
+    const watch = new LiveWatch(keys, HEARTBEAT);
+    // Unacknowledged (the broker not reached yet), the wait does not count.
+    watch.tick(T0 + 60_000);
+    expect(watch.view.notFound).toBe(false);
+    watch.subscribed(T0 + 60_000);
+    // Acknowledged again after a reconnection: the first acknowledgement still counts.
+    watch.subscribed(T0 + 65_000);
+    expect(watch.tick(T0 + 60_000 + NOT_FOUND_AFTER_MS - 1)).toBe(false);
+    expect(watch.tick(T0 + 60_000 + NOT_FOUND_AFTER_MS)).toBe(true);
+    expect(watch.view.notFound).toBe(true);
+    // Still listening: a broadcast that starts later is shown.
+    watch.receive(MessageKind.state, sealState(keys, 1, testSnapshot()), false, T0 + 90_000);
+    expect(watch.view.notFound).toBe(false);
+    expect(watch.view.line).toBe(CornerLine.live);
+  });
+
+  it('is never told once any message came, even one that failed its checks', () => {
+    const watch = new LiveWatch(keys, HEARTBEAT);
+    watch.subscribed(T0);
+    watch.receive(MessageKind.state, new Uint8Array(3), true, T0);
+    watch.tick(T0 + 60_000);
+    expect(watch.view.notFound).toBe(false);
+    expect(watch.view.linkDamaged).toBe(true);
   });
 });
 

@@ -26,6 +26,11 @@ export const CLOCK_SKEW_MS = 120_000;
 export const DAMAGED_AFTER_FAILURES = 3;
 /** as do this many ms of messages arriving since the first one that failed. */
 export const DAMAGED_AFTER_MS = 10_000;
+/**
+ * With no message at all on either topic this long after the subscription was acknowledged, no
+ * broadcast has the link's id: a live one's retained state comes within moments.
+ */
+export const NOT_FOUND_AFTER_MS = 10_000;
 
 /** When a message counts as heard, on this device's clock. */
 export function messageDate(sentAt: number, arrivedAt: number): number {
@@ -35,14 +40,19 @@ export function messageDate(sentAt: number, arrivedAt: number): number {
 export class LiveWatch {
   private _view: WatchView = WAITING_VIEW;
   private _stateSequence = -1;
-  private _statusSequence = -1;
-  private _offline = false;
+  /** The will named by the latest state: that of the connection it was sent on. */
+  private _stateWill: number | null = null;
+  /** The latest status that verified, and its sequence number. */
+  private _status: { readonly status: LiveStatus; readonly sequence: number } | null = null;
   /** A message has passed the signature and the form checks since the page opened. */
   private _verified = false;
   private _failures = 0;
   private _firstFailureAt: number | null = null;
-  /** This page's connection dropped, and nothing has verified since. */
-  private _reconnecting = false;
+  /** This page's connection dropped at this time, and nothing has verified since. */
+  private _reconnectingSince: number | null = null;
+  /** When the broker first acknowledged the subscription, and whether anything came since. */
+  private _subscribedAt: number | null = null;
+  private _anyMessage = false;
 
   constructor(
     private readonly keys: ViewKeys,
@@ -59,6 +69,7 @@ export class LiveWatch {
    */
   receive(kind: MessageKind, payload: Uint8Array, retained: boolean, now: number): boolean {
     const before = this._view;
+    this._anyMessage = true;
     const opened = open(this.keys, kind, payload);
     if (kind === MessageKind.state) {
       const message = opened && parseStateBody(opened.body);
@@ -66,13 +77,15 @@ export class LiveWatch {
       this._verify();
       if (opened.sequence > this._stateSequence) {
         this._stateSequence = opened.sequence;
-        this._offline = false;
+        this._stateWill = message.will;
         const countdown = message.snapshot.countdown;
+        const heardAt = messageDate(message.sentAt, now);
         const change: Partial<WatchView> = {
           snapshot: message.snapshot,
           results: message.results,
           countdownOrigin: countdown && countdownOrigin(countdown, message.sentAt, now, retained),
           lastHeardAt: this._heard(message.sentAt, now),
+          scoreHeardAt: Math.max(heardAt, this._view.scoreHeardAt ?? 0),
         };
         this._set(change, now);
       } else {
@@ -84,20 +97,21 @@ export class LiveWatch {
     const message = opened && parseStatusBody(opened.body);
     if (!opened || !message) return this._failed(now);
     this._verify();
-    if (opened.sequence <= this._statusSequence) {
+    if (opened.sequence <= (this._status?.sequence ?? -1)) {
       this._set({}, now);
     } else {
-      this._statusSequence = opened.sequence;
-      if (message.status === LiveStatus.ended) {
-        this._set({ line: CornerLine.ended }, now);
-      } else if (message.status === LiveStatus.offline) {
-        this._offline = true;
-        this._set({}, now);
-      } else {
-        this._offline = false;
-        this._set({ lastHeardAt: this._heard(message.sentAt, now) }, now);
-      }
+      this._status = { status: message.status, sequence: opened.sequence };
+      const online = message.status === LiveStatus.online;
+      this._set(online ? { lastHeardAt: this._heard(message.sentAt, now) } : {}, now);
     }
+    return this._view !== before;
+  }
+
+  /** The broker acknowledged the subscription (again, after a reconnection). */
+  subscribed(now: number): boolean {
+    const before = this._view;
+    this._subscribedAt ??= now;
+    this._set({}, now);
     return this._view !== before;
   }
 
@@ -114,7 +128,7 @@ export class LiveWatch {
   /** This page's connection to the broker dropped. True when the view changed. */
   disconnected(now: number): boolean {
     const before = this._view;
-    this._reconnecting = true;
+    this._reconnectingSince ??= now;
     this._set({}, now);
     return this._view !== before;
   }
@@ -126,13 +140,34 @@ export class LiveWatch {
     return this._view !== before;
   }
 
+  /**
+   * The broadcast was switched off: the latest status says it ended, and no state was sent
+   * after it (a broadcast switched on again under the same link sends one).
+   */
+  private get _ended(): boolean {
+    const status = this._status;
+    return status?.status === LiveStatus.ended && this._stateSequence < status.sequence;
+  }
+
+  /**
+   * The scorekeeper's will came: the latest status is "offline", and the latest state was sent
+   * on that connection or an earlier one. Numbers alone cannot tell, since a will is sealed
+   * before the states of its own connection; a sender that names no will is cleared only by
+   * its next "online".
+   */
+  private get _offline(): boolean {
+    const status = this._status;
+    if (status?.status !== LiveStatus.offline) return false;
+    return this._stateWill === null || this._stateWill <= status.sequence;
+  }
+
   private _heard(sentAt: number, now: number): number {
     return Math.max(messageDate(sentAt, now), this._view.lastHeardAt ?? 0);
   }
 
   private _verify(): void {
     this._verified = true;
-    this._reconnecting = false;
+    this._reconnectingSince = null;
   }
 
   /** A message failed a check: it changes nothing, unless it tells of a damaged link. */
@@ -152,12 +187,20 @@ export class LiveWatch {
     );
   }
 
+  private _notFound(now: number): boolean {
+    if (this._anyMessage || this._subscribedAt === null) return false;
+    return now - this._subscribedAt >= NOT_FOUND_AFTER_MS;
+  }
+
   private _set(change: Partial<WatchView>, now: number): void {
     const merged = { ...this._view, ...change };
+    const line = this._lineOf(merged, now);
     const next: WatchView = {
       ...merged,
-      line: this._lineOf(merged, now),
+      line,
       linkDamaged: this._damaged(now),
+      notFound: this._notFound(now),
+      reconnectingSince: line === CornerLine.reconnecting ? this._reconnectingSince : null,
     };
     const same = (Object.keys(next) as (keyof WatchView)[]).every(
       (key) => next[key] === this._view[key],
@@ -166,11 +209,9 @@ export class LiveWatch {
   }
 
   private _lineOf(view: WatchView, now: number): CornerLine {
-    if (this._view.line === CornerLine.ended || view.line === CornerLine.ended) {
-      return CornerLine.ended;
-    }
-    if (!view.snapshot) return CornerLine.waiting;
-    if (this._reconnecting) return CornerLine.reconnecting;
+    if (!view.snapshot) return this._ended ? CornerLine.ended : CornerLine.waiting;
+    if (this._ended) return CornerLine.ended;
+    if (this._reconnectingSince !== null) return CornerLine.reconnecting;
     if (this._offline) return CornerLine.silent;
     const quiet =
       view.lastHeardAt !== null && now - view.lastHeardAt > silenceAfterMs(this.heartbeatMs);

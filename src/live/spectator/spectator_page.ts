@@ -6,6 +6,7 @@ import { withGlyphs } from '../../theme/glyphs.js';
 import { spectatorStyles } from './spectator_styles.js';
 import { isFootballGame } from '../../match/bet_mode.js';
 import '../../widgets/board_half.js';
+import '../../widgets/ends_notice.js';
 import { boardTitle } from '../../widgets/board_title.js';
 import type { MatchSnapshot } from '../../match/match_snapshot.js';
 import { setScoresText, type SetScore } from '../../match/match_rules.js';
@@ -13,17 +14,20 @@ import type { PastResult } from '../protocol/live_results.js';
 import { sideName, sideNameOnBoard } from '../../match/side_name.js';
 import { parseSpectatorFragment } from '../protocol/live_link.js';
 import { serveMark, setNumberLabel } from '../../widgets/court_marks.js';
-import {
-  CornerLine,
-  clockText,
-  countdownSeconds,
-  timeOfDayText,
-  type WatchView,
-} from './live_view.js';
+import { CornerLine, clockText, timeOfDayText, type WatchView } from './live_view.js';
 import { bannerText, type BannerText } from './live_announcement.js';
 import { LiveFeedController } from './live_feed_controller.js';
+import {
+  Freshness,
+  FreshnessTracker,
+  LIVE_BOARD,
+  shownCountdown,
+  type BoardFreshness,
+} from './board_freshness.js';
+import { LinkFragmentController } from './link_fragment_controller.js';
 import { TimeoutController } from '../../controllers/timeout.js';
 import { ElementSizeController } from '../../controllers/element_size.js';
+import { isMatchClosed } from '../../match/match_closed.js';
 import { WakeLockController } from '../../platform/wake_lock.js';
 
 /** How long a set or match announcement stays. */
@@ -41,28 +45,52 @@ const DIGIT_WIDTH_EM = 0.6;
 const TV_NAME_HEIGHT = 0.046;
 const PHONE_NAME_PX = 20;
 
+/** What every screen of a link that cannot be followed adds: how to mend it. */
+const ASK_AGAIN = 'Peça o link ou o QR de novo.';
+
 /**
  * A spectator's board: what the scorekeeper's board shows, read from the broadcast the link
- * names. Nothing on it reacts to a touch.
+ * names. It follows the link the tab shows now (another one opened in it changes only the part
+ * after `#`). Nothing on it reacts to a touch.
  */
 @customElement('spectator-page')
 export class SpectatorPage extends LitElement {
-  private readonly _keys = parseSpectatorFragment(location.hash);
-  private readonly _feed = this._keys ? new LiveFeedController(this, location.hash) : null;
+  private readonly _feed = new LiveFeedController(this, linkWithKeys(location.hash));
   private readonly _bannerTimer = new TimeoutController(this);
   private readonly _size = new ElementSizeController(this);
+  private readonly _freshness = new FreshnessTracker();
+  private _wakeLock: WakeLockController | null = null;
   @state() private _banner: BannerText | null = null;
   /** The last announcement shown, so each shows once. */
   private _bannerSeen: string | null = null;
+  /** Whether the score shown is live, and since when it is not. */
+  private _board: BoardFreshness = LIVE_BOARD;
 
   constructor() {
     super();
-    // Where the browser allows it (a secure context): the screen stays on while watching.
-    if (this._keys) new WakeLockController(this);
+    new LinkFragmentController(this, (fragment) => this._follow(fragment));
+    this._keepAwake();
+  }
+
+  /** Where the browser allows it (a secure context): the screen stays on while watching. */
+  private _keepAwake(): void {
+    if (this._feed.following) this._wakeLock ??= new WakeLockController(this);
+  }
+
+  /** Follows the broadcast of the link's `fragment`, whatever was shown before. */
+  private _follow(fragment: string): void {
+    this._freshness.reset();
+    this._board = LIVE_BOARD;
+    this._bannerSeen = null;
+    this._banner = null;
+    this._bannerTimer.cancel();
+    this._feed.follow(linkWithKeys(fragment));
+    this._keepAwake();
   }
 
   protected override willUpdate(): void {
-    const snapshot = this._feed?.view.snapshot;
+    this._board = this._freshness.see(this._feed.view, this._feed.time);
+    const snapshot = this._feed.view.snapshot;
     const banner = snapshot ? bannerText(snapshot) : null;
     if (banner && banner.key !== this._bannerSeen) {
       this._bannerSeen = banner.key;
@@ -82,28 +110,59 @@ export class SpectatorPage extends LitElement {
   }
 
   protected override render() {
-    if (!this._feed) return html`<p class="message" role="status">Link inválido</p>`;
+    if (!this._feed.following) return this._buildMessage('Link inválido', ASK_AGAIN);
     const view = this._feed.view;
     const snapshot = view.snapshot;
     if (!snapshot) {
-      const text = view.linkDamaged ? 'Link inválido ou incompleto' : 'Aguardando o placar';
-      return html`<p class="message" role="status">${text}</p>
-        ${view.line === CornerLine.ended ? this._buildCorner(view) : nothing}`;
+      const message = view.linkDamaged
+        ? this._buildMessage('Link inválido ou incompleto', ASK_AGAIN)
+        : view.notFound
+          ? this._buildMessage('Nenhuma transmissão encontrada para este link.', ASK_AGAIN)
+          : this._buildMessage('Aguardando o placar');
+      return html`${message} ${view.line === CornerLine.ended ? this._buildCorner(view) : nothing}`;
     }
     // The halves stand as on the scorekeeper's board, which follows the teams' ends.
     const leftIsTeamA = !(snapshot.endsSwapped ?? false);
+    const stale = this._board.freshness !== Freshness.live;
     return html`
-      <div class="stage">
+      <div class="stage ${stale ? 'stale' : ''}">
         <div class="board">
           ${this._buildHalf(snapshot, leftIsTeamA)} ${this._buildCenter(snapshot, view)}
           ${this._buildHalf(snapshot, !leftIsTeamA)}
         </div>
         <div class="layer top">${this._buildTitle(snapshot)}</div>
         <div class="layer bottom">${this._buildSets(snapshot)}</div>
-        ${this._buildCorner(view)} ${this._buildBanner()}
+        ${this._buildCorner(view)} ${stale ? this._buildStaleNotice(view) : nothing}
+        ${this._buildBanner()}
+        <ends-notice .snapshot=${snapshot}></ends-notice>
       </div>
       ${this._buildPast(view.results)}
     `;
+  }
+
+  /** A screen with no board: what is happening, and what to do when the link cannot work. */
+  private _buildMessage(title: string, advice?: string) {
+    return html`<div class="message" role="status">
+      <p class="message-title">${title}</p>
+      ${advice ? html` <p class="message-advice">${advice}</p>` : nothing}
+    </div>`;
+  }
+
+  /** Over a dimmed board: the score shown is not live, and how old it is. */
+  private _buildStaleNotice(view: WatchView) {
+    const title =
+      this._board.freshness === Freshness.ended
+        ? 'Transmissão encerrada'
+        : view.line === CornerLine.reconnecting
+          ? 'Reconectando…'
+          : 'Sem sinal do placar';
+    const heardAt = view.scoreHeardAt ?? view.lastHeardAt;
+    return html`<div class="stale-notice" role="status">
+      <p class="stale-title">Placar não atualizado</p>
+      <p class="stale-detail">
+        ${title}${heardAt === null ? nothing : html` · último placar às ${timeOfDayText(heardAt)}`}
+      </p>
+    </div>`;
   }
 
   private _buildCorner(view: WatchView) {
@@ -111,7 +170,7 @@ export class SpectatorPage extends LitElement {
       view.line === CornerLine.ended
         ? 'Transmissão encerrada'
         : view.line === CornerLine.silent
-          ? `Sem sinal do placar desde ${timeOfDayText(view.lastHeardAt ?? this._feed!.time)}`
+          ? `Sem sinal do placar desde ${timeOfDayText(view.lastHeardAt ?? this._feed.time)}`
           : view.line === CornerLine.reconnecting
             ? 'Reconectando…'
             : 'Ao vivo';
@@ -122,8 +181,9 @@ export class SpectatorPage extends LitElement {
 
   private _buildHalf(snapshot: MatchSnapshot, isTeamA: boolean) {
     const color = isTeamA ? snapshot.teamAColor : snapshot.teamBColor;
-    // Missing from an older board's broadcast: nobody shown serving.
+    // Missing from an older board's broadcast: nobody shown serving. A decided match has no serve.
     const serve = snapshot.serveIsTeamA ?? null;
+    const shownServe = isMatchClosed(snapshot) ? null : serve;
     const name = sideNameOnBoard(snapshot, isTeamA, snapshot.endsSwapped ?? false);
     return html`<board-half
       class="half ${isTeamA ? 'a' : 'b'}"
@@ -133,21 +193,30 @@ export class SpectatorPage extends LitElement {
       .cocaStyle=${snapshot.cocaEnabled ? snapshot.cocaThemeStyle : null}
       .nameLine=${serve !== null}
       .scale=${this._isTv ? (TV_NAME_HEIGHT * this._size.height) / PHONE_NAME_PX : 1}
-      >${serve === isTeamA ? serveMark(name, color) : nothing}</board-half
+      >${shownServe === isTeamA ? serveMark(name, color) : nothing}</board-half
     >`;
   }
 
   private _buildCenter(snapshot: MatchSnapshot, view: WatchView) {
-    const countdown = snapshot.countdown;
-    const football = snapshot.cocaEnabled && isFootballGame(snapshot.cocaGameType);
-    if (football && countdown && view.countdownOrigin !== null) {
-      const seconds = countdownSeconds(countdown, view.countdownOrigin, this._feed!.time);
-      return html`<div class="center">
-        <span class="clock tnum" role="timer">${clockText(seconds)}</span>
+    const football = isFootball(snapshot);
+    // Play may go on after the decision, but the match is over: the set number says so.
+    const over = isMatchClosed(snapshot)
+      ? html`<span class="set-number match-over">PARTIDA ENCERRADA</span>`
+      : null;
+    const countdown = football
+      ? shownCountdown(snapshot.countdown, view.countdownOrigin, this._board, this._feed.time)
+      : null;
+    if (countdown) {
+      return html`<div class="center court">
+        ${over ?? nothing}
+        <span class="clock tnum ${countdown.frozen ? 'frozen' : ''}" role="timer"
+          >${clockText(countdown.seconds)}</span
+        >
+        ${countdown.frozen ? html`<span class="clock-note">não atualizado</span>` : nothing}
       </div>`;
     }
     return html`<div class="center court">
-      ${setNumberLabel(football ? null : (snapshot.setNumber ?? null))}
+      ${over ?? setNumberLabel(football ? null : (snapshot.setNumber ?? null))}
       <span class="times ${snapshot.cocaEnabled ? 'coca' : ''}">×</span>
     </div>`;
   }
@@ -160,6 +229,8 @@ export class SpectatorPage extends LitElement {
   }
 
   private _buildSets(snapshot: MatchSnapshot) {
+    // A football bet counts goals, not sets: as on the board, no sets row and no set scores.
+    if (isFootball(snapshot)) return nothing;
     const { setsA, setsB, setScores } = snapshot.score;
     const leftIsTeamA = !(snapshot.endsSwapped ?? false);
     // Each set's score read left to right, as the halves stand now.
@@ -236,6 +307,15 @@ export class SpectatorPage extends LitElement {
   }
 
   static override styles = spectatorStyles;
+}
+
+/** `fragment` when it holds a broadcast's keys, else null. */
+function linkWithKeys(fragment: string): string | null {
+  return parseSpectatorFragment(fragment) ? fragment : null;
+}
+
+function isFootball(snapshot: MatchSnapshot): boolean {
+  return snapshot.cocaEnabled && isFootballGame(snapshot.cocaGameType);
 }
 
 declare global {

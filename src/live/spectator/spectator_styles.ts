@@ -21,16 +21,98 @@ export const spectatorStyles = [
       --digit-advance: 0.6;
       --reserved-height: 96px;
     }
+    /* A screen with no board: a card as the banner's, on the board's surface. */
     .message {
       position: absolute;
-      inset: 0;
+      top: 50%;
+      left: 50%;
+      transform: translate(-50%, -50%);
+      width: max-content;
+      max-width: min(560px, calc(100vw - 48px));
+      box-sizing: border-box;
+      padding: 20px 24px;
+      border-radius: 16px;
+      background: var(--md-sys-color-surface-container-high, #2b2930);
+      color: var(--md-sys-color-on-surface, #fff);
+      text-align: center;
+      box-shadow: 0 4px 16px rgb(0 0 0 / 0.4);
+    }
+    .message p {
       margin: 0;
-      display: flex;
-      align-items: center;
-      justify-content: center;
+    }
+    .message-title {
       font-size: 24px;
       font-weight: 600;
-      color: rgb(var(--torvex-ink-rgb) / 0.7);
+      line-height: 1.25;
+    }
+    .message-advice {
+      margin-top: 8px !important;
+      font-size: 16px;
+      line-height: 1.4;
+      color: var(--md-sys-color-on-surface-variant, rgb(255 255 255 / 0.7));
+    }
+    /* A score that is not live: the board dims under a notice read from across a room. */
+    .half,
+    .layer {
+      transition: opacity 300ms;
+    }
+    /* The centre stays clear: a stopped countdown is read with its mark. */
+    .stage.stale .half,
+    .stage.stale .layer,
+    .stage.stale .center .times {
+      opacity: 0.3;
+      filter: grayscale(0.7);
+    }
+    /* Above the middle, so the stopped countdown and its mark stay in sight below it. */
+    .stale-notice {
+      position: absolute;
+      top: 18%;
+      left: 50%;
+      transform: translateX(-50%);
+      width: max-content;
+      max-width: calc(100vw - 32px);
+      box-sizing: border-box;
+      padding: 14px 22px;
+      border-radius: 16px;
+      background: color-mix(
+        in srgb,
+        var(--md-sys-color-surface-container-high, #2b2930) 92%,
+        transparent
+      );
+      color: var(--md-sys-color-on-surface, #fff);
+      text-align: center;
+      box-shadow: 0 4px 16px rgb(0 0 0 / 0.4);
+    }
+    .stale-notice p {
+      margin: 0;
+    }
+    .stale-title {
+      font-size: 26px;
+      font-weight: 700;
+      line-height: 1.2;
+      color: rgb(var(--torvex-amber-rgb) / 1);
+    }
+    .stale-detail {
+      margin-top: 4px !important;
+      font-size: 18px;
+      font-weight: 600;
+      line-height: 1.3;
+    }
+    /* One word a line, so the strip between the halves keeps its width. */
+    .match-over {
+      width: min-content;
+      white-space: normal;
+      text-align: center;
+    }
+    .clock.frozen {
+      color: rgb(var(--torvex-ink-rgb) / 0.6);
+    }
+    .clock-note {
+      font-size: 11px;
+      font-weight: 700;
+      letter-spacing: 0.5px;
+      white-space: nowrap;
+      color: rgb(var(--torvex-amber-rgb) / 1);
     }
     /* The board and what floats over it; the earlier results take their own room below. */
     .stage {
@@ -254,7 +336,33 @@ export const spectatorStyles = [
     /* A TV (TV_MIN_WIDTH), read from a sofa: every text grows with the screen's height. */
     @media (orientation: landscape) and (min-width: 1280px) {
       .message {
+        max-width: 70vw;
+        padding: 3vh 4vh;
+        border-radius: 2vh;
+      }
+      .message-title {
+        font-size: 5vh;
+      }
+      .message-advice {
+        margin-top: 1.2vh !important;
         font-size: 4vh;
+      }
+      /* Read from across a room: every line of it at least 4 % of the screen's height. */
+      .stale-notice {
+        max-width: 90vw;
+        padding: 2.4vh 4vh;
+        border-radius: 2vh;
+      }
+      .stale-title {
+        font-size: 7vh;
+      }
+      .stale-detail {
+        margin-top: 0.8vh !important;
+        font-size: 4.5vh;
+      }
+      .clock-note {
+        font-size: 2.4vh;
+        letter-spacing: 0.1vh;
       }
       :host {
         /* Room above and below for the title and the sets, which grow too. */
