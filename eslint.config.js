@@ -19,6 +19,9 @@ const PURE = [
   'src/live/spectator/live_watch.ts',
   'src/live/spectator/live_view.ts',
   'src/live/spectator/live_announcement.ts',
+  'src/live/spectator/court_summary.ts',
+  'src/live/venue/venue_layout.ts',
+  'src/live/overlay/overlay_placement.ts',
   'src/live/spectator/board_freshness.ts',
   'src/board/board_keys.ts',
   'src/controllers/gesture_tracker.ts',
@@ -95,15 +98,19 @@ const sharedZones = SHARED.flatMap((folder) =>
   ),
 );
 
+/** The live view's pages' entries, and the one page each takes. */
+const LIVE_PAGE_ENTRIES = {
+  'src/spectator_main.ts': 'spectator/spectator_page.ts',
+  'src/venue_board_main.ts': 'venue/venue_board_page.ts',
+  'src/score_overlay_main.ts': 'overlay/score_overlay_page.ts',
+};
+
 const entryZones = FEATURE_NAMES.flatMap((feature) => [
   // The app's root takes each feature through its index.ts.
   zone('src/main.ts', `src/${feature}`, ['index.ts'], FEATURE_MESSAGE),
-  // The spectators' page is a build of its own: its entry takes the page, and no board.
-  zone(
-    'src/spectator_main.ts',
-    `src/${feature}`,
-    feature === 'live' ? ['spectator/spectator_page.ts'] : storeOf(feature),
-    FEATURE_MESSAGE,
+  // The live view's pages are builds of their own: each entry takes its page, and no board.
+  ...Object.entries(LIVE_PAGE_ENTRIES).map(([entry, page]) =>
+    zone(entry, `src/${feature}`, feature === 'live' ? [page] : storeOf(feature), FEATURE_MESSAGE),
   ),
   // Bundles of their own, kept small: splash/index.ts would bring the splash's components.
   zone(

@@ -40,8 +40,15 @@ function checkLiveLinkOrigin(mode: string): void {
   if (setting.problem !== undefined) throw new Error(setting.problem);
 }
 
-/** The spectators' page, an entry of its own: it loads none of the board's code. */
-const SPECTATOR_PAGE = 'ao-vivo/index.html';
+/**
+ * The live view's pages, each an entry of its own that loads none of the board's code, nor each
+ * other's: the spectators' page, the venue's board of courts and the video overlay.
+ */
+const LIVE_PAGES = {
+  spectator: 'ao-vivo/index.html',
+  venue_board: 'ao-vivo/painel/index.html',
+  score_overlay: 'ao-vivo/overlay/index.html',
+};
 const isAppIndex = (path: string) => path === '/index.html';
 
 /**
@@ -186,47 +193,51 @@ const ALIASES: AliasOptions = [
 ];
 
 /**
- * Builds the spectators' page into the same folder once the app is built, as a build of its
- * own: an entry of the app's build would share chunks with the board's entry, which would then
- * load its code in more files. The dev server serves the page as it is.
+ * Builds each of the live view's pages into the same folder once the app is built, each a build
+ * of its own: an entry of a shared build would share chunks with the other entries, which would
+ * then load their code in more files. The dev server serves the pages as they are.
  */
-function spectatorPage(mode: string, policy: Plugin): Plugin {
+function livePages(mode: string, policy: Plugin): Plugin {
   let outDir = 'dist';
   return {
-    name: 'torvex-spectator-page',
+    name: 'torvex-live-pages',
     apply: 'build',
     configResolved(config) {
       outDir = config.build.outDir;
     },
     async closeBundle() {
-      await build({
-        configFile: false,
-        mode,
-        root: fileURLToPath(new URL('.', import.meta.url)),
-        publicDir: false,
-        logLevel: 'warn',
-        resolve: {
-          alias: [
-            ...(ALIASES as { find: RegExp; replacement: string }[]),
-            // The packet codec's parser needs only bl's buffer list, not its stream (which would
-            // bring a whole stream library into the page).
-            { find: /^bl$/, replacement: 'bl/BufferList.js' },
-          ],
-        },
-        worker: { format: 'es' },
-        build: {
-          target: 'es2022',
-          assetsInlineLimit: 0,
-          outDir,
-          emptyOutDir: false,
-          rollupOptions: {
-            input: { spectator: fileURLToPath(new URL(`./${SPECTATOR_PAGE}`, import.meta.url)) },
-          },
-        },
-        plugins: [policy],
-      });
+      for (const [name, page] of Object.entries(LIVE_PAGES)) await buildPage(name, page);
     },
   };
+
+  async function buildPage(name: string, page: string): Promise<void> {
+    await build({
+      configFile: false,
+      mode,
+      root: fileURLToPath(new URL('.', import.meta.url)),
+      publicDir: false,
+      logLevel: 'warn',
+      resolve: {
+        alias: [
+          ...(ALIASES as { find: RegExp; replacement: string }[]),
+          // The packet codec's parser needs only bl's buffer list, not its stream (which would
+          // bring a whole stream library into the page).
+          { find: /^bl$/, replacement: 'bl/BufferList.js' },
+        ],
+      },
+      worker: { format: 'es' },
+      build: {
+        target: 'es2022',
+        assetsInlineLimit: 0,
+        outDir,
+        emptyOutDir: false,
+        rollupOptions: {
+          input: { [name]: fileURLToPath(new URL(`./${page}`, import.meta.url)) },
+        },
+      },
+      plugins: [policy],
+    });
+  }
 }
 
 export default defineConfig(({ mode }) => {
@@ -252,7 +263,7 @@ export default defineConfig(({ mode }) => {
     preview: { host: '127.0.0.1' },
     plugins: [
       contentSecurityPolicy(origin, broker),
-      spectatorPage(mode, contentSecurityPolicy(origin, broker)),
+      livePages(mode, contentSecurityPolicy(origin, broker)),
       sponsorPreconnect(origin),
       screenCodeList(),
       splashStartScript(),

@@ -22,6 +22,7 @@ import * as soak from './figures/soak.mjs';
 import * as splashTasks from './figures/splash_tasks.mjs';
 import * as liveSpectator from './figures/live_spectator.mjs';
 import * as liveLatency from './figures/live_latency.mjs';
+import * as liveVenue from './figures/live_venue.mjs';
 
 const FIGURES = [
   firstScreen,
@@ -29,6 +30,7 @@ const FIGURES = [
   splashTasks,
   liveSpectator,
   liveLatency,
+  liveVenue,
   tapLatency,
   idleCpu,
   fireSparks,

@@ -7,16 +7,22 @@
 // endless), and whether the broker's process survived and still serves. Attackers and the
 // legitimate clients come from different loopback addresses (127.0.0.0/8), as they would from
 // different machines.
-import { randomBytes } from 'node:crypto';
 import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
-import { connect as tcpConnect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import mqtt from 'mqtt';
 import mqttPacket from 'mqtt-packet';
-import { WebSocket } from 'ws';
+import {
+  CONNECT,
+  Crowd,
+  inBatches,
+  newSecret,
+  now,
+  sleep,
+  stateOf,
+  statusOf,
+} from '../lib/live_crowd.mjs';
 import { quantile, result } from '../lib/stats.mjs';
-import { idOfSecret, MAX_PAYLOAD_BYTES } from '../../scripts/live/rules.mjs';
+import { MAX_PAYLOAD_BYTES } from '../../scripts/live/rules.mjs';
 import { liveBrokerSettings } from '../../scripts/live/settings.mjs';
 import { serveStatic } from '../../scripts/serve_dist.mjs';
 
@@ -24,8 +30,6 @@ export const name = 'live-abuse';
 
 const P99_BUDGET_MS = 1000;
 const UPDATE_EVERY_MS = 100;
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-const now = () => Number(process.hrtime.bigint()) / 1e6;
 
 async function residentMb(pid) {
   const status = await readFile(`/proc/${pid}/status`, 'utf8').catch(() => '');
@@ -39,82 +43,6 @@ function alive(pid) {
   } catch {
     return false;
   }
-}
-
-function newSecret() {
-  const secret = randomBytes(32).toString('base64url');
-  return { secret, id: idOfSecret(secret) };
-}
-const stateOf = (id) => `torvex/v1/${id}/state`;
-
-const CONNECT = {
-  cmd: 'connect',
-  protocolId: 'MQTT',
-  protocolVersion: 4,
-  clean: true,
-  keepalive: 30,
-  clientId: 'stranger',
-};
-
-/** Everything an attack opens, closed at its end. */
-class Crowd {
-  constructor(url, port) {
-    this.url = url;
-    this.port = port;
-    this.closers = [];
-  }
-
-  /** An MQTT.js client from `from`; resolves to it, or to null when it is not let in. */
-  client(from, options = {}) {
-    return new Promise((resolve) => {
-      const client = mqtt.connect(this.url, {
-        protocolVersion: 4,
-        reconnectPeriod: 0,
-        connectTimeout: 10_000,
-        keepalive: 30,
-        wsOptions: { localAddress: from },
-        ...options,
-      });
-      client.on('error', () => {});
-      this.closers.push(() => client.end(true));
-      client.once('connect', () => resolve(client));
-      client.once('close', () => resolve(null));
-    });
-  }
-
-  /** A WebSocket from `from` that speaks MQTT by hand; resolves to null when refused. */
-  raw(from) {
-    return new Promise((resolve) => {
-      const ws = new WebSocket(this.url, 'mqtt', { localAddress: from });
-      this.closers.push(() => ws.terminate());
-      ws.on('error', () => {});
-      const closed = new Promise((done) => ws.once('close', done));
-      const send = (packet) => ws.readyState === ws.OPEN && ws.send(mqttPacket.generate(packet));
-      ws.once('open', () => resolve({ ws, closed, send }));
-      ws.once('unexpected-response', () => resolve(null));
-    });
-  }
-
-  tcp(from) {
-    const socket = tcpConnect({ port: this.port, host: '127.0.0.1', localAddress: from });
-    socket.on('error', () => {});
-    this.closers.push(() => socket.destroy());
-    return socket;
-  }
-
-  close() {
-    this.closers.splice(0).forEach((close) => close());
-  }
-}
-
-/** Runs `work` on `count` items, `width` at a time. */
-async function inBatches(count, width, work) {
-  const out = [];
-  for (let start = 0; start < count; start += width) {
-    const batch = Array.from({ length: Math.min(width, count - start) }, (_, i) => work(start + i));
-    out.push(...(await Promise.all(batch)));
-  }
-  return out;
 }
 
 /**
@@ -319,7 +247,81 @@ const ATTACKS = [
     what: '200,000 PINGREQ, again and again',
     run: (crowd) => repeated(5000, 20, () => pingFlood(crowd)),
   },
+  {
+    row: 17,
+    what: '10,000 made-up secrets, each with a retained 4 kB will, dropped at once',
+    // The wills are dropped: what grows is the churn of 10,000 connections, not kept state.
+    maxGrowthMb: 50,
+    run: (crowd) => madeUpWills(crowd, 10_000),
+  },
+  {
+    row: 18,
+    what: '2 addresses x 135 made-up ids x 19 messages at the start of every other second',
+    maxGrowthMb: 60,
+    run: (crowd) => budgetSpenders(crowd, 2, 135, 10_000),
+  },
 ];
+
+/** `count` fresh secrets from one address, each with a retained 4 kB will, cut off at CONNACK. */
+async function madeUpWills(crowd, count) {
+  const payload = Buffer.alloc(MAX_PAYLOAD_BYTES - 64, 3);
+  const sample = [];
+  const started = now();
+  const connected = await inBatches(count, 100, async (i) => {
+    const keys = newSecret();
+    if (i % (count / 20) === 0) sample.push(keys.id);
+    const client = await crowd.client('127.0.17.1', {
+      username: keys.id,
+      password: keys.secret,
+      will: { topic: statusOf(keys.id), payload, qos: 1, retain: true },
+    });
+    client?.stream.destroy();
+    return client !== null;
+  });
+  const seconds = (now() - started) / 1000;
+  // What a newcomer is handed of a sample of them (a session follows one broadcast).
+  let retained = 0;
+  for (const id of sample) {
+    const reader = await crowd.client('127.0.17.2');
+    reader?.on('message', () => retained++);
+    await reader?.subscribeAsync(statusOf(id), { qos: 0 });
+  }
+  await sleep(1000);
+  return `${connected.filter(Boolean).length} of ${count} connected with a will and cut in ${seconds.toFixed(0)} s; ${retained} of ${sample.length} sampled wills kept`;
+}
+
+/**
+ * `addresses` x `ids` made-up broadcasts, each sending 19 messages in a burst at the start of
+ * every other second (bursts a second apart would put a 21st of some id within one second as
+ * the broker's lag varies: that attacker is cut off by its own rate); more than the broker-wide
+ * budget lands at the start of each of those seconds.
+ */
+async function budgetSpenders(crowd, addresses, ids, ms) {
+  const keys = Array.from({ length: addresses * ids }, () => newSecret());
+  const senders = await inBatches(keys.length, 50, (i) =>
+    crowd.client(`127.0.18.${1 + Math.floor(i / ids)}`, {
+      username: keys[i].id,
+      password: keys[i].secret,
+    }),
+  );
+  let cut = 0;
+  senders.forEach((s) => s?.once('close', () => cut++));
+  const payload = Buffer.alloc(200, 4);
+  let sent = 0;
+  const end = now() + ms;
+  while (now() < end) {
+    await sleep(2000 - (Date.now() % 2000));
+    for (let n = 0; n < 19; n++) {
+      senders.forEach((s, i) => {
+        if (s?.connected) {
+          s.publish(stateOf(keys[i].id), payload, { qos: 0 });
+          sent++;
+        }
+      });
+    }
+  }
+  return `${sent} messages from ${senders.filter(Boolean).length} senders; ${cut} of them cut off`;
+}
 
 /** 200,000 PINGREQ in bursts of 2,000, on a new connection whenever one is cut. */
 async function pingFlood(crowd) {
@@ -356,6 +358,8 @@ async function legitimate(crowd) {
     username: keys.id,
     password: keys.secret,
   });
+  let dropped = false;
+  scorekeeper.once('close', () => (dropped = true));
   let sequence = 0;
   let sentFrom = 0;
   const timer = setInterval(() => {
@@ -374,7 +378,7 @@ async function legitimate(crowd) {
       const delays = [];
       for (let n = sentFrom; n < sentTo; n++) delays.push(arrived.get(n) ?? Infinity);
       const lastArrived = arrived.has(sentTo - 1);
-      return { delays, lastArrived };
+      return { delays, lastArrived, dropped };
     },
   };
 }
@@ -401,14 +405,15 @@ async function runAttack(attack, root) {
       sleep(60_000).then(() => 'stopped after 60 s'),
     ]);
     crowd.close();
-    const { delays, lastArrived } = await feed.stop();
+    const { delays, lastArrived, dropped } = await feed.stop();
     clearInterval(sampler);
     const page = await fetch(`http://127.0.0.1:${port}/`).then(
       (r) => r.status,
       () => 0,
     );
     const survived = server.liveBroker.pid === pid && alive(pid) && page === 200 && lastArrived;
-    return { attack, note, growthMb: peakMb - beforeMb, delays, survived };
+    const keeper = dropped ? '; the legitimate scorekeeper was cut off' : '';
+    return { attack, note: note + keeper, growthMb: peakMb - beforeMb, delays, survived };
   } finally {
     crowd.close();
     guard.close();
@@ -420,7 +425,9 @@ export async function run() {
   const root = await mkdtemp(join(tmpdir(), 'torvex-abuse-'));
   await writeFile(join(root, 'index.html'), '<!doctype html><title>Torvex</title>');
   const lines = [];
-  for (const attack of ATTACKS) {
+  // LIVE_ABUSE_ROWS=17,18 runs those rows alone.
+  const only = (process.env.LIVE_ABUSE_ROWS ?? '').split(',').filter(Boolean).map(Number);
+  for (const attack of ATTACKS.filter((a) => only.length === 0 || only.includes(a.row))) {
     const r = await runAttack(attack, root).catch((error) => ({
       attack,
       note: `the figure failed: ${error.message}`,
@@ -432,7 +439,15 @@ export async function run() {
     const label = `live-abuse row ${attack.row}`;
     const p99 = quantile(r.delays, 0.99);
     lines.push(
-      result({ name: `${label} broker RSS growth`, unit: 'MB', value: r.growthMb }),
+      result({
+        name: `${label} broker RSS growth`,
+        unit: 'MB',
+        value: r.growthMb,
+        ...(attack.maxGrowthMb !== undefined && {
+          budget: `≤ ${attack.maxGrowthMb} MB`,
+          pass: r.growthMb <= attack.maxGrowthMb,
+        }),
+      }),
       result({
         name: `${label} spectator p99`,
         unit: 'ms',

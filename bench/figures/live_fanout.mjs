@@ -4,14 +4,15 @@
 // Prints each broker's p50 and p99 delivery (from the publish to a viewer's message event) and
 // its memory: the peak resident size of its process while the updates go out, and, for what it
 // holds rather than what it has yet to collect, its size at rest after the run (the embedded
-// broker's once its garbage is collected). Viewers are spread over several processes;
+// broker's once its garbage is collected). The embedded broker's peak is held to twice
+// Mosquitto's in the same run, its p99 to Mosquitto's. Viewers are spread over several processes;
 // every process, the brokers' included, ends with the figure. BENCH_LIVE_VIEWERS changes the
 // count (for trying the figure); the aims are set for 10,000.
 //
 // Then the embedded broker scaled out: 3 app processes on one redis-server (LIVE_REDIS_URL), 5,000
 // viewers on each (BENCH_LIVE_REDIS_VIEWERS), the scorekeeper on the first. Printed beside the
-// single process: p50 and p99 over all viewers, each process's peak and resting memory, and
-// Redis's.
+// single process: p50 and p99 over all viewers, each process's peak and resting memory (each
+// held to Mosquitto's peak at the full count), and Redis's.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
@@ -33,7 +34,8 @@ const WARM_UP = 3;
 const PAYLOAD_BYTES = 200;
 /** The spectators' subscription QoS. */
 const SUBSCRIBE_QOS = Number(process.env.BENCH_LIVE_QOS ?? 1);
-const MEMORY_BUDGET_MB = 300;
+/** The embedded broker's peak, as a multiple of Mosquitto's in the same run. */
+const MEMORY_TIMES_MOSQUITTO = 2;
 /** What a run may take at most, per broker, before it is called off. */
 const CONNECT_LIMIT_MS = 180_000;
 /** Open files a broker's process needs: a socket per viewer, and room. */
@@ -244,6 +246,7 @@ async function fanOut(broker) {
       'collecting delivery times',
     );
     const delays = [];
+    const dropped = reports.reduce((sum, report) => sum + report.dropped, 0);
     for (const { deliveries } of reports) {
       for (let i = 0; i < deliveries.length; i += 2) {
         if (deliveries[i] >= WARM_UP) delays.push(deliveries[i + 1]);
@@ -252,7 +255,7 @@ async function fanOut(broker) {
     await broker.settle();
     await sleep(1000);
     const restMb = await Promise.all(pids.map(residentMb));
-    return { ready, total, delays, peakMb, restMb, redisPeakMb };
+    return { ready, total, delays, dropped, peakMb, restMb, redisPeakMb };
   } finally {
     publisher?.end(true);
     await Promise.all(viewers.map((v) => v.close()));
@@ -276,6 +279,7 @@ export async function run() {
     startRedisCluster,
   );
   const p99 = (run) => quantile(run.delays, 0.99);
+  const mosquittoPeakMb = mosquitto.peakMb[0];
   const lines = [];
   for (const r of [embedded, mosquitto]) {
     const isEmbedded = r === embedded;
@@ -301,8 +305,8 @@ export async function run() {
         unit: 'MB',
         value: r.peakMb[0],
         ...(isEmbedded && {
-          budget: `≤ ${MEMORY_BUDGET_MB} MB`,
-          pass: r.peakMb[0] <= MEMORY_BUDGET_MB,
+          budget: `≤ ${MEMORY_TIMES_MOSQUITTO} × Mosquitto's (${mosquittoPeakMb.toFixed(1)} MB)`,
+          pass: r.peakMb[0] <= MEMORY_TIMES_MOSQUITTO * mosquittoPeakMb,
         }),
       }),
       result({ name: `live fan-out memory at rest, ${r.label}`, unit: 'MB', value: r.restMb[0] }),
@@ -310,7 +314,7 @@ export async function run() {
         name: `live fan-out deliveries, ${r.label}`,
         unit: 'messages',
         value: r.delays.length,
-        budget: `${VIEWERS} viewers × ${UPDATES} updates`,
+        budget: `${VIEWERS} viewers × ${UPDATES} updates (${r.ready} connected, ${r.dropped} dropped)`,
         pass: r.ready === VIEWERS && r.delays.length === VIEWERS * UPDATES,
       }),
     );
@@ -334,7 +338,8 @@ export async function run() {
         name: `live fan-out memory, Redis process ${i + 1}`,
         unit: 'MB',
         value: mb,
-        budget: `${REDIS_VIEWERS} viewers${i === 0 ? ', the scorekeeper' : ''}`,
+        budget: `≤ Mosquitto's for ${VIEWERS} (${mosquittoPeakMb.toFixed(1)} MB); ${REDIS_VIEWERS} viewers${i === 0 ? ', the scorekeeper' : ''}`,
+        pass: mb <= mosquittoPeakMb,
       }),
       result({
         name: `live fan-out memory at rest, Redis process ${i + 1}`,
@@ -347,7 +352,7 @@ export async function run() {
       name: `live fan-out deliveries, ${cluster.label}`,
       unit: 'messages',
       value: cluster.delays.length,
-      budget: `${cluster.total} viewers × ${UPDATES} updates`,
+      budget: `${cluster.total} viewers × ${UPDATES} updates (${cluster.ready} connected, ${cluster.dropped} dropped)`,
       pass: cluster.ready === cluster.total && cluster.delays.length === cluster.total * UPDATES,
     }),
   );

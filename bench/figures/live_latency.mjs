@@ -3,9 +3,9 @@
 // turns the broadcast on through its sheet, as a person does; each tap's time is the moment its
 // finger lifts (when the board scores), the paint is the first animation frame after the
 // spectator's score changed, both on the machine's one wall clock. Budget: p95 ≤ 150 ms at 1x.
-/* global MutationObserver, requestAnimationFrame */
 import { quantile, result } from '../lib/stats.mjs';
-import { centerOf, openBoard, tapAt } from '../support/board.mjs';
+import { centerOf, openBoard } from '../support/board.mjs';
+import { startBroadcast, timedTap, watchPaints } from '../support/live_pages.mjs';
 import { brokerOf, liveCode, startViewers } from '../support/live_keeper.mjs';
 
 export const name = 'live-latency';
@@ -17,19 +17,6 @@ const BUDGET_MS = 150;
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Runs in the spectator page: the wall-clock time of the frame after each change of the score. */
-function watchPaints() {
-  window.paints = [];
-  const watch = () => {
-    const root = document.querySelector('spectator-page')?.shadowRoot;
-    if (!root) return void requestAnimationFrame(watch);
-    new MutationObserver(() => {
-      requestAnimationFrame((frame) => window.paints.push(performance.timeOrigin + frame));
-    }).observe(root, { subtree: true, childList: true, characterData: true });
-  };
-  watch();
-}
-
 export async function run(env) {
   const url = await env.appUrl();
   const keeper = await env.newPhonePage();
@@ -38,29 +25,13 @@ export async function run(env) {
   try {
     const board = keeper.page;
     await openBoard(keeper, url, { pointsToWin: ['int', 99], winByTwo: ['bool', true] });
-    await tapAt(
-      keeper,
-      await centerOf(board.getByRole('button', { name: 'Ao vivo', exact: true })),
-    );
-    const sheet = board.locator('bottom-sheet');
-    await sheet.getByRole('switch', { name: 'Transmitir este jogo' }).waitFor();
-    await sleep(500);
-    await tapAt(
-      keeper,
-      await centerOf(sheet.getByRole('switch', { name: 'Transmitir este jogo' })),
-    );
-    const linkText = sheet.locator('.link');
-    await linkText.waitFor();
-    const link = (await linkText.textContent()).trim();
-    await sleep(500);
-    await tapAt(keeper, { x: 206, y: 20 });
-    await sheet.waitFor({ state: 'detached' });
+    const link = await startBroadcast(keeper);
 
     const live = await liveCode();
     const id = new URL(link).hash.slice(1).split('.')[0];
     viewers = await startViewers(brokerOf(url), live.stateTopic(id), VIEWERS);
 
-    await spectator.page.addInitScript(watchPaints);
+    await spectator.page.addInitScript(watchPaints, ['spectator-page']);
     await spectator.page.goto(link);
     const score = spectator.page.locator('spectator-page .half.a .score');
     await score.waitFor();
@@ -71,18 +42,7 @@ export async function run(env) {
     const samples = [];
     for (let i = 0; i < TAPS; i++) {
       const before = await spectator.page.evaluate(() => window.paints.length);
-      await keeper.cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchStart',
-        touchPoints: [points[i % 2]],
-        timestamp: Date.now() / 1000,
-      });
-      await sleep(40);
-      const lifted = Date.now();
-      await keeper.cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchEnd',
-        touchPoints: [],
-        timestamp: lifted / 1000,
-      });
+      const lifted = await timedTap(keeper, points[i % 2]);
       await spectator.page.waitForFunction((n) => window.paints.length > n, before, {
         timeout: 5000,
       });

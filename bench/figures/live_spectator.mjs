@@ -40,7 +40,8 @@ function probeScoreFrame() {
   requestAnimationFrame(frame);
 }
 
-async function lighthouseScore(url) {
+/** Lighthouse's mobile performance score of `url`, with its LCP and TBT. */
+export async function lighthouseScore(url) {
   const flags = ['--headless=new', '--disable-gpu'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const chrome = await chromeLauncher.launch({

@@ -10,10 +10,16 @@ const now = () => Number(process.hrtime.bigint()) / 1e6;
 const viewers = [];
 /** [update number, delivery ms] pairs, flat. */
 const deliveries = [];
+/** Viewers whose connection closed after they had subscribed. */
+let dropped = 0;
 
 async function connectOne(url, topic, qos) {
   const client = mqtt.connect(url, {
     protocolVersion: 4,
+    // MQTT.js's own ids have 32 random bits: among 10,000 viewers two share one about once in a
+    // hundred runs, and the broker then closes the first (a session taken over), which never
+    // comes back. The spectators' page draws 72 bits.
+    clientId: `viewer_${process.pid}_${viewers.length}`,
     clean: true,
     keepalive: 120,
     reconnectPeriod: 0,
@@ -28,6 +34,7 @@ async function connectOne(url, topic, qos) {
   // One that could not connect counts as missing from the deliveries.
   if (!connected) return;
   client.removeAllListeners('close');
+  client.once('close', () => dropped++);
   client.on('message', (_, payload) => {
     const at = now();
     deliveries.push(payload.readUInt32BE(8), at - payload.readDoubleBE(0));
@@ -46,7 +53,7 @@ process.on('message', async (command) => {
       process.send({ ready: viewers.filter((client) => client.connected).length });
     } else if (command.cmd === 'report') {
       // The parent ends this process once it has the answer.
-      process.send({ deliveries });
+      process.send({ deliveries, dropped });
     }
   } catch (error) {
     process.send({ error: String(error?.message ?? error) });

@@ -8,3 +8,4 @@ export function clientAddress(
   remoteAddress: string | undefined,
   trustedProxies?: readonly string[],
 ): string;
+export function countedAddress(address: string | undefined): string;

@@ -1,5 +1,6 @@
 // Whose connection it is: the remote address of the socket, or, behind a proxy that is trusted,
-// the address that proxy says it forwarded for.
+// the address that proxy says it forwarded for; and under which key the limits count it.
+import ipaddr from 'ipaddr.js';
 
 /** `::ffff:1.2.3.4` as `1.2.3.4`: one address, one spelling. */
 export function normalAddress(address) {
@@ -32,4 +33,17 @@ export function clientAddress(headers, remoteAddress, trustedProxies = []) {
     if (!trustedProxies.includes(hops[i])) return hops[i];
   }
   return hops[0] ?? remote;
+}
+
+/**
+ * The key the per-address limits count `address` under: an IPv4 address as it is, an IPv6 one by
+ * its /64 in canonical form (`2001:db8:1:2::/64`), since whoever holds one address of a /64
+ * usually holds all of it. Text that is no address is its own key.
+ */
+export function countedAddress(address) {
+  const text = normalAddress(address);
+  if (!ipaddr.isValid(text)) return text;
+  const ip = ipaddr.process(text);
+  if (ip.kind() !== 'ipv6') return ip.toString();
+  return `${new ipaddr.IPv6([...ip.parts.slice(0, 4), 0, 0, 0, 0]).toRFC5952String()}/64`;
 }

@@ -3,10 +3,10 @@
 // listening socket; `attachLiveBroker` serves one HTTP server's upgrades in this process.
 import { setFlagsFromString } from 'node:v8';
 import { Aedes } from 'aedes';
+import { BufferList } from 'bl';
+import mqttPacket from 'mqtt-packet';
 import { WebSocketServer } from 'ws';
-import { createMemoryCounters, DEFAULT_LIMITS, wholeNumberSetting } from './limits.mjs';
-import { createRedisCounters } from './limits_redis.mjs';
-import { createRedisBackend } from './redis_backend.mjs';
+import { Admission, createMemoryCounters, DEFAULT_LIMITS, wholeNumberSetting } from './limits.mjs';
 import {
   MAX_PAYLOAD_BYTES,
   identify,
@@ -14,7 +14,7 @@ import {
   parseLiveTopic,
   publishRefusal,
 } from './rules.mjs';
-import { PacketGate, webSocketDuplex } from './websocket_duplex.mjs';
+import { PacketGate, WebSocketConnection } from './websocket_connection.mjs';
 import { clientAddress } from './address.mjs';
 
 export const LIVE_BROKER_PATH = '/mqtt';
@@ -34,6 +34,8 @@ export const MAX_KEEPALIVE_S = 120;
 export const CONNECT_TIMEOUT_MS = 5000;
 /** A client whose socket stays full this long is dropped. */
 export const DRAIN_TIMEOUT_MS = 5000;
+/** How often the silent connections are looked for: a client goes 1.5 keepalives + this. */
+const KEEPALIVE_SWEEP_MS = 250;
 /** How often, at most, the broker asks which broadcasts to forget. */
 const SWEEP_INTERVAL_MS = 1000;
 /** And at least, when nothing is published. */
@@ -45,15 +47,20 @@ export function maxConnectionsSetting(text = process.env.LIVE_MAX_CONNECTIONS) {
 }
 
 /**
- * Lets the process's heap grow by at most 30 % over what it holds between full collections.
- * Each update fanned out to thousands leaves short-lived garbage that outlives a young
- * collection; V8's default growth then lets the heap swell to several times the broker's own
- * state (at 10,000 viewers about 430 MB for 290 at rest), where this keeps it near 260 MB for
- * the same delivery times. For the process that serves the broker: it applies to all of it.
+ * Lets the process's heap grow by at most 10 % (V8's least) over what it holds between full
+ * collections. Each update fanned out to thousands leaves short-lived garbage that outlives a
+ * young collection; V8's default growth then lets the heap swell to several times the broker's
+ * own state (at 10,000 viewers once about 430 MB for 290 at rest). At 10 % the peak stays within
+ * about 10 MB of the resting size at 10,000 viewers (30 % let it 20 MB over), for the same
+ * delivery times. For the process that serves the broker: it applies to all of it.
  */
 export function limitHeapGrowth() {
-  setFlagsFromString('--heap-growing-percent=30');
+  setFlagsFromString('--heap-growing-percent=10');
 }
+
+// The packet writer's table of 65,536 two-byte buffers costs the process about 7 MB of heap
+// for a small saving of time on message ids and lengths.
+mqttPacket.writeToStream.cacheNumbers = false;
 
 function refusal(message, returnCode) {
   return Object.assign(new Error(message), { returnCode });
@@ -69,6 +76,16 @@ async function createAedes(backend) {
   // Redis going away is told, not thrown: the broker stands until it is back.
   if (backend) broker.on('error', backend.onError);
   return broker;
+}
+
+/**
+ * The packet parser of each Aedes client keeps what it has read in a BufferList made as a full
+ * Duplex stream (about 1 kB with its two states), which it only ever uses as a list. A client
+ * whose parser has read nothing yet is given a plain one, with the same methods.
+ */
+function lightenParser(client) {
+  const parser = client._parser;
+  if (parser?._list?.length === 0) parser._list = new BufferList();
 }
 
 /** Ends an upgrade request's socket with a bare HTTP status. */
@@ -94,9 +111,16 @@ export async function createLiveBroker({
   now = () => performance.now(),
   clock = () => Date.now(),
 } = {}) {
-  const backend = redisUrl ? await createRedisBackend(redisUrl) : null;
+  // The Redis clients' code (and the TLS it loads) is read only for a broker on Redis: it costs
+  // a process about 15 MB that a broker in memory has no use for.
+  const redis = redisUrl
+    ? await Promise.all([import('./redis_backend.mjs'), import('./limits_redis.mjs')])
+    : null;
+  const backend = redis ? await redis[0].createRedisBackend(redisUrl) : null;
   const settings = { ...DEFAULT_LIMITS, ...limits };
-  counters ??= redisUrl ? createRedisCounters(settings, redisUrl) : createMemoryCounters(settings);
+  counters ??= redis
+    ? redis[1].createRedisCounters(settings, redisUrl)
+    : createMemoryCounters(settings);
   const broker = await createAedes(backend);
   const sockets = new WebSocketServer({
     noServer: true,
@@ -105,6 +129,8 @@ export async function createLiveBroker({
   });
   /** client -> what the broker knows of it: address, CONNECT, identity, subscribed id */
   const known = new WeakMap();
+  /** Each open connection's packet gate, stream and keepalive, for the one keepalive sweep. */
+  const connections = new Set();
   let open = 0;
   let closed = false;
 
@@ -135,9 +161,26 @@ export async function createLiveBroker({
   };
   const idleSweep = setInterval(sweep, IDLE_SWEEP_INTERVAL_MS);
   idleSweep.unref();
+  // One sweep serves every connection's keepalive, where Aedes would keep a timer per client and
+  // reset it at each packet: a client silent for 1.5 keepalives is dropped (its will goes out).
+  const keepaliveSweep = setInterval(() => {
+    const at = now();
+    for (const connection of connections) {
+      const { keepaliveMs, gate, stream } = connection;
+      if (keepaliveMs > 0 && at - gate.lastPacketAt > keepaliveMs) {
+        connections.delete(connection);
+        stream.destroy(new Error('keep alive timeout'));
+      }
+    }
+  }, KEEPALIVE_SWEEP_MS);
+  keepaliveSweep.unref();
 
   broker.preConnect = (client, packet, done) => {
-    known.get(client).connect = { clean: packet.clean, keepalive: packet.keepalive };
+    const state = known.get(client);
+    state.connect = { clean: packet.clean, keepalive: packet.keepalive };
+    // From here on the sweep above keeps the time; Aedes sets no timer of its own for 0.
+    state.connection.keepaliveMs = packet.keepalive * 1500;
+    packet.keepalive = 0;
     done(null, true);
   };
   broker.authenticate = (client, username, password, done) => {
@@ -153,17 +196,32 @@ export async function createLiveBroker({
     state.identity = identity;
     done(null, true);
   };
+  // A publish the budget refuses is dropped alone: its sender's connection stays.
+  const dropped = new WeakSet();
+  const publish = broker.publish.bind(broker);
+  broker.publish = (packet, client, done) => {
+    if (!dropped.has(packet)) return publish(packet, client, done);
+    if (typeof done === 'function') process.nextTick(done);
+  };
   broker.authorizePublish = (client, packet, done) => {
     const state = client ? known.get(client) : undefined;
     const identity = state?.identity;
     const why = publishRefusal(identity, packet.topic, packet.payload.length, packet.qos);
     if (why !== null) return done(new Error(why));
-    // The will (the "offline" status) is not counted: it must go out however fast the last
-    // second was.
-    if (packet === client.will) return done(null);
+    // The will (the "offline" status) must go out however fast the last second was, so neither
+    // the rate nor the budget counts it; but only for a broadcast kept here, or a stranger's
+    // will would keep retained state that no limit counts.
+    if (packet === client.will) {
+      counters.admitWill(identity.id, clock()).then(
+        (kept) => done(kept ? null : new Error('the will of a broadcast not kept here')),
+        (error) => done(error),
+      );
+      return;
+    }
     counters.admitPublish(identity.id, state.address, clock()).then(
-      (admitted) => {
-        if (!admitted) return done(new Error('over a publishing limit'));
+      (verdict) => {
+        if (verdict === Admission.overBudget) dropped.add(packet);
+        else if (verdict !== Admission.admitted) return done(new Error(verdict));
         done(null);
         if (now() - lastSweep >= SWEEP_INTERVAL_MS) sweep();
       },
@@ -180,39 +238,54 @@ export async function createLiveBroker({
     done(null, subscription);
   };
 
+  /**
+   * Counts `socket` among those open until it closes. Made apart from the upgrade, so that what
+   * stays with the socket for its whole life holds neither the request nor its headers.
+   */
+  const holdSlot = (socket, address) => {
+    open++;
+    const slot = { admitted: false, released: false, connection: null };
+    socket.once('close', () => {
+      if (slot.released) return;
+      slot.released = true;
+      open--;
+      if (slot.admitted) counters.closeConnection(address).catch(() => {});
+      if (slot.connection) connections.delete(slot.connection);
+    });
+    return slot;
+  };
+
   const handleUpgrade = (request, socket, head) => {
     const { pathname } = new URL(request.url ?? '/', 'http://localhost');
     if (closed || pathname !== LIVE_BROKER_PATH) return answer(socket, 404, 'Not Found');
     if (open >= maxConnections) return answer(socket, 503, 'Service Unavailable');
     const address = clientAddress(request.headers, socket.remoteAddress, trustedProxies);
-    open++;
-    let released = false;
-    let admitted = false;
-    const release = () => {
-      if (released) return;
-      released = true;
-      open--;
-      if (admitted) counters.closeConnection(address).catch(() => {});
-    };
-    socket.once('close', release);
-    socket.on('error', () => socket.destroy());
+    const slot = holdSlot(socket, address);
+    const onError = () => socket.destroy();
+    socket.on('error', onError);
     counters.openConnection(address).then(
       (yes) => {
-        admitted = yes;
+        slot.admitted = yes;
         if (!yes) return answer(socket, 429, 'Too Many Requests');
-        if (released) return void counters.closeConnection(address).catch(() => {});
+        if (slot.released) return void counters.closeConnection(address).catch(() => {});
         sockets.handleUpgrade(request, socket, head, (ws) => {
-          const stream = webSocketDuplex(ws, {
-            gate: new PacketGate({
-              maxPacketBytes: MAX_FRAME_BYTES,
-              packetsPerSecond: MAX_PACKETS_PER_SECOND,
-              now,
-            }),
+          // From here on the WebSocket destroys its socket on an error.
+          socket.off('error', onError);
+          const gate = new PacketGate({
+            maxPacketBytes: MAX_FRAME_BYTES,
+            packetsPerSecond: MAX_PACKETS_PER_SECOND,
+            now,
+          });
+          const stream = new WebSocketConnection(ws, {
+            gate,
             maxBufferedBytes: MAX_BUFFERED_BYTES,
           });
+          slot.connection = { gate, stream, keepaliveMs: 0 };
+          connections.add(slot.connection);
           // Without the request: Aedes would keep it (headers and all) for the client's lifetime.
           const client = broker.handle(stream);
-          known.set(client, { address });
+          lightenParser(client);
+          known.set(client, { address, connection: slot.connection });
         });
       },
       () => socket.destroy(),
@@ -224,6 +297,7 @@ export async function createLiveBroker({
     (closing ??= new Promise((resolve) => {
       closed = true;
       clearInterval(idleSweep);
+      clearInterval(keepaliveSweep);
       for (const ws of sockets.clients) ws.terminate();
       sockets.close();
       broker.close(() => Promise.all([counters.close(), backend?.close()]).then(resolve, resolve));

@@ -235,6 +235,56 @@ describe('the live broker', { timeout: 20_000 }, () => {
     raw.terminate();
   });
 
+  it('drops a client silent for 1.5 keepalives, with its will, and keeps one that pings', async () => {
+    const url = await startBroker();
+    const keys = newSecret();
+    const { state, status } = topics(keys.id);
+    const spectator = await watch(await connect(url), status);
+    /** A raw MQTT session with a keepalive of 1 s, which pings only when told to. */
+    const session = async (options: object) => {
+      const raw = new WebSocket(url, 'mqtt');
+      const frames: Buffer[] = [];
+      raw.on('message', (data: Buffer) => frames.push(data));
+      await new Promise((resolve) => raw.once('open', resolve));
+      const send = (packet: object) => raw.send(mqttPacket.generate(packet as mqttPacket.Packet));
+      send({
+        cmd: 'connect',
+        protocolId: 'MQTT',
+        protocolVersion: 4,
+        clean: true,
+        keepalive: 1,
+        clientId: `raw_${randomBytes(4).toString('hex')}`,
+        ...options,
+      });
+      await until(() => frames.length === 1); // CONNACK
+      const closedAt = new Promise<number>((resolve) =>
+        raw.once('close', () => resolve(Date.now())),
+      );
+      return { raw, send, closedAt };
+    };
+    const silent = await session({
+      username: keys.id,
+      password: Buffer.from(keys.secret),
+      will: { topic: status, payload: Buffer.from('offline'), qos: 1, retain: true },
+    });
+    silent.send({ cmd: 'publish', topic: state, payload: Buffer.from('s'), qos: 0, retain: true });
+    const pinging = await session({});
+    const pings = setInterval(() => pinging.send({ cmd: 'pingreq' }), 400);
+    const silentFrom = Date.now();
+    try {
+      const givenUpAt = new Promise<number>((resolve) => setTimeout(resolve, 5000, Infinity));
+      const silentFor = (await Promise.race([silent.closedAt, givenUpAt])) - silentFrom;
+      expect(silentFor).toBeGreaterThanOrEqual(1400);
+      expect(silentFor).toBeLessThan(4000);
+      await until(() => spectator.seen.includes(`${status} offline`));
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      expect(pinging.raw.readyState).toBe(WebSocket.OPEN);
+    } finally {
+      clearInterval(pings);
+      pinging.raw.terminate();
+    }
+  });
+
   it('answers an upgrade to any other path with 404', async () => {
     const url = await startBroker();
     const other = new WebSocket(url.replace('/mqtt', '/elsewhere'), 'mqtt');

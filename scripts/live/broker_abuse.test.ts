@@ -218,25 +218,30 @@ const rows: Row[] = [
   },
   {
     row: 10,
-    what: 'a broker-wide budget of publishes a second, and of new ids per address',
-    limits: { maxPublishes: 30, maxNewIds: 40 },
+    what: 'a broker-wide budget of publishes a second: past it the senders of most are dropped, not cut off',
+    limits: { maxPublishes: 30 },
     async attack(venue) {
       // Five made-up broadcasts, each within its own 20 a second: 100 in all, the budget 30.
-      const spectator = await venue.client('127.0.10.9');
-      let delivered = 0;
-      spectator.on('message', () => delivered++);
       const keys = Array.from({ length: 5 }, () => newSecret());
+      let delivered = 0;
+      for (const k of keys) {
+        const spectator = await venue.client('127.0.10.9');
+        spectator.on('message', () => delivered++);
+        await spectator.subscribeAsync(stateOf(k.id), { qos: 0 });
+      }
       const publishers = await Promise.all(
         keys.map((k, i) => venue.publisher(`127.0.10.${i + 1}`, k)),
       );
+      // All in one second of the budget's.
+      await sleep(1000 - (Date.now() % 1000));
       for (let n = 0; n < 20; n++) {
-        publishers.forEach((p, i) => p.connected && p.publish(stateOf(keys[i]!.id), `m${n}`));
+        publishers.forEach((p, i) => p.publish(stateOf(keys[i]!.id), `m${n}`));
       }
       await sleep(1000);
-      const standing = publishers.filter((p) => p.connected).length;
-      expect(standing).toBeLessThan(5);
-      // Nothing here was subscribed: the budget is counted on what publishers send.
-      expect(delivered).toBe(0);
+      // The budget, and at most one more from each address that had sent none when it ran out.
+      expect(delivered).toBeGreaterThanOrEqual(30);
+      expect(delivered).toBeLessThanOrEqual(35);
+      expect(publishers.filter((p) => p.connected)).toHaveLength(5);
     },
   },
   {

@@ -9,6 +9,12 @@ import { LIVE_BROKER_PATH } from './broker.mjs';
 const CHILD_SCRIPT = fileURLToPath(new URL('./broker_process.mjs', import.meta.url));
 const FIRST_RESTART_DELAY_MS = 100;
 const LONGEST_RESTART_DELAY_MS = 5000;
+/**
+ * The broker's young generation held to 1 MB a semi-space (V8's default grows it to 16): each
+ * update fanned out to thousands leaves its garbage there, and with the default the space
+ * alone took about 30 MB of the process at 10,000 viewers, for no better delivery times.
+ */
+const CHILD_FLAGS = ['--max-semi-space-size=1'];
 /** A child that ran this long starts the restart delays again from the first. */
 const STEADY_MS = 30_000;
 
@@ -37,7 +43,7 @@ export async function hostLiveBroker(server, options = {}, { execArgv = [], log 
   const start = () => {
     startedAt = Date.now();
     child = fork(CHILD_SCRIPT, [JSON.stringify(options)], {
-      execArgv,
+      execArgv: [...CHILD_FLAGS, ...execArgv],
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
     const current = child;

@@ -2,6 +2,7 @@
 // publishes per broadcast and for the whole broker, new broadcasts per address, and how many
 // broadcasts' retained state is kept and for how long. Behind one small interface (the counters),
 // so that several broker processes can share them; this module keeps them in memory.
+import { countedAddress } from './address.mjs';
 import { MAX_MESSAGES_PER_WINDOW, PublishRate, RATE_WINDOW_MS } from './rules.mjs';
 
 const HOUR_MS = 3_600_000;
@@ -24,6 +25,26 @@ export const DEFAULT_LIMITS = Object.freeze({
   /** The window of `maxNewIds`. */
   newIdWindowMs: HOUR_MS,
 });
+
+/** What the counters say of a publish. */
+export const Admission = Object.freeze({
+  admitted: 'admitted',
+  /** Past its broadcast's rate: its sender's doing. */
+  overRate: 'over its rate',
+  /** A new id past its address's count for the hour: its sender's doing. */
+  overNewIds: 'over the new ids of its address',
+  /** The second's budget is spent and its address is among those that sent most: dropped alone. */
+  overBudget: 'over the budget',
+});
+
+/**
+ * Publishes an address may send in a second and still be let in once the second's budget is
+ * spent (1 % of it, 50 by default): a few strangers that send thousands spend the budget, and
+ * the refusals fall on them, never on a scorekeeper that sends a few.
+ */
+export function smallSenderPublishes(maxPublishes) {
+  return Math.max(1, Math.round(maxPublishes / 100));
+}
 
 /** The environment variable of each setting that has one. */
 export const LIMIT_VARIABLES = Object.freeze({
@@ -53,8 +74,8 @@ export function limitSettings(env = process.env) {
 }
 
 /**
- * The counters in this process's memory. Every method is async, as counters shared between
- * processes must be.
+ * The counters in this process's memory, each address counted by `countedAddress` (an IPv6
+ * one by its /64). Every method is async, as counters shared between processes must be.
  */
 export function createMemoryCounters(options = {}) {
   const settings = { ...DEFAULT_LIMITS, ...options };
@@ -65,8 +86,11 @@ export function createMemoryCounters(options = {}) {
   const rate = new PublishRate({ limit: settings.idRate, windowMs: settings.idWindowMs });
   /** address -> times its new ids started in the last `newIdWindowMs`, oldest first */
   const newIds = new Map();
+  const smallSender = smallSenderPublishes(settings.maxPublishes);
   let budgetSecond = -1;
   let budgetUsed = 0;
+  /** address -> publishes it sent in `budgetSecond`, those refused included */
+  let sentThisSecond = new Map();
   let lastSweep = -Infinity;
 
   const dropOlder = (times, since) => {
@@ -84,41 +108,54 @@ export function createMemoryCounters(options = {}) {
 
   return {
     async openConnection(address) {
-      const open = connections.get(address) ?? 0;
+      const key = countedAddress(address);
+      const open = connections.get(key) ?? 0;
       if (open >= settings.maxPerAddress) return false;
-      connections.set(address, open + 1);
+      connections.set(key, open + 1);
       return true;
     },
 
     async closeConnection(address) {
-      const open = connections.get(address) ?? 0;
-      if (open <= 1) connections.delete(address);
-      else connections.set(address, open - 1);
+      const key = countedAddress(address);
+      const open = connections.get(key) ?? 0;
+      if (open <= 1) connections.delete(key);
+      else connections.set(key, open - 1);
     },
 
     async admitPublish(id, address, now) {
+      const key = countedAddress(address);
       if (now - lastSweep >= settings.newIdWindowMs / 60) sweep(now);
       const isNew = !lastPublish.has(id);
       let started = null;
       if (isNew) {
-        started = newIds.get(address) ?? [];
+        started = newIds.get(key) ?? [];
         dropOlder(started, now - settings.newIdWindowMs);
-        if (started.length >= settings.maxNewIds) return false;
+        if (started.length >= settings.maxNewIds) return Admission.overNewIds;
       }
       const second = Math.floor(now / 1000);
       if (second !== budgetSecond) {
         budgetSecond = second;
         budgetUsed = 0;
+        sentThisSecond = new Map();
       }
-      if (budgetUsed >= settings.maxPublishes) return false;
-      // Counted by the rate only once the budget has room, and the budget only once it passed.
-      if (!rate.allow(id, now)) return false;
+      const sent = sentThisSecond.get(key) ?? 0;
+      sentThisSecond.set(key, sent + 1);
+      if (budgetUsed >= settings.maxPublishes && sent >= smallSender) return Admission.overBudget;
+      // Counted by the rate only once the budget lets it by, and the budget only once it passed.
+      if (!rate.allow(id, now)) return Admission.overRate;
 
       budgetUsed++;
       if (started) {
         started.push(now);
-        newIds.set(address, started);
+        newIds.set(key, started);
       }
+      lastPublish.delete(id);
+      lastPublish.set(id, now);
+      return Admission.admitted;
+    },
+
+    async admitWill(id, now) {
+      if (!lastPublish.has(id)) return false;
       lastPublish.delete(id);
       lastPublish.set(id, now);
       return true;

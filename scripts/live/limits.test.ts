@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryCounters, limitSettings } from './limits.mjs';
+import { Admission, createMemoryCounters, limitSettings } from './limits.mjs';
+
+const { admitted: OK, overNewIds: NEW } = Admission;
 
 const HOUR = 3_600_000;
 
@@ -18,7 +20,7 @@ describe('the live broker’s counters in memory', () => {
     const counters = createMemoryCounters({ maxPublishes: 30 });
     const admitted = async (id: string, times: number, at: number) => {
       let yes = 0;
-      for (let i = 0; i < times; i++) if (await counters.admitPublish(id, 'a', at)) yes++;
+      for (let i = 0; i < times; i++) if ((await counters.admitPublish(id, 'a', at)) === OK) yes++;
       return yes;
     };
     expect(await admitted('one', 25, 10_000)).toBe(20);
@@ -30,12 +32,12 @@ describe('the live broker’s counters in memory', () => {
 
   it('lets an address start LIVE_MAX_NEW_IDS ids an hour; known ids go on', async () => {
     const counters = createMemoryCounters({ maxNewIds: 2 });
-    expect(await counters.admitPublish('x', 'a', 0)).toBe(true);
-    expect(await counters.admitPublish('y', 'a', 1000)).toBe(true);
-    expect(await counters.admitPublish('z', 'a', 2000)).toBe(false);
-    expect(await counters.admitPublish('z', 'b', 2000)).toBe(true);
-    expect(await counters.admitPublish('x', 'a', 3000)).toBe(true);
-    expect(await counters.admitPublish('z2', 'a', HOUR + 1)).toBe(true);
+    expect(await counters.admitPublish('x', 'a', 0)).toBe(OK);
+    expect(await counters.admitPublish('y', 'a', 1000)).toBe(OK);
+    expect(await counters.admitPublish('z', 'a', 2000)).toBe(NEW);
+    expect(await counters.admitPublish('z', 'b', 2000)).toBe(OK);
+    expect(await counters.admitPublish('x', 'a', 3000)).toBe(OK);
+    expect(await counters.admitPublish('z2', 'a', HOUR + 1)).toBe(OK);
   });
 
   it('gives up the longest idle past LIVE_MAX_BROADCASTS, and any idle for 24 h', async () => {
@@ -62,7 +64,7 @@ describe('the live broker’s counters in memory', () => {
     await strict.admitPublish('p', 'x', 0);
     await strict.admitPublish('q', 'x', 10);
     expect(await strict.takeExpired(10)).toEqual(['p']);
-    expect(await strict.admitPublish('p', 'x', 20)).toBe(false);
+    expect(await strict.admitPublish('p', 'x', 20)).toBe(NEW);
   });
 
   it.each([

@@ -7,26 +7,24 @@
 //   conn:<address>    hash, app process -> its connections from that address; 48 h after last use
 //   procs             sorted set, app process -> the Redis time (ms) its heartbeat runs out
 //   rate:<id>         list of the id's last 20 publish times; gone a window after the last one
-//   budget:<second>   publishes of the whole broker in that second; gone after 2 s
+//   budget:<second>   hash, the whole broker's publishes in that second (`total`) and each
+//                     address's (`a:<address>`); gone after 2 s
 //   newids:<address>  list of the times the address made its last new ids; gone an hour after
 //   ids               sorted set, id -> its last publish time
+//
+// An address is counted by `countedAddress` (address.mjs): an IPv6 one by its /64.
 //
 // Times in `admitPublish` and `takeExpired` are the wall clock (ms since the epoch), which all
 // processes share; the liveness of processes is timed by Redis's own clock.
 import { randomUUID } from 'node:crypto';
 import { Redis } from 'ioredis';
+import { countedAddress } from './address.mjs';
+import { Admission, DEFAULT_LIMITS, smallSenderPublishes } from './limits.mjs';
 
 const HOUR_MS = 3_600_000;
 /** As the counters in memory have them (limits.mjs), and two of Redis's own. */
 const DEFAULTS = Object.freeze({
-  maxPerAddress: 1000,
-  maxNewIds: 200,
-  newIdWindowMs: HOUR_MS,
-  maxBroadcasts: 5000,
-  retainMs: 24 * HOUR_MS,
-  idRate: 20,
-  idWindowMs: 1000,
-  maxPublishes: 5000,
+  ...DEFAULT_LIMITS,
   /** Counts of a process whose heartbeat has been silent this long are dropped. */
   processTtlMs: 30_000,
   keyPrefix: 'torvex:live:',
@@ -71,10 +69,11 @@ redis.call('PEXPIRE', KEYS[1], ARGV[2])
 return 0`;
 
 /**
- * KEYS: rate list, budget, ids, newids. ARGV: now, id, id rate, its window, budget, new ids
- * allowed, their window. 1 when the publish may go out, and then it is counted. A list holds the
- * times of the last `limit` events, newest first: when it is full and its oldest is inside the
- * window, the window is full.
+ * KEYS: rate list, budget hash, ids, newids. ARGV: now, id, id rate, its window, budget, new ids
+ * allowed, their window, the address's field in the budget, the small sender's publishes. 1 when
+ * the publish may go out, and then it is counted; 0 past the rate, 2 past the new ids, 3 past
+ * the budget. A list holds the times of the last `limit` events, newest first: when it is full
+ * and its oldest is inside the window, the window is full.
  */
 const ADMIT_PUBLISH = `
 local now = tonumber(ARGV[1])
@@ -90,15 +89,30 @@ end
 local rate, rateWindow = tonumber(ARGV[3]), tonumber(ARGV[4])
 local newIds, newIdWindow = tonumber(ARGV[6]), tonumber(ARGV[7])
 local isNew = not redis.call('ZSCORE', KEYS[3], ARGV[2])
-if isNew and full(KEYS[4], newIds, newIdWindow) then return 0 end
+if isNew and full(KEYS[4], newIds, newIdWindow) then return 2 end
+local sent = redis.call('HINCRBY', KEYS[2], ARGV[8], 1) - 1
+redis.call('PEXPIRE', KEYS[2], 2000)
+local spent = tonumber(redis.call('HGET', KEYS[2], 'total') or '0') >= tonumber(ARGV[5])
+if spent and sent >= tonumber(ARGV[9]) then return 3 end
 if full(KEYS[1], rate, rateWindow) then return 0 end
-if tonumber(redis.call('GET', KEYS[2]) or '0') >= tonumber(ARGV[5]) then return 0 end
 if isNew then record(KEYS[4], newIds, newIdWindow) end
 record(KEYS[1], rate, rateWindow)
-redis.call('INCR', KEYS[2])
-redis.call('PEXPIRE', KEYS[2], 2000)
+redis.call('HINCRBY', KEYS[2], 'total', 1)
 redis.call('ZADD', KEYS[3], ARGV[1], ARGV[2])
 return 1`;
+
+/** KEYS: ids. ARGV: now, id. 1 when the id is kept, and then its last publish is now. */
+const ADMIT_WILL = `
+if not redis.call('ZSCORE', KEYS[1], ARGV[2]) then return 0 end
+redis.call('ZADD', KEYS[1], ARGV[1], ARGV[2])
+return 1`;
+
+const VERDICTS = [
+  Admission.overRate,
+  Admission.admitted,
+  Admission.overNewIds,
+  Admission.overBudget,
+];
 
 /**
  * KEYS: ids. ARGV: the idle cutoff (a last publish at it or before is stale), the bound. The ids
@@ -132,9 +146,11 @@ export function createRedisCounters(settings = {}, redisUrl) {
   redis.defineCommand('closeConnection', { numberOfKeys: 1, lua: CLOSE_CONNECTION });
   redis.defineCommand('heartbeat', { numberOfKeys: 1, lua: HEARTBEAT });
   redis.defineCommand('admitPublish', { numberOfKeys: 4, lua: ADMIT_PUBLISH });
+  redis.defineCommand('admitWill', { numberOfKeys: 1, lua: ADMIT_WILL });
   redis.defineCommand('takeExpired', { numberOfKeys: 1, lua: TAKE_EXPIRED });
 
   const key = (name) => `${s.keyPrefix}${name}`;
+  const smallSender = smallSenderPublishes(s.maxPublishes);
   const processId = randomUUID();
   const beat = () => redis.heartbeat(key('procs'), processId, s.processTtlMs);
   void beat().catch(() => {});
@@ -145,7 +161,7 @@ export function createRedisCounters(settings = {}, redisUrl) {
     processId,
     async openConnection(address) {
       const admitted = await redis.openConnection(
-        key(`conn:${address}`),
+        key(`conn:${countedAddress(address)}`),
         key('procs'),
         processId,
         s.maxPerAddress,
@@ -154,15 +170,20 @@ export function createRedisCounters(settings = {}, redisUrl) {
       return admitted === 1;
     },
     async closeConnection(address) {
-      await redis.closeConnection(key(`conn:${address}`), processId, CONNECTION_KEY_MS);
+      await redis.closeConnection(
+        key(`conn:${countedAddress(address)}`),
+        processId,
+        CONNECTION_KEY_MS,
+      );
     },
     async admitPublish(id, address, nowMs) {
       const now = Math.floor(nowMs);
-      const admitted = await redis.admitPublish(
+      const counted = countedAddress(address);
+      const verdict = await redis.admitPublish(
         key(`rate:${id}`),
         key(`budget:${Math.floor(now / 1000)}`),
         key('ids'),
-        key(`newids:${address}`),
+        key(`newids:${counted}`),
         String(now),
         id,
         s.idRate,
@@ -170,8 +191,13 @@ export function createRedisCounters(settings = {}, redisUrl) {
         s.maxPublishes,
         s.maxNewIds,
         s.newIdWindowMs,
+        `a:${counted}`,
+        smallSender,
       );
-      return admitted === 1;
+      return VERDICTS[verdict];
+    },
+    async admitWill(id, nowMs) {
+      return (await redis.admitWill(key('ids'), String(Math.floor(nowMs)), id)) === 1;
     },
     async takeExpired(nowMs) {
       return redis.takeExpired(key('ids'), String(Math.floor(nowMs - s.retainMs)), s.maxBroadcasts);

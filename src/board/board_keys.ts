@@ -38,3 +38,17 @@ export function keyCommand(press: KeyPress): KeyCommand | null {
   if (isLeftHalf === undefined) return null;
   return { isLeftHalf, takeBack: press.shiftKey };
 }
+
+/** T asks for a timeout for the side on the left half, Y for the right; Shift takes it back. */
+const TIMEOUT_HALF_OF_KEY: ReadonlyMap<string, boolean> = new Map([
+  ['t', true],
+  ['y', false],
+]);
+
+/** The timeout command of a key, or null for any other key (chords as `keyCommand`). */
+export function timeoutKey(press: KeyPress): KeyCommand | null {
+  if (press.ctrlKey || press.altKey || press.metaKey) return null;
+  const isLeftHalf = TIMEOUT_HALF_OF_KEY.get(press.key.toLowerCase());
+  if (isLeftHalf === undefined) return null;
+  return { isLeftHalf, takeBack: press.shiftKey };
+}

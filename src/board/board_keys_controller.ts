@@ -43,7 +43,8 @@ export class BoardKeysController implements ReactiveController {
   };
 }
 
-function isTextEntry(event: Event): boolean {
+/** Whether the key was typed into a text field, where it never acts on the board. */
+export function isTextEntry(event: Event): boolean {
   const target = event.composedPath()[0];
   if (!(target instanceof HTMLElement)) return false;
   return (

@@ -2,12 +2,14 @@ import { css } from 'lit';
 import { heardNotSeen, sharedStyles } from '../theme/shared_styles.js';
 import { boardSurfaceStyles } from '../widgets/board_surface_styles.js';
 import { courtMarkStyles } from '../widgets/court_marks.js';
+import { setScoresLineStyles } from '../widgets/set_scores_line.js';
 
 /** The board page's looks: its strips, corners and buttons around the two halves. */
 export const boardStyles = [
   sharedStyles,
   boardSurfaceStyles,
   courtMarkStyles,
+  setScoresLineStyles,
   css`
     :host {
       display: block;

@@ -8,8 +8,8 @@ import tuneIcon from '@material-symbols/svg-400/rounded/tune.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import { ThemeMode } from '../settings/index.js';
 import { isFireStyle } from '../match/bet_mode.js';
-import { NEW_MATCH, type MatchScore } from '../match/match_rules.js';
-import type { MatchConfig } from '../match/match_config.js';
+import { NEW_MATCH, pointsToWinSet, type MatchScore } from '../match/match_rules.js';
+import { isFootballBetMatch, type MatchConfig } from '../match/match_config.js';
 import type { MatchSession } from '../match/match_session.js';
 import {
   AnnouncementKind,
@@ -25,6 +25,8 @@ import { swallowNextClick } from '../platform/swallow_click.js';
 import { PressGesturesController } from '../controllers/press_gestures.js';
 import { ElementSizeController } from '../controllers/element_size.js';
 import { BoardKeysController } from './board_keys_controller.js';
+import './board_timeouts.js';
+import './score_voice_view.js';
 import { BackToLeaveController } from '../controllers/back_to_leave.js';
 import { MatchSnapshotsController } from '../controllers/match_snapshots.js';
 import { PageShownController } from '../controllers/page_shown.js';
@@ -35,6 +37,7 @@ import { icon } from '../theme/icon.js';
 import { withGlyphs } from '../theme/glyphs.js';
 import { boardStyles } from './board_styles.js';
 import { boardTitle } from '../widgets/board_title.js';
+import { setScoresLine } from '../widgets/set_scores_line.js';
 import { serveMark } from '../widgets/court_marks.js';
 import '../widgets/board_half.js';
 import '../widgets/ends_notice.js';
@@ -249,6 +252,8 @@ export class ScoreboardPage extends LitElement {
     return up(this._announcement) || up(this._resetRequest);
   }
 
+  private readonly _isBareNow = () => this._isBare();
+
   /** Nothing is open over the board: no dialog, sheet or screen. */
   private _isBare(): boolean {
     return !this._dialogUp() && !this._screens.anyOpen && !this.inert;
@@ -263,10 +268,17 @@ export class ScoreboardPage extends LitElement {
         ${centreStrip({ session: this.session, onBottleTap: this._onBottleTap })}
         ${this._buildHalf(!leftIsTeamA)}
       </div>
+      <board-timeouts .session=${this.session} .canAct=${this._isBareNow}></board-timeouts>
+      <score-voice .session=${this.session}></score-voice>
       ${this._buildSparks()} ${this._buildSettingsButton()}
       <slot name="corner-start"></slot>
       <div class="layer sets-layer">${this._buildSetsRow()}</div>
       <div class="layer title-layer">${this._buildTitle()}</div>
+      ${
+        isFootballBetMatch(this._config)
+          ? nothing
+          : setScoresLine(this._score.setScores, !this._endsSwapped)
+      }
       <div class="layer snack-layer"><snack-bar></snack-bar></div>
       <ends-notice
         .snapshot=${this.session.snapshot}
@@ -310,7 +322,7 @@ export class ScoreboardPage extends LitElement {
   }
 
   private _buildTitle() {
-    const { text, color } = boardTitle(this._config, this._config.pointsToWin);
+    const { text, color } = boardTitle(this._config, pointsToWinSet(this._score, this._config));
     const shown = withGlyphs(text);
     if (color === null) return html`<div class="title-line">${shown}</div>`;
     return html`<div class="title-line coca" style=${styleProps({ color })}>${shown}</div>`;

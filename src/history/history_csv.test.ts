@@ -42,15 +42,15 @@ describe('the history as CSV', () => {
         cocaTitle: 'Coca de 2 litros',
       },
       [
-        '20/12/2026 14:30;Tubarões;Leões;1;21;19;Tubarões;Tubarões;Coca de 2 litros;volei;;',
-        '20/12/2026 14:30;Tubarões;Leões;2;18;21;Leões;Tubarões;Coca de 2 litros;volei;;',
-        '20/12/2026 14:30;Tubarões;Leões;3;15;13;Tubarões;Tubarões;Coca de 2 litros;volei;;',
+        '20/12/2026 14:30;Tubarões;Leões;1;21;19;Tubarões;Tubarões;Coca de 2 litros;volei;;;0–0',
+        '20/12/2026 14:30;Tubarões;Leões;2;18;21;Leões;Tubarões;Coca de 2 litros;volei;;;0–0',
+        '20/12/2026 14:30;Tubarões;Leões;3;15;13;Tubarões;Tubarões;Coca de 2 litros;volei;;;0–0',
       ],
     ],
     [
       'a football match drawn at the end of time: its goals in one row without a set',
       { ...score([], 2, 2), outcome: MatchOutcome.draw },
-      ['20/12/2026 14:30;Tubarões;Leões;;2;2;;Empate!;;volei;;'],
+      ['20/12/2026 14:30;Tubarões;Leões;;2;2;;Empate!;;volei;;;0–0'],
     ],
     [
       'a football bet match whose goals closed "sets": one row of every goal',
@@ -60,25 +60,25 @@ describe('the history as CSV', () => {
         ...score([[12, 0]], 1, 2),
         outcome: MatchOutcome.teamA,
       },
-      ['20/12/2026 14:30;Tubarões;Leões;;13;2;;Tubarões;;futebol;;'],
+      ['20/12/2026 14:30;Tubarões;Leões;;13;2;;Tubarões;;futebol;;;'],
     ],
     [
       'an unfinished match stopped inside a set: the points in play after the won sets',
       { ...score([[21, 17]], 9, 12), outcome: MatchOutcome.unfinished },
       [
-        '20/12/2026 14:30;Tubarões;Leões;1;21;17;Tubarões;Não terminada;;volei;;',
-        '20/12/2026 14:30;Tubarões;Leões;;9;12;;Não terminada;;volei;;',
+        '20/12/2026 14:30;Tubarões;Leões;1;21;17;Tubarões;Não terminada;;volei;;;0–0',
+        '20/12/2026 14:30;Tubarões;Leões;;9;12;;Não terminada;;volei;;;0–0',
       ],
     ],
     [
       'an unfinished match at 0–0 with only its clock started',
       { outcome: MatchOutcome.unfinished },
-      ['20/12/2026 14:30;Tubarões;Leões;;0;0;;Não terminada;;volei;;'],
+      ['20/12/2026 14:30;Tubarões;Leões;;0;0;;Não terminada;;volei;;;0–0'],
     ],
     [
       'sides without names, by their places',
       { teamAName: '', teamBName: '', ...score([[15, 21]]), outcome: MatchOutcome.teamB },
-      ['20/12/2026 14:30;Esquerda;Direita;1;15;21;Direita;Direita;;volei;;'],
+      ['20/12/2026 14:30;Esquerda;Direita;1;15;21;Direita;Direita;;volei;;;0–0'],
     ],
   ])('%s', (_, changes, expected) => {
     expect(rows([entry(changes)])).toEqual(expected);
@@ -102,10 +102,10 @@ describe('the history as CSV', () => {
   ])('writes a name holding %s as one field', (_, name, field) => {
     const csv = historyCsv([entry({ teamAName: name, cocaTitle: name })]);
     const line = csv.slice(csv.indexOf('\r\n') + 2, -2);
-    expect(line).toBe(`20/12/2026 14:30;${field};Leões;;0;0;;Não terminada;${field};volei;;`);
+    expect(line).toBe(`20/12/2026 14:30;${field};Leões;;0;0;;Não terminada;${field};volei;;;0–0`);
   });
 
-  describe('the sport, the start and the duration, in the last three columns', () => {
+  describe('the sport, the start and the duration, in the three columns before `tempos`', () => {
     const started = Date.UTC(2026, 11, 20, 16, 52);
     const played = { startedAt: started, ...score([[21, 19]], 3, 1) };
 
@@ -141,14 +141,34 @@ describe('the history as CSV', () => {
       ['never started', { startedAt: null }, 'volei;;'],
     ])('%s', (_, changes, last) => {
       const lines = rows([entry(changes)]);
-      for (const line of lines) expect(line.split(';').slice(-3).join(';')).toBe(last);
+      for (const line of lines) expect(line.split(';').slice(-4, -1).join(';')).toBe(last);
+    });
+
+    it.each<[string, Partial<HistoryEntry>, string[]]>([
+      [
+        'each set its own, the set in play last',
+        {
+          ...score([[21, 19]], 3, 1),
+          setScores: [{ a: 21, b: 19, timeoutsA: 2, timeoutsB: 1 }],
+          timeoutsB: 1,
+        },
+        ['2–1', '0–1'],
+      ],
+      ['none asked for', { ...score([[21, 19]], 3, 1) }, ['0–0', '0–0']],
+      [
+        'a football bet match: empty',
+        { ...score([], 2, 1), cocaEnabled: true, cocaGameType: 'futebol' },
+        [''],
+      ],
+    ])('`tempos`: %s', (_, changes, timeouts) => {
+      expect(rows([entry(changes)]).map((line) => line.split(';').at(-1))).toEqual(timeouts);
     });
 
     it('leave the columns before them as they were, on every row of the match', () => {
       const lines = rows([entry({ ...played, outcome: MatchOutcome.teamA, durationMs: 600_000 })]);
       expect(lines).toEqual([
-        '20/12/2026 14:30;Tubarões;Leões;1;21;19;Tubarões;Tubarões;;volei;20/12/2026 13:52;10',
-        '20/12/2026 14:30;Tubarões;Leões;;3;1;;Tubarões;;volei;20/12/2026 13:52;10',
+        '20/12/2026 14:30;Tubarões;Leões;1;21;19;Tubarões;Tubarões;;volei;20/12/2026 13:52;10;0–0',
+        '20/12/2026 14:30;Tubarões;Leões;;3;1;;Tubarões;;volei;20/12/2026 13:52;10;0–0',
       ]);
     });
   });

@@ -15,12 +15,14 @@
  *   match was first scored or its clock started, as `data` is written (empty if never);
  *   `duracao_min` its time open in a tab in whole minutes, the nearest, empty when no point
  *   was scored or the entry does not know it. All three on every row of the match.
+ * - `tempos` is the row's set's timeouts, side A's first ("1–2"); empty for a football bet.
  * - A field holding `;`, `"`, a line break or surrounding spaces is written between double
  *   quotes, a quote inside doubled. A name or title beginning with `=`, `+`, `-`, `@` or a tab
  *   is written after a `'`, so that a spreadsheet shows it as text and never runs it as a
  *   formula.
  */
 import { goals, setWonByA, type SetScore } from '../match/match_rules.js';
+import { timeoutsTaken } from '../match/match_timeout.js';
 import { sideName } from '../match/side_name.js';
 import { MatchOutcome, type HistoryEntry } from './history_entry.js';
 import { entryDurationMs, isFootballEntry } from './history_text.js';
@@ -30,7 +32,7 @@ export const HISTORY_CSV_FILE = 'torvex-historico.csv';
 
 export const HISTORY_CSV_HEADER =
   'data;time_a;time_b;set;pontos_a;pontos_b;vencedor_set;vencedor_partida;titulo;' +
-  'esporte;inicio;duracao_min';
+  'esporte;inicio;duracao_min;tempos';
 
 const BOM = '\uFEFF';
 const LINE_END = '\r\n';
@@ -52,7 +54,7 @@ function entryRows(entry: HistoryEntry): string[][] {
   const start = entry.startedAt === null ? '' : csvDate(entry.startedAt);
   const durationMs = entryDurationMs(entry);
   const minutes = durationMs === null ? '' : String(durationMinutes(durationMs));
-  const row = (set: string, a: number, b: number, setWinner: string) => [
+  const row = (set: string, a: number, b: number, setWinner: string, timeouts = '') => [
     date,
     teamA,
     teamB,
@@ -65,17 +67,25 @@ function entryRows(entry: HistoryEntry): string[][] {
     sport,
     start,
     minutes,
+    timeouts,
   ];
   if (isFootballEntry(entry)) {
     const { a, b } = goals(entry);
     return [row('', a, b, '')];
   }
   const rows = entry.setScores.map((set, index) =>
-    row(String(index + 1), set.a, set.b, textField(setWinnerName(entry, set))),
+    row(String(index + 1), set.a, set.b, textField(setWinnerName(entry, set)), timeoutsText(set)),
   );
   const pointsInPlay = entry.pointsA > 0 || entry.pointsB > 0;
-  if (rows.length === 0 || pointsInPlay) rows.push(row('', entry.pointsA, entry.pointsB, ''));
+  if (rows.length === 0 || pointsInPlay) {
+    rows.push(row('', entry.pointsA, entry.pointsB, '', timeoutsText(entry)));
+  }
   return rows;
+}
+
+/** A set's timeouts, side A's first: "1–2" (a dash no spreadsheet reads as a date). */
+function timeoutsText(set: Pick<SetScore, 'timeoutsA' | 'timeoutsB'>): string {
+  return `${timeoutsTaken(set, true)}\u2013${timeoutsTaken(set, false)}`;
 }
 
 function setWinnerName(entry: HistoryEntry, set: SetScore): string {

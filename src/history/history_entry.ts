@@ -14,8 +14,10 @@ import {
   isText,
   isTime,
   readSetScores,
+  readTimeouts,
   setsAgree,
 } from '../match/snapshot_fields.js';
+import { timeoutsField } from '../match/match_timeout.js';
 import type { TeamColor } from '../match/team_color.js';
 
 export { isRecord, isTime };
@@ -53,11 +55,14 @@ export interface HistoryEntry {
   readonly cocaGameType: string;
   readonly setsA: number;
   readonly setsB: number;
-  /** Every won set's final points, in the order the sets were won. */
+  /** Every won set's final points (and its timeouts), in the order the sets were won. */
   readonly setScores: readonly SetScore[];
   /** The points in play when it ended (in football, the goals since the last closed "set"). */
   readonly pointsA: number;
   readonly pointsB: number;
+  /** The timeouts of the set in play when it ended; missing when neither side asked for one. */
+  readonly timeoutsA?: number;
+  readonly timeoutsB?: number;
   /**
    * A match that became football: how many of `setScores` were closed before its goals began
    * (`MatchScore.goalsFrom`). Missing: every set is goals, as in entries written before.
@@ -89,9 +94,14 @@ export function entryFromSnapshot(snapshot: MatchSnapshot, outcome: MatchOutcome
     cocaGameType: snapshot.cocaGameType,
     setsA: score.setsA,
     setsB: score.setsB,
-    setScores: score.setScores.map(({ a, b }) => ({ a, b })),
+    setScores: score.setScores.map(({ a, b, timeoutsA, timeoutsB }) => ({
+      a,
+      b,
+      ...timeoutsField(timeoutsA ?? 0, timeoutsB ?? 0),
+    })),
     pointsA: score.pointsA,
     pointsB: score.pointsB,
+    ...timeoutsField(score.timeoutsA ?? 0, score.timeoutsB ?? 0),
     ...(score.goalsFrom === undefined ? {} : { goalsFrom: score.goalsFrom }),
     outcome,
     ...(snapshot.openMs === undefined ? {} : { durationMs: snapshot.openMs }),
@@ -119,6 +129,9 @@ export function parseHistoryEntry(value: unknown): HistoryEntry | null {
   // Every won set, each side's sets the ones it won (a tie went to side B, as it was scored).
   const setScores = readSetScores(value.setScores);
   if (!setScores || !setsAgree(setScores, setsA, setsB)) return null;
+  // Missing in entries written before timeouts were kept: none.
+  const timeouts = readTimeouts(value);
+  if (!timeouts) return null;
   if (goalsFrom !== undefined && !(isCount(goalsFrom) && goalsFrom <= setScores.length)) {
     return null;
   }
@@ -139,6 +152,7 @@ export function parseHistoryEntry(value: unknown): HistoryEntry | null {
     setScores,
     pointsA,
     pointsB,
+    ...timeouts,
     ...(goalsFrom === undefined ? {} : { goalsFrom }),
     outcome: outcome as MatchOutcome,
     ...(isDuration(durationMs) ? { durationMs } : {}),

@@ -18,6 +18,7 @@ const CONFIG: MatchConfig = {
   teamAColor: 0xff03a9f4,
   teamBColor: 0xffff5252,
   vibration: false,
+  speakScore: false,
   teamAName: 'Tubarões',
   teamBName: 'Leões',
   cocaEnabled: false,
@@ -26,6 +27,8 @@ const CONFIG: MatchConfig = {
   cocaTimerMinutes: 5,
   cocaTitle: '',
   swapEachSet: true,
+  timeoutsPerSet: 0,
+  timeoutSeconds: 30,
 };
 
 function newSession(config = CONFIG) {

@@ -8,6 +8,7 @@ const stored: ConfigSource = {
   teamAColor: 0xff4caf50,
   teamBColor: 0xff9c27b0,
   vibration: false,
+  speakScore: false,
   teamAName: 'Casa',
   teamBName: '',
   cocaEnabled: false,
@@ -18,6 +19,10 @@ const stored: ConfigSource = {
   cocaPointsToWin: 21,
   cocaSetsToWin: 2,
   swapEachSet: true,
+  timeoutsPerSet: 0,
+  timeoutSeconds: 30,
+  decidingSetEnabled: false,
+  decidingSetPoints: 15,
 };
 
 describe('copying the configuration', () => {
@@ -49,6 +54,18 @@ describe('copying the configuration', () => {
   ])('$name: plays to $points points and $sets sets', ({ coca, points, sets }) => {
     const config = loadMatchConfig({ ...stored, ...coca });
     expect([config.pointsToWin, config.setsToWin]).toEqual([points, sets]);
+  });
+
+  it.each([
+    { name: 'switch off', source: { decidingSetEnabled: false }, points: null },
+    { name: 'switch on', source: { decidingSetEnabled: true, decidingSetPoints: 9 }, points: 9 },
+    {
+      name: 'volleyball bet',
+      source: { decidingSetEnabled: true, cocaEnabled: true, cocaGameType: 'volei' },
+      points: 15,
+    },
+  ])('deciding set, $name: its own points are $points', ({ source, points }) => {
+    expect(loadMatchConfig({ ...stored, ...source }).decidingSetPoints).toBe(points);
   });
 
   it('keeps win by two, names, colours and vibration from the ordinary settings', () => {

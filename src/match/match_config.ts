@@ -3,11 +3,14 @@ import type { TeamColor } from './team_color.js';
 import { isFootballGame, isVolleyballGame } from './bet_mode.js';
 import type { MatchRules } from './match_rules.js';
 import type { MatchLabels } from './match_snapshot.js';
+import { MAX_TIMEOUTS_PER_SET, TIMEOUT_LENGTHS } from './match_timeout.js';
 
 export interface MatchConfig extends MatchRules {
   readonly teamAColor: TeamColor;
   readonly teamBColor: TeamColor;
   readonly vibration: boolean;
+  /** The score is said aloud after each point ("Falar o placar"). */
+  readonly speakScore: boolean;
   readonly teamAName: string;
   readonly teamBName: string;
   readonly cocaEnabled: boolean;
@@ -17,12 +20,19 @@ export interface MatchConfig extends MatchRules {
   readonly cocaTitle: string;
   /** The sides change ends after each set, and midway through the deciding set. */
   readonly swapEachSet: boolean;
+  /** Timeouts each side may ask for in a set ("Pedidos de tempo por set"), 0 for none. */
+  readonly timeoutsPerSet: number;
+  /** A timeout's length, in seconds. */
+  readonly timeoutSeconds: number;
 }
 
 /** The settings a configuration is copied from (the `StorageService` getters). */
-export interface ConfigSource extends MatchConfig {
+export interface ConfigSource extends Omit<MatchConfig, 'decidingSetPoints'> {
   readonly cocaPointsToWin: number;
   readonly cocaSetsToWin: number;
+  /** "Set decisivo com outra pontuação", for ordinary and volleyball bet matches alike. */
+  readonly decidingSetEnabled: boolean;
+  readonly decidingSetPoints: number;
 }
 
 export function loadMatchConfig(store: ConfigSource): MatchConfig {
@@ -34,9 +44,11 @@ export function loadMatchConfig(store: ConfigSource): MatchConfig {
     pointsToWin: cocaVolley ? store.cocaPointsToWin : store.pointsToWin,
     setsToWin: cocaVolley ? store.cocaSetsToWin : store.setsToWin,
     winByTwo: store.winByTwo,
+    decidingSetPoints: store.decidingSetEnabled ? store.decidingSetPoints : null,
     teamAColor: store.teamAColor,
     teamBColor: store.teamBColor,
     vibration: store.vibration,
+    speakScore: store.speakScore,
     teamAName: store.teamAName,
     teamBName: store.teamBName,
     cocaEnabled,
@@ -45,11 +57,20 @@ export function loadMatchConfig(store: ConfigSource): MatchConfig {
     cocaTimerMinutes: store.cocaTimerMinutes,
     cocaTitle: store.cocaTitle,
     swapEachSet: store.swapEachSet,
+    timeoutsPerSet: Math.min(Math.max(store.timeoutsPerSet, 0), MAX_TIMEOUTS_PER_SET),
+    timeoutSeconds: TIMEOUT_LENGTHS.includes(store.timeoutSeconds)
+      ? store.timeoutSeconds
+      : (TIMEOUT_LENGTHS[0] as number),
   };
 }
 
 export function isFootballBetMatch(config: MatchConfig): boolean {
   return config.cocaEnabled && isFootballGame(config.cocaGameType);
+}
+
+/** The timeouts each side may ask for in a set: none in a football bet match. */
+export function timeoutsPerSetOf(config: MatchConfig): number {
+  return isFootballBetMatch(config) ? 0 : config.timeoutsPerSet;
 }
 
 /** Where a configuration comes from: this tab's own settings, or another tab's. */
@@ -84,12 +105,13 @@ export function configToApply(
   return { now: { ...config, cocaEnabled, cocaGameType, cocaTimerMinutes }, deferred: config };
 }
 
-/** The same rules of play: points, sets, win by two, and whether it is a football bet match. */
+/** The same rules of play: points (the deciding set's too), sets, win by two, and whether it is a football bet match. */
 export function sameRulesOfPlay(a: MatchConfig, b: MatchConfig): boolean {
   return (
     a.pointsToWin === b.pointsToWin &&
     a.winByTwo === b.winByTwo &&
     a.setsToWin === b.setsToWin &&
+    (a.decidingSetPoints ?? null) === (b.decidingSetPoints ?? null) &&
     isFootballBetMatch(a) === isFootballBetMatch(b)
   );
 }

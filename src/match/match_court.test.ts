@@ -16,6 +16,7 @@ const SHORT: MatchConfig = {
   teamAColor: 0xff03a9f4,
   teamBColor: 0xffff5252,
   vibration: false,
+  speakScore: false,
   teamAName: 'Time A',
   teamBName: 'Time B',
   cocaEnabled: false,
@@ -24,6 +25,8 @@ const SHORT: MatchConfig = {
   cocaTimerMinutes: 5,
   cocaTitle: '',
   swapEachSet: false,
+  timeoutsPerSet: 0,
+  timeoutSeconds: 30,
 };
 const FOOTBALL: MatchConfig = { ...SHORT, cocaEnabled: true, cocaGameType: 'futebol' };
 

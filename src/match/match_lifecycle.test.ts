@@ -1,6 +1,8 @@
 /**
  * The whole life of a match, against a plain model of the rules: points, take-backs,
- * "Desfazer", "Desfazer ponto", "Trocar lados" (and the ends changed each set), rule changes from this tab and from another, the countdown, time passing, a
+ * "Desfazer", "Desfazer ponto", "Trocar lados" (and the ends changed each set), the deciding
+ * set's own points (and the change of ends at half of them), timeouts (asked for, ended, run
+ * out, taken back, counted in each set), rule changes from this tab and from another, the countdown, time passing, a
  * reload, a closed tab and "Continuar", "Reiniciar" and "Nova partida", for an ordinary match,
  * a volleyball bet match and a football bet match. The session runs on fake clocks; a reload and
  * "Continuar" go through the real kept form, the device's record form and the real take-ups,
@@ -48,17 +50,28 @@ interface Settings {
   cocaSetsToWin: number;
   cocaTimerMinutes: number;
   swapEachSet: boolean;
+  /** "Set decisivo com outra pontuação" and its points, for every volleyball match. */
+  decidingSetEnabled: boolean;
+  decidingSetPoints: number;
+  timeoutsPerSet: number;
+  timeoutSeconds: number;
 }
 type SettingKey = keyof Settings;
 
 interface SetPoints {
   readonly a: number;
   readonly b: number;
+  /** Each side's timeouts in the set. */
+  readonly ta?: number;
+  readonly tb?: number;
 }
 
 interface Score {
   readonly a: number;
   readonly b: number;
+  /** Each side's timeouts in the set in play. */
+  readonly ta: number;
+  readonly tb: number;
   /** Every closed set, in order; the sets each side won follow from them. */
   readonly sets: readonly SetPoints[];
   /** In a match that became football: the sets closed before its goals began. */
@@ -112,6 +125,8 @@ interface Model {
   pointsToWin: number;
   setsToWin: number;
   winByTwo: boolean;
+  /** The deciding set's own points; null when it plays to the points of every set. */
+  decidingSetPoints: number | null;
   score: Score;
   /** The side that first won the match by its sets; never renamed by later sets. */
   winner: Side | null;
@@ -128,9 +143,13 @@ interface Model {
   swapped: boolean;
   swapEachSet: boolean;
   rally: Rally;
+  /** The timeout under way: its side and the wall-clock ms it ends at. */
+  timeout: { side: Side; endsAt: number } | null;
+  /** The device's wall clock, ms since the model began. */
+  now: number;
 }
 
-const ZERO: Score = { a: 0, b: 0, sets: [] };
+const ZERO: Score = { a: 0, b: 0, sets: [], ta: 0, tb: 0 };
 
 const wonBy = (set: SetPoints): Side => (set.a > set.b ? 'A' : 'B');
 const setsOf = (score: Score, side: Side) => score.sets.filter((s) => wonBy(s) === side).length;
@@ -156,6 +175,7 @@ function rulesFrom(stored: Settings) {
     pointsToWin: bet ? stored.cocaPointsToWin : stored.pointsToWin,
     setsToWin: bet ? stored.cocaSetsToWin : stored.setsToWin,
     winByTwo: stored.winByTwo,
+    decidingSetPoints: stored.decidingSetEnabled ? stored.decidingSetPoints : null,
   };
 }
 
@@ -180,6 +200,8 @@ function freshModel(stored: Settings): Model {
     swapped: false,
     swapEachSet: stored.swapEachSet,
     rally: FIRST_RALLY,
+    timeout: null,
+    now: 0,
   };
 }
 
@@ -195,7 +217,13 @@ function inDecidingSet(m: Model): boolean {
   return setsOf(m.score, 'A') === last && setsOf(m.score, 'B') === last;
 }
 
-const halfway = (m: Model) => Math.ceil(m.pointsToWin / 2);
+/** The points that win the set in play: the deciding set's own (a one-set match has none). */
+function setPoints(m: Model): number {
+  const own = m.decidingSetPoints !== null && m.setsToWin > 1 && inDecidingSet(m);
+  return own ? (m.decidingSetPoints as number) : m.pointsToWin;
+}
+
+const halfway = (m: Model) => Math.ceil(setPoints(m) / 2);
 
 const football = (m: Model) => m.kind === 'footballBet';
 
@@ -220,12 +248,16 @@ function settleSet(
 ): void {
   const { a, b } = m.score;
   if (a === b) return;
-  if (Math.max(a, b) < m.pointsToWin) return;
+  if (Math.max(a, b) < setPoints(m)) return;
   if (m.winByTwo && Math.abs(a - b) < 2) return;
   const side: Side = a > b ? 'A' : 'B';
   // A point wins the set only for the side that scored it.
   if (scorer !== undefined && side !== scorer) return;
-  m.score = { ...m.score, a: 0, b: 0, sets: [...m.score.sets, { a, b }] };
+  const { ta, tb } = m.score;
+  // The set keeps its timeouts; the next starts with none, and one under way is over.
+  const set = { a, b, ...(ta || tb ? { ta, tb } : {}) };
+  m.score = { ...m.score, a: 0, b: 0, ta: 0, tb: 0, sets: [...m.score.sets, set] };
+  m.timeout = null;
   // The next set is served first by the side that did not serve this one first, or that did
   // not win its first point when nobody did.
   const first = m.rally.opener ?? m.rally.points[0] ?? null;
@@ -261,6 +293,7 @@ function settleMatch(m: Model): void {
 }
 
 function addPoint(m: Model, side: Side): void {
+  m.timeout = null;
   const before = m.score;
   const beforeRally = m.rally;
   m.score = side === 'A' ? { ...before, a: before.a + 1 } : { ...before, b: before.b + 1 };
@@ -322,6 +355,7 @@ function applyStored(m: Model): void {
   m.timeHeldBack = false;
   const wasFootball = football(m);
   m.kind = m.stored.game;
+  if (football(m)) m.timeout = null;
   if (football(m) && !wasFootball) {
     m.score = setAside(m.score);
     m.rally = FIRST_RALLY;
@@ -348,6 +382,7 @@ function applyRules(m: Model, wasFootball: boolean): void {
     rules.pointsToWin === m.pointsToWin &&
     rules.setsToWin === m.setsToWin &&
     rules.winByTwo === m.winByTwo &&
+    rules.decidingSetPoints === m.decidingSetPoints &&
     football(m) === wasFootball;
   Object.assign(m, rules);
   m.swapEachSet = m.stored.swapEachSet;
@@ -390,8 +425,28 @@ function runOut(m: Model): void {
   m.decision ??= { winner: made.winner, score: m.score, tag: made.tag };
 }
 
+/** The timeouts a side may still ask for in the set in play, under the settings in force. */
+function timeoutsLeft(m: Model, side: Side): number {
+  const perSet = football(m) ? 0 : m.stored.timeoutsPerSet;
+  return Math.max(0, perSet - (side === 'A' ? m.score.ta : m.score.tb));
+}
+
+function requestTimeout(m: Model, side: Side): void {
+  if (timeoutsLeft(m, side) === 0) return;
+  m.score = side === 'A' ? { ...m.score, ta: m.score.ta + 1 } : { ...m.score, tb: m.score.tb + 1 };
+  m.timeout = { side, endsAt: m.now + m.stored.timeoutSeconds * 1000 };
+}
+
+function takeBackTimeout(m: Model, side: Side): void {
+  const taken = side === 'A' ? m.score.ta : m.score.tb;
+  if (taken === 0) return;
+  m.score = side === 'A' ? { ...m.score, ta: taken - 1 } : { ...m.score, tb: taken - 1 };
+  if (m.timeout?.side === side) m.timeout = null;
+}
+
 /** Time passes; a hidden page's held-back ticks do not see the end of time come. */
 function passTime(m: Model, ms: number): void {
+  m.now += ms;
   const c = m.clock;
   if (!c?.running) return;
   c.leftMs = Math.max(0, c.leftMs - ms);
@@ -420,12 +475,15 @@ function toggleClock(m: Model): void {
 }
 
 /** The goals begin at 0 × 0: the sets closed so far and the points in play are set aside. */
+/** As a match becomes football: the set in play starts afresh, its timeouts with it. */
 function setAside(score: Score): Score {
-  return { a: 0, b: 0, sets: score.sets, goalsFrom: score.sets.length };
+  return { a: 0, b: 0, ta: 0, tb: 0, sets: score.sets, goalsFrom: score.sets.length };
 }
 
-function everySetASet({ a, b, sets }: Score): Score {
-  return { a, b, sets };
+function everySetASet(score: Score): Score {
+  if (score.goalsFrom === undefined) return score;
+  const { a, b, sets } = score;
+  return { a, b, ta: 0, tb: 0, sets };
 }
 
 function undo(m: Model): void {
@@ -478,6 +536,7 @@ function closeShown(m: Model): void {
 
 /** The ends stay through a reset and "Nova partida": the teams have not moved. */
 function startOver(m: Model): void {
+  m.timeout = null;
   m.score = ZERO;
   m.rally = FIRST_RALLY;
   m.queue = [];
@@ -648,9 +707,20 @@ class Device {
 // ---------------------------------------------------------------------------------------------
 // What is compared.
 
-function scoreOf({ pointsA, pointsB, setScores, goalsFrom }: MatchScore): Score {
-  const sets = setScores.map(({ a, b }) => ({ a, b }));
-  return { a: pointsA, b: pointsB, sets, ...(goalsFrom === undefined ? {} : { goalsFrom }) };
+function scoreOf(score: MatchScore): Score {
+  const { pointsA, pointsB, setScores, goalsFrom } = score;
+  return {
+    a: pointsA,
+    b: pointsB,
+    sets: setScores.map(({ a, b, timeoutsA, timeoutsB }) => ({
+      a,
+      b,
+      ...(timeoutsA === undefined ? {} : { ta: timeoutsA, tb: timeoutsB }),
+    })),
+    ta: score.timeoutsA ?? 0,
+    tb: score.timeoutsB ?? 0,
+    ...(goalsFrom === undefined ? {} : { goalsFrom }),
+  };
 }
 
 const sideOf = (isTeamA: boolean | null): Side | null =>
@@ -661,6 +731,14 @@ function exactLeftMs(snapshot: MatchSnapshot, wall: number): number | null {
   const c = snapshot.countdown;
   if (!c) return null;
   return c.running ? c.remaining * 1000 - (wall - c.at) : c.remaining * 1000;
+}
+
+/** `snapshot` as it stands at `wall`: a timeout whose end has passed is over. */
+function withoutTimeoutOver(snapshot: MatchSnapshot, wall: number): MatchSnapshot {
+  if (!snapshot.timeout || snapshot.timeout.endsAt > wall) return snapshot;
+  const { timeout, ...rest } = snapshot;
+  void timeout;
+  return rest;
 }
 
 /** When the countdown `left` shows runs out, if it does within the `awayMs` from `wall`. */
@@ -684,6 +762,7 @@ function expectMatches(m: Model, device: Device): void {
     pointsToWin: m.pointsToWin,
     winByTwo: m.winByTwo,
     setsToWin: m.setsToWin,
+    ...(m.decidingSetPoints === null ? {} : { decidingSetPoints: m.decidingSetPoints }),
   });
   expect(kindOf(snapshot.cocaEnabled, snapshot.cocaGameType), 'the kind of match').toBe(m.kind);
   expect(sideOf(snapshot.matchWinnerIsTeamA), 'the match winner').toBe(m.winner);
@@ -720,6 +799,21 @@ function expectMatches(m: Model, device: Device): void {
     expect(leftMs, 'the time left, to the millisecond').toBe(m.clock?.leftMs ?? null);
   }
   expect(isWorthKeeping(snapshot), 'worth keeping').toBe(worthKeeping(m));
+  // A timeout past its end may still stand on a hidden page that has not looked at the clock.
+  if (m.timeout && m.now >= m.timeout.endsAt) m.timeout = null;
+  const timeout = snapshot.timeout ?? null;
+  const stale = timeout !== null && device.wall - START_WALL >= timeout.endsAt - START_WALL;
+  if (!(m.timeout === null && stale)) {
+    expect(
+      timeout && { side: sideOf(timeout.isTeamA), endsAt: timeout.endsAt - START_WALL },
+      'the timeout under way',
+    ).toEqual(m.timeout);
+  }
+  for (const side of ['A', 'B'] as const) {
+    expect(session.timeoutsLeft(side === 'A'), `timeouts left to ${side}`).toBe(
+      timeoutsLeft(m, side),
+    );
+  }
   expect(snapshot.endsSwapped, 'the ends changed').toBe(m.swapped);
   expect(sideOf(snapshot.serveIsTeamA ?? null), 'the serve').toBe(serveOf(m));
   expect(snapshot.setNumber, 'the set in play').toBe(football(m) ? null : m.score.sets.length + 1);
@@ -769,8 +863,8 @@ function expectHistoryOfCurrentMatch(m: Model, device: Device): void {
         ? MatchOutcome.teamA
         : MatchOutcome.teamB;
   expect(e.outcome, 'the outcome in the history').toBe(outcome);
-  const kept = { a: e.pointsA, b: e.pointsB, sets: e.setScores, goalsFrom: e.goalsFrom };
-  expect(kept, 'the result in the history').toEqual(decision.score);
+  const kept = scoreOf({ ...e, setsA: e.setsA, setsB: e.setsB });
+  expect(kept, 'the result and the timeouts in the history').toEqual(decision.score);
   if (e.cocaEnabled && e.cocaGameType === GameType.football) {
     const goals = totalGoals(kept);
     expect(goals, 'every goal is in the result').toEqual(totalGoals(decision.score));
@@ -809,6 +903,9 @@ type Action =
   | { type: 'takeBack'; side: Side }
   | { type: 'undoPoint' }
   | { type: 'swapEnds' }
+  | { type: 'timeout'; side: Side }
+  | { type: 'endTimeout' }
+  | { type: 'takeBackTimeout'; side: Side }
   | { type: 'ok' }
   | { type: 'undo' }
   | { type: 'newMatch' }
@@ -841,6 +938,9 @@ function allowed(m: Model, action: Action): boolean {
     case 'takeBack':
     case 'undoPoint':
     case 'swapEnds':
+    case 'timeout':
+    case 'endTimeout':
+    case 'takeBackTimeout':
     case 'reset':
       return !shown;
     case 'toggleClock':
@@ -899,6 +999,20 @@ class Step implements fc.Command<Model, Real> {
       case 'swapEnds':
         device.session.swapEnds();
         if (!football(m)) m.swapped = !m.swapped;
+        break;
+      case 'timeout':
+        device.session.requestTimeout(action.side === 'A');
+        if (m.timeout && m.now >= m.timeout.endsAt) m.timeout = null;
+        requestTimeout(m, action.side);
+        break;
+      case 'endTimeout':
+        device.session.endTimeout();
+        m.timeout = null;
+        break;
+      case 'takeBackTimeout':
+        device.session.takeBackTimeout(action.side === 'A');
+        if (m.timeout && m.now >= m.timeout.endsAt) m.timeout = null;
+        takeBackTimeout(m, action.side);
         break;
       case 'ok':
         device.session.closeAnnouncement();
@@ -965,12 +1079,15 @@ class Step implements fc.Command<Model, Real> {
         const restored = device.session.snapshot;
         if (!isWorthKeeping(left)) {
           // Nothing was kept: the page starts a new match under the stored settings.
-          Object.assign(m, freshModel(m.stored));
+          Object.assign(m, { ...freshModel(m.stored), now: m.now });
           break;
         }
         expect(restored.matchId, 'the same match after a reload').toBe(left.matchId);
         if (!m.clock?.finished || left.countdown?.finished) {
-          expect(onlyTimeMoved(left, restored), 'a reload restores what was left').toBe(true);
+          expect(
+            onlyTimeMoved(withoutTimeoutOver(left, device.wall), restored),
+            'a reload restores what was left',
+          ).toBe(true);
           const moved = left.countdown?.running ? action.ms : 0;
           expect(exactLeftMs(restored, device.wall)).toBe(leftMs === null ? null : leftMs - moved);
         }
@@ -1000,9 +1117,10 @@ class Step implements fc.Command<Model, Real> {
           takeUpMatch(device.session, offer.snapshot);
           expect(device.session.snapshot.matchId).toBe(left.matchId);
           if (!m.clock?.finished || left.countdown?.finished) {
-            expect(onlyTimeMoved(left, device.session.snapshot), '"Continuar" restores it').toBe(
-              true,
-            );
+            expect(
+              onlyTimeMoved(withoutTimeoutOver(left, device.wall), device.session.snapshot),
+              '"Continuar" restores it',
+            ).toBe(true);
           }
         } else {
           if (offer) {
@@ -1011,7 +1129,7 @@ class Step implements fc.Command<Model, Real> {
             device.applyHistory({ kind: 'put', entry });
             expect(device.history.get(left.matchId)?.outcome).toBe(MatchOutcome.unfinished);
           }
-          Object.assign(m, freshModel(m.stored));
+          Object.assign(m, { ...freshModel(m.stored), now: m.now });
         }
         break;
       }
@@ -1053,6 +1171,10 @@ const SETTING_VALUES: { [K in SettingKey]: fc.Arbitrary<Settings[K]> } = {
   cocaSetsToWin: fc.integer({ min: 1, max: 3 }),
   cocaTimerMinutes: fc.integer({ min: 1, max: 2 }),
   swapEachSet: fc.boolean(),
+  decidingSetEnabled: fc.boolean(),
+  decidingSetPoints: fc.integer({ min: 1, max: 5 }),
+  timeoutsPerSet: fc.integer({ min: 0, max: 3 }),
+  timeoutSeconds: fc.constantFrom(30, 60),
 };
 
 /** A change of one setting; the kind of match changes less often than the rules. */
@@ -1069,6 +1191,10 @@ const settingArb: fc.Arbitrary<Action> = fc
         'cocaSetsToWin',
         'cocaTimerMinutes',
         'swapEachSet',
+        'decidingSetEnabled',
+        'decidingSetPoints',
+        'timeoutsPerSet',
+        'timeoutSeconds',
       ),
     },
   )
@@ -1090,6 +1216,9 @@ function commandsFor(kind: Kind) {
     [3, side.map((s) => ({ type: 'takeBack', side: s }) as const)],
     [3, fc.constant({ type: 'undoPoint' } as const)],
     [2, fc.constant({ type: 'swapEnds' } as const)],
+    [3, side.map((s) => ({ type: 'timeout', side: s }) as const)],
+    [1, fc.constant({ type: 'endTimeout' } as const)],
+    [1, side.map((s) => ({ type: 'takeBackTimeout', side: s }) as const)],
     [6, fc.constant({ type: 'ok' } as const)],
     [4, fc.constant({ type: 'undo' } as const)],
     [3, fc.constant({ type: 'newMatch' } as const)],
@@ -1171,6 +1300,10 @@ describe('cases the search reaches seldom, run every time', () => {
     cocaSetsToWin: 1,
     cocaTimerMinutes: 1,
     swapEachSet: false,
+    decidingSetEnabled: false,
+    decidingSetPoints: 15,
+    timeoutsPerSet: 0,
+    timeoutSeconds: 30,
   };
 
   it.each([

@@ -4,6 +4,9 @@
 export interface SetScore {
   readonly a: number;
   readonly b: number;
+  /** The timeouts each side asked for in the set; missing when neither did. */
+  readonly timeoutsA?: number;
+  readonly timeoutsB?: number;
 }
 
 export interface MatchScore {
@@ -13,6 +16,9 @@ export interface MatchScore {
   readonly setsB: number;
   /** Every won set's final points, in the order the sets were won. */
   readonly setScores: readonly SetScore[];
+  /** The timeouts each side asked for in the set in play; missing when neither did. */
+  readonly timeoutsA?: number;
+  readonly timeoutsB?: number;
   /**
    * In a match that became a football bet match: how many of `setScores` were closed before
    * its goals began (they stay on record, but are not goals). Missing: every set is goals.
@@ -24,6 +30,11 @@ export interface MatchRules {
   readonly pointsToWin: number;
   readonly winByTwo: boolean;
   readonly setsToWin: number;
+  /**
+   * The points that win the deciding set, when it has its own ("Set decisivo com outra
+   * pontuação"); missing or null: the points of every set. Missing in rules kept before it was.
+   */
+  readonly decidingSetPoints?: number | null;
 }
 
 export const NEW_MATCH: MatchScore = { pointsA: 0, pointsB: 0, setsA: 0, setsB: 0, setScores: [] };
@@ -64,20 +75,41 @@ export function settleSet(
 export function setWinner(score: MatchScore, rules: MatchRules): boolean | null {
   const { pointsA, pointsB } = score;
   if (pointsA === pointsB) return null;
-  const reached = pointsA >= rules.pointsToWin || pointsB >= rules.pointsToWin;
+  const points = pointsToWinSet(score, rules);
+  const reached = pointsA >= points || pointsB >= points;
   const lead = !rules.winByTwo || Math.abs(pointsA - pointsB) >= 2;
   return reached && lead ? pointsA > pointsB : null;
 }
 
+/** The set that decides the match: both sides one set short of the sets to win. */
+export function isDecidingSet(score: MatchScore, rules: MatchRules): boolean {
+  const last = rules.setsToWin - 1;
+  return score.setsA === last && score.setsB === last;
+}
+
+/**
+ * The points that win the set in play at `score`: the deciding set's own when the rules give
+ * it some (a one-set match has no deciding set), those of every set otherwise.
+ */
+export function pointsToWinSet(score: MatchScore, rules: MatchRules): number {
+  const own = rules.decidingSetPoints;
+  const deciding = own != null && rules.setsToWin > 1 && isDecidingSet(score, rules);
+  return deciding ? own : rules.pointsToWin;
+}
+
 /** The score once the set in play is given to a side: points back to 0, its score kept. */
 export function closeSet(score: MatchScore, teamAWon: boolean): MatchScore {
+  const { timeoutsA, timeoutsB, ...rest } = score;
+  // The set keeps its timeouts; the next one starts with none.
+  const timeouts =
+    timeoutsA || timeoutsB ? { timeoutsA: timeoutsA ?? 0, timeoutsB: timeoutsB ?? 0 } : {};
   return {
-    ...score,
+    ...rest,
     pointsA: 0,
     pointsB: 0,
     setsA: score.setsA + (teamAWon ? 1 : 0),
     setsB: score.setsB + (teamAWon ? 0 : 1),
-    setScores: [...score.setScores, { a: score.pointsA, b: score.pointsB }],
+    setScores: [...score.setScores, { a: score.pointsA, b: score.pointsB, ...timeouts }],
   };
 }
 
@@ -137,7 +169,10 @@ export function timeUpWinner(score: MatchScore): boolean | null {
  * play are set aside, and the goals begin at 0 × 0.
  */
 export function goalsBegin(score: MatchScore): MatchScore {
-  return { ...score, pointsA: 0, pointsB: 0, goalsFrom: score.setScores.length };
+  // The set in play starts afresh, its timeouts with it: a football match has none.
+  const { timeoutsA, timeoutsB, ...rest } = score;
+  void [timeoutsA, timeoutsB];
+  return { ...rest, pointsA: 0, pointsB: 0, goalsFrom: score.setScores.length };
 }
 
 /** `score` as a match stops being football: every set it closed counts as a set. */

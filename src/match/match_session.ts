@@ -23,8 +23,10 @@ import {
   isFootballBetMatch,
   labelsOf,
   sameRulesOfPlay,
+  timeoutsPerSetOf,
   type MatchConfig,
 } from './match_config.js';
+import { timeoutsTaken, withTimeoutsChanged, type RunningTimeout } from './match_timeout.js';
 import {
   MatchCountdown,
   countdownAt,
@@ -70,6 +72,8 @@ export class MatchSession implements MatchSnapshotSource {
   private _startedAt: number | null = null;
   private _updatedAt: number;
   private readonly _court = new CourtState();
+  private _timeout: RunningTimeout | null = null;
+  private _stopTimeoutTimer: (() => void) | null = null;
   /**
    * Another tab's settings that would reset or drop the countdown in use: applied at this
    * tab's next "Nova partida" or reset of the countdown, never under a running clock.
@@ -120,6 +124,8 @@ export class MatchSession implements MatchSnapshotSource {
 
   addPoint(isTeamA: boolean): void {
     this._change(() => {
+      // Play is on again: a timeout under way is over.
+      this._stopTimeout();
       const before = this._score;
       const playBefore = this._court.play;
       this._court.scored(isTeamA);
@@ -151,6 +157,42 @@ export class MatchSession implements MatchSnapshotSource {
   /** Whether "Desfazer ponto" has a point to take back: one scored in this set and known here. */
   get canUndoPoint(): boolean {
     return this._court.lastScorer !== null;
+  }
+
+  /** The timeouts `isTeamA`'s side may still ask for in the set in play. */
+  timeoutsLeft(isTeamA: boolean): number {
+    return Math.max(0, timeoutsPerSetOf(this._config) - timeoutsTaken(this._score, isTeamA));
+  }
+
+  /**
+   * A timeout for `isTeamA`'s side, counted in the set in play and timed from now, when it has
+   * one left; one under way (the other side's) is over.
+   */
+  requestTimeout(isTeamA: boolean): void {
+    if (this.timeoutsLeft(isTeamA) === 0) return;
+    this._change(() => {
+      this._score = withTimeoutsChanged(this._score, isTeamA, 1);
+      const seconds = this._config.timeoutSeconds;
+      this._startTimeout({ isTeamA, seconds, endsAt: this.ports.wallClock() + seconds * 1000 });
+    });
+  }
+
+  /** "Encerrar": the timeout under way is over before its time; it stays counted. */
+  endTimeout(): void {
+    if (!this._timeout) return;
+    this._change(() => this._stopTimeout());
+  }
+
+  /**
+   * A long press on a side's timeout control: its latest timeout of the set is taken back, and
+   * stops if it is the one under way. "Desfazer ponto" never does this.
+   */
+  takeBackTimeout(isTeamA: boolean): void {
+    if (timeoutsTaken(this._score, isTeamA) === 0) return;
+    this._change(() => {
+      this._score = withTimeoutsChanged(this._score, isTeamA, -1);
+      if (this._timeout?.isTeamA === isTeamA) this._stopTimeout();
+    });
   }
 
   /** "Trocar lados": the sides change ends; nothing else changes. None in a football bet match. */
@@ -296,6 +338,9 @@ export class MatchSession implements MatchSnapshotSource {
       this._open.takeUp(snapshot);
       this._verdict.takeUp(snapshot);
       this._line.takeUp(snapshot);
+      // A timeout kept under way goes on to its end, or is over if that has passed.
+      this._stopTimeout();
+      if (snapshot.timeout) this._startTimeout(snapshot.timeout);
       this._countdown = this._makeCountdown(countdownMinutes(this._config));
       if (this._countdown && saved) {
         const resumed = countdownAt(saved, this.ports.wallClock());
@@ -311,6 +356,7 @@ export class MatchSession implements MatchSnapshotSource {
   }
 
   private _startOver(): void {
+    this._stopTimeout();
     this._score = NEW_MATCH;
     this._court.startOver();
     this._line.clear();
@@ -339,6 +385,7 @@ export class MatchSession implements MatchSnapshotSource {
       this._score = goalsEnd(this._score);
     }
     this._court.configApplied(config);
+    if (isFootballBetMatch(config)) this._stopTimeout();
     if (minutes === null) {
       if (this._countdown) {
         this._countdown.reset();
@@ -372,6 +419,7 @@ export class MatchSession implements MatchSnapshotSource {
     this._score = settled.score;
     const winner = settled.setWonByTeamA;
     if (winner === undefined) return;
+    this._stopTimeout();
     const closed = settled.score.setScores.at(-1);
     this._court.setClosed(closed ? closed.a + closed.b : 0);
     // A football bet match is decided by its time alone: its sets are goals.
@@ -425,6 +473,23 @@ export class MatchSession implements MatchSnapshotSource {
     return { at: this.ports.wallClock(), labels: labelsOf(this._config) };
   }
 
+  /** Times `timeout` to its end; one already over is not started. */
+  private _startTimeout(timeout: RunningTimeout): void {
+    this._stopTimeout();
+    const ms = timeout.endsAt - this.ports.wallClock();
+    if (ms <= 0) return;
+    this._timeout = timeout;
+    this._stopTimeoutTimer = this.ports.schedule(ms, this._onTimeoutOver, ms);
+  }
+
+  private _stopTimeout(): void {
+    this._stopTimeoutTimer?.();
+    this._stopTimeoutTimer = null;
+    this._timeout = null;
+  }
+
+  private readonly _onTimeoutOver = (): void => this.endTimeout();
+
   private _markStarted(): void {
     this._startedAt ??= this.ports.wallClock();
   }
@@ -446,6 +511,11 @@ export class MatchSession implements MatchSnapshotSource {
       // A change meets the countdown as the clock has it, so what is published is exact even
       // while a hidden page's ticks are held back (and an end of time already due comes first).
       if (this._depth === 1) this._countdown?.catchUp(0);
+      // So is a timeout whose end a hidden page's held-back timer has not told yet.
+      const timeout = this._timeout;
+      if (this._depth === 1 && timeout && this.ports.wallClock() >= timeout.endsAt) {
+        this._stopTimeout();
+      }
       apply();
     } finally {
       this._depth--;
@@ -483,6 +553,7 @@ export class MatchSession implements MatchSnapshotSource {
       lastAnnouncementId: this._line.lastId,
       endsSwapped: this._court.endsSwapped,
       play: this._court.play,
+      timeout: this._timeout,
     };
     return buildSnapshot(state, this._snapshot as MatchSnapshot | undefined);
   }

@@ -20,6 +20,7 @@ const VOLLEY: MatchConfig = {
   teamAColor: 0xff03a9f4,
   teamBColor: 0xffff5252,
   vibration: false,
+  speakScore: false,
   teamAName: 'Tubarões',
   teamBName: 'Leões',
   cocaEnabled: false,
@@ -28,6 +29,8 @@ const VOLLEY: MatchConfig = {
   cocaTimerMinutes: 5,
   cocaTitle: '',
   swapEachSet: false,
+  timeoutsPerSet: 0,
+  timeoutSeconds: 30,
 };
 
 const FOOTBALL: MatchConfig = { ...VOLLEY, cocaEnabled: true, cocaGameType: 'futebol' };

@@ -6,6 +6,7 @@
 import type { TeamColor } from './team_color.js';
 import type { MatchRules, MatchScore } from './match_rules.js';
 import type { SetPlay } from './set_play.js';
+import type { RunningTimeout } from './match_timeout.js';
 
 /** Raised whenever a field's meaning changes; readers refuse a version they do not know. */
 export const MATCH_SNAPSHOT_VERSION = 1;
@@ -138,6 +139,8 @@ export interface MatchSnapshot {
   readonly setNumber?: number | null;
   /** The set in play point by point; the kept form alone carries it. */
   readonly setPlay?: SetPlay;
+  /** The timeout under way; missing when none (and in snapshots made before timeouts were). */
+  readonly timeout?: RunningTimeout;
 }
 
 /**

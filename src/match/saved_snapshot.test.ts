@@ -24,6 +24,7 @@ const CONFIG: MatchConfig = {
   teamAColor: 0xff03a9f4,
   teamBColor: 0xffff5252,
   vibration: false,
+  speakScore: false,
   teamAName: 'Casa',
   teamBName: '',
   cocaEnabled: true,
@@ -32,6 +33,8 @@ const CONFIG: MatchConfig = {
   cocaTimerMinutes: 5,
   cocaTitle: 'Final',
   swapEachSet: false,
+  timeoutsPerSet: 0,
+  timeoutSeconds: 30,
 };
 
 function newSession(config = CONFIG) {

@@ -20,11 +20,12 @@ import { WHOLE_SNAPSHOT, isRecord, readSnapshot } from './snapshot_fields.js';
 /**
  * 1 was the earliest build's form (score and countdown only); 2 held a whole snapshot without
  * the court (the ends, the serve, the set's sequence); 3 held them, but not where a football
- * match's goals begin (so every set there is goals); 4 holds that too (`MatchScore.goalsFrom`).
+ * match's goals begin (so every set there is goals); 4 holds that too (`MatchScore.goalsFrom`);
+ * 5 adds the deciding set's own points to the rules and the timeouts (missing before: none).
  * All are still read.
  */
-export const SAVED_SNAPSHOT_VERSION = 4;
-const WHOLE_SNAPSHOT_VERSIONS: ReadonlySet<unknown> = new Set([2, 3, SAVED_SNAPSHOT_VERSION]);
+export const SAVED_SNAPSHOT_VERSION = 5;
+const WHOLE_SNAPSHOT_VERSIONS: ReadonlySet<unknown> = new Set([2, 3, 4, SAVED_SNAPSHOT_VERSION]);
 
 /** Where the value is kept (`SessionValue` in the page, a map in tests). */
 export interface KeptText {

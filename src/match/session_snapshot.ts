@@ -5,7 +5,7 @@
 import { setInPlay } from './change_of_ends.js';
 import { isFootballBetMatch, type MatchConfig } from './match_config.js';
 import { TICK_MS, type MatchCountdown } from './match_countdown.js';
-import type { MatchScore } from './match_rules.js';
+import type { MatchRules, MatchScore } from './match_rules.js';
 import {
   MATCH_SNAPSHOT_VERSION,
   type CountdownSnapshot,
@@ -14,6 +14,7 @@ import {
   type PendingAnnouncement,
 } from './match_snapshot.js';
 import { serveOf, type SetPlay } from './set_play.js';
+import type { RunningTimeout } from './match_timeout.js';
 
 /** Everything the session holds that a snapshot shows. */
 export interface SessionState {
@@ -30,21 +31,26 @@ export interface SessionState {
   readonly lastAnnouncementId: number;
   readonly endsSwapped: boolean;
   readonly play: SetPlay;
+  readonly timeout: RunningTimeout | null;
 }
 
 /** The snapshot of `state`; its rules stay the same object as in `previous` while unchanged. */
 export function buildSnapshot(state: SessionState, previous?: MatchSnapshot): MatchSnapshot {
   const { config } = state;
-  const rules = {
+  const deciding = config.decidingSetPoints ?? null;
+  const rules: MatchRules = {
     pointsToWin: config.pointsToWin,
     winByTwo: config.winByTwo,
     setsToWin: config.setsToWin,
+    // Only when on, so a match without it is the same value as before it existed.
+    ...(deciding === null ? {} : { decidingSetPoints: deciding }),
   };
   const sameRules =
     previous &&
     previous.rules.pointsToWin === rules.pointsToWin &&
     previous.rules.winByTwo === rules.winByTwo &&
-    previous.rules.setsToWin === rules.setsToWin;
+    previous.rules.setsToWin === rules.setsToWin &&
+    (previous.rules.decidingSetPoints ?? null) === deciding;
   const football = isFootballBetMatch(config);
   return {
     version: MATCH_SNAPSHOT_VERSION,
@@ -72,6 +78,7 @@ export function buildSnapshot(state: SessionState, previous?: MatchSnapshot): Ma
     serveIsTeamA: football ? null : serveOf(state.play),
     setNumber: setInPlay(state.score, football),
     setPlay: state.play,
+    ...(state.timeout ? { timeout: state.timeout } : {}),
   };
 }
 
@@ -80,6 +87,8 @@ export function configOfSnapshot(config: MatchConfig, snapshot: MatchSnapshot): 
   return {
     ...config,
     ...snapshot.rules,
+    // Kept before the deciding set had its own points: none.
+    decidingSetPoints: snapshot.rules.decidingSetPoints ?? null,
     teamAName: snapshot.teamAName,
     teamBName: snapshot.teamBName,
     teamAColor: snapshot.teamAColor,

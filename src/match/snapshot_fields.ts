@@ -18,6 +18,7 @@ import {
 import { setInPlay } from './change_of_ends.js';
 import { playAgrees, serveOf, type SetPlay } from './set_play.js';
 import { isFootballGame } from './bet_mode.js';
+import { timeoutsField, type RunningTimeout } from './match_timeout.js';
 
 export type Fields = Record<string, unknown>;
 
@@ -80,14 +81,26 @@ export function readSetScore(a: unknown, b: unknown): SetScore | null {
   return { a, b };
 }
 
+/**
+ * The timeouts `value` (a set's score, or the score in play) carries: both counts, or neither
+ * (none, as before timeouts were kept); undefined when they are not sound.
+ */
+export function readTimeouts(value: Fields): Pick<SetScore, 'timeoutsA' | 'timeoutsB'> | undefined {
+  const { timeoutsA, timeoutsB } = value;
+  if (timeoutsA === undefined && timeoutsB === undefined) return {};
+  if (!isCount(timeoutsA) || !isCount(timeoutsB)) return undefined;
+  return timeoutsField(timeoutsA, timeoutsB);
+}
+
 /** A list of at most `max` won sets' scores, each as `{a, b}`. */
 export function readSetScores(value: unknown, max = Infinity): SetScore[] | null {
   if (!Array.isArray(value) || value.length > max) return null;
   const sets: SetScore[] = [];
   for (const item of value as unknown[]) {
     const set = isRecord(item) ? readSetScore(item['a'], item['b']) : null;
-    if (!set) return null;
-    sets.push(set);
+    const timeouts = set && readTimeouts(item as Fields);
+    if (!set || !timeouts) return null;
+    sets.push({ ...set, ...timeouts });
   }
   return sets;
 }
@@ -142,7 +155,9 @@ export function readScore(value: unknown, form: SnapshotForm): MatchScore | null
   if (!isCount(pointsA) || !isCount(pointsB) || !isCount(setsA) || !isCount(setsB)) return null;
   const setScores = readSetScores(value['setScores'], form.maxSetScores);
   if (!setScores || !setsAgree(setScores, setsA, setsB, form.everySet)) return null;
-  const score = { pointsA, pointsB, setsA, setsB, setScores };
+  const timeouts = readTimeouts(value);
+  if (!timeouts) return null;
+  const score = { pointsA, pointsB, setsA, setsB, setScores, ...timeouts };
   // Missing in scores kept before a match could become football: every set is goals.
   const { goalsFrom } = value;
   if (goalsFrom === undefined) return score;
@@ -151,11 +166,14 @@ export function readScore(value: unknown, form: SnapshotForm): MatchScore | null
 
 export function readRules(value: unknown): MatchRules | null {
   if (!isRecord(value)) return null;
-  const { pointsToWin, winByTwo, setsToWin } = value;
+  const { pointsToWin, winByTwo, setsToWin, decidingSetPoints } = value;
   if (!isPositive(pointsToWin) || !isPositive(setsToWin) || typeof winByTwo !== 'boolean') {
     return null;
   }
-  return { pointsToWin, winByTwo, setsToWin };
+  const rules = { pointsToWin, winByTwo, setsToWin };
+  // Missing in rules kept or sent before the deciding set had its own points.
+  if (decidingSetPoints === undefined || decidingSetPoints === null) return rules;
+  return isPositive(decidingSetPoints) ? { ...rules, decidingSetPoints } : null;
 }
 
 /** The countdown `value` holds, null for none, undefined when it is not sound. */
@@ -270,6 +288,9 @@ export function readSnapshot(value: unknown, form: SnapshotForm): MatchSnapshot 
   const football = cocaEnabled && isFootballGame(value['cocaGameType'] as string);
   const court = readCourt(value, score, football, form);
   if (!court) return null;
+  // Missing when none is under way, and in snapshots made before timeouts were.
+  const timeout = value['timeout'] === undefined ? null : readTimeout(value['timeout']);
+  if (timeout === undefined || (timeout && football)) return null;
   const snapshot: MatchSnapshot = {
     version: MATCH_SNAPSHOT_VERSION,
     matchId,
@@ -292,8 +313,17 @@ export function readSnapshot(value: unknown, form: SnapshotForm): MatchSnapshot 
     matchWinnerIsTeamA,
     ...(decision === undefined ? {} : { decision }),
     ...court,
+    ...(timeout ? { timeout } : {}),
   };
   return lastAnnouncementId === undefined ? snapshot : { ...snapshot, lastAnnouncementId };
+}
+
+/** The timeout under way `value` holds, or undefined when it is not sound. */
+function readTimeout(value: unknown): RunningTimeout | undefined {
+  if (!isRecord(value)) return undefined;
+  const { isTeamA, seconds, endsAt } = value;
+  if (typeof isTeamA !== 'boolean' || !isPositive(seconds) || !isTime(endsAt)) return undefined;
+  return { isTeamA, seconds, endsAt };
 }
 
 /** The set's sequence `value` holds, sound for the points in play of `score`, or undefined. */

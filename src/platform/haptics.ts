@@ -8,6 +8,11 @@ export function endOfTimePattern(): void {
   vibrate([200, 100, 200]);
 }
 
+/** The short pulse that marks the end of a timeout. */
+export function timeoutEndPulse(): void {
+  vibrate([120, 80, 120]);
+}
+
 /** A change of ends in play: two short buzzes, unlike a point's tap. */
 export function endsChangePattern(): void {
   vibrate([80, 60, 80]);

@@ -7,7 +7,10 @@ import {
   type SettingsEdit,
 } from './settings_parts.js';
 
-/** The settings screen's look and feel of the phone: the dark theme and the vibration on scoring. */
+/**
+ * The settings screen's look and feel of the phone: the dark theme, the vibration on scoring and
+ * the score said aloud.
+ */
 @customElement('settings-device-section')
 export class SettingsDeviceSection extends LitElement {
   /** Whether the screen's copy has the dark theme chosen. */
@@ -15,6 +18,9 @@ export class SettingsDeviceSection extends LitElement {
 
   /** Whether the screen's copy has haptic feedback on scoring. */
   @property({ attribute: false }) vibration = true;
+
+  /** Whether the screen's copy has the score said aloud after each point. */
+  @property({ attribute: false }) speakScore = false;
 
   private _edit(edit: SettingsEdit): void {
     this.dispatchEvent(new SettingsEditEvent(edit));
@@ -24,6 +30,7 @@ export class SettingsDeviceSection extends LitElement {
     return html`<div class="switches">
       ${switchRow('Tema escuro', this.isDark, (on) => this._edit({ isDark: on }))}
       ${switchRow('Vibracao ao marcar ponto', this.vibration, (on) => this._edit({ vibration: on }))}
+      ${switchRow('Falar o placar', this.speakScore, (on) => this._edit({ speakScore: on }))}
     </div>`;
   }
 

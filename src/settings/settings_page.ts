@@ -51,9 +51,14 @@ export class SettingsPage extends LitElement {
   @state() private _setsToWin = StorageService.setsToWin;
   @state() private _winByTwo = StorageService.winByTwo;
   @state() private _swapEachSet = StorageService.swapEachSet;
+  @state() private _decidingSetEnabled = StorageService.decidingSetEnabled;
+  @state() private _decidingSetPoints = StorageService.decidingSetPoints;
+  @state() private _timeoutsPerSet = StorageService.timeoutsPerSet;
+  @state() private _timeoutSeconds = StorageService.timeoutSeconds;
   @state() private _teamAColor = StorageService.teamAColor;
   @state() private _teamBColor = StorageService.teamBColor;
   @state() private _vibration = StorageService.vibration;
+  @state() private _speakScore = StorageService.speakScore;
   @state() private _isDark = true;
   @state() private _teamAName = StorageService.teamAName;
   @state() private _teamBName = StorageService.teamBName;
@@ -87,9 +92,14 @@ export class SettingsPage extends LitElement {
     this._setsToWin = edit.setsToWin ?? this._setsToWin;
     this._winByTwo = edit.winByTwo ?? this._winByTwo;
     this._swapEachSet = edit.swapEachSet ?? this._swapEachSet;
+    this._decidingSetEnabled = edit.decidingSetEnabled ?? this._decidingSetEnabled;
+    this._decidingSetPoints = edit.decidingSetPoints ?? this._decidingSetPoints;
+    this._timeoutsPerSet = edit.timeoutsPerSet ?? this._timeoutsPerSet;
+    this._timeoutSeconds = edit.timeoutSeconds ?? this._timeoutSeconds;
     this._teamAColor = edit.teamAColor ?? this._teamAColor;
     this._teamBColor = edit.teamBColor ?? this._teamBColor;
     this._vibration = edit.vibration ?? this._vibration;
+    this._speakScore = edit.speakScore ?? this._speakScore;
     this._isDark = edit.isDark ?? this._isDark;
     this._teamAName = edit.teamAName ?? this._teamAName;
     this._teamBName = edit.teamBName ?? this._teamBName;
@@ -101,9 +111,14 @@ export class SettingsPage extends LitElement {
     StorageService.setsToWin = this._setsToWin;
     StorageService.winByTwo = this._winByTwo;
     StorageService.swapEachSet = this._swapEachSet;
+    StorageService.decidingSetEnabled = this._decidingSetEnabled;
+    StorageService.decidingSetPoints = this._decidingSetPoints;
+    StorageService.timeoutsPerSet = this._timeoutsPerSet;
+    StorageService.timeoutSeconds = this._timeoutSeconds;
     StorageService.teamAColor = this._teamAColor;
     StorageService.teamBColor = this._teamBColor;
     StorageService.vibration = this._vibration;
+    StorageService.speakScore = this._speakScore;
     StorageService.teamAName = this._teamAName;
     StorageService.teamBName = this._teamBName;
     this.onThemeModeChanged(this._isDark ? ThemeMode.dark : ThemeMode.light);
@@ -148,7 +163,7 @@ export class SettingsPage extends LitElement {
         </md-icon-button>
         <h1 class="title">Configuracoes</h1>
       </header>
-      <div class="content" @settings-edit=${this._onEdit}>
+      <main class="content" @settings-edit=${this._onEdit}>
         <settings-sides-section
           .teamAColor=${this._teamAColor}
           .teamBColor=${this._teamBColor}
@@ -160,10 +175,15 @@ export class SettingsPage extends LitElement {
           .setsToWin=${this._setsToWin}
           .winByTwo=${this._winByTwo}
           .swapEachSet=${this._swapEachSet}
+          .decidingSetEnabled=${this._decidingSetEnabled}
+          .decidingSetPoints=${this._decidingSetPoints}
+          .timeoutsPerSet=${this._timeoutsPerSet}
+          .timeoutSeconds=${this._timeoutSeconds}
         ></settings-rules-section>
         <settings-device-section
           .isDark=${this._isDark}
           .vibration=${this._vibration}
+          .speakScore=${this._speakScore}
         ></settings-device-section>
         <settings-actions
           @settings-apply=${this._apply}
@@ -172,7 +192,7 @@ export class SettingsPage extends LitElement {
         <settings-history-row
           @open-history=${() => void this._openHistory()}
         ></settings-history-row>
-      </div>
+      </main>
     `;
   }
 

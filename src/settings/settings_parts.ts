@@ -9,9 +9,14 @@ export interface SettingsDraft {
   readonly setsToWin: number;
   readonly winByTwo: boolean;
   readonly swapEachSet: boolean;
+  readonly decidingSetEnabled: boolean;
+  readonly decidingSetPoints: number;
+  readonly timeoutsPerSet: number;
+  readonly timeoutSeconds: number;
   readonly teamAColor: TeamColor;
   readonly teamBColor: TeamColor;
   readonly vibration: boolean;
+  readonly speakScore: boolean;
   readonly isDark: boolean;
   readonly teamAName: string;
   readonly teamBName: string;

@@ -11,6 +11,7 @@ import { BackEntryController } from '../controllers/back_entry.js';
 import { LayerFocusController } from '../controllers/layer_focus.js';
 import { choiceChip } from '../widgets/choice_chip.js';
 import { parseCustomPoints } from './custom_points.js';
+import { MAX_TIMEOUTS_PER_SET, TIMEOUT_LENGTHS } from '../match/match_timeout.js';
 import {
   SettingsEditEvent,
   settingsSectionStyles,
@@ -20,10 +21,23 @@ import {
 
 const POINTS_PRESETS: readonly number[] = [12, 15, 21, 25];
 const SETS_PRESETS: readonly number[] = [2, 3, 5];
+const DECIDING_SET_PRESETS: readonly number[] = [15, 25];
+const TIMEOUT_COUNTS: readonly number[] = Array.from(
+  { length: MAX_TIMEOUTS_PER_SET + 1 },
+  (_, count) => count,
+);
+
+/** Which points value the custom points dialog edits. */
+type CustomPointsTarget = 'pointsToWin' | 'decidingSetPoints';
+const CUSTOM_POINTS_HEADLINES: Record<CustomPointsTarget, string> = {
+  pointsToWin: 'Pontos por set',
+  decidingSetPoints: 'Pontos do set decisivo',
+};
 
 /**
  * The settings screen's match rules: the points that win a set (the presets, or any other value
- * through its own dialog), the sets that win the match, win by two and the change of ends at
+ * through its own dialog), the deciding set's own points when it has them, the timeouts each
+ * side has in a set and their length, the sets that win the match, win by two and the change of ends at
  * each set.
  */
 @customElement('settings-rules-section')
@@ -40,7 +54,20 @@ export class SettingsRulesSection extends LitElement {
   /** Whether the halves change ends as each won set's announcement closes, in the screen's copy. */
   @property({ attribute: false }) swapEachSet = false;
 
-  @state() private _customPointsOpen = false;
+  /** Whether the deciding set plays to points of its own, in the screen's copy. */
+  @property({ attribute: false }) decidingSetEnabled = false;
+
+  /** The deciding set's own points, in the screen's copy. */
+  @property({ attribute: false }) decidingSetPoints = 15;
+
+  /** Timeouts each side may ask for in a set, in the screen's copy. */
+  @property({ attribute: false }) timeoutsPerSet = 0;
+
+  /** A timeout's length in seconds, in the screen's copy. */
+  @property({ attribute: false }) timeoutSeconds = 30;
+
+  /** The value the custom points dialog edits while it is open; null when closed. */
+  @state() private _customTarget: CustomPointsTarget | null = null;
 
   @query('#points-field') private _pointsField!: MdOutlinedTextField;
 
@@ -53,7 +80,7 @@ export class SettingsRulesSection extends LitElement {
 
   protected override updated(changed: PropertyValues): void {
     // Opened once its field exists, so the dialog's own focus handling lands on the field.
-    if (changed.has('_customPointsOpen') && this._customPointsOpen) {
+    if (changed.has('_customTarget') && this._customTarget !== null) {
       void this.renderRoot.querySelector<MdDialog>('.points-dialog')?.show();
     }
   }
@@ -63,9 +90,9 @@ export class SettingsRulesSection extends LitElement {
   }
 
   /** Opens the dialog for a points value outside the presets. */
-  private _showCustomPoints(): void {
+  private _showCustomPoints(target: CustomPointsTarget): void {
     this._customPointsValue = null;
-    this._customPointsOpen = true;
+    this._customTarget = target;
   }
 
   protected override render() {
@@ -79,9 +106,15 @@ export class SettingsRulesSection extends LitElement {
           }),
         )}
         ${choiceChip(custom ? String(this.pointsToWin) : 'Outro', custom, () =>
-          this._showCustomPoints(),
+          this._showCustomPoints('pointsToWin'),
         )}
       </md-chip-set>
+      <div class="switches">
+        ${switchRow('Set decisivo com outra pontuação', this.decidingSetEnabled, (on) => {
+          this._edit({ decidingSetEnabled: on });
+        })}
+      </div>
+      ${this.decidingSetEnabled ? this._buildDecidingSetPoints() : nothing}
       ${this._section('Sets para vencer')}
       <md-chip-set aria-label="Sets para vencer">
         ${SETS_PRESETS.map((sets) =>
@@ -90,6 +123,25 @@ export class SettingsRulesSection extends LitElement {
           }),
         )}
       </md-chip-set>
+      ${this._section('Pedidos de tempo por set')}
+      <md-chip-set aria-label="Pedidos de tempo por set">
+        ${TIMEOUT_COUNTS.map((count) =>
+          choiceChip(String(count), this.timeoutsPerSet === count, () => {
+            this._edit({ timeoutsPerSet: count });
+          }),
+        )}
+      </md-chip-set>
+      ${
+        this.timeoutsPerSet > 0
+          ? html`<md-chip-set class="after" aria-label="Duração do tempo">
+              ${TIMEOUT_LENGTHS.map((seconds) =>
+                choiceChip(`${seconds} s`, this.timeoutSeconds === seconds, () => {
+                  this._edit({ timeoutSeconds: seconds });
+                }),
+              )}
+            </md-chip-set>`
+          : nothing
+      }
       <div class="switches">
         ${switchRow('Vencer por 2 pontos de diferenca', this.winByTwo, (on) => {
           this._edit({ winByTwo: on });
@@ -102,26 +154,42 @@ export class SettingsRulesSection extends LitElement {
     `;
   }
 
+  private _buildDecidingSetPoints() {
+    const points = this.decidingSetPoints;
+    const custom = !DECIDING_SET_PRESETS.includes(points);
+    return html`<md-chip-set aria-label="Pontos do set decisivo">
+      ${DECIDING_SET_PRESETS.map((preset) =>
+        choiceChip(String(preset), points === preset, () => {
+          this._edit({ decidingSetPoints: preset });
+        }),
+      )}
+      ${choiceChip(custom ? String(points) : 'Outro', custom, () =>
+        this._showCustomPoints('decidingSetPoints'),
+      )}
+    </md-chip-set>`;
+  }
+
   private _section(text: string) {
     return html`<h2 class="section">${text}</h2>`;
   }
 
   private _buildCustomPointsDialog() {
-    if (!this._customPointsOpen) return nothing;
+    const target = this._customTarget;
+    if (target === null) return nothing;
     return html`<md-dialog
       class="points-dialog"
       @open=${this._back.onDialogOpen}
       @close=${this._onCustomPointsClose}
       @closed=${this._onCustomPointsClosed}
     >
-      <div slot="headline">Pontos por set</div>
+      <div slot="headline">${CUSTOM_POINTS_HEADLINES[target]}</div>
       <form slot="content" id="points-form" method="dialog">
         <md-outlined-text-field
           id="points-field"
           placeholder="Ex: 11"
           inputmode="numeric"
           autofocus
-          value=${String(this.pointsToWin)}
+          value=${String(this[target])}
           @keydown=${this._onPointsFieldKey}
         ></md-outlined-text-field>
       </form>
@@ -146,9 +214,10 @@ export class SettingsRulesSection extends LitElement {
   private _onCustomPointsClosed(event: Event): void {
     this._back.onDialogClosed(event);
     const confirmed = (event.currentTarget as MdDialog).returnValue === 'ok';
-    this._customPointsOpen = false;
-    if (confirmed && this._customPointsValue !== null) {
-      this._edit({ pointsToWin: this._customPointsValue });
+    const target = this._customTarget;
+    this._customTarget = null;
+    if (confirmed && target !== null && this._customPointsValue !== null) {
+      this._edit({ [target]: this._customPointsValue });
     }
     this._customPointsValue = null;
   }
@@ -164,6 +233,10 @@ export class SettingsRulesSection extends LitElement {
     css`
       .switches {
         margin-top: 16px;
+      }
+      .switches + md-chip-set,
+      md-chip-set.after {
+        margin-top: 8px;
       }
       .points-dialog md-outlined-text-field {
         --md-outlined-text-field-top-space: 16px;

@@ -108,6 +108,11 @@ const SETTINGS = {
   cocaSetsToWin: setting('cocaSetsToWin', int, 3),
   cocaTimerMinutes: setting('cocaTimerMinutes', int, 15),
   swapEachSet: setting('swapEachSet', bool, false),
+  decidingSetEnabled: setting('decidingSetEnabled', bool, false),
+  decidingSetPoints: setting('decidingSetPoints', int, 15),
+  timeoutsPerSet: setting('timeoutsPerSet', int, 0),
+  timeoutSeconds: setting('timeoutSeconds', int, 30),
+  speakScore: setting('speakScore', bool, false),
   sponsorsUrls: setting('sponsorsUrls', stringList, []),
   sponsorsLastFetch: setting('sponsorsLastFetch', string, undefined),
 };

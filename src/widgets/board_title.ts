@@ -15,7 +15,10 @@ export interface BoardTitle {
   readonly color: string | null;
 }
 
-/** The title over the board of a match played to `pointsToWin`, as its settings make it. */
+/**
+ * The title over the board of a set played to `pointsToWin` (the deciding set's own points
+ * while it is played), as the match's settings make it.
+ */
 export function boardTitle(settings: TitleSettings, pointsToWin: number): BoardTitle {
   if (!settings.cocaEnabled) return { text: `SET: ${pointsToWin} pontos`, color: null };
   const football = isFootballGame(settings.cocaGameType);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
 import { board, closeAnnouncement, openBoard, seedSettings, untilStill } from './app.js';
+import AxeBuilder from '@axe-core/playwright';
 import { liveRegions } from './accessibility.js';
 import { longPress, tap } from './touch.js';
 
@@ -101,5 +102,46 @@ test.describe('for a screen reader', () => {
     await closeAnnouncement(page);
     await tap(page, b.resetButton);
     await expect(page.getByRole('alertdialog', { name: 'Reiniciar' })).toBeVisible();
+  });
+});
+
+test.describe('axe', () => {
+  /**
+   * What axe finds against WCAG 2.2 A and AA on the page as it stands: each rule, with where.
+   * The plain board's "SET: N pontos" line is the ink at a fixed 35 %, its one known contrast
+   * failure (the board's Lighthouse figure allows it too); everything else counts.
+   */
+  async function violations(page: Page): Promise<string[]> {
+    const { violations: found } = await new AxeBuilder({ page })
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+      .analyze();
+    const byDesign = (id: string, target: string) =>
+      id === 'color-contrast' && /scoreboard-page\W+\.title-line$/.test(target);
+    return found.flatMap((v) => {
+      const targets = v.nodes.map((n) => n.target.join(' ')).filter((t) => !byDesign(v.id, t));
+      return targets.length ? [`${v.id}: ${targets.join(', ')}`] : [];
+    });
+  }
+
+  test('finds nothing wrong on the board with timeouts on, one under way', async ({ page }) => {
+    await seedSettings(page, { timeoutsPerSet: ['int', 2] });
+    await openBoard(page);
+    await tap(page, board(page).halfA);
+    await tap(page, page.locator('board-timeouts .timeout-button.right'));
+    await expect(page.getByRole('button', { name: 'Encerrar' })).toBeVisible();
+    await untilStill(page);
+    expect(await violations(page)).toEqual([]);
+  });
+
+  test('finds nothing wrong on the settings screen, the deciding set’s points shown', async ({
+    page,
+  }) => {
+    await seedSettings(page, { decidingSetEnabled: ['bool', true], timeoutsPerSet: ['int', 1] });
+    await openBoard(page);
+    await tap(page, board(page).settingsButton);
+    const root = page.locator('settings-page');
+    await expect(root.locator('md-chip-set[aria-label="Pontos do set decisivo"]')).toBeVisible();
+    await untilStill(page);
+    expect(await violations(page)).toEqual([]);
   });
 });

@@ -63,6 +63,7 @@ const MATCHES: Record<string, Record<string, StoredValue> | null> = {
     winByTwo: ['bool', false],
     setsToWin: ['int', 1],
   },
+  'timeouts on, one under way': { timeoutsPerSet: ['int', 2] },
 };
 
 /** Every button on the board with its touch area, and what a tap at each point of a grid over it reaches. */
@@ -184,6 +185,12 @@ for (const [width, height] of SIZES) {
             ? ['Cronômetro 15:00', 'Iniciar', 'Reiniciar cronômetro']
             : ['Trocar lados']),
         );
+        if (match.startsWith('timeouts')) {
+          await tap(page, page.locator('board-timeouts .timeout-button.left'));
+          await expect(page.getByRole('button', { name: 'Encerrar' })).toBeVisible();
+          expected.push('Encerrar', 'Pedir tempo: Time A, 1 de 2 usados');
+          expected.push('Pedir tempo: Time B, 0 de 2 usados');
+        }
         await expect(page.getByRole('button', { name: 'Desfazer ponto' })).toBeEnabled();
         await untilStill(page);
 

@@ -196,12 +196,12 @@ test.describe('the match history', () => {
     // The byte order mark, so that spreadsheets read the accents.
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     expect(bytes.subarray(3).toString('utf8').split('\r\n')).toEqual([
-      'data;time_a;time_b;set;pontos_a;pontos_b;vencedor_set;vencedor_partida;titulo;esporte;inicio;duracao_min',
-      '20/12/2026 14:30;Tubarões;Leões;1;21;19;Tubarões;Tubarões;Coca de 2 litros;volei;;',
-      '20/12/2026 14:30;Tubarões;Leões;2;18;21;Leões;Tubarões;Coca de 2 litros;volei;;',
-      '20/12/2026 14:30;Tubarões;Leões;3;15;13;Tubarões;Tubarões;Coca de 2 litros;volei;;',
+      'data;time_a;time_b;set;pontos_a;pontos_b;vencedor_set;vencedor_partida;titulo;esporte;inicio;duracao_min;tempos',
+      '20/12/2026 14:30;Tubarões;Leões;1;21;19;Tubarões;Tubarões;Coca de 2 litros;volei;;;0–0',
+      '20/12/2026 14:30;Tubarões;Leões;2;18;21;Leões;Tubarões;Coca de 2 litros;volei;;;0–0',
+      '20/12/2026 14:30;Tubarões;Leões;3;15;13;Tubarões;Tubarões;Coca de 2 litros;volei;;;0–0',
       // No set finished: the points in play, with an empty set.
-      '20/12/2026 13:00;Tubarões;Leões;;5;3;;Não terminada;;volei;;',
+      '20/12/2026 13:00;Tubarões;Leões;;5;3;;Não terminada;;volei;;;0–0',
       '',
     ]);
   });
@@ -391,7 +391,7 @@ test.describe('matches played on the board', () => {
     const csv = await readFile(await (await downloading).path());
     expect(csv.subarray(3).toString('utf8').split('\r\n').slice(1)).toEqual([
       expect.stringMatching(
-        /^[\d/]+ [\d:]+;Tubarões;Leões;;2;1;;Tubarões;;futebol;[\d/]+ [\d:]+;1$/,
+        /^[\d/]+ [\d:]+;Tubarões;Leões;;2;1;;Tubarões;;futebol;[\d/]+ [\d:]+;1;$/,
       ),
       '',
     ]);
@@ -543,10 +543,10 @@ test.describe('matches played on the board', () => {
       `${two(local.getUTCHours())}:${two(local.getUTCMinutes())}`;
     expect(lines).toEqual([
       'data;time_a;time_b;set;pontos_a;pontos_b;vencedor_set;vencedor_partida;titulo;' +
-        'esporte;inicio;duracao_min',
+        'esporte;inicio;duracao_min;tempos',
       expect.stringMatching(/^[\d/]+ [\d:]+;Tubarões;Leões;1;3;1;Tubarões;Tubarões;;volei;/),
       '',
     ]);
-    expect(lines[1]?.split(';').slice(-2)).toEqual([started, '38']);
+    expect(lines[1]?.split(';').slice(-3)).toEqual([started, '38', '0–0']);
   });
 });

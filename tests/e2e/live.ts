@@ -6,6 +6,8 @@
 import { createServer, connect, type AddressInfo, type Socket } from 'node:net';
 import { expect, type Page, type TestInfo, type WebSocketRoute } from '@playwright/test';
 import mqttPacket from 'mqtt-packet';
+import { untilStill } from './app.js';
+import { tap } from './touch.js';
 import mqtt, { type MqttClient } from 'mqtt';
 import {
   createBroadcastKeys,
@@ -30,6 +32,54 @@ export const HEARTBEAT_MS = Number(process.env['VITE_LIVE_HEARTBEAT_MS'] ?? 2000
  * machine. Where the broker sends the will, it comes well within this.
  */
 export const SILENCE_SEEN_MS = silenceAfterMs(HEARTBEAT_MS) + 1000;
+
+/** The scorekeeper's "Ao vivo" button and sheet on the board. */
+export function liveSheet(page: Page) {
+  const sheet = page.locator('bottom-sheet');
+  return {
+    // "Ao vivo", or "Ao vivo: sem conexão" while the connection is down.
+    button: page.getByRole('button', { name: /^Ao vivo/ }),
+    sheet,
+    heading: sheet.getByRole('heading', { name: 'Transmitir ao vivo' }),
+    switch: sheet.getByRole('switch', { name: 'Transmitir este jogo' }),
+    qr: sheet.getByRole('img', { name: 'QR code do link' }),
+    link: sheet.locator('.link'),
+    copy: sheet.getByRole('button', { name: 'Copiar link' }),
+    share: sheet.getByRole('button', { name: 'Compartilhar link' }),
+    problem: sheet.getByText('Sem conexão com o servidor ao vivo'),
+    onlyHere: sheet.getByText('Este link só abre neste aparelho'),
+    needsHttps: sheet.getByText(/^Copiar e compartilhar só funcionam com o app aberto em https/),
+    note: sheet.locator('snack-bar [role="status"]'),
+    video: sheet.getByRole('region', { name: 'Link para transmissão de vídeo' }),
+    videoLink: sheet.locator('.video-link'),
+  };
+}
+
+/** Opens the sheet from the board's button, once it stands still. */
+export async function openLiveSheet(page: Page) {
+  const l = liveSheet(page);
+  await tap(page, l.button);
+  await expect(l.heading).toBeVisible();
+  await untilStill(page);
+  return l;
+}
+
+/** Turns the broadcast on from the board and reads the link off the sheet. */
+export async function startBroadcast(page: Page): Promise<string> {
+  const l = await openLiveSheet(page);
+  await tap(page, l.switch);
+  await expect(l.qr).toBeVisible();
+  const link = (await l.link.textContent())!.trim();
+  expect(link).toMatch(/\/ao-vivo\/#[\w-]{22}\.[\w-]{22}\.[\w-]{43}$/);
+  return link;
+}
+
+/** Closes the sheet with a tap on the scrim above it. */
+export async function closeLiveSheet(page: Page) {
+  await tap(page, { x: 206, y: 30 });
+  await expect(liveSheet(page).sheet).toHaveCount(0);
+  await untilStill(page);
+}
 
 /** The broker's WebSocket address for the project under test. */
 export function brokerUrl(testInfo: TestInfo): string {

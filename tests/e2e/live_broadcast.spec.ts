@@ -14,52 +14,15 @@ import {
   untilStill,
 } from './app.js';
 import { tap } from './touch.js';
-import { SILENCE_SEEN_MS, relay, spectator } from './live.js';
-
-function live(page: Page) {
-  const sheet = page.locator('bottom-sheet');
-  return {
-    // "Ao vivo", or "Ao vivo: sem conexão" while the connection is down.
-    button: page.getByRole('button', { name: /^Ao vivo/ }),
-    sheet,
-    heading: sheet.getByRole('heading', { name: 'Transmitir ao vivo' }),
-    switch: sheet.getByRole('switch', { name: 'Transmitir este jogo' }),
-    qr: sheet.getByRole('img', { name: 'QR code do link' }),
-    link: sheet.locator('.link'),
-    copy: sheet.getByRole('button', { name: 'Copiar link' }),
-    share: sheet.getByRole('button', { name: 'Compartilhar link' }),
-    problem: sheet.getByText('Sem conexão com o servidor ao vivo'),
-    onlyHere: sheet.getByText('Este link só abre neste aparelho'),
-    needsHttps: sheet.getByText(/^Copiar e compartilhar só funcionam com o app aberto em https/),
-    note: sheet.locator('snack-bar [role="status"]'),
-  };
-}
-
-/** Opens the sheet from the board's button, once it stands still. */
-async function openSheet(page: Page) {
-  const l = live(page);
-  await tap(page, l.button);
-  await expect(l.heading).toBeVisible();
-  await untilStill(page);
-  return l;
-}
-
-/** Turns the broadcast on from the board and reads the link off the sheet. */
-async function startBroadcast(page: Page): Promise<string> {
-  const l = await openSheet(page);
-  await tap(page, l.switch);
-  await expect(l.qr).toBeVisible();
-  const link = (await l.link.textContent())!.trim();
-  expect(link).toMatch(/\/ao-vivo\/#[\w-]{22}\.[\w-]{22}\.[\w-]{43}$/);
-  return link;
-}
-
-/** Closes the sheet with a tap on the scrim above it. */
-async function closeSheet(page: Page) {
-  await tap(page, { x: 206, y: 30 });
-  await expect(live(page).sheet).toHaveCount(0);
-  await untilStill(page);
-}
+import {
+  closeLiveSheet as closeSheet,
+  liveSheet as live,
+  openLiveSheet as openSheet,
+  SILENCE_SEEN_MS,
+  relay,
+  spectator,
+  startBroadcast,
+} from './live.js';
 
 test('a spectator follows the board tap by tap, and sees the end', async ({ page, secondPage }) => {
   await page.bringToFront();
@@ -804,4 +767,62 @@ test('the sheet says when the link opens only on this phone, and when copying ne
   } finally {
     await lan.close();
   }
+});
+
+test("the deciding set's own points show on the spectator's page while it is played", async ({
+  page,
+  secondPage,
+}) => {
+  await seedSettings(page, {
+    pointsToWin: ['int', 2],
+    setsToWin: ['int', 2],
+    winByTwo: ['bool', false],
+    decidingSetEnabled: ['bool', true],
+    decidingSetPoints: ['int', 3],
+  });
+  await page.bringToFront();
+  await openBoard(page);
+  const link = await startBroadcast(page);
+  await closeSheet(page);
+  await secondPage.goto(link);
+  await page.bringToFront();
+  const view = spectator(secondPage);
+  await expect(view.title).toHaveText('SET: 2 pontos');
+  const b = board(page);
+  for (const half of [b.halfA, b.halfB]) {
+    await tap(page, half);
+    await expect(half.locator('.score')).toHaveText('1');
+    await tap(page, half);
+    await answerAnnouncement(page);
+  }
+  await expect(b.title).toHaveText('SET: 3 pontos');
+  await expect(view.title).toHaveText('SET: 3 pontos');
+  await tap(page, b.halfA);
+  await tap(page, b.halfA);
+  await expect(view.scoreA).toHaveText('2');
+  await expect(view.title).toHaveText('SET: 3 pontos');
+});
+
+test("a timeout shows on the spectator's page with its side and countdown, and goes when it ends", async ({
+  page,
+  secondPage,
+}) => {
+  await seedSettings(page, { timeoutsPerSet: ['int', 1], teamBName: ['string', 'Leões'] });
+  await page.bringToFront();
+  await openBoard(page);
+  const link = await startBroadcast(page);
+  await closeSheet(page);
+  await secondPage.goto(link);
+  await page.bringToFront();
+  const root = secondPage.locator('spectator-page');
+  const band = root.getByRole('group', { name: 'Tempo: Leões' });
+  await expect(spectator(secondPage).scoreA).toHaveText('0');
+  await expect(band).toHaveCount(0);
+  await tap(page, page.locator('board-timeouts .timeout-button.right'));
+  await expect(band).toBeVisible();
+  await expect(band.getByRole('timer')).toHaveText(/^0:(30|29|28)$/);
+  // It counts down on the spectator's own clock.
+  await expect(band.getByRole('timer')).toHaveText(/^0:(27|26|25)$/, { timeout: 6_000 });
+  await tap(page, page.getByRole('button', { name: 'Encerrar' }));
+  await expect(band).toHaveCount(0);
 });

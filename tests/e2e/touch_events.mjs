@@ -15,9 +15,13 @@ export function dispatchTouch(cdp, type, points, timestamp) {
   });
 }
 
-/** The centre of a visible target, once it has stopped moving (dialogs animate in). */
+/**
+ * The centre of a visible target, once it has stopped moving (dialogs animate in); scrolled into
+ * view first when it lies beyond the screen's edge, as a person scrolls to a button below the fold.
+ */
 export async function centerOf(target) {
   await target.waitFor({ state: 'visible' });
+  await target.scrollIntoViewIfNeeded();
   let box = await target.boundingBox();
   for (let i = 0; i < 50; i++) {
     await target.page().waitForTimeout(30);

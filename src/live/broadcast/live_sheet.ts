@@ -1,4 +1,4 @@
-import { LitElement, css, html, nothing, svg } from 'lit';
+import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
 import { keyed } from 'lit/directives/keyed.js';
@@ -6,11 +6,11 @@ import '@material/web/switch/switch.js';
 import '@material/web/button/filled-tonal-button.js';
 import '@material/web/button/outlined-button.js';
 import type { MdSwitch } from '@material/web/switch/switch.js';
-import { generate } from 'lean-qr';
-import { toSvgPath } from 'lean-qr/extras/svg';
+import { qrCode } from '../../widgets/qr_code.js';
 import type { LiveBroadcast } from './live_broadcast.js';
 import { BroadcastStateController } from './broadcast_state.js';
 import { isLoopbackLink } from '../protocol/live_link.js';
+import { overlayLink } from '../protocol/court_list.js';
 import { canCopyOrShare, copyText, shareOrCopy, ShareOutcome } from '../../platform/share.js';
 import '../../widgets/bottom_sheet.js';
 import '../../widgets/snack_bar.js';
@@ -23,8 +23,9 @@ const NEEDS_HTTPS =
   'Copiar e compartilhar só funcionam com o app aberto em https. Mostre o QR code, ou toque e ' +
   'segure o link para copiá-lo.';
 const NOTE_MS = 2000;
-/** The light margin around the code, in modules, that readers need to find it. */
-const QUIET_ZONE = 4;
+const VIDEO_NOTE =
+  'Para a fonte de navegador (browser source) do programa de transmissão: o placar com fundo ' +
+  'transparente, para pôr sobre o vídeo.';
 
 /** Opens the broadcast's sheet over `screen`; settles once it has closed. */
 export function showLiveSheet(screen: HTMLElement, broadcast: LiveBroadcast): Promise<void> {
@@ -38,22 +39,6 @@ export function showLiveSheet(screen: HTMLElement, broadcast: LiveBroadcast): Pr
   // The sheet lives in the top layer, so where it hangs in the document does not matter.
   doc.body.append(sheet);
   return sheet.show().finally(() => sheet.remove());
-}
-
-/** The QR code of `text` as SVG, dark on light, with its quiet zone. */
-function qrCode(text: string) {
-  const code = generate(text);
-  const side = code.size + 2 * QUIET_ZONE;
-  return html`<svg
-    class="qr"
-    viewBox="${-QUIET_ZONE} ${-QUIET_ZONE} ${side} ${side}"
-    role="img"
-    aria-label="QR code do link"
-    shape-rendering="crispEdges"
-  >
-    ${svg`<rect x=${-QUIET_ZONE} y=${-QUIET_ZONE} width=${side} height=${side} fill="#fff"></rect>
-    <path d=${toSvgPath(code)} fill="#000"></path>`}
-  </svg>`;
 }
 
 @customElement('live-sheet-content')
@@ -125,6 +110,20 @@ export class LiveSheetContent extends LitElement {
     if (outcome === ShareOutcome.copied) this._snackBar.show(LINK_COPIED, NOTE_MS);
   }
 
+  /** The score over a video stream: the same link, drawn as an overlay. */
+  private _buildVideoLink(link: string, shareable: boolean) {
+    return html`<section class="video" aria-labelledby="video-title">
+      <h3 class="video-title" id="video-title">Link para transmissão de vídeo</h3>
+      <p class="note">${VIDEO_NOTE}</p>
+      <p class="video-link">${link}</p>
+      <div class="actions">
+        <md-outlined-button ?disabled=${!shareable} @click=${() => void this._copy(link)}
+          >Copiar para vídeo</md-outlined-button
+        >
+      </div>
+    </section>`;
+  }
+
   protected override render() {
     const { on, link, reachable } = this._state.state;
     const shareable = canCopyOrShare();
@@ -149,7 +148,7 @@ export class LiveSheetContent extends LitElement {
       }
       ${
         on && link
-          ? html`${qrCode(link)}
+          ? html`${qrCode(link, 'QR code do link')}
               ${isLoopbackLink(link) ? html`<p class="note warning">${ONLY_THIS_DEVICE}</p>` : nothing}
               <p class="link">${link}</p>
               <div class="actions">
@@ -162,7 +161,8 @@ export class LiveSheetContent extends LitElement {
                   >Compartilhar link</md-filled-tonal-button
                 >
               </div>
-              ${shareable ? nothing : html`<p class="note">${NEEDS_HTTPS}</p>`}`
+              ${shareable ? nothing : html`<p class="note">${NEEDS_HTTPS}</p>`}
+              ${this._buildVideoLink(overlayLink(link), shareable)}`
           : nothing
       }
       <div class="snack"><snack-bar></snack-bar></div>
@@ -213,7 +213,8 @@ export class LiveSheetContent extends LitElement {
     .note.warning {
       color: rgb(var(--torvex-amber-rgb) / 1);
     }
-    .link {
+    .link,
+    .video-link {
       margin: 0;
       font-size: 12px;
       line-height: 16px;
@@ -228,6 +229,19 @@ export class LiveSheetContent extends LitElement {
       flex-wrap: wrap;
       justify-content: center;
       gap: 8px;
+    }
+    .video {
+      display: flex;
+      flex-direction: column;
+      gap: 8px;
+      padding-top: 12px;
+      border-top: 1px solid var(--md-sys-color-outline-variant);
+    }
+    .video-title {
+      margin: 0;
+      font-size: 16px;
+      font-weight: 600;
+      text-align: center;
     }
     .snack {
       display: flex;

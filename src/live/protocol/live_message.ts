@@ -131,6 +131,7 @@ export function wireSnapshot(snapshot: MatchSnapshot, keepSets = MAX_SET_SCORES)
     ...(snapshot.endsSwapped === undefined ? {} : { endsSwapped: snapshot.endsSwapped }),
     ...(snapshot.serveIsTeamA === undefined ? {} : { serveIsTeamA: snapshot.serveIsTeamA }),
     ...(snapshot.setNumber === undefined ? {} : { setNumber: snapshot.setNumber }),
+    ...(snapshot.timeout ? { timeout: snapshot.timeout } : {}),
   };
 }
 

@@ -6,7 +6,7 @@
  * showed then instead of running on without a signal. Pure: time comes from the caller.
  */
 import type { CountdownSnapshot } from '../../match/match_snapshot.js';
-import { CornerLine, countdownSeconds, type WatchView } from './live_view.js';
+import { CornerLine, countdownSeconds, timeOfDayText, type WatchView } from './live_view.js';
 
 /** This page's own connection down this long makes the board stale (a blip does not). */
 export const RECONNECTING_STALE_AFTER_MS = 5000;
@@ -99,4 +99,19 @@ export function shownCountdown(
   if (!countdown || origin === null) return null;
   const frozen = board.since !== null;
   return { seconds: countdownSeconds(countdown, origin, board.since ?? now), frozen };
+}
+
+/**
+ * Why a board that is not live is not, and the time of its last score: "Sem sinal do placar ·
+ * último placar às 15:02", "Reconectando…", "Transmissão encerrada".
+ */
+export function staleDetailText(board: BoardFreshness, view: WatchView): string {
+  const why =
+    board.freshness === Freshness.ended
+      ? 'Transmissão encerrada'
+      : view.line === CornerLine.reconnecting
+        ? 'Reconectando…'
+        : 'Sem sinal do placar';
+  const heardAt = view.scoreHeardAt ?? view.lastHeardAt;
+  return heardAt === null ? why : `${why} · último placar às ${timeOfDayText(heardAt)}`;
 }

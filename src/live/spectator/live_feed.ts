@@ -1,8 +1,8 @@
 /**
  * A spectator's feed of one broadcast: the subscription, every message through the spectator's
- * checks, the silence told on time, and a tick each second for the rules that can wait. It runs in a worker where the browser has
- * module workers (the checks' first signature is heavy enough to hold a slow phone's page for a
- * moment), else on the page.
+ * checks, the silence told on time, and a tick each second for the rules that can wait. It runs
+ * in a worker where the browser has module workers (the checks' first signature is heavy enough
+ * to hold a slow phone's page for a moment), else on the page.
  */
 import { parseSpectatorFragment } from '../protocol/live_link.js';
 import { MessageKind } from '../protocol/live_envelope.js';

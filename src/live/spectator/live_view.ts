@@ -24,6 +24,11 @@ export interface WatchView {
    * a live message (less the time the sender held it), the sender's own time for a retained one.
    */
   readonly countdownOrigin: number | null;
+  /**
+   * This device's wall-clock time at which the timeout under way ends, timed as the countdown
+   * is; null when none is.
+   */
+  readonly timeoutEndsAt: number | null;
   readonly line: CornerLine;
   /** This device's wall-clock time the scorekeeper was last heard of, for "Sem sinal desde". */
   readonly lastHeardAt: number | null;
@@ -45,6 +50,7 @@ export interface WatchView {
 export const WAITING_VIEW: WatchView = {
   snapshot: null,
   countdownOrigin: null,
+  timeoutEndsAt: null,
   line: CornerLine.waiting,
   lastHeardAt: null,
   results: [],
@@ -77,4 +83,21 @@ export function timeOfDayText(ms: number): string {
   const date = new Date(ms);
   const pad = (value: number) => String(value).padStart(2, '0');
   return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+/**
+ * The words of the line that says how current the score is. `now` stands for the time of the
+ * last message when none was heard yet.
+ */
+export function cornerText(view: WatchView, now: number): string {
+  switch (view.line) {
+    case CornerLine.ended:
+      return 'Transmissão encerrada';
+    case CornerLine.silent:
+      return `Sem sinal do placar desde ${timeOfDayText(view.lastHeardAt ?? now)}`;
+    case CornerLine.reconnecting:
+      return 'Reconectando…';
+    default:
+      return 'Ao vivo';
+  }
 }

@@ -78,12 +78,13 @@ export class LiveWatch {
       if (opened.sequence > this._stateSequence) {
         this._stateSequence = opened.sequence;
         this._stateWill = message.will;
-        const countdown = message.snapshot.countdown;
+        const { countdown, timeout } = message.snapshot;
         const heardAt = messageDate(message.sentAt, now);
         const change: Partial<WatchView> = {
           snapshot: message.snapshot,
           results: message.results,
           countdownOrigin: countdown && countdownOrigin(countdown, message.sentAt, now, retained),
+          timeoutEndsAt: timeout ? timeoutEnd(timeout.endsAt, message.sentAt, now, retained) : null,
           lastHeardAt: this._heard(message.sentAt, now),
           scoreHeardAt: Math.max(heardAt, this._view.scoreHeardAt ?? 0),
         };
@@ -217,6 +218,20 @@ export class LiveWatch {
       view.lastHeardAt !== null && now - view.lastHeardAt > silenceAfterMs(this.heartbeatMs);
     return quiet ? CornerLine.silent : CornerLine.live;
   }
+}
+
+/**
+ * When, on this device's clock, a timeout ending at `endsAt` by the sender's clock ends: as
+ * long after a live message's arrival as the sender had left at its send (never more than the
+ * timeout's own time), at `endsAt` itself for a retained one.
+ */
+export function timeoutEnd(
+  endsAt: number,
+  sentAt: number,
+  arrivedAt: number,
+  retained: boolean,
+): number {
+  return retained ? endsAt : arrivedAt + Math.max(0, endsAt - sentAt);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { LitElement, html, nothing } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
+import { customElement } from 'lit/decorators.js';
 import { styleProps } from '../../theme/style_props.js';
 import { withOpacity } from '../../theme/colors.js';
 import { withGlyphs } from '../../theme/glyphs.js';
@@ -9,29 +9,29 @@ import '../../widgets/board_half.js';
 import '../../widgets/ends_notice.js';
 import { boardTitle } from '../../widgets/board_title.js';
 import type { MatchSnapshot } from '../../match/match_snapshot.js';
-import { setScoresText, type SetScore } from '../../match/match_rules.js';
+import { pointsToWinSet, setScoresText, type SetScore } from '../../match/match_rules.js';
 import type { PastResult } from '../protocol/live_results.js';
 import { sideName, sideNameOnBoard } from '../../match/side_name.js';
 import { parseSpectatorFragment } from '../protocol/live_link.js';
 import { serveMark, setNumberLabel } from '../../widgets/court_marks.js';
-import { CornerLine, clockText, timeOfDayText, type WatchView } from './live_view.js';
-import { bannerText, type BannerText } from './live_announcement.js';
+import { timeoutBand } from '../../widgets/timeout_band.js';
+import { CornerLine, clockText, cornerText, type WatchView } from './live_view.js';
+import { BannerController } from './banner_controller.js';
 import { LiveFeedController } from './live_feed_controller.js';
 import {
   Freshness,
   FreshnessTracker,
   LIVE_BOARD,
   shownCountdown,
+  staleDetailText,
   type BoardFreshness,
 } from './board_freshness.js';
 import { LinkFragmentController } from './link_fragment_controller.js';
-import { TimeoutController } from '../../controllers/timeout.js';
 import { ElementSizeController } from '../../controllers/element_size.js';
 import { isMatchClosed } from '../../match/match_closed.js';
 import { WakeLockController } from '../../platform/wake_lock.js';
+import './court_keeping.js';
 
-/** How long a set or match announcement stays. */
-const BANNER_MS = 4000;
 /** A landscape screen at least this wide is read from afar (a TV): its texts grow with it. */
 const TV_MIN_WIDTH = 1280;
 /** On such a screen the set scores stay on one line: the latest this many when all do not fit. */
@@ -56,13 +56,10 @@ const ASK_AGAIN = 'Peça o link ou o QR de novo.';
 @customElement('spectator-page')
 export class SpectatorPage extends LitElement {
   private readonly _feed = new LiveFeedController(this, linkWithKeys(location.hash));
-  private readonly _bannerTimer = new TimeoutController(this);
+  private readonly _banner = new BannerController(this);
   private readonly _size = new ElementSizeController(this);
   private readonly _freshness = new FreshnessTracker();
   private _wakeLock: WakeLockController | null = null;
-  @state() private _banner: BannerText | null = null;
-  /** The last announcement shown, so each shows once. */
-  private _bannerSeen: string | null = null;
   /** Whether the score shown is live, and since when it is not. */
   private _board: BoardFreshness = LIVE_BOARD;
 
@@ -81,26 +78,14 @@ export class SpectatorPage extends LitElement {
   private _follow(fragment: string): void {
     this._freshness.reset();
     this._board = LIVE_BOARD;
-    this._bannerSeen = null;
-    this._banner = null;
-    this._bannerTimer.cancel();
+    this._banner.reset();
     this._feed.follow(linkWithKeys(fragment));
     this._keepAwake();
   }
 
   protected override willUpdate(): void {
     this._board = this._freshness.see(this._feed.view, this._feed.time);
-    const snapshot = this._feed.view.snapshot;
-    const banner = snapshot ? bannerText(snapshot) : null;
-    if (banner && banner.key !== this._bannerSeen) {
-      this._bannerSeen = banner.key;
-      this._banner = banner;
-      this._bannerTimer.start(BANNER_MS, () => (this._banner = null));
-    } else if (this._banner && banner?.key !== this._banner.key) {
-      // Closed on the board, or a newer one came: what it said is over.
-      this._banner = null;
-      this._bannerTimer.cancel();
-    }
+    this._banner.follow(this._feed.view.snapshot);
   }
 
   /** A landscape screen read from afar. */
@@ -119,7 +104,8 @@ export class SpectatorPage extends LitElement {
         : view.notFound
           ? this._buildMessage('Nenhuma transmissão encontrada para este link.', ASK_AGAIN)
           : this._buildMessage('Aguardando o placar');
-      return html`${message} ${view.line === CornerLine.ended ? this._buildCorner(view) : nothing}`;
+      return html`${message} ${view.line === CornerLine.ended ? this._buildCorner(view) : nothing}
+        <court-keeping class="waiting" .link=${location.hash.slice(1)}></court-keeping>`;
     }
     // The halves stand as on the scorekeeper's board, which follows the teams' ends.
     const leftIsTeamA = !(snapshot.endsSwapped ?? false);
@@ -131,13 +117,31 @@ export class SpectatorPage extends LitElement {
           ${this._buildHalf(snapshot, !leftIsTeamA)}
         </div>
         <div class="layer top">${this._buildTitle(snapshot)}</div>
+        ${this._buildTimeout(snapshot, view)}
         <div class="layer bottom">${this._buildSets(snapshot)}</div>
         ${this._buildCorner(view)} ${stale ? this._buildStaleNotice(view) : nothing}
         ${this._buildBanner()}
         <ends-notice .snapshot=${snapshot}></ends-notice>
       </div>
       ${this._buildPast(view.results)}
+      <court-keeping .link=${location.hash.slice(1)}></court-keeping>
     `;
+  }
+
+  /**
+   * The timeout under way, counted down on this device's clock as the board counts it; held
+   * where it stood while the score shown is not live.
+   */
+  private _buildTimeout(snapshot: MatchSnapshot, view: WatchView) {
+    const timeout = snapshot.timeout;
+    if (!timeout || view.timeoutEndsAt === null) return nothing;
+    const live = this._board.freshness === Freshness.live;
+    const time = live ? this._feed.time : (this._board.since ?? this._feed.time);
+    const seconds = Math.max(0, Math.ceil((view.timeoutEndsAt - time) / 1000));
+    const name = sideNameOnBoard(snapshot, timeout.isTeamA, snapshot.endsSwapped ?? false);
+    return html`<div class="layer timeout-layer">
+      ${timeoutBand(name, Math.min(seconds, timeout.seconds))}
+    </div>`;
   }
 
   /** A screen with no board: what is happening, and what to do when the link cannot work. */
@@ -150,30 +154,14 @@ export class SpectatorPage extends LitElement {
 
   /** Over a dimmed board: the score shown is not live, and how old it is. */
   private _buildStaleNotice(view: WatchView) {
-    const title =
-      this._board.freshness === Freshness.ended
-        ? 'Transmissão encerrada'
-        : view.line === CornerLine.reconnecting
-          ? 'Reconectando…'
-          : 'Sem sinal do placar';
-    const heardAt = view.scoreHeardAt ?? view.lastHeardAt;
     return html`<div class="stale-notice" role="status">
       <p class="stale-title">Placar não atualizado</p>
-      <p class="stale-detail">
-        ${title}${heardAt === null ? nothing : html` · último placar às ${timeOfDayText(heardAt)}`}
-      </p>
+      <p class="stale-detail">${staleDetailText(this._board, view)}</p>
     </div>`;
   }
 
   private _buildCorner(view: WatchView) {
-    const text =
-      view.line === CornerLine.ended
-        ? 'Transmissão encerrada'
-        : view.line === CornerLine.silent
-          ? `Sem sinal do placar desde ${timeOfDayText(view.lastHeardAt ?? this._feed.time)}`
-          : view.line === CornerLine.reconnecting
-            ? 'Reconectando…'
-            : 'Ao vivo';
+    const text = cornerText(view, this._feed.time);
     return html`<div class="corner ${view.line}" role="status">
       <span class="dot" aria-hidden="true"></span>${text}
     </div>`;
@@ -222,7 +210,7 @@ export class SpectatorPage extends LitElement {
   }
 
   private _buildTitle(snapshot: MatchSnapshot) {
-    const { text, color } = boardTitle(snapshot, snapshot.rules.pointsToWin);
+    const { text, color } = boardTitle(snapshot, pointsToWinSet(snapshot.score, snapshot.rules));
     const shown = withGlyphs(text);
     if (color === null) return html`<div class="title-line">${shown}</div>`;
     return html`<div class="title-line coca" style=${styleProps({ color })}>${shown}</div>`;
@@ -298,7 +286,7 @@ export class SpectatorPage extends LitElement {
   }
 
   private _buildBanner() {
-    const banner = this._banner;
+    const banner = this._banner.banner;
     if (!banner) return nothing;
     return html`<div class="banner" role="alert">
       <div class="banner-title">${banner.title}</div>

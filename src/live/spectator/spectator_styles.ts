@@ -2,6 +2,7 @@ import { css } from 'lit';
 import { sharedStyles } from '../../theme/shared_styles.js';
 import { boardSurfaceStyles } from '../../widgets/board_surface_styles.js';
 import { courtMarkStyles } from '../../widgets/court_marks.js';
+import { timeoutBandStyles } from '../../widgets/timeout_band.js';
 
 /**
  * The spectators' page's looks: a phone's first, then a TV's (landscape, at least 1280 px wide,
@@ -11,6 +12,7 @@ export const spectatorStyles = [
   sharedStyles,
   boardSurfaceStyles,
   courtMarkStyles,
+  timeoutBandStyles,
   css`
     :host {
       display: flex;
@@ -148,6 +150,10 @@ export const spectatorStyles = [
     .top {
       top: 10px;
     }
+    /* A timeout under way, over the centre strip. */
+    .timeout-layer {
+      top: 40px;
+    }
     .bottom {
       bottom: 10px;
       gap: 2px;
@@ -244,6 +250,12 @@ export const spectatorStyles = [
     .banner-content {
       margin-top: 2px;
       font-size: 16px;
+    }
+    court-keeping.waiting {
+      position: absolute;
+      left: 0;
+      right: 0;
+      bottom: 0;
     }
     .past {
       flex: none;
@@ -387,6 +399,10 @@ export const spectatorStyles = [
       }
       .top {
         top: 1.2vh;
+      }
+      .timeout-layer {
+        top: 8vh;
+        --scale: 2;
       }
       .bottom {
         bottom: 1.2vh;
