@@ -35,6 +35,7 @@ const TEAMS: Record<string, StoredValue> = {
   teamBColor: ['int', 0xffff5252],
   pointsToWin: ['int', 25],
   setsToWin: ['int', 3],
+  timeoutsPerSet: ['int', 2],
 };
 
 /**
