@@ -3,6 +3,7 @@ import { heardNotSeen, sharedStyles } from '../theme/shared_styles.js';
 import { boardSurfaceStyles } from '../widgets/board_surface_styles.js';
 import { courtMarkStyles } from '../widgets/court_marks.js';
 import { setScoresLineStyles } from '../widgets/set_scores_line.js';
+import { firstServeSpotStyles } from './first_serve_choice.js';
 
 /** The board page's looks: its strips, corners and buttons around the two halves. */
 export const boardStyles = [
@@ -10,6 +11,7 @@ export const boardStyles = [
   boardSurfaceStyles,
   courtMarkStyles,
   setScoresLineStyles,
+  firstServeSpotStyles,
   css`
     :host {
       display: block;

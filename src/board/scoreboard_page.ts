@@ -26,6 +26,7 @@ import { PressGesturesController } from '../controllers/press_gestures.js';
 import { ElementSizeController } from '../controllers/element_size.js';
 import { BoardKeysController } from './board_keys_controller.js';
 import './board_timeouts.js';
+import { firstServeSpot } from './first_serve_choice.js';
 import './score_voice_view.js';
 import { BackToLeaveController } from '../controllers/back_to_leave.js';
 import { MatchSnapshotsController } from '../controllers/match_snapshots.js';
@@ -254,6 +255,9 @@ export class ScoreboardPage extends LitElement {
 
   private readonly _isBareNow = () => this._isBare();
 
+  private readonly _firstServeSpot = (isTeamA: boolean) =>
+    this.renderRoot.querySelector<HTMLElement>(`.half.${isTeamA ? 'a' : 'b'} .first-serve-spot`);
+
   /** Nothing is open over the board: no dialog, sheet or screen. */
   private _isBare(): boolean {
     return !this._dialogUp() && !this._screens.anyOpen && !this.inert;
@@ -269,6 +273,11 @@ export class ScoreboardPage extends LitElement {
         ${this._buildHalf(!leftIsTeamA)}
       </div>
       <board-timeouts .session=${this.session} .canAct=${this._isBareNow}></board-timeouts>
+      <first-serve-choice
+        .session=${this.session}
+        .canAct=${this._isBareNow}
+        .spotOf=${this._firstServeSpot}
+      ></first-serve-choice>
       <score-voice .session=${this.session}></score-voice>
       ${this._buildSparks()} ${this._buildSettingsButton()}
       <slot name="corner-start"></slot>
@@ -303,6 +312,13 @@ export class ScoreboardPage extends LitElement {
     const snapshot = (this.session as MatchSession).snapshot;
     const serve = snapshot.serveIsTeamA ?? null;
     const shownServe = isMatchClosed(snapshot) ? null : serve;
+    // While the first serve may be chosen, its button stands over this spot (see its element).
+    const choosing = (this.session as MatchSession).canChooseFirstServe;
+    const mark = choosing
+      ? firstServeSpot(isTeamA !== this._endsSwapped)
+      : shownServe === isTeamA
+        ? serveMark(name, color)
+        : nothing;
     // Named by what it shows, the number and then the name, so the name holds the visible
     // text; with no name shown, where the side stands tells the two halves apart.
     return html`<board-half
@@ -314,10 +330,10 @@ export class ScoreboardPage extends LitElement {
       .name=${isTeamA ? config.teamAName : config.teamBName}
       .color=${color}
       .cocaStyle=${config.cocaEnabled ? config.cocaThemeStyle : null}
-      .nameLine=${serve !== null}
+      .nameLine=${serve !== null || choosing}
       .fewestDigits=${Math.min(String(pointsA).length, String(pointsB).length)}
       @keydown=${(event: KeyboardEvent) => this._onHalfKey(event, isTeamA)}
-      >${shownServe === isTeamA ? serveMark(name, color) : nothing}</board-half
+      >${mark}</board-half
     >`;
   }
 

@@ -15,7 +15,9 @@ import {
   FIRST_SET_PLAY,
   lastPointBy,
   nextSetPlay,
+  withFirstServe,
   withPoint,
+  withoutFirstServe,
   withoutLatestPoint,
   type SetPlay,
 } from './set_play.js';
@@ -28,6 +30,16 @@ export class CourtState {
   /** The side whose point "Desfazer ponto" takes back, or null when none is known. */
   get lastScorer(): boolean | null {
     return lastPointBy(this.play);
+  }
+
+  /** "Sacar primeiro": `isTeamA` serves first in the set, or the choice is taken back. */
+  firstServeChosen(isTeamA: boolean): void {
+    this.play = withFirstServe(this.play, isTeamA);
+  }
+
+  /** The first serve's choice taken back ("Desfazer ponto" at the set's 0–0). */
+  firstServeTakenBack(): void {
+    this.play = withoutFirstServe(this.play);
   }
 
   /** A point for `isTeamA`, to `score` (before any set it won is closed). */

@@ -98,6 +98,8 @@ interface Rally {
   /** Who scored each point still standing, in order. */
   readonly points: readonly Side[];
   readonly changedMidway: boolean;
+  /** The first serve was chosen at the set's 0–0: the opener it had before the choice. */
+  readonly toss?: { readonly before: Side | null };
 }
 
 const FIRST_RALLY: Rally = { opener: null, points: [], changedMidway: false };
@@ -306,6 +308,21 @@ function addPoint(m: Model, side: Side): void {
     m.rally = { ...m.rally, changedMidway: true };
     m.swapped = !m.swapped;
   }
+}
+
+/** "Sacar primeiro" is offered: the 0–0 of an undecided match, or of its deciding set. */
+function canChooseFirstServe(m: Model): boolean {
+  if (football(m) || m.winner !== null) return false;
+  if (m.score.a !== 0 || m.score.b !== 0 || m.rally.points.length > 0) return false;
+  return m.score.sets.length === 0 || (m.setsToWin > 1 && inDecidingSet(m));
+}
+
+/** The side chosen serves first; the side already chosen takes the choice back. */
+function chooseFirstServe(m: Model, side: Side): void {
+  if (!canChooseFirstServe(m)) return;
+  const { toss, ...rally } = m.rally;
+  if (toss && m.rally.opener === side) m.rally = { ...rally, opener: toss.before };
+  else m.rally = { ...rally, opener: side, toss: { before: toss ? toss.before : m.rally.opener } };
 }
 
 /** A long press: that side's latest point goes, with the serve and a change of ends it brought. */
@@ -817,7 +834,13 @@ function expectMatches(m: Model, device: Device): void {
   expect(snapshot.endsSwapped, 'the ends changed').toBe(m.swapped);
   expect(sideOf(snapshot.serveIsTeamA ?? null), 'the serve').toBe(serveOf(m));
   expect(snapshot.setNumber, 'the set in play').toBe(football(m) ? null : m.score.sets.length + 1);
-  expect(session.canUndoPoint, '"Desfazer ponto" has a point').toBe(m.rally.points.length > 0);
+  expect(session.canUndoPoint, '"Desfazer ponto" has something to take').toBe(
+    m.rally.points.length > 0 || m.rally.toss !== undefined,
+  );
+  expect(session.canChooseFirstServe, '"Sacar primeiro" offered').toBe(canChooseFirstServe(m));
+  expect(sideOf(snapshot.firstServeIsTeamA ?? null), 'the first serve chosen').toBe(
+    m.rally.toss && !football(m) ? m.rally.opener : null,
+  );
   expect(
     snapshot.setPlay?.points.map((a) => sideOf(a)),
     'the set point by point',
@@ -902,6 +925,7 @@ type Action =
   | { type: 'point'; side: Side }
   | { type: 'takeBack'; side: Side }
   | { type: 'undoPoint' }
+  | { type: 'firstServe'; side: Side }
   | { type: 'swapEnds' }
   | { type: 'timeout'; side: Side }
   | { type: 'endTimeout' }
@@ -937,6 +961,7 @@ function allowed(m: Model, action: Action): boolean {
     case 'point':
     case 'takeBack':
     case 'undoPoint':
+    case 'firstServe':
     case 'swapEnds':
     case 'timeout':
     case 'endTimeout':
@@ -994,8 +1019,14 @@ class Step implements fc.Command<Model, Real> {
         device.session.undoLastPoint();
         const last = m.rally.points.at(-1);
         if (last) removePoint(m, last);
+        else if (m.rally.toss)
+          m.rally = { ...m.rally, opener: m.rally.toss.before, toss: undefined };
         break;
       }
+      case 'firstServe':
+        device.session.chooseFirstServe(action.side === 'A');
+        chooseFirstServe(m, action.side);
+        break;
       case 'swapEnds':
         device.session.swapEnds();
         if (!football(m)) m.swapped = !m.swapped;
@@ -1077,7 +1108,7 @@ class Step implements fc.Command<Model, Real> {
         m.hidden = false;
         passTime(m, action.ms);
         const restored = device.session.snapshot;
-        if (!isWorthKeeping(left)) {
+        if (!isWorthKeeping(left) && left.firstServeIsTeamA === undefined) {
           // Nothing was kept: the page starts a new match under the stored settings.
           Object.assign(m, { ...freshModel(m.stored), now: m.now });
           break;
@@ -1215,6 +1246,7 @@ function commandsFor(kind: Kind) {
     [12, side.map((s) => ({ type: 'point', side: s }) as const)],
     [3, side.map((s) => ({ type: 'takeBack', side: s }) as const)],
     [3, fc.constant({ type: 'undoPoint' } as const)],
+    [3, side.map((s) => ({ type: 'firstServe', side: s }) as const)],
     [2, fc.constant({ type: 'swapEnds' } as const)],
     [3, side.map((s) => ({ type: 'timeout', side: s }) as const)],
     [1, fc.constant({ type: 'endTimeout' } as const)],

@@ -45,6 +45,7 @@ import { AnnouncementLine } from './announcement_line.js';
 import { afterUndo, timeUpOf } from './match_undo.js';
 import type { SetPlay } from './set_play.js';
 import { CourtState } from './court_state.js';
+import { canChooseFirstServe } from './first_serve.js';
 import { OpenTime } from './open_time.js';
 import { MatchVerdict, type DecisionMade } from './match_verdict.js';
 
@@ -152,11 +153,30 @@ export class MatchSession implements MatchSnapshotSource {
   undoLastPoint(): void {
     const scorer = this._court.lastScorer;
     if (scorer !== null) this.removePoint(scorer);
+    else if (this._court.play.toss) this._change(() => this._court.firstServeTakenBack());
   }
 
-  /** Whether "Desfazer ponto" has a point to take back: one scored in this set and known here. */
+  /**
+   * Whether "Desfazer ponto" has something to take back: a point scored in this set and known
+   * here, or at the set's 0–0, the choice of its first serve.
+   */
   get canUndoPoint(): boolean {
-    return this._court.lastScorer !== null;
+    return this._court.lastScorer !== null || this._court.play.toss !== undefined;
+  }
+
+  /** Whether the first serve may be chosen now: the 0–0 of the match or of its deciding set. */
+  get canChooseFirstServe(): boolean {
+    const decided = this._verdict.winner !== null;
+    return canChooseFirstServe(this._score, this._config, this._court.play, decided);
+  }
+
+  /**
+   * "Sacar primeiro": `isTeamA` serves the set's first rally; the side already chosen takes
+   * the choice back (the serve is then the first point's, or the one the sets give).
+   */
+  chooseFirstServe(isTeamA: boolean): void {
+    if (!this.canChooseFirstServe) return;
+    this._change(() => this._court.firstServeChosen(isTeamA));
   }
 
   /** The timeouts `isTeamA`'s side may still ask for in the set in play. */

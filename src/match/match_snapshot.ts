@@ -137,6 +137,11 @@ export interface MatchSnapshot {
   readonly serveIsTeamA?: boolean | null;
   /** The set in play, counted from 1; null in a football bet match. */
   readonly setNumber?: number | null;
+  /**
+   * The side chosen to serve first in the set in play ("Sacar primeiro"); missing when nobody
+   * chose, and in snapshots made before the choice was kept.
+   */
+  readonly firstServeIsTeamA?: boolean;
   /** The set in play point by point; the kept form alone carries it. */
   readonly setPlay?: SetPlay;
   /** The timeout under way; missing when none (and in snapshots made before timeouts were). */

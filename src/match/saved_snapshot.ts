@@ -21,11 +21,12 @@ import { WHOLE_SNAPSHOT, isRecord, readSnapshot } from './snapshot_fields.js';
  * 1 was the earliest build's form (score and countdown only); 2 held a whole snapshot without
  * the court (the ends, the serve, the set's sequence); 3 held them, but not where a football
  * match's goals begin (so every set there is goals); 4 holds that too (`MatchScore.goalsFrom`);
- * 5 adds the deciding set's own points to the rules and the timeouts (missing before: none).
- * All are still read.
+ * 5 adds the deciding set's own points to the rules and the timeouts (missing before: none);
+ * 6 adds the first serve's choice (`SetPlay.toss`, `firstServeIsTeamA`; missing before: nobody
+ * chose). All are still read.
  */
-export const SAVED_SNAPSHOT_VERSION = 5;
-const WHOLE_SNAPSHOT_VERSIONS: ReadonlySet<unknown> = new Set([2, 3, 4, SAVED_SNAPSHOT_VERSION]);
+export const SAVED_SNAPSHOT_VERSION = 6;
+const WHOLE_SNAPSHOT_VERSIONS: ReadonlySet<unknown> = new Set([2, 3, 4, 5, SAVED_SNAPSHOT_VERSION]);
 
 /** Where the value is kept (`SessionValue` in the page, a map in tests). */
 export interface KeptText {
@@ -109,11 +110,13 @@ export function takeUpKeptMatch(
 
 /**
  * Keeps every snapshot of `source` in `kept`, or removes the value when the match holds
- * nothing worth keeping. Returns the stop.
+ * nothing worth keeping. A first serve chosen at the match's 0–0 is kept too, for a reload
+ * only: it is no match to offer again nor to record. Returns the stop.
  */
 export function keepMatch(source: MatchSnapshotSource, kept: KeptText): () => void {
   const save = (snapshot: MatchSnapshot) => {
-    if (isWorthKeeping(snapshot)) kept.write(serializeSnapshot(snapshot));
+    const tossed = snapshot.firstServeIsTeamA !== undefined;
+    if (isWorthKeeping(snapshot) || tossed) kept.write(serializeSnapshot(snapshot));
     else kept.remove();
   };
   save(source.snapshot);

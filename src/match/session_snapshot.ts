@@ -77,6 +77,7 @@ export function buildSnapshot(state: SessionState, previous?: MatchSnapshot): Ma
     endsSwapped: state.endsSwapped,
     serveIsTeamA: football ? null : serveOf(state.play),
     setNumber: setInPlay(state.score, football),
+    ...(state.play.toss && !football ? { firstServeIsTeamA: state.play.opener ?? false } : {}),
     setPlay: state.play,
     ...(state.timeout ? { timeout: state.timeout } : {}),
   };

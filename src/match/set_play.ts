@@ -14,6 +14,11 @@ export interface SetPlay {
   readonly points: readonly boolean[];
   /** The set changed ends midway (the deciding set); taking back below the mark changes back. */
   readonly endsChanged: boolean;
+  /**
+   * The first serve was chosen at the set's 0–0 ("Sacar primeiro"): `before` is the opener the
+   * set had before the choice, which taking the choice back restores. Missing: nobody chose.
+   */
+  readonly toss?: { readonly before: boolean | null };
 }
 
 /** A match's first set: nobody serves until the first point. */
@@ -36,6 +41,22 @@ export function withoutLatestPoint(play: SetPlay, isTeamA: boolean): SetPlay {
   const index = play.points.lastIndexOf(isTeamA);
   if (index < 0) return play;
   return { ...play, points: play.points.filter((_, i) => i !== index) };
+}
+
+/**
+ * `play` with `isTeamA` chosen to serve first; choosing the side already chosen takes the
+ * choice back. Only before the set's first point (`canChooseFirstServe`).
+ */
+export function withFirstServe(play: SetPlay, isTeamA: boolean): SetPlay {
+  if (play.toss && play.opener === isTeamA) return withoutFirstServe(play);
+  return { ...play, opener: isTeamA, toss: { before: play.toss ? play.toss.before : play.opener } };
+}
+
+/** `play` with the first serve's choice taken back: the opener it had before. */
+export function withoutFirstServe(play: SetPlay): SetPlay {
+  if (!play.toss) return play;
+  const { toss, ...rest } = play;
+  return { ...rest, opener: toss.before };
 }
 
 /** The side whose point "Desfazer ponto" takes back: the latest still standing, or null. */

@@ -329,16 +329,26 @@ function readTimeout(value: unknown): RunningTimeout | undefined {
 /** The set's sequence `value` holds, sound for the points in play of `score`, or undefined. */
 export function readSetPlay(value: unknown, score: MatchScore): SetPlay | undefined {
   if (!isRecord(value)) return undefined;
-  const { opener, points, endsChanged } = value;
+  const { opener, points, endsChanged, toss } = value;
   if (!isSideOrNone(opener) || typeof endsChanged !== 'boolean' || !Array.isArray(points)) {
     return undefined;
   }
   if (!(points as unknown[]).every((point) => typeof point === 'boolean')) return undefined;
+  // Missing when nobody chose the first serve, and in forms kept before it could be chosen.
+  if (toss !== undefined && (!isRecord(toss) || !isSideOrNone(toss['before']) || opener === null)) {
+    return undefined;
+  }
   const play = { opener, points: points as boolean[], endsChanged };
-  return playAgrees(play, score.pointsA, score.pointsB) ? play : undefined;
+  const chosen = isRecord(toss)
+    ? { ...play, toss: { before: toss['before'] as boolean | null } }
+    : play;
+  return playAgrees(play, score.pointsA, score.pointsB) ? chosen : undefined;
 }
 
-type Court = Pick<MatchSnapshot, 'endsSwapped' | 'serveIsTeamA' | 'setNumber' | 'setPlay'>;
+type Court = Pick<
+  MatchSnapshot,
+  'endsSwapped' | 'serveIsTeamA' | 'setNumber' | 'setPlay' | 'firstServeIsTeamA'
+>;
 
 /**
  * The ends, the serve, the set number and (in the kept form) the set's sequence, as far as
@@ -367,9 +377,17 @@ function readCourt(
     if (setNumber !== told) return null;
     court.setNumber = told;
   }
+  const { firstServeIsTeamA } = value;
+  if (firstServeIsTeamA !== undefined) {
+    if (typeof firstServeIsTeamA !== 'boolean' || football) return null;
+    court.firstServeIsTeamA = firstServeIsTeamA;
+  }
   if (form.undo && value['setPlay'] !== undefined) {
     const setPlay = readSetPlay(value['setPlay'], score);
     if (!setPlay || (!football && serveOf(setPlay) !== (serveIsTeamA ?? null))) return null;
+    // The choice the sequence holds is the one told beside it.
+    const chosen = setPlay.toss && !football ? setPlay.opener : undefined;
+    if (chosen !== (firstServeIsTeamA ?? undefined)) return null;
     court.setPlay = setPlay;
   }
   return court;

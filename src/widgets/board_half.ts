@@ -21,6 +21,7 @@ import { sharedStyles } from '../theme/shared_styles.js';
  *
  * @slot beside-name - Shown after the name, on its line (a mark of the side that serves, say);
  *   with no name, on the line `nameLine` keeps.
+ * @slot before-name - Shown before the name, on its line, as `beside-name` is after it.
  */
 @customElement('board-half')
 export class BoardHalf extends LitElement {
@@ -50,6 +51,14 @@ export class BoardHalf extends LitElement {
    * take its height so that their names stand on one line; 0 leaves the number its own height.
    */
   @property({ type: Number }) fewestDigits = 0;
+
+  /**
+   * The box of the points and the name line, centred in the half: as the points' size changes
+   * (the typeface's digits measured), the name line moves with it.
+   */
+  get contentBox(): HTMLElement | null {
+    return this.renderRoot?.querySelector<HTMLElement>('.half-content') ?? null;
+  }
 
   /** The inline look last set on the host, so that a look that is gone leaves nothing behind. */
   private _lookApplied = new Set<string>();
@@ -93,7 +102,7 @@ export class BoardHalf extends LitElement {
       ${
         lined
           ? html`<div class="name-line">
-              ${
+              <slot name="before-name"></slot>${
                 named
                   ? html`<span
                       class="name tnum"

@@ -133,6 +133,18 @@ test.describe('axe', () => {
     expect(await violations(page)).toEqual([]);
   });
 
+  test('finds nothing wrong on the board at the toss, the first serve chosen, timeouts on', async ({
+    page,
+  }) => {
+    await seedSettings(page, { timeoutsPerSet: ['int', 2], teamBName: ['string', ''] });
+    await openBoard(page);
+    const choice = page.getByRole('button', { name: 'Sacar primeiro: Direita' });
+    await tap(page, choice);
+    await expect(choice).toHaveAttribute('aria-pressed', 'true');
+    await untilStill(page);
+    expect(await violations(page)).toEqual([]);
+  });
+
   test('finds nothing wrong on the settings screen, the deciding set’s points shown', async ({
     page,
   }) => {

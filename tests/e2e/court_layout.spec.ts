@@ -143,6 +143,35 @@ async function controlsOnBoard(page: import('@playwright/test').Page): Promise<C
 const overlap = (a: Box, b: Box) =>
   a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
+/** Every control on the board takes the taps of its own touch area, on screen, and no other's. */
+async function expectOwnTouches(
+  page: import('@playwright/test').Page,
+  width: number,
+  height: number,
+  expected: string[],
+): Promise<void> {
+  const controls = await controlsOnBoard(page);
+  expect(controls.map((c) => c.name)).toEqual(expect.arrayContaining(expected));
+  for (const control of controls) {
+    const missed = control.probes
+      .filter((probe) => probe.reached !== control.name)
+      .map((p) => `(${p.x.toFixed(1)}, ${p.y.toFixed(1)}) reaches ${p.reached}`);
+    expect(missed, `${control.name}: taps inside its touch area`).toEqual([]);
+    expect(control.touch.left, `${control.name} on screen`).toBeGreaterThanOrEqual(0);
+    expect(control.touch.right, `${control.name} on screen`).toBeLessThanOrEqual(width);
+    expect(control.touch.top, `${control.name} on screen`).toBeGreaterThanOrEqual(0);
+    expect(control.touch.bottom, `${control.name} on screen`).toBeLessThanOrEqual(height);
+  }
+  for (const [i, a] of controls.entries()) {
+    for (const other of controls.slice(i + 1)) {
+      expect(
+        overlap(a.touch, other.touch),
+        `${a.name} ${JSON.stringify(a.touch)} and ${other.name} ${JSON.stringify(other.touch)}`,
+      ).toBe(false);
+    }
+  }
+}
+
 for (const [width, height] of SIZES) {
   test.describe(`the board at ${width}×${height}`, () => {
     test.use({ viewport: { width, height } });
@@ -176,6 +205,20 @@ for (const [width, height] of SIZES) {
           await closeAnnouncement(page);
           await expect(page.locator('scoreboard-page .set-number')).toHaveText('PARTIDA ENCERRADA');
         }
+        // At 0–0 the first serve may be chosen, on each name line: not in football, nor once
+        // the match is decided.
+        const tossed = settings !== null && match !== 'a decided match';
+        const firstServe = page.locator('first-serve-choice button');
+        await expect(firstServe).toHaveCount(tossed ? 2 : 0);
+        if (tossed) {
+          await untilStill(page);
+          const atToss = ['Configuracoes', 'Reiniciar partida', 'Desfazer ponto', 'Trocar lados'];
+          atToss.push('Sacar primeiro: Time A', 'Sacar primeiro: Time B');
+          if (match.startsWith('timeouts')) {
+            atToss.push('Pedir tempo: Time A, 0 de 2 usados', 'Pedir tempo: Time B, 0 de 2 usados');
+          }
+          await expectOwnTouches(page, width, height, atToss);
+        }
         // A point scored: "Desfazer ponto" is enabled and, with a set, the serve is shown.
         await tap(page, b.halfA);
         await expect(b.scoreA).toHaveText('1');
@@ -194,26 +237,7 @@ for (const [width, height] of SIZES) {
         await expect(page.getByRole('button', { name: 'Desfazer ponto' })).toBeEnabled();
         await untilStill(page);
 
-        const controls = await controlsOnBoard(page);
-        expect(controls.map((c) => c.name)).toEqual(expect.arrayContaining(expected));
-        for (const control of controls) {
-          const missed = control.probes
-            .filter((probe) => probe.reached !== control.name)
-            .map((p) => `(${p.x.toFixed(1)}, ${p.y.toFixed(1)}) reaches ${p.reached}`);
-          expect(missed, `${control.name}: taps inside its touch area`).toEqual([]);
-          expect(control.touch.left, `${control.name} on screen`).toBeGreaterThanOrEqual(0);
-          expect(control.touch.right, `${control.name} on screen`).toBeLessThanOrEqual(width);
-          expect(control.touch.top, `${control.name} on screen`).toBeGreaterThanOrEqual(0);
-          expect(control.touch.bottom, `${control.name} on screen`).toBeLessThanOrEqual(height);
-        }
-        for (const [i, a] of controls.entries()) {
-          for (const other of controls.slice(i + 1)) {
-            expect(
-              overlap(a.touch, other.touch),
-              `${a.name} ${JSON.stringify(a.touch)} and ${other.name} ${JSON.stringify(other.touch)}`,
-            ).toBe(false);
-          }
-        }
+        await expectOwnTouches(page, width, height, expected);
       });
     }
   });

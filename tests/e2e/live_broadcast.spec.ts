@@ -103,6 +103,37 @@ test("a spectator's halves follow the change of ends, with the serve and the set
   ).toBeVisible();
 });
 
+test('a spectator sees the first serve chosen at the toss, and taken back', async ({
+  page,
+  secondPage,
+}) => {
+  await page.bringToFront();
+  await openBoard(page);
+  const link = await startBroadcast(page);
+  await closeSheet(page);
+  await secondPage.goto(link);
+  await page.bringToFront();
+  const view = spectator(secondPage);
+  const root = secondPage.locator('spectator-page');
+  await expect(view.scoreA).toHaveText('0');
+  await expect(view.serveMarks).toHaveCount(0);
+  const choice = page.getByRole('button', { name: 'Sacar primeiro: Time B' });
+  await tap(page, choice);
+  await expect(choice).toHaveAttribute('aria-pressed', 'true');
+  await expect(root.locator('.half.b .serve-mark')).toBeVisible();
+  await expect(view.serveMarks).toHaveCount(1);
+  await tap(page, page.getByRole('button', { name: 'Desfazer ponto' }));
+  await expect(choice).toHaveAttribute('aria-pressed', 'false');
+  await expect(view.serveMarks).toHaveCount(0);
+  // Chosen again and then won by the other side: the ball follows the rally.
+  await tap(page, choice);
+  await expect(root.locator('.half.b .serve-mark')).toBeVisible();
+  await tap(page, board(page).halfA);
+  await expect(view.scoreA).toHaveText('1');
+  await expect(root.locator('.half.a .serve-mark')).toBeVisible();
+  await expect(view.serveMarks).toHaveCount(1);
+});
+
 test('the broadcast goes on under the same link after a reload and a new match', async ({
   page,
   secondPage,

@@ -9,6 +9,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import {
   board,
+  answerAnnouncement,
   closeAnnouncement,
   passSplash,
   seedSettings,
@@ -34,28 +35,34 @@ const TEAMS: Record<string, StoredValue> = {
   teamBColor: ['int', 0xffff5252],
   pointsToWin: ['int', 25],
   setsToWin: ['int', 3],
+  timeoutsPerSet: ['int', 2],
 };
 
-/** Replaces the page's random sources by one seeded generator (mulberry32), before any script. */
+/**
+ * Replaces the page's random sources, before any script, by seeded generators (mulberry32): one
+ * for `crypto` (ids and keys) and one for `Math.random` (the sparks), so that how many ids a run
+ * happens to make never moves the sparks.
+ */
 async function seedRandom(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    let state = 0x7e5c0de;
-    const next = () => {
-      state = (state + 0x6d2b79f5) | 0;
-      let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    const generator = (seed: number) => () => {
+      seed = (seed + 0x6d2b79f5) | 0;
+      let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
       t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
       return (t ^ (t >>> 14)) >>> 0;
     };
-    Math.random = () => next() / 2 ** 32;
+    const forCrypto = generator(0x7e5c0de);
+    const forMath = generator(0x5ba2c5);
+    Math.random = () => forMath() / 2 ** 32;
     crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
       if (array) {
         const bytes = new Uint8Array(array.buffer, array.byteOffset, array.byteLength);
-        for (let i = 0; i < bytes.length; i++) bytes[i] = next() & 0xff;
+        for (let i = 0; i < bytes.length; i++) bytes[i] = forCrypto() & 0xff;
       }
       return array;
     };
     crypto.randomUUID = () => {
-      const hex = Array.from({ length: 32 }, () => (next() & 0xf).toString(16)).join('');
+      const hex = Array.from({ length: 32 }, () => (forCrypto() & 0xf).toString(16)).join('');
       return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-8${hex.slice(17, 20)}-${hex.slice(20)}` as `${string}-${string}-${string}-${string}-${string}`;
     };
   });
@@ -117,9 +124,7 @@ async function playSet(page: Page, a: number, b: number): Promise<void> {
   }
 }
 
-test('the board, a set announced, the live view, the settings and the history', async ({
-  browser,
-}) => {
+test('the board, a set announced, the settings and the history', async ({ browser }) => {
   const page = await phonePage(browser, TEAMS);
   const b = board(page);
 
@@ -137,8 +142,31 @@ test('the board, a set announced, the live view, the settings and the history', 
   await picture(page, 'board-landscape');
   await page.setViewportSize(PHONE);
 
-  await tap(page, page.getByRole('button', { name: 'Ao vivo', exact: true }));
+  await openSettingsScreen(page);
+  await picture(page, 'settings');
+  await page.goBack();
+  await expect(page.locator('settings-page')).toHaveCount(0);
+  await untilStill(page);
+
+  await seedHistory(page, pastMatches());
+  await openHistory(page);
+  await picture(page, 'history');
+  await page.context().close();
+});
+
+test("the live sheet, and the spectators' page on a TV with the earlier matches", async ({
+  browser,
+}) => {
+  // Two quick matches of one set of 15 first, broadcast, then a long one.
+  const page = await phonePage(browser, {
+    ...TEAMS,
+    pointsToWin: ['int', 15],
+    setsToWin: ['int', 1],
+  });
+  const b = board(page);
+  const onAir = page.getByRole('button', { name: 'Ao vivo', exact: true });
   const sheet = page.locator('bottom-sheet');
+  await tap(page, onAir);
   await untilStill(page);
   await tap(page, sheet.getByRole('switch', { name: 'Transmitir este jogo' }));
   await expect(sheet.getByRole('img', { name: 'QR code do link' })).toBeVisible();
@@ -149,7 +177,32 @@ test('the board, a set announced, the live view, the settings and the history', 
   await picture(page, 'live-sheet');
   await tap(page, { x: PHONE.width / 2, y: 30 });
   await expect(sheet).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Ao vivo', exact: true })).toContainText('AO VIVO');
+  await untilStill(page);
+
+  for (const [a, bPoints, winner] of [
+    [14, 12, b.halfA],
+    [13, 14, b.halfB],
+  ] as const) {
+    await playSet(page, a, bPoints);
+    await tap(page, winner);
+    await expect(b.dialog).toContainText('Partida encerrada!');
+    await answerAnnouncement(page, 'Nova partida');
+  }
+
+  const settings = await openSettingsScreen(page);
+  const tile = (group: string, name: string) =>
+    settings
+      .locator(`md-chip-set[aria-label="${group}"]`)
+      .getByRole('button', { name, exact: true });
+  await tap(page, tile('Pontos por set', '25'));
+  await tap(page, tile('Sets para vencer', '3 (melhor de 5)'));
+  await tap(page, settings.getByRole('button', { name: 'Aplicar' }));
+  await expect(settings).toHaveCount(0);
+  await untilStill(page);
+  await playSet(page, 24, 23);
+  await tap(page, b.halfA);
+  await closeAnnouncement(page);
+  await playSet(page, 18, 16);
 
   const tv = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
   const spectators = await tv.newPage();
@@ -160,19 +213,10 @@ test('the board, a set announced, the live view, the settings and the history', 
   await spectators.goto(`/ao-vivo/${new URL(link).hash}`);
   const watching = spectators.locator('spectator-page');
   await expect(watching.locator('.half.a .score')).toHaveText('18');
+  await expect(watching.locator('.past-result')).toHaveCount(2);
   await expect(watching.locator('.corner')).toContainText('Ao vivo');
   await picture(spectators, 'spectators-tv');
   await tv.close();
-
-  await openSettingsScreen(page);
-  await picture(page, 'settings');
-  await page.goBack();
-  await expect(page.locator('settings-page')).toHaveCount(0);
-  await untilStill(page);
-
-  await seedHistory(page, pastMatches());
-  await openHistory(page);
-  await picture(page, 'history');
   await page.context().close();
 });
 

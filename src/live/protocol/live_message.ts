@@ -131,6 +131,9 @@ export function wireSnapshot(snapshot: MatchSnapshot, keepSets = MAX_SET_SCORES)
     ...(snapshot.endsSwapped === undefined ? {} : { endsSwapped: snapshot.endsSwapped }),
     ...(snapshot.serveIsTeamA === undefined ? {} : { serveIsTeamA: snapshot.serveIsTeamA }),
     ...(snapshot.setNumber === undefined ? {} : { setNumber: snapshot.setNumber }),
+    ...(snapshot.firstServeIsTeamA === undefined
+      ? {}
+      : { firstServeIsTeamA: snapshot.firstServeIsTeamA }),
     ...(snapshot.timeout ? { timeout: snapshot.timeout } : {}),
   };
 }
