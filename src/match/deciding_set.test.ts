@@ -3,53 +3,17 @@
  * wins it, its change of ends, rules changed while it is played, and the kept and sent forms.
  */
 import { describe, expect, it } from 'vitest';
-import { MatchSession } from './match_session.js';
+import { SHORT_MATCH, pressedSession } from './session_fixture.js';
 import { ConfigOrigin, type MatchConfig } from './match_config.js';
 import { pointsToWinSet, type MatchRules } from './match_rules.js';
 import type { MatchSnapshot } from './match_snapshot.js';
 import { parseSavedSnapshot, serializeSnapshot } from './saved_snapshot.js';
 import { parseStateBody, stateBody } from '../live/protocol/live_message.js';
 
-const CONFIG: MatchConfig = {
-  pointsToWin: 4,
-  winByTwo: false,
-  setsToWin: 2,
-  decidingSetPoints: 7,
-  teamAColor: 0xff03a9f4,
-  teamBColor: 0xffff5252,
-  vibration: false,
-  speakScore: false,
-  teamAName: 'Time A',
-  teamBName: 'Time B',
-  cocaEnabled: false,
-  cocaGameType: 'volei',
-  cocaThemeStyle: 'fogo',
-  cocaTimerMinutes: 5,
-  cocaTitle: '',
-  swapEachSet: false,
-  timeoutsPerSet: 0,
-  timeoutSeconds: 30,
-};
+const CONFIG: MatchConfig = { ...SHORT_MATCH, pointsToWin: 4, decidingSetPoints: 7 };
 
 function newSession(config: MatchConfig = CONFIG) {
-  let now = 1_700_000_000_000;
-  const session = new MatchSession(config, {
-    wallClock: () => ++now,
-    monotonicClock: () => now,
-    schedule: () => () => {},
-    newMatchId: () => `m${now}`,
-  });
-  /** A and B score, a and b take back, u is "Desfazer ponto", z "Desfazer", c "OK". */
-  const press = (presses: string) => {
-    for (const key of presses.replaceAll(' ', '')) {
-      if (key === 'A' || key === 'B') session.addPoint(key === 'A');
-      else if (key === 'a' || key === 'b') session.removePoint(key === 'a');
-      else if (key === 'u') session.undoLastPoint();
-      else if (key === 'z') session.undo();
-      else if (key === 'c') session.closeAnnouncement();
-      else throw new Error(`no such press: ${key}`);
-    }
-  };
+  const { session, press } = pressedSession(config);
   const score = () => {
     const { pointsA, pointsB, setsA, setsB } = session.snapshot.score;
     return `${setsA}–${setsB} ${pointsA}–${pointsB}`;

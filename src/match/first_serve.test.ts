@@ -3,41 +3,17 @@
  * after it open, how it is taken back, and the kept and sent forms.
  */
 import { describe, expect, it } from 'vitest';
-import { MatchSession } from './match_session.js';
+import type { MatchSession } from './match_session.js';
+import { SHORT_MATCH, pressedSession } from './session_fixture.js';
 import type { MatchConfig } from './match_config.js';
 import type { MatchSnapshot } from './match_snapshot.js';
 import { SAVED_SNAPSHOT_VERSION, parseSavedSnapshot, serializeSnapshot } from './saved_snapshot.js';
 import { parseStateBody, stateBody } from '../live/protocol/live_message.js';
 
-const CONFIG: MatchConfig = {
-  pointsToWin: 2,
-  winByTwo: false,
-  setsToWin: 2,
-  decidingSetPoints: null,
-  teamAColor: 0xff03a9f4,
-  teamBColor: 0xffff5252,
-  vibration: false,
-  speakScore: false,
-  teamAName: 'Time A',
-  teamBName: 'Time B',
-  cocaEnabled: false,
-  cocaGameType: 'volei',
-  cocaThemeStyle: 'fogo',
-  cocaTimerMinutes: 5,
-  cocaTitle: '',
-  swapEachSet: false,
-  timeoutsPerSet: 0,
-  timeoutSeconds: 30,
-};
+const CONFIG: MatchConfig = { ...SHORT_MATCH, decidingSetPoints: null };
 
 function newSession(config: MatchConfig = CONFIG) {
-  let now = 1_700_000_000_000;
-  return new MatchSession(config, {
-    wallClock: () => ++now,
-    monotonicClock: () => now,
-    schedule: () => () => {},
-    newMatchId: () => `m${now}`,
-  });
+  return pressedSession(config).session;
 }
 
 /** Points for side A (`true`) or B, each set's announcement closed as it comes. */

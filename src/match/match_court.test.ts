@@ -1,54 +1,18 @@
 /**
  * The court in the session: who serves, the change of ends, the set in play and "Desfazer
- * ponto". Each case is a line of presses: A and B score, a and b are long presses on those
- * sides, u is "Desfazer ponto", z is "Desfazer", c closes the announcement ("OK"), s is
- * "Trocar lados".
+ * ponto". Each case is a line of presses (see `pressedSession`).
  */
 import { describe, expect, it } from 'vitest';
-import { MatchSession } from './match_session.js';
+import type { MatchSession } from './match_session.js';
+import { SHORT_MATCH, pressedSession } from './session_fixture.js';
 import type { MatchConfig } from './match_config.js';
 import { courtOf } from './snapshot_meaning.js';
 
-const SHORT: MatchConfig = {
-  pointsToWin: 3,
-  winByTwo: false,
-  setsToWin: 3,
-  teamAColor: 0xff03a9f4,
-  teamBColor: 0xffff5252,
-  vibration: false,
-  speakScore: false,
-  teamAName: 'Time A',
-  teamBName: 'Time B',
-  cocaEnabled: false,
-  cocaGameType: 'volei',
-  cocaThemeStyle: 'fogo',
-  cocaTimerMinutes: 5,
-  cocaTitle: '',
-  swapEachSet: false,
-  timeoutsPerSet: 0,
-  timeoutSeconds: 30,
-};
+const SHORT: MatchConfig = { ...SHORT_MATCH, pointsToWin: 3, setsToWin: 3 };
 const FOOTBALL: MatchConfig = { ...SHORT, cocaEnabled: true, cocaGameType: 'futebol' };
 
 function courtSession(config: MatchConfig) {
-  let now = 1_700_000_000_000;
-  const session = new MatchSession(config, {
-    wallClock: () => ++now,
-    monotonicClock: () => now,
-    schedule: () => () => {},
-    newMatchId: () => `m${now}`,
-  });
-  const press = (presses: string) => {
-    for (const key of presses.replaceAll(' ', '')) {
-      if (key === 'A' || key === 'B') session.addPoint(key === 'A');
-      else if (key === 'a' || key === 'b') session.removePoint(key === 'a');
-      else if (key === 'u') session.undoLastPoint();
-      else if (key === 'z') session.undo();
-      else if (key === 'c') session.closeAnnouncement();
-      else if (key === 's') session.swapEnds();
-      else throw new Error(`no such press: ${key}`);
-    }
-  };
+  const { session, press } = pressedSession(config);
   const points = () => `${session.snapshot.score.pointsA}–${session.snapshot.score.pointsB}`;
   const sets = () => `${session.snapshot.score.setsA}–${session.snapshot.score.setsB}`;
   return { session, press, points, sets };
