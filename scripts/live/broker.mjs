@@ -16,6 +16,7 @@ import {
 } from './rules.mjs';
 import { compactRecord, PacketGate, WebSocketConnection } from './websocket_connection.mjs';
 import { clientAddress } from './address.mjs';
+import { deliverFramed } from './framed_delivery.mjs';
 
 export const LIVE_BROKER_PATH = '/mqtt';
 export const DEFAULT_MAX_CONNECTIONS = 12_000;
@@ -284,11 +285,13 @@ export async function createLiveBroker({
           const stream = new WebSocketConnection(ws, {
             gate,
             maxBufferedBytes: MAX_BUFFERED_BYTES,
+            socket,
           });
           slot.connection = { gate, stream, keepaliveMs: 0 };
           connections.add(slot.connection);
           // Without the request: Aedes would keep it (headers and all) for the client's lifetime.
           const client = broker.handle(stream);
+          deliverFramed(client, stream);
           lightenParser(client);
           for (const emitter of [ws, client, client._parser]) {
             emitter._events = compactRecord(emitter._events);

@@ -203,36 +203,62 @@ describe('the live broker', { timeout: 20_000 }, () => {
     await expect(connect(url)).resolves.toBeTruthy();
   });
 
-  it('sends each MQTT message as one WebSocket frame', async () => {
+  it('sends each MQTT message as one WebSocket frame, the same to every viewer', async () => {
     const url = await startBroker();
     const keys = newSecret();
     const { state } = topics(keys.id);
-    const raw = new WebSocket(url, 'mqtt');
-    const frames: Buffer[] = [];
-    raw.on('message', (data: Buffer) => frames.push(data));
-    await new Promise((resolve) => raw.once('open', resolve));
-    const send = (packet: object) => raw.send(mqttPacket.generate(packet as mqttPacket.Packet));
-    send({
-      cmd: 'connect',
-      protocolId: 'MQTT',
-      protocolVersion: 4,
-      clean: true,
-      keepalive: 30,
-      clientId: 'raw',
-    });
-    send({ cmd: 'subscribe', messageId: 1, subscriptions: [{ topic: state, qos: 0 }] });
-    await until(() => frames.length === 2); // CONNACK, SUBACK
+    /** A viewer speaking MQTT by hand, keeping each WebSocket frame it gets after its SUBACK. */
+    const rawViewer = async (clientId: string) => {
+      const raw = new WebSocket(url, 'mqtt');
+      const frames: Buffer[] = [];
+      raw.on('message', (data: Buffer) => frames.push(data));
+      await new Promise((resolve) => raw.once('open', resolve));
+      const send = (packet: object) => raw.send(mqttPacket.generate(packet as mqttPacket.Packet));
+      send({
+        cmd: 'connect',
+        protocolId: 'MQTT',
+        protocolVersion: 4,
+        clean: true,
+        keepalive: 30,
+        clientId,
+      });
+      send({ cmd: 'subscribe', messageId: 1, subscriptions: [{ topic: state, qos: 0 }] });
+      await until(() => frames.length >= 2); // CONNACK, SUBACK
+      frames.splice(0, 2);
+      return { raw, frames };
+    };
+    const packetsOf = (frame: Buffer) => {
+      const parser = mqttPacket.parser({ protocolVersion: 4 });
+      const packets: mqttPacket.Packet[] = [];
+      parser.on('packet', (packet) => packets.push(packet));
+      parser.parse(frame);
+      return packets.map((p) => p as mqttPacket.IPublishPacket);
+    };
 
+    const viewers = [await rawViewer('raw-1'), await rawViewer('raw-2')];
     const scorekeeper = await publisher(url, keys);
-    await scorekeeper.publishAsync(state, 'p'.repeat(200), { qos: 1 });
-    await until(() => frames.length === 3);
-    const parser = mqttPacket.parser({ protocolVersion: 4 });
-    const packets: mqttPacket.Packet[] = [];
-    parser.on('packet', (packet) => packets.push(packet));
-    parser.parse(frames[2]!);
-    expect(packets).toHaveLength(1);
-    expect(packets[0]).toMatchObject({ cmd: 'publish', topic: state });
-    raw.terminate();
+    const updates = ['p'.repeat(200), 'short', 'q'.repeat(4000)];
+    for (const update of updates)
+      await scorekeeper.publishAsync(state, update, { qos: 1, retain: true });
+    await until(() => viewers.every(({ frames }) => frames.length === updates.length));
+    for (const { frames } of viewers) {
+      expect(frames.map(packetsOf)).toEqual(
+        updates.map(() => [
+          expect.objectContaining({ cmd: 'publish', topic: state, qos: 0, retain: false }),
+        ]),
+      );
+      expect(frames.map((frame) => packetsOf(frame)[0]!.payload.toString())).toEqual(updates);
+    }
+    expect(viewers[1]!.frames).toEqual(viewers[0]!.frames);
+
+    // One who comes later is handed the state kept, marked as kept.
+    const late = await rawViewer('raw-3');
+    await until(() => late.frames.length === 1);
+    expect(packetsOf(late.frames[0]!)).toEqual([
+      expect.objectContaining({ topic: state, qos: 0, retain: true }),
+    ]);
+    expect(packetsOf(late.frames[0]!)[0]!.payload.toString()).toBe(updates.at(-1));
+    for (const { raw } of [...viewers, late]) raw.terminate();
   });
 
   it('drops a client silent for 1.5 keepalives, with its will, and keeps one that pings', async () => {

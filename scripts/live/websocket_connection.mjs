@@ -106,9 +106,11 @@ const CONNECTION = Symbol('connection');
  * off at the first fault.
  */
 export class WebSocketConnection extends EventEmitter {
-  constructor(ws, { gate = null, maxBufferedBytes = Infinity } = {}) {
+  constructor(ws, { gate = null, maxBufferedBytes = Infinity, socket = null } = {}) {
     super();
     this.ws = ws;
+    /** The WebSocket's own TCP socket, for frames built once for many (sendFrame). */
+    this.socket = socket;
     this.gate = gate;
     this.maxBufferedBytes = maxBufferedBytes;
     this.destroyed = false;
@@ -181,6 +183,23 @@ export class WebSocketConnection extends EventEmitter {
     const { ws } = this;
     if (this.destroyed || ws.readyState !== ws.OPEN) return;
     ws.send(data, { binary: true });
+    this.checkBuffered();
+  }
+
+  /**
+   * Writes a whole WebSocket frame (see binaryFrame) to the socket as it stands: an update fanned
+   * out is framed once for every viewer. It goes out in order with what `ws` sends, as `ws`
+   * holds nothing back without compression, which the broker does not offer.
+   */
+  sendFrame(frame) {
+    const { ws } = this;
+    if (this.destroyed || ws.readyState !== ws.OPEN) return;
+    this.socket.write(frame);
+    this.checkBuffered();
+  }
+
+  checkBuffered() {
+    const { ws } = this;
     if (ws.bufferedAmount > this.maxBufferedBytes) {
       ws.terminate();
       this.destroy(new Error(`over ${this.maxBufferedBytes} bytes unsent`));
@@ -236,6 +255,24 @@ function joined(pieces) {
   const message = Buffer.concat(pieces);
   lastJoined = { pieces, message };
   return message;
+}
+
+/** `data` as one unmasked, final binary WebSocket frame, as a server sends it (RFC 6455, 5.2). */
+export function binaryFrame(data) {
+  const length = data.length;
+  const headerBytes = length < 126 ? 2 : length < 65_536 ? 4 : 10;
+  const frame = Buffer.allocUnsafe(headerBytes + length);
+  frame[0] = 0x82;
+  if (headerBytes === 2) frame[1] = length;
+  else if (headerBytes === 4) {
+    frame[1] = 126;
+    frame.writeUInt16BE(length, 2);
+  } else {
+    frame[1] = 127;
+    frame.writeBigUInt64BE(BigInt(length), 2);
+  }
+  data.copy(frame, headerBytes);
+  return frame;
 }
 
 function emitReadable(connection) {

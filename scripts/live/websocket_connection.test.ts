@@ -1,7 +1,8 @@
 import { EventEmitter } from 'node:events';
 import { describe, expect, it } from 'vitest';
 import mqttPacket from 'mqtt-packet';
-import { PacketGate, WebSocketConnection } from './websocket_connection.mjs';
+import { Sender } from 'ws';
+import { binaryFrame, PacketGate, WebSocketConnection } from './websocket_connection.mjs';
 
 /** What the connection uses of a `ws` WebSocket, recording what is done to it. */
 class FakeWebSocket extends EventEmitter {
@@ -155,6 +156,20 @@ describe('a WebSocket as the broker’s stream', () => {
     });
     ws.emit('message', Buffer.from([0x30, 100]));
     expect([ws.calls, stream.read()]).toEqual([['terminate'], null]);
+  });
+});
+
+describe('a frame built once for many viewers', () => {
+  it.each([0, 1, 125, 126, 300, 65_535, 65_536])('holds %i bytes as ws frames them', (length) => {
+    const data = Buffer.alloc(length, 7);
+    const framed = Sender.frame(data, {
+      fin: true,
+      rsv1: false,
+      opcode: 2,
+      mask: false,
+      readOnly: false,
+    });
+    expect(binaryFrame(data)).toEqual(Buffer.concat(framed));
   });
 });
 
