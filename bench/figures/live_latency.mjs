@@ -3,6 +3,8 @@
 // turns the broadcast on through its sheet, as a person does; each tap's time is the moment its
 // finger lifts (when the board scores), the paint is the first animation frame after the
 // spectator's score changed, both on the machine's one wall clock. Budget: p95 ≤ 150 ms at 1x.
+// Beside it, for where the time goes, the tap to the moment the spectator's score changed: the
+// paint waits from there for the display's next frame, up to 16.7 ms at 60 Hz.
 import { quantile, result } from '../lib/stats.mjs';
 import { centerOf, openBoard } from '../support/board.mjs';
 import { startBroadcast, timedTap, watchPaints } from '../support/live_pages.mjs';
@@ -14,6 +16,8 @@ const TAPS = 30;
 const TAP_GAP_MS = 400;
 const VIEWERS = Number(process.env.BENCH_LATENCY_VIEWERS ?? 1000);
 const BUDGET_MS = 150;
+/** Where the figure should be: one frame after the change, with 1,000 viewers served first. */
+const GOAL_MS = 30;
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -40,14 +44,19 @@ export async function run(env) {
     const halves = [board.locator('.half.a'), board.locator('.half.b')];
     const points = await Promise.all(halves.map((half) => centerOf(half)));
     const samples = [];
+    const changes = [];
     for (let i = 0; i < TAPS; i++) {
       const before = await spectator.page.evaluate(() => window.paints.length);
       const lifted = await timedTap(keeper, points[i % 2]);
       await spectator.page.waitForFunction((n) => window.paints.length > n, before, {
         timeout: 5000,
       });
-      const painted = await spectator.page.evaluate((n) => window.paints[n], before);
+      const [painted, changed] = await spectator.page.evaluate(
+        (n) => [window.paints[n], window.changes[n]],
+        before,
+      );
       samples.push(painted - lifted);
+      changes.push(changed - lifted);
       await sleep(TAP_GAP_MS);
     }
     const expected = `${Math.ceil(TAPS / 2)}–${Math.floor(TAPS / 2)}`;
@@ -61,8 +70,15 @@ export async function run(env) {
         median: quantile(samples, 0.5),
         p95,
         samples: samples.length,
-        budget: `p95 ≤ ${BUDGET_MS} ms`,
+        budget: `p95 ≤ ${BUDGET_MS} ms (goal ${GOAL_MS} ms: ${p95 <= GOAL_MS ? 'met' : 'missed'})`,
         pass: p95 <= BUDGET_MS,
+      }),
+      result({
+        name: `live tap to spectator's score change (${viewers.count} other viewers, 1x)`,
+        unit: 'ms',
+        median: quantile(changes, 0.5),
+        p95: quantile(changes, 0.95),
+        samples: changes.length,
       }),
     ];
   } finally {

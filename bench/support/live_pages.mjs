@@ -47,16 +47,24 @@ export async function timedTap(keeper, point) {
 /**
  * Runs in a page before its scripts (`addInitScript(watchPaints, path)`): `window.paints` gets
  * the wall-clock time of the frame after each change inside the element `path` names, a list of
- * selectors each looked up in the shadow root of the one before.
+ * selectors each looked up in the shadow root of the one before, and `window.changes` the time
+ * of each change. A frame's own time is when it was due, which comes before a change that was
+ * made while the page's thread held that frame back; such a frame paints the change once it
+ * runs, so its time is counted from the change.
  */
 export function watchPaints(path) {
   window.paints = [];
+  window.changes = [];
   const watch = () => {
     let root = document;
     for (const selector of path) root = root?.querySelector(selector)?.shadowRoot;
     if (!root) return void requestAnimationFrame(watch);
     new MutationObserver(() => {
-      requestAnimationFrame((frame) => window.paints.push(performance.timeOrigin + frame));
+      const changed = performance.timeOrigin + performance.now();
+      window.changes.push(changed);
+      requestAnimationFrame((frame) =>
+        window.paints.push(Math.max(performance.timeOrigin + frame, changed)),
+      );
     }).observe(root, { subtree: true, childList: true, characterData: true });
   };
   watch();
