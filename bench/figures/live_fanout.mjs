@@ -3,7 +3,8 @@
 // the spectators' page does), first on the embedded broker, then
 // on Debian's Mosquitto with the shipped configuration, in the same run with the same viewers.
 // Prints each broker's p50 and p99 delivery (from the publish to a viewer's message event) and
-// its memory: the peak resident size of its process while the updates go out, and, for what it
+// its memory: the peak resident size of its process while the updates go out (and of it, the
+// peak of what is the process's own, not pages of files it shares), and, for what it
 // holds rather than what it has yet to collect, its size at rest after the run (the embedded
 // broker's once its garbage is collected). The embedded broker's peak is held to twice
 // Mosquitto's in the same run, its p99 to Mosquitto's. Viewers are spread over several processes;
@@ -52,9 +53,18 @@ const now = () => Number(process.hrtime.bigint()) / 1e6;
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function residentMb(pid) {
+  return (await memoryOf(pid)).resident;
+}
+
+/**
+ * A process's resident size, and the part of it that is its own (`RssAnon`): the rest maps files
+ * (the program's code and data, its libraries), which every process of the same program on the
+ * machine shares. A Node process holds about 40 MB of its executable's pages.
+ */
+async function memoryOf(pid) {
   const status = await readFile(`/proc/${pid}/status`, 'utf8').catch(() => '');
-  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN);
-  return kb / 1024;
+  const mb = (field) => Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? NaN) / 1024;
+  return { resident: mb('VmRSS'), own: mb('RssAnon') };
 }
 
 function withDeadline(promise, ms, what) {
@@ -223,10 +233,14 @@ async function fanOut(broker) {
     });
     // Sampled ten times a second, the updates' work included.
     const peakMb = await Promise.all(pids.map(residentMb));
+    const ownPeakMb = pids.map(() => 0);
     let redisPeakMb = broker.redisPid ? await residentMb(broker.redisPid) : NaN;
     const sampler = setInterval(async () => {
-      const sizes = await Promise.all(pids.map(residentMb));
-      sizes.forEach((mb, i) => (peakMb[i] = Math.max(peakMb[i], mb)));
+      const sizes = await Promise.all(pids.map(memoryOf));
+      sizes.forEach(({ resident, own }, i) => {
+        peakMb[i] = Math.max(peakMb[i], resident);
+        ownPeakMb[i] = Math.max(ownPeakMb[i], own);
+      });
       if (broker.redisPid) redisPeakMb = Math.max(redisPeakMb, await residentMb(broker.redisPid));
     }, 100);
     const payload = Buffer.alloc(PAYLOAD_BYTES);
@@ -256,7 +270,7 @@ async function fanOut(broker) {
     await broker.settle();
     await sleep(1000);
     const restMb = await Promise.all(pids.map(residentMb));
-    return { ready, total, delays, dropped, peakMb, restMb, redisPeakMb };
+    return { ready, total, delays, dropped, peakMb, ownPeakMb, restMb, redisPeakMb };
   } finally {
     publisher?.end(true);
     await Promise.all(viewers.map((v) => v.close()));
@@ -310,6 +324,11 @@ export async function run() {
           pass: r.peakMb[0] <= MEMORY_TIMES_MOSQUITTO * mosquittoPeakMb,
         }),
       }),
+      result({
+        name: `live fan-out own memory, ${r.label}`,
+        unit: 'MB',
+        value: r.ownPeakMb[0],
+      }),
       result({ name: `live fan-out memory at rest, ${r.label}`, unit: 'MB', value: r.restMb[0] }),
       result({
         name: `live fan-out deliveries, ${r.label}`,
@@ -341,6 +360,11 @@ export async function run() {
         value: mb,
         budget: `≤ Mosquitto's for ${VIEWERS} (${mosquittoPeakMb.toFixed(1)} MB); ${REDIS_VIEWERS} viewers${i === 0 ? ', the scorekeeper' : ''}`,
         pass: mb <= mosquittoPeakMb,
+      }),
+      result({
+        name: `live fan-out own memory, Redis process ${i + 1}`,
+        unit: 'MB',
+        value: cluster.ownPeakMb[i],
       }),
       result({
         name: `live fan-out memory at rest, Redis process ${i + 1}`,
