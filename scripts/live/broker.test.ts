@@ -74,6 +74,29 @@ async function watch(client: MqttClient, ...topicList: string[]) {
   return { seen, granted: await subscribe(client, topicList) };
 }
 
+/**
+ * A client speaking MQTT by hand over a WebSocket, keeping every frame it is sent; resolves once
+ * its CONNACK came. `connect` adds to or replaces the CONNECT's fields.
+ */
+async function rawSession(url: string, connect: object = {}) {
+  const raw = new WebSocket(url, 'mqtt');
+  const frames: Buffer[] = [];
+  raw.on('message', (data: Buffer) => frames.push(data));
+  await new Promise((resolve) => raw.once('open', resolve));
+  const send = (packet: object) => raw.send(mqttPacket.generate(packet as mqttPacket.Packet));
+  send({
+    cmd: 'connect',
+    protocolId: 'MQTT',
+    protocolVersion: 4,
+    clean: true,
+    keepalive: 30,
+    clientId: `raw_${randomBytes(4).toString('hex')}`,
+    ...connect,
+  });
+  await until(() => frames.length >= 1);
+  return { raw, frames, send };
+}
+
 const closed = (client: MqttClient) =>
   new Promise<void>((resolve) =>
     client.disconnected ? resolve() : client.once('close', () => resolve()),
@@ -207,25 +230,13 @@ describe('the live broker', { timeout: 20_000 }, () => {
     const url = await startBroker();
     const keys = newSecret();
     const { state } = topics(keys.id);
-    /** A viewer speaking MQTT by hand, keeping each WebSocket frame it gets after its SUBACK. */
-    const rawViewer = async (clientId: string) => {
-      const raw = new WebSocket(url, 'mqtt');
-      const frames: Buffer[] = [];
-      raw.on('message', (data: Buffer) => frames.push(data));
-      await new Promise((resolve) => raw.once('open', resolve));
-      const send = (packet: object) => raw.send(mqttPacket.generate(packet as mqttPacket.Packet));
-      send({
-        cmd: 'connect',
-        protocolId: 'MQTT',
-        protocolVersion: 4,
-        clean: true,
-        keepalive: 30,
-        clientId,
-      });
-      send({ cmd: 'subscribe', messageId: 1, subscriptions: [{ topic: state, qos: 0 }] });
-      await until(() => frames.length >= 2); // CONNACK, SUBACK
-      frames.splice(0, 2);
-      return { raw, frames };
+    /** A viewer keeping each WebSocket frame it gets after its SUBACK. */
+    const rawViewer = async () => {
+      const viewer = await rawSession(url);
+      viewer.send({ cmd: 'subscribe', messageId: 1, subscriptions: [{ topic: state, qos: 0 }] });
+      await until(() => viewer.frames.length >= 2); // CONNACK, SUBACK
+      viewer.frames.splice(0, 2);
+      return viewer;
     };
     const packetsOf = (frame: Buffer) => {
       const parser = mqttPacket.parser({ protocolVersion: 4 });
@@ -235,7 +246,7 @@ describe('the live broker', { timeout: 20_000 }, () => {
       return packets.map((p) => p as mqttPacket.IPublishPacket);
     };
 
-    const viewers = [await rawViewer('raw-1'), await rawViewer('raw-2')];
+    const viewers = [await rawViewer(), await rawViewer()];
     const scorekeeper = await publisher(url, keys);
     const updates = ['p'.repeat(200), 'short', 'q'.repeat(4000)];
     for (const update of updates)
@@ -252,7 +263,7 @@ describe('the live broker', { timeout: 20_000 }, () => {
     expect(viewers[1]!.frames).toEqual(viewers[0]!.frames);
 
     // One who comes later is handed the state kept, marked as kept.
-    const late = await rawViewer('raw-3');
+    const late = await rawViewer();
     await until(() => late.frames.length === 1);
     expect(packetsOf(late.frames[0]!)).toEqual([
       expect.objectContaining({ topic: state, qos: 0, retain: true }),
@@ -268,21 +279,7 @@ describe('the live broker', { timeout: 20_000 }, () => {
     const spectator = await watch(await connect(url), status);
     /** A raw MQTT session with a keepalive of 1 s, which pings only when told to. */
     const session = async (options: object) => {
-      const raw = new WebSocket(url, 'mqtt');
-      const frames: Buffer[] = [];
-      raw.on('message', (data: Buffer) => frames.push(data));
-      await new Promise((resolve) => raw.once('open', resolve));
-      const send = (packet: object) => raw.send(mqttPacket.generate(packet as mqttPacket.Packet));
-      send({
-        cmd: 'connect',
-        protocolId: 'MQTT',
-        protocolVersion: 4,
-        clean: true,
-        keepalive: 1,
-        clientId: `raw_${randomBytes(4).toString('hex')}`,
-        ...options,
-      });
-      await until(() => frames.length === 1); // CONNACK
+      const { raw, send } = await rawSession(url, { keepalive: 1, ...options });
       const closedAt = new Promise<number>((resolve) =>
         raw.once('close', () => resolve(Date.now())),
       );
