@@ -16,7 +16,7 @@ const TAPS = 30;
 const TAP_GAP_MS = 400;
 const VIEWERS = Number(process.env.BENCH_LATENCY_VIEWERS ?? 1000);
 const BUDGET_MS = 150;
-/** Where the figure should be: one frame after the change, with 1,000 viewers served first. */
+/** The p95 aimed at, printed beside the budget. */
 const GOAL_MS = 30;
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
