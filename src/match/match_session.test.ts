@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ConfigOrigin, MatchSession, isWorthKeeping } from './match_session.js';
 import type { MatchConfig } from './match_config.js';
+import { SHORT_MATCH } from './session_fixture.js';
 import type { TickScheduler } from './match_countdown.js';
 import { AnnouncementKind, type MatchSnapshot } from './match_snapshot.js';
 import { parseSavedSnapshot, serializeSnapshot } from './saved_snapshot.js';
@@ -42,25 +43,7 @@ class FakeTime {
   }
 }
 
-const VOLLEY: MatchConfig = {
-  pointsToWin: 21,
-  winByTwo: true,
-  setsToWin: 2,
-  teamAColor: 0xff03a9f4,
-  teamBColor: 0xffff5252,
-  vibration: true,
-  speakScore: false,
-  teamAName: 'Time A',
-  teamBName: 'Time B',
-  cocaEnabled: false,
-  cocaGameType: 'volei',
-  cocaThemeStyle: 'fogo',
-  cocaTimerMinutes: 5,
-  cocaTitle: '',
-  swapEachSet: false,
-  timeoutsPerSet: 0,
-  timeoutSeconds: 30,
-};
+const VOLLEY: MatchConfig = { ...SHORT_MATCH, pointsToWin: 21, winByTwo: true, vibration: true };
 
 const FOOTBALL: MatchConfig = { ...VOLLEY, cocaEnabled: true, cocaGameType: 'futebol' };
 

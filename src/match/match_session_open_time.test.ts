@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MatchSession } from './match_session.js';
 import type { MatchConfig } from './match_config.js';
+import { SHORT_MATCH } from './session_fixture.js';
 import type { TickScheduler } from './match_countdown.js';
 import { onlyTimeMoved, type MatchSnapshot } from './match_snapshot.js';
 import {
@@ -13,25 +14,7 @@ import {
 const MIN = 60_000;
 const HOUR = 60 * MIN;
 
-const VOLLEY: MatchConfig = {
-  pointsToWin: 2,
-  winByTwo: false,
-  setsToWin: 2,
-  teamAColor: 0xff03a9f4,
-  teamBColor: 0xffff5252,
-  vibration: false,
-  speakScore: false,
-  teamAName: 'Tubarões',
-  teamBName: 'Leões',
-  cocaEnabled: false,
-  cocaGameType: 'volei',
-  cocaThemeStyle: 'fogo',
-  cocaTimerMinutes: 5,
-  cocaTitle: '',
-  swapEachSet: false,
-  timeoutsPerSet: 0,
-  timeoutSeconds: 30,
-};
+const VOLLEY: MatchConfig = { ...SHORT_MATCH, teamAName: 'Tubarões', teamBName: 'Leões' };
 
 const FOOTBALL: MatchConfig = { ...VOLLEY, cocaEnabled: true, cocaGameType: 'futebol' };
 

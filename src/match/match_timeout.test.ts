@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import { MatchSession } from './match_session.js';
 import type { MatchConfig } from './match_config.js';
+import { SHORT_MATCH } from './session_fixture.js';
 import type { MatchSnapshot } from './match_snapshot.js';
 import { parseSavedSnapshot, serializeSnapshot } from './saved_snapshot.js';
 import { parseStateBody, stateBody } from '../live/protocol/live_message.js';
@@ -12,25 +13,7 @@ import { timeoutEnd } from '../live/spectator/live_watch.js';
 import { MatchOutcome, entryFromSnapshot, parseHistoryEntry } from '../history/history_entry.js';
 
 const T0 = 1_700_000_000_000;
-const CONFIG: MatchConfig = {
-  pointsToWin: 2,
-  winByTwo: false,
-  setsToWin: 2,
-  teamAColor: 0xff03a9f4,
-  teamBColor: 0xffff5252,
-  vibration: false,
-  speakScore: false,
-  teamAName: 'Time A',
-  teamBName: 'Time B',
-  cocaEnabled: false,
-  cocaGameType: 'volei',
-  cocaThemeStyle: 'fogo',
-  cocaTimerMinutes: 5,
-  cocaTitle: '',
-  swapEachSet: false,
-  timeoutsPerSet: 2,
-  timeoutSeconds: 30,
-};
+const CONFIG: MatchConfig = { ...SHORT_MATCH, timeoutsPerSet: 2 };
 
 function newSession(config = CONFIG) {
   let wall = T0;
