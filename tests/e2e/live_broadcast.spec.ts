@@ -64,11 +64,7 @@ test("a spectator's halves follow the change of ends, with the serve and the set
   secondPage,
 }) => {
   await seedSettings(page, { pointsToWin: ['int', 2], winByTwo: ['bool', false] });
-  await page.bringToFront();
-  await openBoard(page);
-  const link = await startBroadcast(page);
-  await closeSheet(page);
-  await secondPage.goto(link);
+  await broadcastTo(page, secondPage);
   await page.bringToFront();
   const view = spectator(secondPage);
   const root = secondPage.locator('spectator-page');
@@ -107,11 +103,7 @@ test('a spectator sees the first serve chosen at the toss, and taken back', asyn
   page,
   secondPage,
 }) => {
-  await page.bringToFront();
-  await openBoard(page);
-  const link = await startBroadcast(page);
-  await closeSheet(page);
-  await secondPage.goto(link);
+  await broadcastTo(page, secondPage);
   await page.bringToFront();
   const view = spectator(secondPage);
   const root = secondPage.locator('spectator-page');
@@ -138,11 +130,7 @@ test('the broadcast goes on under the same link after a reload and a new match',
   page,
   secondPage,
 }) => {
-  await page.bringToFront();
-  await openBoard(page);
-  const link = await startBroadcast(page);
-  await closeSheet(page);
-  await secondPage.goto(link);
+  const link = await broadcastTo(page, secondPage);
   // Touches reach the page in front: the scorekeeper's phone is the one in hand.
   await page.bringToFront();
   const view = spectator(secondPage);
@@ -177,11 +165,7 @@ test('the matches decided under the link are shown after them, through a reload'
     setsToWin: ['int', 1],
     winByTwo: ['bool', false],
   });
-  await page.bringToFront();
-  await openBoard(page);
-  const link = await startBroadcast(page);
-  await closeSheet(page);
-  await secondPage.goto(link);
+  await broadcastTo(page, secondPage);
   await page.bringToFront();
   const view = spectator(secondPage);
   const b = board(page);
@@ -291,11 +275,7 @@ test("the scorekeeper's connection cut and back: the spectator is current again"
   secondPage,
 }) => {
   const wire = await relay(page, { feedOnPage: false });
-  await page.bringToFront();
-  await openBoard(page);
-  const link = await startBroadcast(page);
-  await closeSheet(page);
-  await secondPage.goto(link);
+  await broadcastTo(page, secondPage);
   // Touches reach the page in front: the scorekeeper's phone is the one in hand.
   await page.bringToFront();
   const view = spectator(secondPage);
@@ -353,11 +333,7 @@ test("a football match's countdown runs on the spectator's page as on the board"
     cocaThemeStyle: ['string', 'eletrico'],
     cocaTimerMinutes: ['int', 10],
   });
-  await page.bringToFront();
-  await openBoard(page);
-  const link = await startBroadcast(page);
-  await closeSheet(page);
-  await secondPage.goto(link);
+  await broadcastTo(page, secondPage);
   await page.bringToFront();
   const view = spectator(secondPage);
   await expect(view.clock).toHaveText('10:00');
@@ -388,11 +364,7 @@ test.describe('switching the broadcast off', () => {
     page,
     secondPage,
   }) => {
-    await page.bringToFront();
-    await openBoard(page);
-    const link = await startBroadcast(page);
-    await closeSheet(page);
-    await secondPage.goto(link);
+    const link = await broadcastTo(page, secondPage);
     await page.bringToFront();
     const view = spectator(secondPage);
     const b = board(page);
@@ -618,6 +590,19 @@ test.describe('a broadcast kept with a match the app was closed in', () => {
 });
 
 /** The board's button while broadcasting: "AO VIVO", and whether the connection is up. */
+/**
+ * Opens the board on `page`, turns its broadcast on through the sheet, and opens the link on
+ * `watcher`; resolves to the link.
+ */
+async function broadcastTo(page: Page, watcher: Page): Promise<string> {
+  await page.bringToFront();
+  await openBoard(page);
+  const link = await startBroadcast(page);
+  await closeSheet(page);
+  await watcher.goto(link);
+  return link;
+}
+
 function pill(page: Page) {
   const root = page.locator('live-button');
   return {
@@ -811,11 +796,7 @@ test("the deciding set's own points show on the spectator's page while it is pla
     decidingSetEnabled: ['bool', true],
     decidingSetPoints: ['int', 3],
   });
-  await page.bringToFront();
-  await openBoard(page);
-  const link = await startBroadcast(page);
-  await closeSheet(page);
-  await secondPage.goto(link);
+  await broadcastTo(page, secondPage);
   await page.bringToFront();
   const view = spectator(secondPage);
   await expect(view.title).toHaveText('SET: 2 pontos');
@@ -839,11 +820,7 @@ test("a timeout shows on the spectator's page with its side and countdown, and g
   secondPage,
 }) => {
   await seedSettings(page, { timeoutsPerSet: ['int', 1], teamBName: ['string', 'Leões'] });
-  await page.bringToFront();
-  await openBoard(page);
-  const link = await startBroadcast(page);
-  await closeSheet(page);
-  await secondPage.goto(link);
+  await broadcastTo(page, secondPage);
   await page.bringToFront();
   const root = secondPage.locator('spectator-page');
   const band = root.getByRole('group', { name: 'Tempo: Leões' });
